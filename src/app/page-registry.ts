@@ -1,0 +1,17 @@
+import { PageId, PageLoader } from '../core/platform/page-id';
+
+/** Every screen, loaded on first use: no screen imports another, and the first load stays small. */
+export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
+  LandingPage: () => import('../pages/information/landing/landing.page').then((m) => m.LandingPage),
+  HomePage: () => import('../pages/requester/home/home.page').then((m) => m.HomePage),
+  LoginPage: () => import('../pages/requester/login/login.page').then((m) => m.LoginPage),
+  FrequencyInformationPage: () =>
+    import('../pages/technical-data/frequency-information/frequency-information.page').then((m) => m.FrequencyInformationPage),
+  ConfirmInformationPage: () => import('./confirm-information/confirm-information.page').then((m) => m.ConfirmInformationPage),
+  SearchRequestPage: () => import('../pages/search-order/search-request/search-request.page').then((m) => m.SearchRequestPage),
+  ResultsPage: () => import('../pages/search-order/results/results.page').then((m) => m.ResultsPage),
+  ThankYouPage: () => import('../pages/search-order/thank-you/thank-you.page').then((m) => m.ThankYouPage),
+  FeesPage: () => import('../pages/information/fees/fees.page').then((m) => m.FeesPage),
+  HelpPage: () => import('../pages/information/help/help.page').then((m) => m.HelpPage),
+  AboutPage: () => import('../pages/information/about/about.page').then((m) => m.AboutPage),
+};

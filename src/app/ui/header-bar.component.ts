@@ -1,0 +1,70 @@
+import { Component, ElementRef, afterNextRender, effect, inject, input, signal } from '@angular/core';
+import { IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
+import { Navigation } from '../../core/platform/navigation';
+
+/**
+ * The bar at the top of every screen of the request road: the product logo, the back control while a
+ * screen lies below this one, and the side menu button. Placed inside the screen's `ion-header`.
+ */
+@Component({
+  selector: 'app-header-bar',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonMenuButton],
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        @if (canGoBack()) {
+          <ion-button class="header-back" aria-label="Back" (click)="goBack()">
+            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+          </ion-button>
+        }
+      </ion-buttons>
+      <ion-title>
+        <img class="header-logo" src="assets/svg/rorevori_long-white-orange.svg" alt="Tessra Go" />
+      </ion-title>
+      @if (showMenu()) {
+        <ion-buttons slot="end">
+          <ion-menu-button menu="menu1" aria-label="Menu"></ion-menu-button>
+        </ion-buttons>
+      }
+    </ion-toolbar>
+  `,
+  styles: `
+    :host { display: block; }
+    .header-logo { height: 26px; vertical-align: middle; }
+  `,
+})
+export class HeaderBarComponent {
+  private readonly navigation = inject(Navigation);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** Help, fees and about have no menu button. */
+  readonly showMenu = input(true);
+  protected readonly canGoBack = signal(false);
+
+  constructor() {
+    addIcons({ arrowBack });
+    let rendered = false;
+    afterNextRender(() => {
+      rendered = true;
+      void this.refresh();
+    });
+    effect(() => {
+      this.navigation.changes();
+      if (rendered) void this.refresh();
+    });
+  }
+
+  protected goBack(): void {
+    this.audio.play('clickSound');
+    void this.navigation.pop();
+  }
+
+  private async refresh(): Promise<void> {
+    const page = this.host.closest('.ion-page');
+    this.canGoBack.set(await this.navigation.hasScreenBelow(page).catch(() => false));
+  }
+}

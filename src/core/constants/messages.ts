@@ -1,0 +1,26 @@
+/** Every user-facing error and warning text. */
+export const Messages = {
+  UnexpectedError: 'An unexpected error occurred. Please try again. Contact Orvan if the problem persists.',
+  RequestTimeout:
+    'Your request is taking longer than expected and has been terminated. Please try again, and contact Orvan if this issue continues.',
+  OfflineError: '* Offline. * An Internet connection is required. Please check your settings and try again.',
+  UnhandledError: 'An error has occurred. Please contact Orvan for assistance. We have captured the error report.',
+  InvalidEmail: 'Please enter a valid e-mail address.',
+  MissingEmail: 'An e-mail address is required to proceed.',
+  MissingEmailOrUsername: 'A username or e-mail is required to proceed.',
+  MissingPassword: 'Please enter your password.',
+  MissingPaymentMethod: 'Please select payment method.',
+  InvalidFrnFormat:
+    'Invalid FRN. Enter valid FRN or contact Orvan. FRNs must consist of digits only, and cannot be longer than 10 digits.',
+  InvalidCallSign: 'Call sign could not be found. Please enter a valid call sign.',
+  InvalidLocation: 'Please select a valid location before proceeding.',
+  InvalidCredentials: 'Invalid Tessra User ID and/or Password. Please try again.',
+  InvalidCode: 'The code you entered is invalid. Please try again.',
+  NoFrequenciesSelected: 'Please select at least one frequency line before proceeding.',
+  SessionExpired: 'Your session has expired. Please log back in to continue using Tessra Go.',
+  DataLossWarning: 'All work up to this point will be lost. Continue?',
+  SearchFailed:
+    'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
+  VhfExclusiveSearchFailed:
+    'Contour analysis failed for VHF Exclusives. Search may be re-run for Shared, or please contact Orvan: {orvanPhoneNumber} or {orvanEmailAddress}',
+} as const;

@@ -1,0 +1,320 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../constants/constants';
+import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
+import { EventBus } from '../events/event-bus';
+import { ConnectionService } from '../session/connection.service';
+import { SessionResult, TokenRecord, tokenRecordFrom } from '../session/session-records';
+import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
+import { StorageService } from '../storage/storage.service';
+import {
+  CANNOT_REFRESH_MESSAGE,
+  DeviceOfflineError,
+  HttpStatusError,
+  RequestTimeoutError,
+} from './facade-errors';
+import { HttpTransport } from './http-transport';
+
+export interface RequestFlags {
+  /** On an HTTP 401, refresh the tokens and repeat the request. */
+  retryOn401?: boolean;
+  /** Raise "showSpinner" when no answer has come 1000 ms after the request took the hold. */
+  withSpinner?: boolean;
+  /** Neither wait for nor take the one-request hold. */
+  skipHold?: boolean;
+  /** No response time-out. */
+  withoutTimeout?: boolean;
+}
+
+type Flags = Required<RequestFlags>;
+
+const HOLD_LOOK_MS = 100;
+const INDICATOR_DELAY_MS = 1000;
+const DEFAULT_TIMEOUT_MS = 30000;
+const CREATE_APPLICATION = 'Create601Application';
+const LOG_MESSAGE = 'LogUiMessage';
+/** A service that answers 401 to every repeat must not keep the client refreshing for ever. */
+const MAX_TOKEN_RECOVERIES = 3;
+
+/** Status polling and fire-and-forget search requests: no indicator and no time-out. */
+const BACKGROUND: RequestFlags = { retryOn401: true, withSpinner: false, withoutTimeout: true };
+
+export interface FrequencyPricingRequest {
+  masterId: unknown;
+  numberOfExclusive: number;
+  numberOfShared: number;
+  userNameOrEmail: unknown;
+  numberOfReruns: number;
+  isTrunked: boolean;
+  isMobile: boolean;
+  isNewApp: boolean;
+}
+
+interface Indicator {
+  hide(): void;
+}
+
+/**
+ * The only client of the facade service. Lets one ordinary request be in flight at a time, shows the
+ * loading indicator only for slow requests, applies the time-out, reports offline, time-out and expired
+ * sessions as app-wide events, and refreshes expired tokens once for the operations that allow it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FacadeService {
+  private readonly transport = inject(HttpTransport);
+  private readonly connection = inject(ConnectionService);
+  private readonly events = inject(EventBus);
+  private readonly storage = inject(StorageService);
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly baseUrl = facadeServiceUrl(inject(APP_SETTINGS));
+
+  private ongoingRequest = false;
+  private headers: Record<string, string> = {};
+
+  constructor() {
+    void this.loadAuthorizationHeaders().catch(() => undefined);
+    this.events.subscribe('userLoggedInOrOut', () => void this.loadAuthorizationHeaders().catch(() => undefined));
+  }
+
+  /** Sends one operation and completes with its decoded result (any JSON value, or null). */
+  async httpPostRequest<T = unknown>(operation: string, body?: unknown, flags: RequestFlags = {}): Promise<T | null> {
+    return this.request<T>(operation, body, { retryOn401: false, withSpinner: true, skipHold: false, withoutTimeout: false, ...flags }, 0);
+  }
+
+  /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
+  async refreshTokens(skipHold = false): Promise<SessionResult | null> {
+    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    if (!token?.refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
+    return this.httpPostRequest<SessionResult>('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
+  }
+
+  /** Stores the refreshed session and reloads the headers; with no result it does nothing. */
+  async updateTokens(result: SessionResult | null | undefined): Promise<void> {
+    if (!result) return;
+    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
+    await this.loadAuthorizationHeaders();
+  }
+
+  /** Follows the stored token record; without one only the access token header goes. */
+  async loadAuthorizationHeaders(): Promise<void> {
+    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    const headers = { ...this.headers };
+    if (token) {
+      headers['AccessToken'] = token.accessToken ?? '';
+      headers['CsrfToken'] = token.csrfToken ?? '';
+      headers['SessionId'] = token.sessionId ?? '';
+    } else {
+      delete headers['AccessToken'];
+    }
+    this.headers = headers;
+  }
+
+  /** The request time-out in milliseconds: the operator's value, or 30000 when it is absent or unusable. */
+  getTimeout(): number {
+    const value = Number(this.dynamicConstants.get(Constants.DynamicConstants.RequestTimeout));
+    return Number.isFinite(value) && value > 0 ? value : DEFAULT_TIMEOUT_MS;
+  }
+
+  // The operations of the facade service, each the request routine with its body and flags.
+
+  login(username: string, password: string): Promise<unknown> {
+    return this.httpPostRequest('LoginToTessra', { username, password });
+  }
+
+  validateAccessCode(email: string, code: string): Promise<unknown> {
+    return this.httpPostRequest('ValidateCode', { email, code });
+  }
+
+  /** An absent phone number is left out of the body. */
+  sendContactInformation(email: string, phoneNumber?: string): Promise<unknown> {
+    return this.httpPostRequest('GenerateCode', { email, phoneNumber });
+  }
+
+  getApplicationConstants(): Promise<unknown> {
+    return this.httpPostRequest('GetApplicationConstants', undefined, { withSpinner: false });
+  }
+
+  logMessage(message: string): Promise<unknown> {
+    return this.httpPostRequest(LOG_MESSAGE, { message }, { withSpinner: false, skipHold: true, withoutTimeout: true });
+  }
+
+  validateFrn(frnNumber: string): Promise<unknown> {
+    return this.httpPostRequest('ValidateFrn', { frnNumber });
+  }
+
+  validateCallSign(callSignNumber: string): Promise<unknown> {
+    return this.httpPostRequest('ValidateCallSign', { callSignNumber });
+  }
+
+  validateAsrAndGetCoordinates(asrNumber: string): Promise<unknown> {
+    return this.httpPostRequest('ValidateAsrAndGetCoordinates', { asrNumber }, { retryOn401: true });
+  }
+
+  submitApplication(request: unknown): Promise<unknown> {
+    return this.httpPostRequest(CREATE_APPLICATION, { request }, { retryOn401: true });
+  }
+
+  checkFilingStatus(masterId: unknown): Promise<unknown> {
+    return this.httpPostRequest('CheckFilingStatus', { masterId }, BACKGROUND);
+  }
+
+  saveSearchToTessraDashboard(email: unknown, masterId: unknown): Promise<unknown> {
+    return this.httpPostRequest('SaveAndStartNewSearch', { email, masterId }, BACKGROUND);
+  }
+
+  terminateSearch(email: unknown, masterId: unknown, logId: unknown, purposeCode: unknown): Promise<unknown> {
+    return this.httpPostRequest('TerminateSearch', { email, masterId, logId, purposeCode }, BACKGROUND);
+  }
+
+  cancelSearch(email: unknown, masterId: unknown, logId: unknown, purposeCode: unknown): Promise<unknown> {
+    return this.httpPostRequest('CancelSearch', { email, masterId, logId, purposeCode }, { retryOn401: true });
+  }
+
+  getFilingResultTimestamps(masterId: unknown): Promise<unknown> {
+    return this.httpPostRequest('GetSearchTimeStamp', { masterId }, { retryOn401: true });
+  }
+
+  getFrequencyPairResults(masterId: unknown): Promise<unknown> {
+    return this.httpPostRequest('GetFrequencyPair', { masterId }, { retryOn401: true });
+  }
+
+  getFrequencyPricing(pricing: FrequencyPricingRequest): Promise<unknown> {
+    const jsonRequestFrequencyAmount = {
+      MasterId: pricing.masterId,
+      NumberOfExclusive: pricing.numberOfExclusive,
+      NumberOfShared: pricing.numberOfShared,
+      UserNameOrEmail: pricing.userNameOrEmail,
+      NumberOfReruns: pricing.numberOfReruns,
+      IsTrunked: pricing.isTrunked,
+      IsMobile: pricing.isMobile,
+      IsNewApp: pricing.isNewApp,
+    };
+    return this.httpPostRequest('GetFrequencyTotalAmount', { jsonRequestFrequencyAmount }, { retryOn401: true });
+  }
+
+  getPaymentOptions(): Promise<unknown> {
+    return this.httpPostRequest('GetPaymentOptions', undefined, { retryOn401: true });
+  }
+
+  licenseNow(jsonResponseFrequencyPairList: unknown): Promise<unknown> {
+    return this.httpPostRequest('LicenseNow', { jsonResponseFrequencyPairList }, { retryOn401: true });
+  }
+
+  private async request<T>(operation: string, body: unknown, flags: Flags, recoveries: number): Promise<T | null> {
+    if (!(await this.connection.isOnline())) {
+      if (operation === LOG_MESSAGE) return null;
+      this.events.publish('deviceIsOffline');
+      throw new DeviceOfflineError();
+    }
+    if (!flags.skipHold) await this.takeHold();
+    const indicator = this.startIndicator(flags.withSpinner);
+    let envelope: unknown;
+    try {
+      envelope = await this.send(operation, body, flags.withoutTimeout);
+    } catch (error) {
+      return this.fail<T>(operation, body, flags, indicator, error, recoveries);
+    }
+    if (operation === CREATE_APPLICATION) this.logQuietly('Directly after response is received' + JSON.stringify(envelope));
+    if (!flags.skipHold) this.releaseHold();
+    indicator.hide();
+    if (operation === CREATE_APPLICATION) this.logQuietly('After hide spinner: ' + JSON.stringify(envelope));
+    return decodeResult<T>(operation, envelope);
+  }
+
+  private async fail<T>(operation: string, body: unknown, flags: Flags, indicator: Indicator, error: unknown, recoveries: number): Promise<T | null> {
+    if (error instanceof HttpStatusError && error.status === 401 && flags.retryOn401 && recoveries < MAX_TOKEN_RECOVERIES) {
+      return this.recoverTokens<T>(operation, body, flags, indicator, error, recoveries);
+    }
+    this.finish(flags, indicator);
+    if (error instanceof RequestTimeoutError) this.events.publish('timeoutError');
+    throw error;
+  }
+
+  private async recoverTokens<T>(operation: string, body: unknown, flags: Flags, indicator: Indicator, firstError: HttpStatusError, recoveries: number): Promise<T | null> {
+    let refreshed: SessionResult | null;
+    try {
+      refreshed = await this.refreshTokens(true);
+      if (!refreshed) throw new Error('RefreshToken answered without a result.');
+    } catch (refreshError) {
+      this.finish(flags, indicator);
+      throw refreshError;
+    }
+    if (!refreshed.RefreshToken || !refreshed.AccessToken) {
+      this.finish(flags, indicator);
+      this.events.publish('refreshTokenExpired');
+      throw firstError;
+    }
+    try {
+      await this.updateTokens(refreshed);
+      indicator.hide();
+      const repeatFlags: Flags = { retryOn401: flags.retryOn401, withSpinner: true, skipHold: true, withoutTimeout: false };
+      return await this.request<T>(operation, body, repeatFlags, recoveries + 1);
+    } finally {
+      this.finish(flags, indicator);
+    }
+  }
+
+  /** Every way out of a request frees the hold it took and settles its indicator. */
+  private finish(flags: Flags, indicator: Indicator): void {
+    if (!flags.skipHold) this.releaseHold();
+    indicator.hide();
+  }
+
+  private send(operation: string, body: unknown, withoutTimeout: boolean): Promise<unknown> {
+    return this.transport.post({
+      operation,
+      url: `${this.baseUrl}/${operation}`,
+      headers: { ...this.headers },
+      body: body === undefined ? undefined : JSON.stringify(body),
+      timeoutMs: withoutTimeout ? undefined : this.getTimeout(),
+    });
+  }
+
+  /** Waits for the hold by looking every 100 ms, the first look 100 ms after the call. Waiters are not queued. */
+  private takeHold(): Promise<void> {
+    return new Promise((resolve) => {
+      const look = (): void => {
+        if (this.ongoingRequest) {
+          setTimeout(look, HOLD_LOOK_MS);
+          return;
+        }
+        this.ongoingRequest = true;
+        resolve();
+      };
+      setTimeout(look, HOLD_LOOK_MS);
+    });
+  }
+
+  private releaseHold(): void {
+    this.ongoingRequest = false;
+  }
+
+  private startIndicator(withSpinner: boolean): Indicator {
+    if (!withSpinner) return { hide: () => undefined };
+    let state: 'pending' | 'shown' | 'done' = 'pending';
+    const timer = setTimeout(() => {
+      state = 'shown';
+      this.events.publish('showSpinner');
+    }, INDICATOR_DELAY_MS);
+    return {
+      hide: () => {
+        if (state === 'shown') this.events.publish('hideSpinner');
+        else if (state === 'pending') clearTimeout(timer);
+        state = 'done';
+      },
+    };
+  }
+
+  /** The two diagnostics around an application submission are sent beside it and never waited for. */
+  private logQuietly(message: string): void {
+    this.logMessage(message).catch(() => undefined);
+  }
+}
+
+/** The result is the JSON text of the member named after the operation; without one, or empty, it is null. */
+export function decodeResult<T>(operation: string, envelope: unknown): T | null {
+  if (envelope === null || typeof envelope !== 'object') return null;
+  const member = (envelope as Record<string, unknown>)[`${operation}Result`];
+  if (member === undefined || member === null || member === '') return null;
+  if (typeof member !== 'string') return member as T;
+  return JSON.parse(member) as T;
+}

@@ -1,0 +1,53 @@
+import DOMPurify from 'dompurify';
+
+const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
+const ALLOWED_ATTR = ['href', 'class', 'style', 'target', 'rel'];
+const SAFE_URL = /^(?:https?:|mailto:|tel:)/i;
+const SAFE_STYLE = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;
+
+let purifier: ReturnType<typeof DOMPurify> | undefined;
+
+function configuredPurifier(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier;
+  purifier = DOMPurify(window);
+  purifier.addHook('uponSanitizeAttribute', (_node, data) => {
+    // Operator texts centre headings; nothing else of inline style is needed, and it is a way in for tricks.
+    if (data.attrName === 'style' && !SAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
+  });
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    const href = node.getAttribute('href');
+    if (node.tagName === 'A' && href && /^https?:/i.test(href)) {
+      // A web link must not replace the app in its own web view.
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return purifier;
+}
+
+/**
+ * Operator texts and alert messages from the service are rich text. Keeps headings, paragraphs, lists,
+ * line breaks, emphasis and http(s), mailto and tel links; drops scripts, event handlers and every other URL.
+ */
+export function sanitizeRichText(html: string | null | undefined): string {
+  if (!html) return '';
+  return configuredPurifier().sanitize(html, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: SAFE_URL,
+    ALLOW_DATA_ATTR: false,
+  });
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** Plain text made safe for an HTML text or attribute context. */
+export function escapeHtml(text: string | number | null | undefined): string {
+  return String(text ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
+}
+
+/** A dial link for a number made only of digits (a leading "+" allowed); anything else stays plain text. */
+export function phoneLinkHtml(phoneNumber: string | null | undefined, visibleText: string): string {
+  if (phoneNumber && /^\+?\d+$/.test(phoneNumber)) return `<a href="tel:${phoneNumber}">${escapeHtml(visibleText)}</a>`;
+  return escapeHtml(visibleText || phoneNumber);
+}

@@ -1,0 +1,13 @@
+export class PhoneNumberFormatter {
+  /**
+   * The support number in the app's dashed form: ten digits d1…d10 become "1-d1d2d3-d4d5d6-d7…d10"; an
+   * eleven-character number loses its first (country) character first. Characters are not examined.
+   * An absent number gives the empty text.
+   */
+  static formatPhoneNumber(phoneNumber: string | null | undefined): string {
+    if (!phoneNumber) return '';
+    let characters = [...phoneNumber];
+    if (characters.length === 11) characters = characters.slice(1);
+    return '1-' + characters.map((character, index) => (index === 3 || index === 6 ? '-' : '') + character).join('');
+  }
+}

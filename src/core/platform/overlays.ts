@@ -1,0 +1,64 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController, MenuController } from '@ionic/angular';
+import { escapeHtml, sanitizeRichText } from '../html/rich-text';
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header: string;
+  /** Plain text; shown as written. */
+  message?: string;
+  /** Rich text; cleaned before it is shown. */
+  html?: string;
+  buttons: AlertButton[];
+}
+
+export interface LoadingIndicator {
+  dismiss(): Promise<unknown>;
+}
+
+@Injectable({ providedIn: 'root' })
+export class IonicOverlays {
+  private readonly alerts = inject(AlertController);
+  private readonly loadings = inject(LoadingController);
+  private readonly menus = inject(MenuController);
+
+  async showAlert(options: AlertOptions): Promise<void> {
+    const message = options.html !== undefined ? sanitizeRichText(options.html) : escapeHtml(options.message);
+    const alert = await this.alerts.create({
+      header: options.header,
+      message,
+      buttons: options.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+
+  async showLoading(durationMs: number): Promise<LoadingIndicator> {
+    const loading = await this.loadings.create({ spinner: 'crescent', duration: durationMs });
+    await loading.present();
+    return loading;
+  }
+
+  async closeMenu(): Promise<void> {
+    await this.menus.close('menu1');
+  }
+
+  async setMenuSwipe(enabled: boolean): Promise<void> {
+    await this.menus.swipeGesture(enabled, 'menu1');
+  }
+}
+
+/** Alerts, loading indicators and the side menu, as screens and the shell use them. */
+@Injectable({ providedIn: 'root', useExisting: IonicOverlays })
+export abstract class Overlays {
+  /** Completes once the alert is on screen. */
+  abstract showAlert(options: AlertOptions): Promise<void>;
+  abstract showLoading(durationMs: number): Promise<LoadingIndicator>;
+  abstract closeMenu(): Promise<void>;
+  abstract setMenuSwipe(enabled: boolean): Promise<void>;
+}

@@ -1,0 +1,60 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../constants/constants';
+import { KeyGroups } from '../constants/key-groups';
+import { EventBus } from '../events/event-bus';
+import { DeviceOfflineError, HttpStatusError, NetworkError, RequestTimeoutError, UnreadableResponseError } from '../facade/facade-errors';
+import { FacadeService } from '../facade/facade.service';
+import { StorageService } from '../storage/storage.service';
+import { TokenRecord } from './session-records';
+
+/** The session state: whether a user is identified, the token check at start-up, and logout. */
+@Injectable({ providedIn: 'root' })
+export class Authentication {
+  private readonly storage = inject(StorageService);
+  private readonly facade = inject(FacadeService);
+  private readonly events = inject(EventBus);
+
+  /** True exactly when the record exists and both of its tokens are non-empty. */
+  static tokenObjectExists(record: Partial<TokenRecord> | null | undefined): boolean {
+    return !!record && !!record.accessToken && !!record.refreshToken;
+  }
+
+  async isLoggedIn(): Promise<boolean> {
+    return Authentication.tokenObjectExists(await this.storage.get<TokenRecord>(Constants.StorageKeys.Token));
+  }
+
+  /**
+   * Refreshes a stored session once at start-up. An answer without both tokens, or a refusal, ends the
+   * session ("refreshTokenExpired"). A refresh that never reached the service (offline, time-out, no or an
+   * unreadable answer, a server fault) says nothing about the tokens, so the session is kept: ending it
+   * would also throw away the application in progress. Never fails.
+   */
+  async validateTokensIfLoggedIn(): Promise<void> {
+    try {
+      if (!(await this.isLoggedIn())) return;
+      const result = await this.facade.refreshTokens(false);
+      if (result?.RefreshToken && result.AccessToken) {
+        await this.facade.updateTokens(result);
+        return;
+      }
+      this.events.publish('refreshTokenExpired');
+    } catch (error) {
+      if (!isTransportFailure(error)) this.events.publish('refreshTokenExpired');
+    }
+  }
+
+  /** Ends the application in progress and the session, then tells everyone. */
+  async logout(): Promise<void> {
+    await this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
+    await this.storage.removeKeyGroup(KeyGroups.UserStateKeyGroup);
+    this.events.publish('userLoggedInOrOut');
+  }
+}
+
+function isTransportFailure(error: unknown): boolean {
+  if (error instanceof HttpStatusError) return error.status >= 500;
+  return (
+    error instanceof DeviceOfflineError || error instanceof RequestTimeoutError || error instanceof NetworkError ||
+    error instanceof UnreadableResponseError
+  );
+}

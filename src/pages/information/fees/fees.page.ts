@@ -1,0 +1,20 @@
+import { Component, inject } from '@angular/core';
+import { IonContent, IonHeader } from '@ionic/angular';
+import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { RichTextPipe } from '../../../core/html/rich-text.pipe';
+
+@Component({
+  selector: 'app-fees-page',
+  imports: [IonHeader, IonContent, HeaderBarComponent, RichTextPipe],
+  template: `
+    <ion-header><app-header-bar [showMenu]="false" /></ion-header>
+    <ion-content class="ion-padding">
+      <div class="fees-text" [innerHTML]="feesPageText | richText"></div>
+    </ion-content>
+  `,
+})
+export class FeesPage {
+  protected readonly feesPageText = inject(DynamicConstants).get(Constants.DynamicConstants.FeesPageText);
+}
