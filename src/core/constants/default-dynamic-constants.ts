@@ -1,3 +1,4 @@
+import { escapeHtml } from '../html/escape-html';
 import { AppSettings } from '../settings/app-settings';
 import { DynamicConstantRow } from './dynamic-constant-row';
 
@@ -7,16 +8,6 @@ import { DynamicConstantRow } from './dynamic-constant-row';
  * their own. Every address inside them comes from the deployment's settings: one build serves any
  * deployment, and a text must never point at another deployment's pages.
  */
-
-/** Settings are trusted, but a stray quote or angle bracket in one must not break the markup around it. */
-function escapeHtml(value: string): string {
-  return value
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
-}
 
 function link(url: string, label: string): string {
   return `<a href="${escapeHtml(url)}">${label}</a>`;

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { escapeHtml } from './escape-html';
 
 const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
 const ALLOWED_ATTR = ['href', 'class', 'style', 'target', 'rel'];
@@ -37,13 +38,6 @@ export function sanitizeRichText(html: string | null | undefined): string {
     ALLOWED_URI_REGEXP: SAFE_URL,
     ALLOW_DATA_ATTR: false,
   });
-}
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-/** Plain text made safe for an HTML text or attribute context. */
-export function escapeHtml(text: string | number | null | undefined): string {
-  return String(text ?? '').replace(/[&<>"']/g, (character) => ESCAPES[character] ?? character);
 }
 
 /** A dial link for a number made only of digits (a leading "+" allowed); anything else stays plain text. */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController, LoadingController, MenuController } from '@ionic/angular';
-import { escapeHtml, sanitizeRichText } from '../html/rich-text';
+import { escapeHtml } from '../html/escape-html';
+import { sanitizeRichText } from '../html/rich-text';
 
 export interface AlertButton {
   text: string;

@@ -1,0 +1,93 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { defaultDynamicConstants } from '../constants/default-dynamic-constants';
+import { DynamicConstantRow } from '../constants/dynamic-constant-row';
+import { DynamicConstants } from './dynamic-constants.service';
+
+describe('DynamicConstants', () => {
+  let fakes: CoreFakes;
+  let constants: DynamicConstants;
+  let defaults: DynamicConstantRow[];
+
+  beforeEach(() => {
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    constants = TestBed.inject(DynamicConstants);
+    defaults = defaultDynamicConstants(fakes.settings);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  const storedList = () => fakes.backends.main.data.get('dynamicConstants') as DynamicConstantRow[] | undefined;
+  const phoneRow = { Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' };
+
+  it('gives null for every code before the start-up load', () => {
+    expect(constants.get('Contact_Phone1')).toBeNull();
+    expect(constants.get('REQUEST_TIMEOUT_MILLISECONDS')).toBeNull();
+  });
+
+  it('on a first start takes the 24 defaults, applies the service values and stores the result in the defaults\' order', async () => {
+    await constants.loadAndUpdateAllConstants([phoneRow]);
+    expect(constants.get('Contact_Phone1')).toBe('8885550142');
+    expect(constants.get('RESULTS_POLLING_INTERVAL_MILLISECONDS')).toBe('10000');
+    expect(storedList()?.map((row) => row.Code)).toEqual(defaults.map((row) => row.Code));
+    expect(storedList()?.find((row) => row.Code === 'Contact_Phone1')?.Description).toBe('8885550142');
+  });
+
+  describe('the merge rule', () => {
+    const withDescription = (code: string, description: string) =>
+      defaults.map((row) => (row.Code === code ? { ...row, Description: description } : row));
+
+    it.each([
+      ['nothing stored', () => undefined, true],
+      ['a list of 23 rows', () => defaults.slice(1), true],
+      ['a 25th row', () => [...defaults, { Type: 'DISPLAY_CONSTANT', Code: 'EXTRA', Description: 'x' }], true],
+      ['24 rows with one code changed', () => defaults.map((row, i) => (i === 7 ? { ...row, Code: 'HELP_TEXT_OLD' } : row)), true],
+      ['not a list', () => ({ Code: 'x' }), true],
+      ['the same codes with other descriptions', () => withDescription('FEE_NOTICE_TEXT', 'Stored fee notice'), false],
+    ])('with %s replaces the stored list by the defaults: %s', async (_case, stored, replaced) => {
+      const value = stored();
+      if (value !== undefined) fakes.backends.main.data.set('dynamicConstants', value);
+      expect(constants.constantsHaveChanged(value ?? null)).toBe(replaced);
+      await constants.loadAndUpdateAllConstants([phoneRow]);
+      expect(constants.get('FEE_NOTICE_TEXT')).toBe(replaced ? defaults[20].Description : 'Stored fee notice');
+      expect(constants.get('Contact_Phone1')).toBe('8885550142');
+      expect(storedList()).toHaveLength(24);
+    });
+  });
+
+  it('ignores a service row with an unknown code and takes over nothing but the description', async () => {
+    await constants.loadAndUpdateAllConstants([
+      { Type: 'DISPLAY_CONSTANT', Code: 'HELP_TEXT_NEW_SCREEN', Description: 'New help' },
+      { Type: 'SOMETHING_ELSE', Code: 'coOp', Description: 'Cooperative funds' },
+    ]);
+    expect(constants.get('HELP_TEXT_NEW_SCREEN')).toBeNull();
+    expect(storedList()).toHaveLength(24);
+    expect(storedList()?.find((row) => row.Code === 'coOp')).toEqual({ Type: 'PAYMENT_OPTION', Code: 'coOp', Description: 'Cooperative funds' });
+  });
+
+  it('stores an empty description, which then reads as absent; "0" and a single space are values', async () => {
+    await constants.loadAndUpdateAllConstants([
+      { Code: 'FEE_NOTICE_TEXT', Description: '' },
+      { Code: 'REQUEST_TIMEOUT_MILLISECONDS', Description: '0' },
+      { Code: 'coOp', Description: ' ' },
+    ]);
+    expect(constants.get('FEE_NOTICE_TEXT')).toBeNull();
+    expect(storedList()?.find((row) => row.Code === 'FEE_NOTICE_TEXT')?.Description).toBe('');
+    expect(constants.get('REQUEST_TIMEOUT_MILLISECONDS')).toBe('0');
+    expect(constants.get('coOp')).toBe(' ');
+  });
+
+  it.each([[[]], [null], [undefined]])('with a service list of %j changes and stores nothing', async (rows) => {
+    await constants.updateAllConstants(rows);
+    expect(storedList()).toBeUndefined();
+  });
+
+  it('begins the next start from what the last one stored', async () => {
+    await constants.loadAndUpdateAllConstants([phoneRow]);
+    const next = TestBed.runInInjectionContext(() => new DynamicConstants());
+    await next.loadDynamicConstants();
+    expect(next.get('Contact_Phone1')).toBe('8885550142');
+  });
+});

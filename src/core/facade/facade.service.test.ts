@@ -1,0 +1,328 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
+import { AppEvent, EventBus } from '../events/event-bus';
+import { StorageService } from '../storage/storage.service';
+import { HttpStatusError, RequestTimeoutError } from './facade-errors';
+import { FacadeService } from './facade.service';
+
+const ALL_EVENTS: AppEvent[] = ['showSpinner', 'hideSpinner', 'deviceIsOffline', 'timeoutError', 'refreshTokenExpired', 'userLoggedInOrOut', 'unhandledException'];
+const TOKEN = { accessToken: 'access-1', refreshToken: 'refresh-1', sessionId: 'session-1', csrfToken: 'csrf-1' };
+const REFRESHED = { AccessToken: 'access-2', RefreshToken: 'refresh-2', SessionId: 'session-1', CsrfToken: 'csrf-2' };
+
+describe('FacadeService', () => {
+  let fakes: CoreFakes;
+  let facade: FacadeService;
+  let storage: StorageService;
+  let events: AppEvent[];
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    storage = TestBed.inject(StorageService);
+    events = [];
+    const bus = TestBed.inject(EventBus);
+    for (const event of ALL_EVENTS) bus.subscribe(event, () => events.push(event));
+    facade = TestBed.inject(FacadeService);
+    await settle();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  async function storeSession(): Promise<void> {
+    await storage.set('token', TOKEN);
+    await facade.loadAuthorizationHeaders();
+  }
+
+  describe('while the device is offline', () => {
+    beforeEach(() => (fakes.network.online = false));
+
+    it('completes "LogUiMessage" with no result, sends nothing and raises nothing', async () => {
+      await expect(facade.logMessage('hello')).resolves.toBeNull();
+      expect(fakes.transport.requests).toEqual([]);
+      expect(events).toEqual([]);
+    });
+
+    it('fails any other operation at once with "Device offline." and raises "deviceIsOffline" once, leaving the hold free', async () => {
+      await expect(facade.validateFrn('1234567890')).rejects.toThrow('Device offline.');
+      expect(events).toEqual(['deviceIsOffline']);
+      fakes.network.online = true;
+      fakes.transport.answer('ValidateCallSign', { SuccessFlag: true });
+      const next = facade.validateCallSign('WQAB123');
+      await settle(100);
+      expect(fakes.transport.sent('ValidateCallSign')).toHaveLength(1);
+      await expect(next).resolves.toEqual({ SuccessFlag: true });
+    });
+
+    it('trusts the bridge network type over the engine flag on a device', async () => {
+      fakes.network.online = true;
+      fakes.network.type = 'none';
+      await expect(facade.validateFrn('1')).rejects.toThrow('Device offline.');
+    });
+  });
+
+  describe('the one-request hold', () => {
+    it('sends a held request no earlier than 100 ms after it was issued', async () => {
+      void facade.validateFrn('1234567890');
+      await settle(99);
+      expect(fakes.transport.requests).toHaveLength(0);
+      await settle(1);
+      expect(fakes.transport.requests).toHaveLength(1);
+    });
+
+    it('sends the second of two held requests only after the first has completed', async () => {
+      const first = facade.validateFrn('1');
+      const second = facade.validateCallSign('WQAB123');
+      await settle(1000);
+      expect(fakes.transport.open().map((request) => request.operation)).toEqual(['ValidateFrn']);
+      fakes.transport.respond('ValidateFrn', { SuccessFlag: false });
+      await expect(first).resolves.toEqual({ SuccessFlag: false });
+      await settle(100);
+      expect(fakes.transport.open().map((request) => request.operation)).toEqual(['ValidateCallSign']);
+      fakes.transport.respond('ValidateCallSign', { SuccessFlag: true });
+      await expect(second).resolves.toEqual({ SuccessFlag: true });
+    });
+
+    it('lets "LogUiMessage" run beside a held request', async () => {
+      void facade.validateFrn('1');
+      await settle(100);
+      void facade.logMessage('beside');
+      await settle();
+      expect(fakes.transport.open().map((request) => request.operation)).toEqual(['ValidateFrn', 'LogUiMessage']);
+      expect(fakes.transport.open('LogUiMessage')[0].timeoutMs).toBeUndefined();
+    });
+  });
+
+  describe('the loading indicator', () => {
+    it.each([
+      [400, []],
+      [2500, ['showSpinner', 'hideSpinner']],
+    ] as const)('for an answer after %i ms raises %j', async (answerAfter, expected) => {
+      const request = facade.validateFrn('1');
+      await settle(100 + answerAfter);
+      fakes.transport.respond('ValidateFrn', { SuccessFlag: true });
+      await request;
+      await settle(5000);
+      expect(events).toEqual(expected);
+    });
+
+    it('is never raised for operations sent without it', async () => {
+      const request = facade.getApplicationConstants();
+      await settle(5000);
+      fakes.transport.respond('GetApplicationConstants', { PortalCodes: [] });
+      await request;
+      expect(events).toEqual([]);
+    });
+  });
+
+  describe('reading the envelope', () => {
+    it.each([
+      ['no member named after the operation', {}],
+      ['an empty member', { ValidateFrnResult: '' }],
+      ['a body that is not an object', null],
+    ])('gives null for %s', async (_case, body) => {
+      const request = facade.validateFrn('1');
+      await settle(100);
+      fakes.transport.respondRaw('ValidateFrn', body);
+      await expect(request).resolves.toBeNull();
+    });
+
+    it('fails for a member that is not JSON, and frees the hold', async () => {
+      const request = facade.validateFrn('1');
+      await settle(100);
+      fakes.transport.respondRaw('ValidateFrn', { ValidateFrnResult: '{not json' });
+      await expect(request).rejects.toThrow(SyntaxError);
+      fakes.transport.answer('ValidateCallSign', { SuccessFlag: true });
+      const next = facade.validateCallSign('X');
+      await settle(100);
+      await expect(next).resolves.toEqual({ SuccessFlag: true });
+    });
+  });
+
+  describe('what goes over the wire', () => {
+    it('posts the body as JSON to the operation address with the session headers, leaving absent members out', async () => {
+      await storeSession();
+      fakes.transport.answer('GenerateCode', { SuccessFlag: true });
+      const request = facade.sendContactInformation('pat@example.com');
+      await settle(100);
+      await request;
+      const [sent] = fakes.transport.sent('GenerateCode');
+      expect(sent.url).toBe('https://facade.test/OrvanGoFacadeService/FacadeService.svc/GenerateCode');
+      expect(sent.body).toBe('{"email":"pat@example.com"}');
+      expect(sent.headers).toEqual({ AccessToken: 'access-1', CsrfToken: 'csrf-1', SessionId: 'session-1' });
+      expect(sent.timeoutMs).toBe(30000);
+    });
+
+    it('takes the time-out from the operator constant, and none for status polling', async () => {
+      await TestBed.inject(DynamicConstants).loadAndUpdateAllConstants([{ Code: 'REQUEST_TIMEOUT_MILLISECONDS', Description: '12000' }]);
+      fakes.transport.answer('ValidateFrn', {});
+      fakes.transport.answer('CheckFilingStatus', {});
+      const lookUp = facade.validateFrn('1');
+      await settle(100);
+      await lookUp;
+      const poll = facade.checkFilingStatus(100001);
+      await settle(100);
+      await poll;
+      expect(fakes.transport.sent('ValidateFrn')[0].timeoutMs).toBe(12000);
+      expect(fakes.transport.sent('CheckFilingStatus')[0].timeoutMs).toBeUndefined();
+    });
+
+    it('removes only the access token header after logout; the other two keep their last values', async () => {
+      await storeSession();
+      await storage.remove('token');
+      TestBed.inject(EventBus).publish('userLoggedInOrOut');
+      await settle();
+      fakes.transport.answer('ValidateFrn', {});
+      const request = facade.validateFrn('1');
+      await settle(100);
+      await request;
+      expect(fakes.transport.sent('ValidateFrn')[0].headers).toEqual({ CsrfToken: 'csrf-1', SessionId: 'session-1' });
+    });
+
+    it('sends the two diagnostics around "Create601Application" with the envelope, after the answer and before the caller goes on', async () => {
+      const submission = facade.submitApplication({ IsFixed: true });
+      await settle(100);
+      fakes.transport.respond('Create601Application', { SuccessFlag: true, MasterId: 7, SalmonId: 9 });
+      await expect(submission).resolves.toEqual({ SuccessFlag: true, MasterId: 7, SalmonId: 9 });
+      const envelopeText = JSON.stringify({ Create601ApplicationResult: JSON.stringify({ SuccessFlag: true, MasterId: 7, SalmonId: 9 }) });
+      const logs = fakes.transport.open('LogUiMessage').map((request) => JSON.parse(request.body ?? '{}').message);
+      expect(logs).toEqual([`Directly after response is received${envelopeText}`, `After hide spinner: ${envelopeText}`]);
+    });
+  });
+
+  describe('failures', () => {
+    it('on a time-out frees the hold, hides the indicator, raises "timeoutError" and fails with the time-out', async () => {
+      fakes.transport.failWith('ValidateFrn', () => new RequestTimeoutError('ValidateFrn', 30000));
+      const request = facade.validateFrn('1');
+      const failure = expect(request).rejects.toBeInstanceOf(RequestTimeoutError);
+      await settle(100);
+      await failure;
+      expect(events).toEqual(['timeoutError']);
+      fakes.transport.answer('ValidateCallSign', {});
+      const next = facade.validateCallSign('X');
+      await settle(100);
+      await expect(next).resolves.toEqual({});
+    });
+
+    it('fails a 401 at once without refreshing when the operation does not allow it', async () => {
+      await storeSession();
+      fakes.transport.failWith('ValidateFrn', () => new HttpStatusError('ValidateFrn', 401));
+      const request = facade.validateFrn('1');
+      const failure = expect(request).rejects.toMatchObject({ status: 401 });
+      await settle(100);
+      await failure;
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(0);
+    });
+  });
+
+  describe('token recovery on a 401', () => {
+    beforeEach(storeSession);
+
+    function firstAttemptUnauthorized(operation: string): void {
+      let attempts = 0;
+      fakes.transport.answer(operation, (request) => {
+        attempts++;
+        if (attempts === 1) throw new HttpStatusError(operation, 401);
+        return { JsonResponseFrequencyPairs: [], sentWith: request.headers['AccessToken'] };
+      });
+    }
+
+    it('refreshes, stores the new tokens, repeats with the new headers and frees the hold afterwards', async () => {
+      firstAttemptUnauthorized('GetFrequencyPair');
+      fakes.transport.answer('RefreshToken', REFRESHED);
+      const request = facade.getFrequencyPairResults(100001);
+      await settle(100);
+      await expect(request).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
+      expect(await storage.get('token')).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2', sessionId: 'session-1', csrfToken: 'csrf-2' });
+      expect(fakes.transport.bodyOf('RefreshToken')).toEqual({ refreshToken: 'refresh-1' });
+      expect(fakes.transport.sent('GetFrequencyPair').map((request) => request.body)).toEqual(['{"masterId":100001}', '{"masterId":100001}']);
+      fakes.transport.answer('ValidateFrn', {});
+      const next = facade.validateFrn('1');
+      await settle(100);
+      await expect(next).resolves.toEqual({});
+    });
+
+    it('gives the repeat a time-out even when the first attempt had none', async () => {
+      firstAttemptUnauthorized('CheckFilingStatus');
+      fakes.transport.answer('RefreshToken', REFRESHED);
+      const poll = facade.checkFilingStatus(100001);
+      await settle(100);
+      await poll;
+      expect(fakes.transport.sent('CheckFilingStatus').map((request) => request.timeoutMs)).toEqual([undefined, 30000]);
+    });
+
+    it('raises "refreshTokenExpired" and fails with the 401 when the refresh gives no access token', async () => {
+      fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 401));
+      fakes.transport.answer('RefreshToken', { RefreshToken: 'refresh-2', SuccessFlag: false });
+      const order = facade.licenseNow({ MasterId: 1 });
+      const failure = expect(order).rejects.toMatchObject({ operation: 'LicenseNow', status: 401 });
+      await settle(100);
+      await failure;
+      expect(events).toEqual(['refreshTokenExpired']);
+      expect(await storage.get('token')).toEqual(TOKEN);
+    });
+
+    it('fails with "Can\'t refresh token." when no refresh token is stored, and frees the hold', async () => {
+      await storage.remove('token');
+      fakes.transport.failWith('GetPaymentOptions', () => new HttpStatusError('GetPaymentOptions', 401));
+      const request = facade.getPaymentOptions();
+      const failure = expect(request).rejects.toThrow("Can't refresh token.");
+      await settle(100);
+      await failure;
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(0);
+      fakes.transport.answer('ValidateFrn', {});
+      const next = facade.validateFrn('1');
+      await settle(100);
+      await expect(next).resolves.toEqual({});
+    });
+
+    it('leaves the hold to the held request while its refresh times out, then frees it with the time-out error', async () => {
+      fakes.transport.failWith('GetSearchTimeStamp', () => new HttpStatusError('GetSearchTimeStamp', 401));
+      const request = facade.getFilingResultTimestamps(100001);
+      void facade.validateFrn('waiting');
+      await settle(100);
+      expect(fakes.transport.open().map((open) => open.operation)).toEqual(['RefreshToken']);
+      await settle(1000);
+      expect(fakes.transport.sent('ValidateFrn')).toHaveLength(0);
+      fakes.transport.reject('RefreshToken', new RequestTimeoutError('RefreshToken', 30000));
+      await expect(request).rejects.toBeInstanceOf(RequestTimeoutError);
+      expect(events).toEqual(['showSpinner', 'timeoutError', 'hideSpinner']);
+      await settle(100);
+      expect(fakes.transport.sent('ValidateFrn')).toHaveLength(1);
+    });
+
+    it('hides the first attempt\'s indicator before the repeat, which brings its own', async () => {
+      fakes.transport.answer('RefreshToken', REFRESHED);
+      const request = facade.cancelSearch('e', 1, 2, 'p');
+      await settle(100 + 1500);
+      fakes.transport.reject('CancelSearch', new HttpStatusError('CancelSearch', 401));
+      await settle();
+      expect(events).toEqual(['showSpinner', 'hideSpinner']);
+      await settle(1500);
+      fakes.transport.respond('CancelSearch', { SuccessFlag: true });
+      await expect(request).resolves.toEqual({ SuccessFlag: true });
+      expect(events).toEqual(['showSpinner', 'hideSpinner', 'showSpinner', 'hideSpinner']);
+    });
+
+    it('gives up after a few recoveries when the service answers every repeat with 401', async () => {
+      let refreshes = 0;
+      fakes.transport.answer('RefreshToken', () => ({ ...REFRESHED, AccessToken: `access-${++refreshes + 1}` }));
+      fakes.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 401));
+      const request = facade.getFrequencyPairResults(1);
+      const failure = expect(request).rejects.toMatchObject({ status: 401 });
+      await settle(100);
+      await failure;
+      expect(refreshes).toBe(3);
+      expect(fakes.transport.sent('GetFrequencyPair')).toHaveLength(4);
+    });
+  });
+});

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { phoneLinkHtml, sanitizeRichText } from './rich-text';
+
+describe('sanitizeRichText', () => {
+  it('keeps headings, paragraphs, lists, line breaks, bold and http(s), mailto and tel links', () => {
+    const html =
+      '<h1 style="text-align:center">Fees</h1><h6>Q?</h6><p>A <b>bold</b> <strong>answer</strong>.</p><br>' +
+      '<ul><li>one</li></ul><ol><li>two</li></ol>' +
+      '<a href="mailto:help@example.com">mail</a><a href="tel:8005550199">call</a>';
+    expect(sanitizeRichText(html)).toBe(html);
+  });
+
+  it('opens web links outside the app', () => {
+    expect(sanitizeRichText('<a href="https://example.com/x">site</a>')).toBe(
+      '<a href="https://example.com/x" target="_blank" rel="noopener noreferrer">site</a>',
+    );
+  });
+
+  it.each([
+    ['<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
+    ['<p onclick="alert(1)">hi</p>', '<p>hi</p>'],
+    ['<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+    ['<a href="data:text/html;base64,PHNjcmlwdD4=">x</a>', '<a>x</a>'],
+    ['<img src="x" onerror="alert(1)"><p>ok</p>', '<p>ok</p>'],
+    ['<iframe src="https://example.com"></iframe>', ''],
+    ['<p style="background:url(https://evil.example)">x</p>', '<p>x</p>'],
+    ['<svg><a href="javascript:alert(1)">x</a></svg>', ''],
+  ])('removes what could run or mislead: %s', (html, expected) => expect(sanitizeRichText(html)).toBe(expected));
+
+  it('gives the empty text for no text', () => {
+    expect(sanitizeRichText(null)).toBe('');
+  });
+});
+
+describe('phoneLinkHtml', () => {
+  it.each([
+    ['8885550142', '1-888-555-0142', '<a href="tel:8885550142">1-888-555-0142</a>'],
+    ['+18885550142', '1-888-555-0142', '<a href="tel:+18885550142">1-888-555-0142</a>'],
+    ['888-555-0142', '1-888--55-5-0142', '1-888--55-5-0142'],
+    ['javascript:alert(1)', 'shown', 'shown'],
+    ['<b>1</b>', '', '&lt;b&gt;1&lt;/b&gt;'],
+  ])('links %j only when it is made of digits', (number, text, expected) => expect(phoneLinkHtml(number, text)).toBe(expected));
+});

@@ -1,0 +1,102 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { AppEvent, EventBus } from '../events/event-bus';
+import { HttpStatusError, NetworkError, RequestTimeoutError } from '../facade/facade-errors';
+import { StorageService } from '../storage/storage.service';
+import { Authentication } from './authentication.service';
+
+const TOKEN = { accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' };
+
+describe('Authentication', () => {
+  let fakes: CoreFakes;
+  let authentication: Authentication;
+  let storage: StorageService;
+  let events: AppEvent[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    storage = TestBed.inject(StorageService);
+    authentication = TestBed.inject(Authentication);
+    events = [];
+    const bus = TestBed.inject(EventBus);
+    for (const event of ['refreshTokenExpired', 'userLoggedInOrOut'] as AppEvent[]) bus.subscribe(event, () => events.push(event));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it.each([
+    [null, false],
+    [{}, false],
+    [{ ...TOKEN, accessToken: '' }, false],
+    [{ ...TOKEN, refreshToken: '' }, false],
+    [TOKEN, true],
+  ])('counts %j as a session: %s', async (record, expected) => {
+    expect(Authentication.tokenObjectExists(record)).toBe(expected);
+    if (record) await storage.set('token', record);
+    expect(await authentication.isLoggedIn()).toBe(expected);
+  });
+
+  async function validate(): Promise<void> {
+    const check = authentication.validateTokensIfLoggedIn();
+    await vi.advanceTimersByTimeAsync(100);
+    await check;
+  }
+
+  describe('the session check at start-up', () => {
+    beforeEach(() => storage.set('token', TOKEN));
+
+    it('stores refreshed tokens; the refresh waits for the hold and shows no indicator', async () => {
+      fakes.transport.answer('RefreshToken', { AccessToken: 'a2', RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' });
+      await validate();
+      expect(await storage.get('token')).toEqual({ accessToken: 'a2', refreshToken: 'r2', sessionId: 's1', csrfToken: 'c2' });
+      expect(fakes.transport.sent('RefreshToken')[0].timeoutMs).toBe(30000);
+      expect(events).toEqual([]);
+    });
+
+    it.each([
+      ['a result without tokens', () => fakes.transport.answer('RefreshToken', { SuccessFlag: false })],
+      ['no result', () => fakes.transport.answer('RefreshToken', null)],
+      ['a refusal', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 401))],
+    ])('ends the session after %s', async (_case, arrange) => {
+      arrange();
+      await validate();
+      expect(events).toEqual(['refreshTokenExpired']);
+    });
+
+    it.each([
+      ['the device is offline', () => (fakes.network.online = false)],
+      ['the refresh timed out', () => fakes.transport.failWith('RefreshToken', () => new RequestTimeoutError('RefreshToken', 30000))],
+      ['the service was out of reach', () => fakes.transport.failWith('RefreshToken', () => new NetworkError('RefreshToken', null))],
+      ['the service failed', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 503))],
+    ])('keeps the session, and the application in progress, when %s', async (_case, arrange) => {
+      arrange();
+      await validate();
+      expect(events).not.toContain('refreshTokenExpired');
+      expect(await storage.get('token')).toEqual(TOKEN);
+    });
+  });
+
+  it('completes at once without a session and sends nothing', async () => {
+    await authentication.validateTokensIfLoggedIn();
+    expect(fakes.transport.requests).toEqual([]);
+  });
+
+  it('logout removes both key groups, keeps the unconnected keys, then announces it', async () => {
+    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants'] as const;
+    for (const key of [...keep, 'token', 'userProfile', 'email', 'paymentInformation', 'lastStatePage', 'serviceSelectionData'] as const) {
+      await storage.set(key, 'x');
+    }
+    const bus = TestBed.inject(EventBus);
+    let keysWhenAnnounced: string[] = [];
+    bus.subscribe('userLoggedInOrOut', () => (keysWhenAnnounced = [...fakes.backends.main.data.keys()].sort()));
+    await authentication.logout();
+    expect(keysWhenAnnounced).toEqual([...keep].sort());
+    expect(events).toEqual(['userLoggedInOrOut']);
+  });
+});

@@ -1,0 +1,76 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreFakes, MapBackend, coreFakes } from '../../testing/fakes';
+import { KeyGroups } from '../constants/key-groups';
+import { StorageService } from './storage.service';
+
+describe('StorageService', () => {
+  let fakes: CoreFakes;
+  let storage: StorageService;
+
+  beforeEach(() => {
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    storage = TestBed.inject(StorageService);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  it('applies many unawaited writes to one key in the order issued, although the backend finishes them out of order', async () => {
+    vi.useFakeTimers();
+    // Earlier writes take longer, so a store without its own queue would end with an early value.
+    let remaining = 50;
+    fakes.backends.main.delay = (operation) => (operation === 'set' ? remaining-- : 0);
+    for (let index = 1; index <= 50; index++) void storage.set('frequencyInformationData', { band: `write ${index}` });
+    const read = storage.get('frequencyInformationData');
+    await vi.runAllTimersAsync();
+    expect(await read).toEqual({ band: 'write 50' });
+    expect(fakes.backends.main.data.get('frequencyInformationData')).toEqual({ band: 'write 50' });
+  });
+
+  it('orders removals with writes: a removal issued after a write wins, a write issued after it comes back', async () => {
+    void storage.set('orderId', 'A-1');
+    void storage.remove('orderId');
+    expect(await storage.get('orderId')).toBeNull();
+    void storage.set('orderId', 'A-2');
+    expect(await storage.get('orderId')).toBe('A-2');
+  });
+
+  it('gives null for a key that holds nothing and reads structured values back as written', async () => {
+    expect(await storage.get('serviceSelectionData')).toBeNull();
+    await storage.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] });
+    expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] });
+  });
+
+  it('removes a key group and leaves every other key', async () => {
+    for (const key of [...KeyGroups.ApplicationStateKeyGroup, ...KeyGroups.UserStateKeyGroup, 'landingPageViewed'] as const) {
+      await storage.set(key, 'x');
+    }
+    await storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
+    expect([...fakes.backends.main.data.keys()].sort()).toEqual(['email', 'landingPageViewed', 'paymentInformation', 'token', 'userProfile']);
+  });
+
+  it('fails an operation with the store error and goes on with the next one', async () => {
+    fakes.backends.main.failNext = 'set';
+    await expect(storage.set('email', 'a@b.co')).rejects.toThrow('The store failed to set email.');
+    await storage.set('email', 'c@d.co');
+    expect(await storage.get('email')).toBe('c@d.co');
+  });
+
+  describe('on a device with secure storage', () => {
+    it('keeps the token record there, and removes it there with its key group', async () => {
+      fakes.backends.secure = new MapBackend();
+      const token = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+      await storage.set('token', token);
+      await storage.set('email', 'a@b.co');
+      expect(fakes.backends.main.data.has('token')).toBe(false);
+      expect(await storage.get('token')).toEqual(token);
+      await storage.removeKeyGroup(KeyGroups.UserStateKeyGroup);
+      expect(fakes.backends.secure.data.size).toBe(0);
+      expect(fakes.backends.main.data.has('email')).toBe(false);
+    });
+  });
+});

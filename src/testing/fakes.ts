@@ -1,0 +1,355 @@
+import { EnvironmentProviders, Provider, signal } from '@angular/core';
+import { HttpTransport, PostRequest } from '../core/facade/http-transport';
+import { AppPlatform } from '../core/platform/app-platform';
+import { AudioPlayer } from '../core/platform/audio-player';
+import { DeviceChrome } from '../core/platform/device-chrome';
+import { DeviceFacts } from '../core/platform/device-facts';
+import { ExternalLinks } from '../core/platform/external-links';
+import { Navigation } from '../core/platform/navigation';
+import { NetworkStatus } from '../core/platform/network-status';
+import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from '../core/platform/overlays';
+import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
+import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
+import { KeyValueBackend, KeyValueBackends } from '../core/storage/key-value-backend';
+
+/** A key-value backend over a Map that answers after a delay chosen per call, to expose ordering faults. */
+export class MapBackend implements KeyValueBackend {
+  readonly data = new Map<string, unknown>();
+  /** Milliseconds of real time each call takes; the default answers on the next microtask. */
+  delay: (operation: string, key: string) => number = () => 0;
+  failNext: string | undefined;
+
+  async get(key: string): Promise<unknown> {
+    await this.wait('get', key);
+    return this.data.has(key) ? structuredClone(this.data.get(key)) : null;
+  }
+
+  async set(key: string, value: unknown): Promise<unknown> {
+    await this.wait('set', key);
+    this.data.set(key, structuredClone(value));
+    return value;
+  }
+
+  async remove(key: string): Promise<unknown> {
+    await this.wait('remove', key);
+    this.data.delete(key);
+    return undefined;
+  }
+
+  async clear(): Promise<unknown> {
+    this.data.clear();
+    return undefined;
+  }
+
+  private async wait(operation: string, key: string): Promise<void> {
+    const ms = this.delay(operation, key);
+    if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+    else await Promise.resolve();
+    if (this.failNext === operation) {
+      this.failNext = undefined;
+      throw new Error(`The store failed to ${operation} ${key}.`);
+    }
+  }
+}
+
+export class FakeBackends implements KeyValueBackends {
+  readonly main = new MapBackend();
+  secure: MapBackend | null = null;
+  get ready(): Promise<{ main: KeyValueBackend; secure: KeyValueBackend | null }> {
+    return Promise.resolve({ main: this.main, secure: this.secure });
+  }
+}
+
+interface PendingAnswer {
+  request: PostRequest;
+  resolve: (envelope: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * The network as the facade client sees it. Each request waits until the test answers it, unless an
+ * automatic answer is registered for its operation.
+ */
+export class FakeTransport implements HttpTransport {
+  readonly requests: PostRequest[] = [];
+  private readonly pending: PendingAnswer[] = [];
+  private readonly automatic = new Map<string, (request: PostRequest) => unknown>();
+
+  post(request: PostRequest): Promise<unknown> {
+    this.requests.push(request);
+    const auto = this.automatic.get(request.operation);
+    if (auto) return Promise.resolve().then(() => auto(request));
+    return new Promise((resolve, reject) => this.pending.push({ request, resolve, reject }));
+  }
+
+  /** Answers every future request of the operation with the result (written into the envelope) or by throwing. */
+  answer(operation: string, result: ((request: PostRequest) => unknown) | object | string | number | boolean | null): void {
+    this.automatic.set(operation, (request) => {
+      const value = typeof result === 'function' ? (result as (r: PostRequest) => unknown)(request) : result;
+      return envelope(operation, value);
+    });
+  }
+
+  /** Fails every future request of the operation with the error. */
+  failWith(operation: string, error: (request: PostRequest) => unknown): void {
+    this.automatic.set(operation, (request) => {
+      throw error(request);
+    });
+  }
+
+  stopAnswering(operation: string): void {
+    this.automatic.delete(operation);
+  }
+
+  /** Answers the oldest open request of the operation. */
+  respond(operation: string, result: unknown): void {
+    this.take(operation).resolve(envelope(operation, result));
+  }
+
+  respondRaw(operation: string, body: unknown): void {
+    this.take(operation).resolve(body);
+  }
+
+  reject(operation: string, error: unknown): void {
+    this.take(operation).reject(error);
+  }
+
+  open(operation?: string): PostRequest[] {
+    return this.pending.filter((p) => !operation || p.request.operation === operation).map((p) => p.request);
+  }
+
+  sent(operation: string): PostRequest[] {
+    return this.requests.filter((request) => request.operation === operation);
+  }
+
+  bodyOf(operation: string, index = 0): unknown {
+    const body = this.sent(operation)[index]?.body;
+    return body === undefined ? undefined : JSON.parse(body);
+  }
+
+  private take(operation: string): PendingAnswer {
+    const index = this.pending.findIndex((p) => p.request.operation === operation);
+    if (index < 0) throw new Error(`No open ${operation} request.`);
+    return this.pending.splice(index, 1)[0];
+  }
+}
+
+/** The envelope the service answers with: the result as JSON text in the member named after the operation. */
+export function envelope(operation: string, result: unknown): unknown {
+  return { [`${operation}Result`]: result === undefined ? '' : JSON.stringify(result) };
+}
+
+export class FakeNetworkStatus implements NetworkStatus {
+  type: string | undefined = undefined;
+  online = true;
+  async connectionType(): Promise<string | undefined> {
+    return this.type;
+  }
+  engineOnline(): boolean {
+    return this.online;
+  }
+}
+
+export class FakeDeviceFacts implements DeviceFacts {
+  native = false;
+  isNativePlatform(): boolean {
+    return this.native;
+  }
+  async operatingSystem(): Promise<string> {
+    return this.native ? 'android' : 'DEBUG';
+  }
+  bridgeName(): string {
+    return 'Capacitor';
+  }
+  async bridgeVersion(): Promise<string> {
+    return this.native ? '8.6.2' : 'DEBUG';
+  }
+  async appVersion(): Promise<string> {
+    return this.native ? '1.4.0' : 'DEBUG';
+  }
+}
+
+export class FakeDeviceChrome implements DeviceChrome {
+  readonly calls: string[] = [];
+  async useLightStatusBarText(): Promise<void> {
+    this.calls.push('statusBar');
+  }
+  async hideSplashScreen(): Promise<void> {
+    this.calls.push('hideSplash');
+  }
+  async showKeyboard(): Promise<void> {
+    this.calls.push('keyboard');
+  }
+}
+
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+  play(url: string): void {
+    this.played.push(url);
+  }
+}
+
+export class FakeExternalLinks implements ExternalLinks {
+  readonly opened: string[] = [];
+  open(url: string): void {
+    this.opened.push(url);
+  }
+}
+
+export class FakeAppPlatform implements AppPlatform {
+  async ready(): Promise<void> {
+    return undefined;
+  }
+}
+
+export interface ShownAlert extends AlertOptions {
+  /** Taps the button with this text, as the user would. */
+  tap(text: string): void;
+}
+
+export class FakeOverlays implements Overlays {
+  readonly alerts: ShownAlert[] = [];
+  readonly loadings: { durationMs: number; dismissed: boolean }[] = [];
+  menuClosed = 0;
+  menuSwipe: boolean | undefined;
+
+  async showAlert(options: AlertOptions): Promise<void> {
+    const alerts = this.alerts;
+    const shown: ShownAlert = {
+      ...options,
+      tap(text: string) {
+        const button: AlertButton | undefined = options.buttons.find((candidate) => candidate.text === text);
+        if (!button) throw new Error(`The alert "${options.header}" has no button "${text}".`);
+        alerts.splice(alerts.indexOf(shown), 1);
+        button.handler?.();
+      },
+    };
+    alerts.push(shown);
+  }
+
+  async showLoading(durationMs: number): Promise<LoadingIndicator> {
+    const entry = { durationMs, dismissed: false };
+    this.loadings.push(entry);
+    return {
+      dismiss: async () => {
+        entry.dismissed = true;
+        return true;
+      },
+    };
+  }
+
+  async closeMenu(): Promise<void> {
+    this.menuClosed++;
+  }
+
+  async setMenuSwipe(enabled: boolean): Promise<void> {
+    this.menuSwipe = enabled;
+  }
+
+  headers(): string[] {
+    return this.alerts.map((alert) => alert.header);
+  }
+}
+
+export interface StackEntry {
+  page: PageId;
+  params?: NavigationParams;
+}
+
+/** A navigation stack of page names that records what screens asked of it. */
+export class FakeNavigation implements Navigation {
+  stack: StackEntry[] = [];
+  readonly calls: string[] = [];
+  private readonly changeCount = signal(0);
+  readonly changes = this.changeCount.asReadonly();
+
+  async push(page: PageId, params?: NavigationParams): Promise<boolean> {
+    this.calls.push(`push ${page}`);
+    this.stack.push({ page, params });
+    return this.changed();
+  }
+
+  async pop(): Promise<boolean> {
+    this.calls.push('pop');
+    this.stack.pop();
+    return this.changed();
+  }
+
+  async setRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
+    this.calls.push(`setRoot ${page}`);
+    this.stack = [{ page, params }];
+    return this.changed();
+  }
+
+  async insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean> {
+    this.calls.push(`insertPages ${index} ${pages.map((p) => p.page).join(',')}`);
+    this.stack.splice(index, 0, ...pages.map((p) => ({ page: p.page, params: p.params })));
+    return this.changed();
+  }
+
+  async removeIndex(startIndex: number, removeCount: number): Promise<boolean> {
+    this.calls.push(`removeIndex ${startIndex} ${removeCount}`);
+    this.stack.splice(startIndex, removeCount);
+    return this.changed();
+  }
+
+  async length(): Promise<number> {
+    return this.stack.length;
+  }
+
+  async hasScreenBelow(): Promise<boolean> {
+    return this.stack.length > 1;
+  }
+
+  pages(): PageId[] {
+    return this.stack.map((entry) => entry.page);
+  }
+
+  private changed(): boolean {
+    this.changeCount.update((count) => count + 1);
+    return true;
+  }
+}
+
+export interface CoreFakes {
+  backends: FakeBackends;
+  transport: FakeTransport;
+  network: FakeNetworkStatus;
+  device: FakeDeviceFacts;
+  chrome: FakeDeviceChrome;
+  audio: FakeAudioPlayer;
+  links: FakeExternalLinks;
+  overlays: FakeOverlays;
+  navigation: FakeNavigation;
+  settings: AppSettings;
+}
+
+/** Fresh fakes for every platform boundary, and the providers that put them in place. */
+export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFakes; providers: (Provider | EnvironmentProviders)[] } {
+  const fakes: CoreFakes = {
+    backends: new FakeBackends(),
+    transport: new FakeTransport(),
+    network: new FakeNetworkStatus(),
+    device: new FakeDeviceFacts(),
+    chrome: new FakeDeviceChrome(),
+    audio: new FakeAudioPlayer(),
+    links: new FakeExternalLinks(),
+    overlays: new FakeOverlays(),
+    navigation: new FakeNavigation(),
+    settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
+  };
+  const providers: Provider[] = [
+    { provide: KeyValueBackends, useValue: fakes.backends },
+    { provide: HttpTransport, useValue: fakes.transport },
+    { provide: NetworkStatus, useValue: fakes.network },
+    { provide: DeviceFacts, useValue: fakes.device },
+    { provide: DeviceChrome, useValue: fakes.chrome },
+    { provide: AudioPlayer, useValue: fakes.audio },
+    { provide: ExternalLinks, useValue: fakes.links },
+    { provide: Overlays, useValue: fakes.overlays },
+    { provide: Navigation, useValue: fakes.navigation },
+    { provide: AppPlatform, useValue: new FakeAppPlatform() },
+    { provide: APP_SETTINGS, useValue: fakes.settings },
+  ];
+  return { fakes, providers };
+}
