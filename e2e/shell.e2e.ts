@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { activePage, alert, closeAlert, menuEntry, openMenu, watchErrors } from './support/app';
+import { startOffline } from './support/service';
+
+test('the first start shows the landing screen, and the next start the service selection screen', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page).toHaveTitle('Orvan Tessra Go');
+  await expect(activePage(page).getByText('Welcome to')).toBeVisible();
+  await page.reload();
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the side menu opens on the right, and "Contact Orvan" shows the support number from the service', async ({ page }) => {
+  await page.goto('/');
+  await page.reload();
+  await openMenu(page);
+  const menu = page.locator('ion-menu');
+  for (const entry of ['Overview', 'Start New Application', 'Fees', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']) {
+    await expect(menu.locator('ion-item', { hasText: entry })).toBeVisible();
+  }
+  await menu.locator('ion-item', { hasText: 'Contact Orvan' }).click();
+  const contact = alert(page, 'Contact Orvan');
+  await expect(contact.locator('a[href="tel:8885550142"]')).toHaveText('1-888-555-0142');
+  await expect(contact.locator('a[href^="mailto:"]')).toBeVisible();
+  await closeAlert(page, 'Contact Orvan');
+});
+
+test('an offline start shows "Device Offline", then "Error", and still leaves a usable screen', async ({ page }) => {
+  await startOffline(page);
+  await page.goto('/');
+  await expect(alert(page, 'Device Offline')).toContainText('An Internet connection is required.');
+  await expect(alert(page, 'Error')).toContainText('We have captured the error report.');
+  await closeAlert(page, 'Error');
+  await closeAlert(page, 'Device Offline');
+  await expect(activePage(page).getByText('Welcome to')).toBeVisible();
+  await page.reload();
+  await closeAlert(page, 'Error');
+  await closeAlert(page, 'Device Offline');
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  await menuEntry(page, 'Fees');
+  await expect(activePage(page).locator('.fees-text h1')).toBeVisible();
+});
+
+test('settings that point at an address the app may not use stop the start with a message', async ({ page }) => {
+  await page.route('**/settings.json', (route) => route.fulfill({ json: { facadeServiceHost: 'http://facade.example.com' } }));
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toContainText('"http://facade.example.com" cannot be used');
+});

@@ -1,0 +1,35 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+
+export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+export const SERVICE = `http://127.0.0.1:${E2E_PORT}`;
+
+export interface Fault {
+  operation: string;
+  times?: number;
+  status?: number;
+  delayMs?: number;
+  mode?: 'unreadable' | 'missingResult' | 'emptyResult' | 'drop';
+}
+
+/** Makes the local facade service misbehave for the next calls of one operation. */
+export async function injectFault(request: APIRequestContext, fault: Fault): Promise<void> {
+  const response = await request.post(`${SERVICE}/dev/faults`, { data: fault });
+  expect(response.ok()).toBe(true);
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete(`${SERVICE}/dev/faults`);
+}
+
+/** The newest access code the service mailed to the address. */
+export async function latestAccessCode(request: APIRequestContext, email: string): Promise<string> {
+  const response = await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`);
+  const mails = (await response.json()) as { code: string }[];
+  expect(mails.length).toBeGreaterThan(0);
+  return mails[0].code;
+}
+
+/** Pretends the device has no network, as the browser engine reports it. */
+export async function startOffline(page: Page): Promise<void> {
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }));
+}

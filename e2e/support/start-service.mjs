@@ -1,0 +1,27 @@
+// Starts the local facade service for the end-to-end run: a fresh database, a short search, faults on.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tessra-e2e-'));
+const child = spawn(process.execPath, ['server/dist/server.js'], {
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: process.env.E2E_PORT ?? '8199',
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    SEARCH_SECONDS: '3',
+    DEV_FAULTS: '1',
+  },
+});
+const stop = () => {
+  child.kill('SIGTERM');
+};
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => {
+  rmSync(dataDir, { recursive: true, force: true });
+  process.exit(code ?? 0);
+});
