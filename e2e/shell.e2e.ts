@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { activePage, alert, closeAlert, menuEntry, openMenu, watchErrors } from './support/app';
-import { startOffline } from './support/service';
+import { SERVICE, startOffline } from './support/service';
 
 test('the first start shows the landing screen, and the next start the service selection screen', async ({ page }) => {
   const errors = watchErrors(page);
@@ -13,7 +13,11 @@ test('the first start shows the landing screen, and the next start the service s
 });
 
 test('the side menu opens on the right, and "Contact Orvan" shows the support number from the service', async ({ page }) => {
+  // The app finds the service through the settings.json served beside it.
+  const constantsRequest = page.waitForRequest(`${SERVICE}/OrvanGoFacadeService/FacadeService.svc/GetApplicationConstants`);
   await page.goto('/');
+  expect((await constantsRequest).method()).toBe('POST');
+  await expect(activePage(page).getByText('Welcome to')).toBeVisible();
   await page.reload();
   await openMenu(page);
   const menu = page.locator('ion-menu');

@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
@@ -15,7 +15,7 @@ import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceChrome } from '../../core/platform/device-chrome';
 import { ExternalLinks } from '../../core/platform/external-links';
-import { IonNavNavigation, Navigation } from '../../core/platform/navigation';
+import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
 import { LoadingIndicator, Overlays } from '../../core/platform/overlays';
 import { PageToInsert } from '../../core/platform/page-id';
 import { Authentication } from '../../core/session/authentication.service';
@@ -52,7 +52,7 @@ export class AppShell implements AfterViewInit {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly connection = inject(ConnectionService);
-  private readonly ionNav = viewChild(IonNav);
+  private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
   protected readonly userProfile = signal<UserProfile | null>(null);
@@ -76,7 +76,7 @@ export class AppShell implements AfterViewInit {
 
   ngAfterViewInit(): void {
     const nav = this.ionNav();
-    if (nav && this.navigation instanceof IonNavNavigation) this.navigation.attach(nav);
+    if (nav && this.navigation instanceof IonNavNavigation) this.navigation.attach(nav.nativeElement as NavElement);
     this.resolveViewReady();
   }
 

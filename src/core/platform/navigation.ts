@@ -1,20 +1,36 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
-import { IonNav } from '@ionic/angular';
 import { NavigationParams, PAGE_REGISTRY, PageId, PageToInsert } from './page-id';
 
 type Direction = 'forward' | 'back';
 
+interface NavComponentWithProps {
+  component: Type<unknown>;
+  componentProps: NavigationParams | null;
+}
+
+/** The methods of the `ion-nav` element that the app uses (the Angular wrapper does not offer all of them). */
+export interface NavElement extends Element {
+  push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: { direction?: Direction } | null): Promise<boolean>;
+  pop(opts?: { direction?: Direction } | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, componentProps?: NavigationParams | null): Promise<boolean>;
+  insertPages(insertIndex: number, insertComponents: NavComponentWithProps[]): Promise<boolean>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
+  getLength(): Promise<number>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  canGoBack(): Promise<boolean>;
+}
+
 @Injectable({ providedIn: 'root' })
 export class IonNavNavigation {
   private readonly registry = inject(PAGE_REGISTRY);
-  private nav: IonNav | undefined;
+  private nav: NavElement | undefined;
   private readonly changeCount = signal(0);
 
   /** Bumped after every change of the stack; screens' header bars follow it. */
   readonly changes = this.changeCount.asReadonly();
 
   /** The shell hands over its one `ion-nav`. */
-  attach(nav: IonNav): void {
+  attach(nav: NavElement): void {
     this.nav = nav;
   }
 
@@ -61,7 +77,7 @@ export class IonNavNavigation {
     return false;
   }
 
-  private stack(): IonNav {
+  private stack(): NavElement {
     if (!this.nav) throw new Error('The navigation stack is not ready yet.');
     return this.nav;
   }

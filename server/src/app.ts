@@ -1,0 +1,86 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
+import type { ServiceConfig } from './config';
+import type { Clock } from './context';
+import { openDatabase } from './db/connection';
+import { createRepositories } from './db/repositories';
+import { devRoutes } from './dev/dev-routes';
+import { FaultControl } from './dev/fault-control';
+import { handleError } from './errors';
+import { accountOperations } from './operations/accounts';
+import { appSupportOperations } from './operations/app-support';
+import { guestOperations } from './operations/guest';
+import { lookupOperations } from './operations/lookups';
+import { orderOperations } from './operations/orders';
+import { resultOperations } from './operations/results';
+import { searchOperations } from './operations/search';
+import { staticSite } from './static-site';
+
+export interface AppOptions {
+  config: ServiceConfig;
+  clock?: Clock;
+  /** How fault delays wait; tests pass one that resolves at once. */
+  wait?: (ms: number) => Promise<void>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+const BODY_LIMIT = 64 * 1024;
+const SESSION_HEADERS = ['Content-Type', 'AccessToken', 'CsrfToken', 'SessionId'];
+
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // The app posts some operations with no body at all; that is a null body, not a malformed one.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') return done(null, null);
+    return parseJson(request, text, done);
+  });
+}
+
+async function registerCors(app: FastifyInstance): Promise<void> {
+  const allowed = new Set(app.config.corsOrigins);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: SESSION_HEADERS,
+    maxAge: 600,
+  });
+}
+
+/** The whole facade service as one plugin: database, operations, development routes and the app build. */
+export const facadeService = fp<AppOptions>(async (app, options) => {
+  const clock = options.clock ?? Date.now;
+  const db = openDatabase(options.config.dataDir, clock());
+  app.decorate('config', options.config);
+  app.decorate('clock', clock);
+  app.decorate('db', db);
+  app.decorate('repos', createRepositories(db));
+  app.decorate('faults', new FaultControl());
+  app.decorate('wait', options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
+  app.decorateRequest('facadeSession', null);
+  app.addHook('onClose', async () => db.close());
+  app.setErrorHandler(handleError);
+  acceptEmptyJsonBodies(app);
+  await registerCors(app);
+  for (const operations of [accountOperations, guestOperations, lookupOperations, appSupportOperations,
+    searchOperations, resultOperations, orderOperations]) {
+    await app.register(operations);
+  }
+  await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(fp(staticSite));
+});
+
+/** A ready facade service that does not listen; tests drive it with `inject`. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Bodies are checked as sent: no coercion of "true" to true, no silent removal of fields.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+  });
+  await app.register(facadeService, options);
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,141 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema steps in the order they were introduced. A database records the last step it ran in
+ * `user_version`; a step, once shipped, is never edited: a change is a new step.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    user_key TEXT NOT NULL UNIQUE,
+    username TEXT UNIQUE COLLATE NOCASE,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_salt TEXT,
+    password_hash TEXT,
+    first_name TEXT NOT NULL DEFAULT '',
+    last_name TEXT NOT NULL DEFAULT '',
+    is_member INTEGER NOT NULL DEFAULT 0,
+    organization TEXT,
+    employer TEXT NOT NULL DEFAULT '',
+    civi_code TEXT,
+    net_30 INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE saved_cards (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    card_id TEXT NOT NULL,
+    card_number TEXT NOT NULL,
+    -- Kept as JSON so the service hands back "1", 1, "0" or 0 exactly as the payment system stored it.
+    instance_default_json TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (user_id, card_id)
+  );
+
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    csrf_token TEXT NOT NULL,
+    access_token_hash TEXT NOT NULL UNIQUE,
+    access_expires_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+
+  CREATE TABLE refresh_tokens (
+    token_hash TEXT PRIMARY KEY,
+    session_id TEXT NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+
+  CREATE TABLE access_codes (
+    email TEXT PRIMARY KEY COLLATE NOCASE,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER
+  );
+
+  CREATE TABLE mail_outbox (
+    id INTEGER PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    code TEXT,
+    sent_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE companies (
+    frn TEXT PRIMARY KEY,
+    company_name TEXT NOT NULL
+  );
+
+  CREATE TABLE call_signs (
+    call_sign TEXT PRIMARY KEY COLLATE NOCASE,
+    company_frn TEXT REFERENCES companies(frn)
+  );
+
+  CREATE TABLE antenna_structures (
+    asr_number TEXT PRIMARY KEY,
+    latitude REAL NOT NULL,
+    longitude REAL NOT NULL
+  );
+
+  CREATE TABLE portal_codes (
+    code TEXT PRIMARY KEY,
+    type TEXT NOT NULL,
+    description TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+
+  CREATE TABLE applications (
+    master_id INTEGER PRIMARY KEY,
+    salmon_id INTEGER NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    record_json TEXT NOT NULL,
+    facts_json TEXT NOT NULL,
+    failure_reason TEXT,
+    created_at INTEGER NOT NULL,
+    finishes_at INTEGER NOT NULL,
+    outcome TEXT,
+    outcome_json TEXT,
+    outcome_at INTEGER
+  );
+  CREATE INDEX applications_by_user ON applications(user_id);
+
+  CREATE TABLE orders (
+    id INTEGER PRIMARY KEY,
+    order_number TEXT NOT NULL UNIQUE,
+    master_id INTEGER NOT NULL UNIQUE REFERENCES applications(master_id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    payment_type TEXT NOT NULL,
+    payload_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE ui_log (
+    id INTEGER PRIMARY KEY,
+    message TEXT NOT NULL,
+    logged_at INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Brings the schema up to the newest step; each step and its version mark commit together. */
+export function migrate(db: Database): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`Database schema version ${current} is newer than this service (${MIGRATIONS.length})`);
+  }
+  MIGRATIONS.slice(current).forEach((sql, index) => {
+    const version = current + index + 1;
+    db.transaction(() => {
+      db.exec(sql);
+      db.pragma(`user_version = ${version}`);
+    })();
+  });
+}

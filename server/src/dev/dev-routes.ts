@@ -1,0 +1,56 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { listPage } from './html';
+import { faultRoutes } from './fault-routes';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/** Development pages answer only the machine itself; to anyone else they do not exist. */
+async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  return LOOPBACK.has(request.ip) ? undefined : reply.code(404).send({ error: 'Not found.' });
+}
+
+function mailRoutes(app: FastifyInstance): void {
+  app.get<{ Querystring: { to?: string } }>('/mail.json', {
+    schema: { querystring: { type: 'object', properties: { to: { type: 'string', maxLength: 254 } } } },
+    handler: (request) => app.repos.outbox.list(request.query.to?.trim()),
+  });
+  app.get('/mail', (_request, reply) => {
+    const rows = app.repos.outbox.list().map((mail) => [mail.sentAt, mail.to, mail.subject, mail.text]);
+    return reply.type('text/html; charset=utf-8').send(listPage('Sent mail', ['Sent', 'To', 'Subject', 'Text'], rows));
+  });
+}
+
+function logRoutes(app: FastifyInstance): void {
+  app.get('/log.json', () => app.repos.uiLog.list());
+  app.get('/log', (_request, reply) => {
+    const rows = app.repos.uiLog.list().map((entry) => [entry.loggedAt, entry.message]);
+    return reply.type('text/html; charset=utf-8').send(listPage('App log', ['Logged', 'Message'], rows));
+  });
+}
+
+function constantRoutes(app: FastifyInstance): void {
+  app.get('/constants', () => app.repos.portalCodes.list());
+  app.put<{ Params: { code: string }; Body: { Description: string; Type?: string } }>('/constants/:code', {
+    schema: {
+      params: { type: 'object', properties: { code: { type: 'string', minLength: 1, maxLength: 100 } } },
+      body: {
+        type: 'object',
+        required: ['Description'],
+        properties: {
+          Description: { type: 'string', maxLength: 20000 },
+          Type: { enum: ['FUNCTIONAL_CONSTANT', 'PAYMENT_OPTION', 'DISPLAY_CONSTANT'] },
+        },
+      },
+    },
+    handler: (request) => app.repos.portalCodes.save(request.params.code, request.body.Description, request.body.Type),
+  });
+}
+
+/** Everything under /dev: the mail outbox, the app's log, the operator constants and, when enabled, faults. */
+export async function devRoutes(app: FastifyInstance): Promise<void> {
+  app.addHook('onRequest', loopbackOnly);
+  mailRoutes(app);
+  logRoutes(app);
+  constantRoutes(app);
+  if (app.config.devFaults) faultRoutes(app);
+}

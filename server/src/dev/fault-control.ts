@@ -1,0 +1,68 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+export type FaultMode = 'unreadable' | 'missingResult' | 'emptyResult' | 'drop';
+
+export interface FaultSpec {
+  operation: string;
+  times: number;
+  status?: number;
+  delayMs?: number;
+  mode?: FaultMode;
+}
+
+/** Planned misbehaviour of operations, for exercising the app's error paths by hand and in tests. */
+export class FaultControl {
+  private readonly planned = new Map<string, FaultSpec & { remaining: number }>();
+
+  /** A new plan for an operation replaces the earlier one. */
+  plan(spec: FaultSpec): void {
+    this.planned.set(spec.operation, { ...spec, remaining: spec.times });
+  }
+
+  clear(): void {
+    this.planned.clear();
+  }
+
+  list(): (FaultSpec & { remaining: number })[] {
+    return [...this.planned.values()].map((fault) => ({ ...fault }));
+  }
+
+  /** The fault for this call of the operation, counted off its plan. */
+  take(operation: string): FaultSpec | undefined {
+    const fault = this.planned.get(operation);
+    if (!fault) return undefined;
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.planned.delete(operation);
+    return fault;
+  }
+}
+
+function misbehave(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+  const member = `${fault.operation}Result`;
+  if (fault.status !== undefined) {
+    return reply.code(fault.status).send({ error: 'Fault injected for testing.', status: fault.status });
+  }
+  switch (fault.mode) {
+    case 'unreadable':
+      return reply.code(200).type('application/json; charset=utf-8').send('<html><body>Bad gateway</body></html>');
+    case 'missingResult':
+      return reply.code(200).send({});
+    case 'emptyResult':
+      return reply.code(200).send({ [member]: '' });
+    case 'drop':
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    default:
+      return undefined;
+  }
+}
+
+/** onRequest hook of every operation while faults are enabled; a delay alone lets the real answer follow. */
+export async function applyFault(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const operation = (request.routeOptions.config as { operation?: string }).operation;
+  const fault = operation === undefined ? undefined : request.server.faults.take(operation);
+  if (!fault) return undefined;
+  if (fault.delayMs !== undefined && fault.delayMs > 0) await request.server.wait(fault.delayMs);
+  return misbehave(fault, request, reply);
+}

@@ -1,0 +1,44 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+
+/** An error whose message is meant for the caller. Every other error is answered generically. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export const notFound = (message: string) => new HttpError(404, message);
+
+/** Texts for the framework's own refusals, so that no internal wording reaches the caller. */
+const CLIENT_ERROR_TEXTS: Record<number, string> = {
+  400: 'The request body is not valid JSON.',
+  404: 'Not found.',
+  413: 'The request body is too large.',
+  415: 'The request must be sent as application/json.',
+};
+
+/**
+ * The one error handler: schema failures say what is wrong with the body, known refusals keep their
+ * status, and everything else is logged here and answered with a generic 500 (no stack, no SQL).
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof HttpError) {
+    void reply.code(error.statusCode).send({ error: error.message });
+    return;
+  }
+  if (error.validation) {
+    void reply.code(400).send({ error: `Invalid request: ${error.message}.` });
+    return;
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    void reply.code(status).send({ error: CLIENT_ERROR_TEXTS[status] ?? 'The request was refused.' });
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.code(500).send({ error: 'The service could not complete the request.' });
+}

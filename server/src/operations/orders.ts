@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApplicationRow } from '../db/repositories/applications';
+import type { UserRow } from '../db/repositories/users';
+import { frequencyPairs } from '../domain/frequencies';
+import { defineOperation } from '../facade';
+import { bodyWith, masterIdSchema, noBodySchema, nullableText, text } from '../schemas';
+import { ownedApplication, reservationEnd, stateOf } from './owned-application';
+
+/** Payment options every user has, whatever the payment system holds for them. */
+const BUILT_IN_PAYMENT_TYPES = ['newcreditcard', 'coOp'];
+
+interface SentPair {
+  PairId?: unknown;
+  LowFrequency?: unknown;
+  HighFrequency?: unknown;
+  IsSelected: boolean;
+}
+
+interface OrderPayload {
+  MasterId: number | string;
+  PaymentType: string;
+  JsonResponseFrequencyPairs: SentPair[];
+  [field: string]: unknown;
+}
+
+const orderSchema = bodyWith(
+  {
+    MasterId: masterIdSchema,
+    PaymentType: text(100),
+    PaymentTypeDescription: nullableText(200),
+    Username: nullableText(254),
+    UserId: { type: ['string', 'integer', 'null'], maxLength: 100 },
+    Comments: nullableText(2000),
+    JsonPurchaseSummaryEmail: { type: ['object', 'null'], maxProperties: 100 },
+    JsonResponseFrequencyPairs: {
+      type: 'array',
+      maxItems: 20,
+      items: { type: 'object', required: ['IsSelected'], properties: { IsSelected: { type: 'boolean' } } },
+    },
+  },
+  ['MasterId', 'PaymentType', 'JsonResponseFrequencyPairs'],
+);
+
+/** The options object of the payment system: the invoice flag, then one member per saved card. */
+function paymentOptions(app: FastifyInstance, user: UserRow): Record<string, unknown> {
+  const options: Record<string, unknown> = { net_30: user.net_30 === 1 };
+  for (const card of app.repos.users.savedCards(user.id)) {
+    options[card.cardId] = { card_number: card.cardNumber, instance_default: card.instanceDefault };
+  }
+  return options;
+}
+
+function paymentTypeAllowed(app: FastifyInstance, user: UserRow, paymentType: string): boolean {
+  if (paymentType === 'net_30') return user.net_30 === 1;
+  if (BUILT_IN_PAYMENT_TYPES.includes(paymentType)) return true;
+  return app.repos.users.savedCards(user.id).some((card) => card.cardId === paymentType);
+}
+
+/** Every pair sent back must be one this search certified, with its frequencies unchanged. */
+function pairsProblem(application: ApplicationRow, pairs: SentPair[]): string | null {
+  if (!pairs.some((pair) => pair.IsSelected === true)) return 'No frequency pair is selected.';
+  const certified = frequencyPairs(application.masterId, application.salmonId, application.facts);
+  const known = (pair: SentPair) =>
+    certified.some(
+      (candidate) =>
+        candidate.PairId === pair.PairId &&
+        candidate.LowFrequency === pair.LowFrequency &&
+        candidate.HighFrequency === pair.HighFrequency,
+    );
+  return pairs.every(known) ? null : 'A frequency pair does not belong to the results of this search.';
+}
+
+const STATE_PROBLEMS: Record<string, string> = {
+  running: 'The search of this application has not finished.',
+  failed: 'The search of this application has failed.',
+  stopped: 'The search of this application was stopped.',
+};
+
+function orderProblem(
+  app: FastifyInstance,
+  application: ApplicationRow,
+  payload: OrderPayload,
+  user: UserRow,
+  now: number,
+): string | null {
+  const state = stateOf(application, now);
+  if (state !== 'succeeded') return STATE_PROBLEMS[state] as string;
+  if (now >= reservationEnd(app, application)) return 'The reservation of these frequencies has expired.';
+  if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
+    return 'This application has already been ordered.';
+  }
+  if (!paymentTypeAllowed(app, user, payload.PaymentType)) return 'This payment type is not available to this user.';
+  return pairsProblem(application, payload.JsonResponseFrequencyPairs);
+}
+
+/** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
+export async function orderOperations(app: FastifyInstance): Promise<void> {
+  defineOperation<null>(app, {
+    name: 'GetPaymentOptions',
+    session: true,
+    body: noBodySchema,
+    // The payment system hands its options over as JSON text, which the envelope then wraps again.
+    handle: ({ session }) => JSON.stringify(paymentOptions(app, session.user)),
+  });
+
+  defineOperation<{ jsonResponseFrequencyPairList: OrderPayload }>(app, {
+    name: 'LicenseNow',
+    session: true,
+    body: bodyWith({ jsonResponseFrequencyPairList: orderSchema }),
+    handle({ body, now, session }) {
+      const payload = body.jsonResponseFrequencyPairList;
+      const application = ownedApplication(app, payload.MasterId, session.user.id);
+      const problem = orderProblem(app, application, payload, session.user, now);
+      if (problem !== null) return { SuccessFlag: false, ErrorMessage: problem };
+      const order = {
+        masterId: application.masterId,
+        userId: session.user.id,
+        paymentType: payload.PaymentType,
+        payload,
+      };
+      return { SuccessFlag: true, OrderId: app.repos.orders.create(order, now) };
+    },
+  });
+}

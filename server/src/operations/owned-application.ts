@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import type { ApplicationRow } from '../db/repositories/applications';
+import { notFound } from '../errors';
+import { toMasterId } from '../schemas';
+import { searchState, type SearchState } from '../domain/search';
+
+/** The caller's application, or 404: another user's application is answered as if it did not exist. */
+export function ownedApplication(app: FastifyInstance, masterId: number | string, userId: number): ApplicationRow {
+  const application = app.repos.applications.findOwned(toMasterId(masterId), userId);
+  if (!application) throw notFound('No application with this master id.');
+  return application;
+}
+
+export function stateOf(application: ApplicationRow, now: number): SearchState {
+  return searchState(application, now);
+}
+
+/** When the reservation of a finished search's frequencies ends. */
+export function reservationEnd(app: FastifyInstance, application: ApplicationRow): number {
+  return application.finishesAt + app.config.reservationMinutes * 60 * 1000;
+}

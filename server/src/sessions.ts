@@ -1,0 +1,108 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { UserRow } from './db/repositories/users';
+import { randomToken, constantTimeEqual, sha256 } from './security';
+
+const REFRESH_TOKEN_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export interface IssuedTokens {
+  AccessToken: string;
+  RefreshToken: string;
+  SessionId: string;
+  CsrfToken: string;
+}
+
+function accessExpiry(app: FastifyInstance, now: number): number {
+  return now + app.config.accessTokenMinutes * 60 * 1000;
+}
+
+/** Opens a new session for the user; only digests of the two bearer tokens are stored. */
+export function openSession(app: FastifyInstance, user: UserRow, now: number): IssuedTokens {
+  const tokens = {
+    AccessToken: randomToken(),
+    RefreshToken: randomToken(),
+    SessionId: randomToken(16),
+    CsrfToken: randomToken(),
+  };
+  app.repos.sessions.create(
+    {
+      id: tokens.SessionId,
+      userId: user.id,
+      csrfToken: tokens.CsrfToken,
+      accessTokenHash: sha256(tokens.AccessToken),
+      accessExpiresAt: accessExpiry(app, now),
+      refreshTokenHash: sha256(tokens.RefreshToken),
+      refreshExpiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
+    },
+    now,
+  );
+  return tokens;
+}
+
+/**
+ * Trades a refresh token for a new pair. The session id and the CSRF token stay: the app keeps
+ * them in the same stored record, and a refresh proves nothing new about the page that holds them.
+ */
+export function refreshSession(app: FastifyInstance, refreshToken: string, now: number): IssuedTokens | null {
+  const accessToken = randomToken();
+  const nextRefreshToken = randomToken();
+  const outcome = app.repos.sessions.rotate(
+    {
+      refreshTokenHash: sha256(refreshToken),
+      newAccessTokenHash: sha256(accessToken),
+      accessExpiresAt: accessExpiry(app, now),
+      newRefreshTokenHash: sha256(nextRefreshToken),
+      refreshExpiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
+    },
+    now,
+  );
+  if (outcome.kind === 'refused') return null;
+  const { session } = outcome;
+  return {
+    AccessToken: accessToken,
+    RefreshToken: nextRefreshToken,
+    SessionId: session.id,
+    CsrfToken: session.csrf_token,
+  };
+}
+
+/** The profile part of a successful login, as LoginToTessra and ValidateCode both answer it. */
+export function signedInResult(user: UserRow, tokens: IssuedTokens) {
+  return {
+    SuccessFlag: true,
+    ...tokens,
+    FirstName: user.first_name,
+    LastName: user.last_name,
+    IsMember: user.is_member === 1,
+    Organization: user.organization,
+    Employer: user.employer,
+    UserId: user.user_key,
+    CiviCode: user.civi_code,
+  };
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function findSession(request: FastifyRequest) {
+  const accessToken = header(request, 'accesstoken');
+  if (accessToken === undefined) return null;
+  const session = request.server.repos.sessions.findByAccessTokenHash(sha256(accessToken));
+  if (!session || session.revoked_at !== null || session.access_expires_at <= request.server.clock()) return null;
+  // The access token names the session; the other two headers must belong to that same session.
+  const sameSession =
+    header(request, 'sessionid') === session.id &&
+    constantTimeEqual(header(request, 'csrftoken') ?? '', session.csrf_token);
+  if (!sameSession) return null;
+  return request.server.repos.users.findById(session.user_id) ?? null;
+}
+
+/** preHandler of the operations that need a session: 401 unless all three session headers agree. */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  const user = findSession(request);
+  if (user === null) return reply.code(401).send({ error: 'The session is missing, expired or not valid.' });
+  request.facadeSession = { sessionId: header(request, 'sessionid') as string, user };
+  return undefined;
+}

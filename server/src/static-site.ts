@@ -1,0 +1,59 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { FACADE_PATH } from './facade';
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Tessra Go is not built</title></head>
+<body style="font-family:sans-serif;margin:2rem">
+<h1>Tessra Go is not built yet</h1>
+<p>The facade service is running, but there is no app build to serve. Run <code>npm run build</code>
+(or start everything with <code>npm start</code>) and reload this page.</p>
+</body></html>`;
+
+/** The address the app should call: this very process, so the app and its service share one origin. */
+function facadeServiceHost(app: FastifyInstance, request: FastifyRequest): string {
+  const { host, port } = app.config;
+  // A wildcard listen address is no address to call; the caller's own Host header is.
+  if (host === '0.0.0.0' || host === '::') {
+    return `${request.protocol}://${request.headers.host ?? `127.0.0.1:${port}`}`;
+  }
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function sendIndex(app: FastifyInstance, reply: FastifyReply): FastifyReply {
+  // The shell must never be cached, or a new build would load old bundles.
+  reply.header('Cache-Control', 'no-store');
+  if (!existsSync(path.join(app.config.wwwDir, 'index.html'))) {
+    return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+  }
+  return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false });
+}
+
+function isServicePath(url: string): boolean {
+  return url === FACADE_PATH || url.startsWith(`${FACADE_PATH}/`) || url === '/dev' || url.startsWith('/dev/');
+}
+
+/** Unknown GET paths without a file extension are app routes: they get the app's shell. */
+function notFoundHandler(app: FastifyInstance) {
+  return (request: FastifyRequest, reply: FastifyReply) => {
+    const url = request.url.split('?')[0] as string;
+    if (url.startsWith(`${FACADE_PATH}/`)) return reply.code(404).send({ error: 'Unknown operation.' });
+    const lastSegment = url.slice(url.lastIndexOf('/') + 1);
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
+    if (isPage && !isServicePath(url)) return sendIndex(app, reply);
+    return reply.code(404).send({ error: 'Not found.' });
+  };
+}
+
+/** Serves the app's production build beside the facade service, and tells the app where that service is. */
+export async function staticSite(app: FastifyInstance): Promise<void> {
+  app.get('/settings.json', (request, reply) =>
+    reply.header('Cache-Control', 'no-store').send({ facadeServiceHost: facadeServiceHost(app, request) }),
+  );
+  app.get('/', (_request, reply) => sendIndex(app, reply));
+  app.get('/index.html', (_request, reply) => sendIndex(app, reply));
+  await app.register(fastifyStatic, { root: app.config.wwwDir, index: false, wildcard: true, suppressWarning: true });
+  app.setNotFoundHandler(notFoundHandler(app));
+}

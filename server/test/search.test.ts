@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  applicationRecord,
+  call,
+  signInByCode,
+  startService,
+  submit,
+  type SessionHeaders,
+  type TestService,
+} from './helpers';
+
+let service: TestService;
+let owner: SessionHeaders;
+let stranger: SessionHeaders;
+const SECOND = 1000;
+
+beforeAll(async () => {
+  service = await startService({ searchSeconds: 30, reservationMinutes: 120 });
+  owner = (await signInByCode(service.app, 'owner@example.com')).headers;
+  stranger = (await signInByCode(service.app, 'stranger@example.com')).headers;
+});
+afterAll(() => service.close());
+
+const status = (masterId: unknown, headers = owner) => call(service.app, 'CheckFilingStatus', { masterId }, headers);
+
+describe('Create601Application', () => {
+  it('stores the application and answers two ids from separate series', async () => {
+    const first = await submit(service.app, owner);
+    const second = await submit(service.app, owner);
+    expect(first).toEqual({ SuccessFlag: true, MasterId: expect.any(Number), SalmonId: expect.any(Number) });
+    expect(first.MasterId).toBeGreaterThanOrEqual(100001);
+    expect(String(first.SalmonId)).toMatch(/^\d{7}$/);
+    expect(second.MasterId).toBe(first.MasterId + 1);
+    expect(second.SalmonId).not.toBe(first.SalmonId);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a flag that is text', { IsFixed: 'true' }],
+    ['a missing flag', { IsVoice: undefined }],
+    ['a number of frequencies out of range', { NumberOfFrequencies: '6' }],
+    ['a number of frequencies as a number', { NumberOfFrequencies: 2 }],
+    ['a latitude that is not a number', { Latitude: 'north' }],
+    ['a missing longitude', { Longitude: null }],
+    ['a latitude beyond the pole', { Latitude: 91 }],
+    ['an unknown purpose code', { PurposeCode: 'X' }],
+    ['an empty purpose code', { PurposeCode: '' }],
+    ['no emission designator', { Is4k: false, Is7k: false, Is11k: undefined }],
+    ['a fixed location without fixed ERP', { FixedErp: null }],
+    ['a fixed ERP over 500 watts', { FixedErp: '501' }],
+    ['a fractional mobile ERP', { MobileErp: '2.5' }],
+    ['a fixed location without antenna height', { AntHeight: null }],
+    ['an FRN that is a number', { Frn: 12345 }],
+  ])('answers SuccessFlag false for %s', async (_label, overrides) => {
+    const body = { request: applicationRecord(overrides) };
+    const { status: code, result } = await call(service.app, 'Create601Application', body, owner);
+    expect(code).toBe(200);
+    expect(result).toEqual({ SuccessFlag: false, ErrorMessage: expect.any(String) });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a mobile-only system without fixed ERP and with height 0', { IsFixed: false, FixedErp: null, AntHeight: 0 }],
+    ['coordinates as decimal text', { Latitude: '40.748440', Longitude: '-73.985656' }],
+    ['absent emission flags besides one set', { Is4k: undefined, Is11k: true, Is7k: undefined }],
+    ['null look-up fields', { Frn: null, CallSignNumber: 'WQAB123', Username: null, Asr: null, CiviCode: null }],
+  ])('accepts %s', async (_label, overrides) => {
+    expect((await submit(service.app, owner, overrides)).SuccessFlag).toBe(true);
+  });
+
+  it.each([
+    ['no request', {}],
+    ['a request that is not an object', { request: 'all of it' }],
+  ])('refuses a body with %s with 400', async (_label, body) => {
+    expect((await call(service.app, 'Create601Application', body, owner)).status).toBe(400);
+  });
+});
+
+describe('the search', () => {
+  it('finishes SEARCH_SECONDS after submission', async () => {
+    const { MasterId } = await submit(service.app, owner);
+    service.time.advance(30 * SECOND - 1);
+    expect((await status(MasterId)).result).toEqual({ SuccessFlag: false, IsFilingStatusFailed: false });
+    service.time.advance(1);
+    expect((await status(String(MasterId))).result).toEqual({ SuccessFlag: true, IsFilingStatusFailed: false });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a southern latitude', { Latitude: -33.8688197, Longitude: 151.2092955 }],
+    ['an eastern longitude', { Latitude: 48.85, Longitude: 2.35 }],
+    ['a latitude north of 84', { Latitude: 85.1 }],
+    ['VHF exclusive with three frequencies', { IsUhf: false, IsConventional: false, NumberOfFrequencies: '3' }],
+  ])('fails, once finished, for %s', async (_label, overrides) => {
+    const { MasterId } = await submit(service.app, owner, overrides);
+    expect((await status(MasterId)).result).toEqual({ SuccessFlag: false, IsFilingStatusFailed: false });
+    service.time.advance(30 * SECOND);
+    expect((await status(MasterId)).result).toEqual({ SuccessFlag: false, IsFilingStatusFailed: true });
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['VHF exclusive with two frequencies', { IsUhf: false, IsConventional: false, NumberOfFrequencies: '2' }],
+    ['UHF exclusive with five frequencies', { IsUhf: true, IsConventional: false, NumberOfFrequencies: '5' }],
+    ['Alaska', { Latitude: 61.2181, Longitude: -149.9003 }],
+  ])('succeeds for %s', async (_label, overrides) => {
+    const { MasterId } = await submit(service.app, owner, overrides);
+    service.time.advance(30 * SECOND);
+    expect((await status(MasterId)).result.SuccessFlag).toBe(true);
+  });
+
+  it.each(['SaveAndStartNewSearch', 'TerminateSearch', 'CancelSearch'])('is stopped for good by %s', async (operation) => {
+    const { MasterId, SalmonId } = await submit(service.app, owner);
+    const body = { email: 'owner@example.com', masterId: MasterId, logId: SalmonId, purposeCode: 'New License, Rivera' };
+    expect((await call(service.app, operation, body, owner)).result).toEqual({ SuccessFlag: true });
+    service.time.advance(30 * SECOND);
+    expect((await status(MasterId)).result).toEqual({ SuccessFlag: false, IsFilingStatusFailed: false });
+    const { result } = await call(service.app, 'GetFrequencyPair', { masterId: MasterId }, owner);
+    expect(result).toEqual({ JsonResponseFrequencyPairs: [] });
+  });
+});
+
+describe('GetSearchTimeStamp', () => {
+  it('gives completion and reservation end as New York wall-clock times once finished', async () => {
+    const { MasterId } = await submit(service.app, owner);
+    expect((await call(service.app, 'GetSearchTimeStamp', { masterId: MasterId }, owner)).result).toEqual({});
+    service.time.advance(30 * SECOND);
+    const { result } = await call(service.app, 'GetSearchTimeStamp', { masterId: MasterId }, owner);
+    const finished = new Date(service.time.now());
+    expect(result.SearchCompletedDateTime).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    // New York is five hours behind UTC in December.
+    const expected = new Date(finished.getTime() - 5 * 3600 * SECOND).toISOString().slice(0, 19);
+    expect(result.SearchCompletedDateTime).toBe(expected);
+    const end = new Date(finished.getTime() + 120 * 60 * SECOND - 5 * 3600 * SECOND).toISOString().slice(0, 19);
+    expect(result.SearchExpirationDateTime).toBe(end);
+  });
+});
+
+describe('ownership', () => {
+  let masterId: number;
+
+  beforeAll(async () => {
+    masterId = (await submit(service.app, owner)).MasterId;
+  });
+
+  it.each([
+    ['CheckFilingStatus', () => ({ masterId })],
+    ['GetSearchTimeStamp', () => ({ masterId })],
+    ['GetFrequencyPair', () => ({ masterId })],
+    ['CancelSearch', () => ({ email: 'owner@example.com', masterId, logId: 1, purposeCode: 'x' })],
+    ['TerminateSearch', () => ({ email: 'owner@example.com', masterId, logId: 1, purposeCode: 'x' })],
+    ['SaveAndStartNewSearch', () => ({ email: 'owner@example.com', masterId })],
+  ])('hides another user\'s application from %s with 404', async (operation, body) => {
+    const answer = await call(service.app, operation, body(), stranger);
+    expect(answer.status).toBe(404);
+    expect(answer.body).toEqual({ error: expect.any(String) });
+  });
+
+  it('answers 404 for a master id that does not exist', async () => {
+    expect((await status(999999)).status).toBe(404);
+  });
+
+  it('leaves the application running after a stranger tried to cancel it', async () => {
+    service.time.advance(30 * SECOND);
+    expect((await status(masterId)).result.SuccessFlag).toBe(true);
+  });
+});
