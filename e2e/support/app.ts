@@ -31,3 +31,48 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (error) => errors.push(String(error)));
   return errors;
 }
+
+/** Types into the native input of an `ion-input`, as a user would, and leaves the field. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const input = activePage(page).locator(`${selector} input`);
+  await input.click();
+  await input.fill('');
+  await input.pressSequentially(text);
+  await input.blur();
+}
+
+export function inputValue(page: Page, selector: string) {
+  return activePage(page).locator(`${selector} input`);
+}
+
+/** A value of the app's store, read the way the store keeps it in the browser. */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (storeKey) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('__tessragodb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const names = [...db.objectStoreNames];
+          const read = db.transaction(names[0], 'readonly').objectStore(names[0]).get(storeKey);
+          read.onsuccess = () => resolve(read.result ?? null);
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** Starts as a returning user: the landing screen was already shown once. */
+export async function startReturning(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(activePage(page).getByText('Welcome to')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'landingPageViewed')).toBe(true);
+  await page.reload();
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+}
+
+export async function tap(page: Page, name: string): Promise<void> {
+  await activePage(page).getByRole('button', { name, exact: true }).click();
+}

@@ -23,10 +23,16 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
 
 /** The newest access code the service mailed to the address. */
 export async function latestAccessCode(request: APIRequestContext, email: string): Promise<string> {
-  const response = await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`);
-  const mails = (await response.json()) as { code: string }[];
-  expect(mails.length).toBeGreaterThan(0);
-  return mails[0].code;
+  let code = '';
+  await expect
+    .poll(async () => {
+      const response = await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`);
+      const mails = (await response.json()) as { code: string }[];
+      code = mails[0]?.code ?? '';
+      return code;
+    })
+    .not.toBe('');
+  return code;
 }
 
 /** Pretends the device has no network, as the browser engine reports it. */

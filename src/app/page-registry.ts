@@ -4,6 +4,10 @@ import { PageId, PageLoader } from '../core/platform/page-id';
 export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   LandingPage: () => import('../pages/information/landing/landing.page').then((m) => m.LandingPage),
   HomePage: () => import('../pages/requester/home/home.page').then((m) => m.HomePage),
+  ContactInformationPage: () =>
+    import('../pages/requester/contact-information/contact-information.page').then((m) => m.ContactInformationPage),
+  ConfirmAccessCodePage: () =>
+    import('../pages/requester/confirm-access-code/confirm-access-code.page').then((m) => m.ConfirmAccessCodePage),
   LoginPage: () => import('../pages/requester/login/login.page').then((m) => m.LoginPage),
   FrequencyInformationPage: () =>
     import('../pages/technical-data/frequency-information/frequency-information.page').then((m) => m.FrequencyInformationPage),

@@ -1,15 +1,226 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { IonButton, IonCard, IonContent, IonHeader, IonInput, IonItem, IonItemDivider, IonLabel, IonRadio, IonRadioGroup, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { DeviceChrome } from '../../../core/platform/device-chrome';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { Navigation } from '../../../core/platform/navigation';
+import { PageId } from '../../../core/platform/page-id';
+import { ServiceSelectionData } from '../../../core/records/service-selection-data';
+import { Authentication } from '../../../core/session/authentication.service';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { StorageService } from '../../../core/storage/storage.service';
 
+const types = Constants.ApplicationType;
+const FOCUS_DELAY_MS = 500;
+
+/** Anything that can take the focus, as the call sign inputs can. */
+interface Focusable {
+  setFocus(): Promise<void>;
+}
+
+/** The first screen of every application: what kind of application, and the FRN or call sign it needs. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">What would you like to do?</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
+  private readonly authentication = inject(Authentication);
+  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly storage = inject(StorageService);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly navigation = inject(Navigation);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly chrome = inject(DeviceChrome);
+  private readonly links = inject(ExternalLinks);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** Set by the login screen when it makes this screen the new root: the stored selection is reloaded. */
+  readonly comingFromLogin = input(false);
+
+  private readonly newLocationInput = viewChild('newLocationInput', { read: IonInput });
+  private readonly addFrequencyInput = viewChild('addFrequencyInput', { read: IonInput });
+
+  readonly applicationType = signal<ApplicationTypeCode>(types.ApplyForANewLicense);
+  readonly newLicenseFrn = signal('');
+  readonly newLocationCallSign = signal('');
+  readonly addFrequencyCallSign = signal('');
+  readonly frnCompanyName = signal('');
+  readonly isLoggedIn = signal(false);
+  readonly validFrnFormatProvided = signal(true);
+  readonly validCallSignForNewLocationProvided = signal(true);
+  readonly validCallSignForAddFrequencyProvided = signal(true);
+  readonly unexpectedError = signal('');
+  protected readonly invalidFrnFormatError = Messages.InvalidFrnFormat;
+  protected readonly invalidCallSignError = Messages.InvalidCallSign;
+  protected readonly types = types;
+
+  constructor() {
+    // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
+    void this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn), (error) => this.errorHandler.handleError(error));
+  }
+
+  ngOnInit(): void {
+    if (this.comingFromLogin()) void this.reloadSavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillEnter(): void {
+    void this.applicationManager.updateLastPage(Constants.PageNames.Home, true).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewDidLeave(): void {
+    // Whatever the inputs hold when the screen is covered or replaced, unchecked, so nothing typed is lost.
+    void this.saveApplicationSelection().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected applicationTypeChanged(event: Event): void {
+    // The inputs inside the group raise change events of their own, which bubble up to it.
+    if (event.target !== event.currentTarget) return;
+    this.selectApplicationType((event as CustomEvent<{ value: ApplicationTypeCode }>).detail.value);
+  }
+
+  protected selectApplicationType(type: ApplicationTypeCode): void {
+    this.applicationType.set(type);
+    const input = type === types.AddANewLocation ? this.newLocationInput() : type === types.AddFrequencies ? this.addFrequencyInput() : undefined;
+    if (input) this.focusInputAndDisplayKeyboard(input);
+  }
+
+  protected onClickNextTapped(): void {
+    this.playClickSound();
+    void this.onClickNext();
+  }
+
+  protected onClickLoginTapped(): void {
+    this.playClickSound();
+    void this.onClickLogin();
+  }
+
+  protected openTessra(event: Event): void {
+    event.preventDefault();
+    this.links.open(this.settings.makerWebSiteUrl);
+  }
+
+  async onClickNext(): Promise<void> {
+    let loggedIn: boolean;
+    try {
+      loggedIn = await this.authentication.isLoggedIn();
+    } catch {
+      this.unexpectedError.set(Messages.UnexpectedError);
+      return;
+    }
+    if (loggedIn) await this.checkInputsAndProceedToNextPage('FrequencyInformationPage');
+    else await this.checkInputsAndProceedToNextPage('ContactInformationPage', 'FrequencyInformationPage');
+  }
+
+  onClickLogin(): Promise<void> {
+    return this.checkInputsAndProceedToNextPage('LoginPage');
+  }
+
+  async checkInputsAndProceedToNextPage(target: PageId, redirectTo?: PageId): Promise<void> {
+    try {
+      if (!(await this.validateFields())) return;
+      if (this.applicationType() === types.ApplyForANewLicense && this.newLicenseFrn()) {
+        await this.getAndSaveCompanyNameForFrn(this.newLicenseFrn());
+      }
+      await this.saveApplicationSelection();
+      await this.navigation.push(target, { redirectTo });
+    } catch {
+      this.unexpectedError.set(Messages.UnexpectedError);
+    }
+  }
+
+  /** True when the selected option's input may be used; false shows its message; fails when a remote check fails. */
+  async validateFields(): Promise<boolean> {
+    this.validFrnFormatProvided.set(true);
+    this.validCallSignForNewLocationProvided.set(true);
+    this.validCallSignForAddFrequencyProvided.set(true);
+    this.frnCompanyName.set('');
+    this.unexpectedError.set('');
+    switch (this.applicationType()) {
+      case types.ApplyForANewLicense: {
+        const frn = this.newLicenseFrn();
+        const valid = !frn || OrvanBusinessLogic.validateFrnFormat(frn);
+        this.validFrnFormatProvided.set(valid);
+        return valid;
+      }
+      case types.AddANewLocation:
+        return this.checkCallSign(this.newLocationCallSign(), this.validCallSignForNewLocationProvided);
+      default:
+        return this.checkCallSign(this.addFrequencyCallSign(), this.validCallSignForAddFrequencyProvided);
+    }
+  }
+
+  /** Fills the company name of the FRN; an unknown FRN or a failed look-up leaves it empty. Never fails. */
+  async getAndSaveCompanyNameForFrn(frn: string): Promise<void> {
+    try {
+      const { companyName } = await this.orvanBusinessLogic.validateFrn(frn);
+      this.frnCompanyName.set(companyName || '');
+    } catch {
+      this.frnCompanyName.set('');
+      this.unexpectedError.set(Messages.UnexpectedError);
+    }
+  }
+
+  /** Writes the whole selection record from the selected option's input. */
+  saveApplicationSelection(): Promise<void> {
+    return this.storage.set(Constants.StorageKeys.ServiceSelectionData, this.buildSelection());
+  }
+
+  async reloadSavedApplicationData(): Promise<void> {
+    const stored = await this.storage.get<ServiceSelectionData>(Constants.StorageKeys.ServiceSelectionData);
+    if (!stored) return;
+    this.applicationType.set(stored.applicationType);
+    if (stored.applicationType === types.ApplyForANewLicense) this.newLicenseFrn.set(stored.frn ?? '');
+    if (stored.applicationType === types.AddANewLocation) this.newLocationCallSign.set(stored.callSign ?? '');
+    if (stored.applicationType === types.AddFrequencies) this.addFrequencyCallSign.set(stored.callSign ?? '');
+  }
+
+  /** After a short delay, so the option's input has been drawn, it takes the focus and the keyboard shows. */
+  focusInputAndDisplayKeyboard(input: Focusable): void {
+    setTimeout(() => {
+      void input.setFocus().catch(() => undefined);
+      void this.chrome.showKeyboard().catch(() => undefined);
+    }, FOCUS_DELAY_MS);
+  }
+
+  protected capitalizeInput(field: 'newLocationCallSign' | 'addFrequencyCallSign'): void {
+    this[field].update((value) => (value ?? '').toUpperCase());
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async checkCallSign(callSign: string, validity: { set(value: boolean): void }): Promise<boolean> {
+    let known: boolean;
+    try {
+      known = await this.orvanBusinessLogic.validateCallSign(callSign);
+    } catch (error) {
+      this.unexpectedError.set(Messages.UnexpectedError);
+      throw error;
+    }
+    validity.set(known);
+    return known;
+  }
+
+  private buildSelection(): ServiceSelectionData {
+    const type = this.applicationType();
+    const selection: Partial<ServiceSelectionData> = {};
+    if (type === types.ApplyForANewLicense && this.newLicenseFrn()) {
+      selection.frn = this.newLicenseFrn();
+      selection.companyName = this.frnCompanyName();
+    } else if (type === types.AddANewLocation && this.newLocationCallSign()) {
+      selection.callSign = this.newLocationCallSign().toUpperCase();
+    } else if (type === types.AddFrequencies && this.addFrequencyCallSign()) {
+      selection.callSign = this.addFrequencyCallSign().toUpperCase();
+    }
+    return { ...selection, applicationType: type };
+  }
+}

@@ -1,15 +1,122 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { EventBus } from '../../../core/events/event-bus';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { Navigation } from '../../../core/platform/navigation';
+import { PageId } from '../../../core/platform/page-id';
+import { ProfileResult, SessionResult, tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { StorageService } from '../../../core/storage/storage.service';
+import { continueAfterIdentification } from '../identification-hand-over';
 
+type LoginResult = SessionResult & ProfileResult & { SuccessFlag?: unknown };
+
+/** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">User Login</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
 })
-export class LoginPage {}
+export class LoginPage implements ViewWillEnter {
+  private readonly facade = inject(FacadeService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly links = inject(ExternalLinks);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The screen that asked for the session, to continue with after the login. */
+  readonly redirectTo = input<PageId | undefined>(undefined);
+
+  readonly emailOrUsername = signal('');
+  readonly password = signal('');
+  readonly usernameProvided = signal(true);
+  readonly passwordProvided = signal(true);
+  readonly errorMessage = signal('');
+  protected readonly usernameOrEmailMissingError = Messages.MissingEmailOrUsername;
+  protected readonly passwordMissingError = Messages.MissingPassword;
+
+  ionViewWillEnter(): void {
+    void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected loginTapped(): void {
+    void this.login();
+    this.playClickSound();
+  }
+
+  protected cancelTapped(): void {
+    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+    this.playClickSound();
+  }
+
+  protected openPasswordReset(event: Event): void {
+    event.preventDefault();
+    this.links.open(this.settings.passwordResetUrl);
+  }
+
+  /** Both fields must hold more than blanks; sets both flags every time. */
+  validateFields(): boolean {
+    this.usernameProvided.set(this.emailOrUsername().trim() !== '');
+    this.passwordProvided.set(this.password().trim() !== '');
+    return this.usernameProvided() && this.passwordProvided();
+  }
+
+  async login(): Promise<void> {
+    this.errorMessage.set('');
+    if (!this.validateFields()) return;
+    const emailOrUsername = this.emailOrUsername();
+    let result: LoginResult | null;
+    try {
+      result = (await this.facade.login(emailOrUsername, this.password())) as LoginResult | null;
+    } catch {
+      this.errorMessage.set(Messages.UnexpectedError);
+      return;
+    }
+    if (!result) {
+      this.errorMessage.set(Messages.UnexpectedError);
+      return;
+    }
+    if (result.SuccessFlag !== true) {
+      this.errorMessage.set(Messages.InvalidCredentials);
+      return;
+    }
+    await this.storeSessionAndContinue(emailOrUsername, result).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  async cancel(): Promise<void> {
+    if (await this.navigation.hasScreenBelow()) await this.navigation.pop();
+    else await this.navigation.setRoot('HomePage', { comingFromLogin: true });
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async enter(): Promise<void> {
+    await this.applicationManager.updateLastPage(Constants.PageNames.Login);
+    this.emailOrUsername.set((await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername)) ?? '');
+  }
+
+  /** Each write after the previous one; a failed write stops the chain before the session is announced. */
+  private async storeSessionAndContinue(emailOrUsername: string, result: LoginResult): Promise<void> {
+    await this.storage.set(Constants.StorageKeys.Email, emailOrUsername);
+    await this.storage.set(Constants.StorageKeys.LoginEmailOrUsername, emailOrUsername);
+    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
+    await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
+    this.events.publish('userLoggedInOrOut');
+    const redirectTo = this.redirectTo();
+    if (redirectTo) await continueAfterIdentification(this.navigation, redirectTo);
+    else await this.navigation.setRoot('HomePage', { comingFromLogin: true });
+  }
+}

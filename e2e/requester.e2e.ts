@@ -1,0 +1,117 @@
+import { expect, test } from '@playwright/test';
+import { activePage, alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
+import { clearFaults, injectFault, latestAccessCode } from './support/service';
+
+const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', name: 'Dana Rivera' };
+
+test.afterEach(async ({ request }) => clearFaults(request));
+
+const heading = (page: Parameters<typeof activePage>[0], name: string) => activePage(page).getByRole('heading', { name });
+
+test('a guest reads the code from the outbox, reaches the technical data screen, and back leads to the service selection', async ({ page, request }) => {
+  const email = `guest.${Date.now()}@example.com`;
+  await startReturning(page);
+  await tap(page, 'Next');
+  await expect(heading(page, 'How do we contact you?')).toBeVisible();
+  await typeInto(page, '.email-input', email);
+  await tap(page, 'Send');
+  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
+  await tap(page, 'Confirm');
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  expect(await storedValue(page, 'email')).toBe(email);
+  await activePage(page).locator('.header-back').click();
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(activePage(page).locator('.header-back')).toHaveCount(0);
+});
+
+test('a wrong access code is refused with its message', async ({ page, request }) => {
+  const email = `wrong.${Date.now()}@example.com`;
+  await startReturning(page);
+  await tap(page, 'Next');
+  await typeInto(page, '.email-input', email);
+  await tap(page, 'Send');
+  const code = await latestAccessCode(request, email);
+  await typeInto(page, '.access-code-input', code === '00000' ? '11111' : '00000');
+  await tap(page, 'Confirm');
+  await expect(activePage(page).getByText('The code you entered is invalid. Please try again.')).toBeVisible();
+  // A sixth character cannot be typed.
+  await typeInto(page, '.access-code-input', '123456');
+  await expect(inputValue(page, '.access-code-input')).toHaveValue('12345');
+});
+
+test('a demo account logs in from the service selection screen; the menu greets the user and the new screen shows the stored choice', async ({ page }) => {
+  await startReturning(page);
+  await activePage(page).getByText('Add Frequencies').click();
+  await typeInto(page, '.add-frequency-call-sign', 'wqab123');
+  await expect(inputValue(page, '.add-frequency-call-sign')).toHaveValue('WQAB123');
+  await tap(page, 'Customer Login');
+  await expect(heading(page, 'User Login')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ callSign: 'WQAB123', applicationType: 'F' });
+  await typeInto(page, '.username-input', MEMBER.username);
+  await typeInto(page, '.password-input', MEMBER.password);
+  await tap(page, 'Login');
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(activePage(page).locator('ion-radio[value="F"]')).toHaveClass(/radio-checked/);
+  await expect(inputValue(page, '.add-frequency-call-sign')).toHaveValue('WQAB123');
+  await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toHaveCount(0);
+  await openMenu(page);
+  await expect(page.locator('ion-menu')).toContainText(`Hello, ${MEMBER.name}`);
+  await expect(page.locator('ion-menu .menu-login-logout')).toHaveText('Logout');
+});
+
+test('an unknown call sign shows its message and opens nothing; a slow check shows the loading indicator', async ({ page, request }) => {
+  await startReturning(page);
+  await activePage(page).getByText('Add a New Location').click();
+  await typeInto(page, '.new-location-call-sign', 'ZZZZ999');
+  await injectFault(request, { operation: 'ValidateCallSign', delayMs: 2500 });
+  await tap(page, 'Next');
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(activePage(page).getByText('Call sign could not be found. Please enter a valid call sign.')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  expect(await storedValue(page, 'serviceSelectionData')).toBeNull();
+});
+
+test('"Customer Login" disappears only on a screen created with a session', async ({ page, request }) => {
+  const email = `session.${Date.now()}@example.com`;
+  await startReturning(page);
+  await typeInto(page, '.frn-input', '001234567890');
+  await expect(inputValue(page, '.frn-input')).toHaveValue('0012345678');
+  await tap(page, 'Next');
+  await typeInto(page, '.email-input', email);
+  await tap(page, 'Send');
+  await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
+  await tap(page, 'Confirm');
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
+  await activePage(page).locator('.header-back').click();
+  // The same screen object, created before the session: it keeps offering the login.
+  await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toBeVisible();
+  await tap(page, 'Next');
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await menuEntry(page, 'Start New Application');
+  await alert(page, 'Warning').locator('button', { hasText: 'Yes' }).click();
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(activePage(page).getByRole('button', { name: 'Next' })).toBeVisible();
+  await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toHaveCount(0);
+});
+
+test('after a logout the login screen offers the last username again', async ({ page }) => {
+  await startReturning(page);
+  await tap(page, 'Customer Login');
+  await typeInto(page, '.username-input', MEMBER.username);
+  await typeInto(page, '.password-input', MEMBER.password);
+  await tap(page, 'Login');
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await menuEntry(page, 'Logout');
+  await alert(page, 'Warning').locator('button', { hasText: 'Yes' }).click();
+  await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toBeVisible();
+  expect(await storedValue(page, 'token')).toBeNull();
+  await menuEntry(page, 'Login');
+  await expect(heading(page, 'User Login')).toBeVisible();
+  await expect(inputValue(page, '.username-input')).toHaveValue(MEMBER.username);
+  await typeInto(page, '.password-input', 'wrong-password');
+  await tap(page, 'Login');
+  await expect(activePage(page).getByText('Invalid Tessra User ID and/or Password. Please try again.')).toBeVisible();
+});

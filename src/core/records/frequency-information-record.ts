@@ -1,0 +1,39 @@
+/** A numeric entry as typed (text), or a number written by the map screen or a location type rule. */
+export type NumericEntry = string | number | null;
+
+/**
+ * The technical data form as stored: a field that is unset is absent, a field cleared by a rule is null.
+ * `asrLatitude` and `asrLongitude` are added by the ASR look-up and never held by the form.
+ */
+export interface FrequencyInformationRecord {
+  band?: string | null;
+  locationType?: string | null;
+  stationClass?: string | null;
+  simplexDuplex?: string | null;
+  numFrequencies?: string | null;
+  coordinatesType?: string | null;
+  asr?: string | null;
+  latLongType?: string | null;
+  latDeg?: NumericEntry;
+  latMin?: NumericEntry;
+  latSec?: NumericEntry;
+  northSouth?: string | null;
+  longDeg?: NumericEntry;
+  longMin?: NumericEntry;
+  longSec?: NumericEntry;
+  westEast?: string | null;
+  latPlusMinus?: string | null;
+  decimalLatitude?: NumericEntry;
+  longPlusMinus?: string | null;
+  decimalLongitude?: NumericEntry;
+  antennaHeight?: NumericEntry;
+  antennaHeightType?: string | null;
+  minErpFixed?: NumericEntry;
+  minErpMobile?: NumericEntry;
+  emissionDesignator4k?: boolean | null;
+  emissionDesignator7k?: boolean | null;
+  emissionDesignator11k?: boolean | null;
+  voiceData?: string | null;
+  asrLatitude?: number | string | null;
+  asrLongitude?: number | string | null;
+}

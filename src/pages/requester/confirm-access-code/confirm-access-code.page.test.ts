@@ -1,0 +1,92 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../../core/constants/messages';
+import { EventBus } from '../../../core/events/event-bus';
+import { RequestTimeoutError } from '../../../core/facade/facade-errors';
+import { PageHarness, createPage } from '../../../testing/page-harness';
+import { ConfirmAccessCodePage, EXPIRED_CODE_TEXT } from './confirm-access-code.page';
+
+const SUCCESS = {
+  SuccessFlag: true, AccessToken: 'a1', RefreshToken: 'r1', SessionId: 's1', CsrfToken: 'c1',
+  FirstName: '', LastName: '', IsMember: false, Organization: null, Employer: '', UserId: 'G-1', CiviCode: null,
+};
+
+describe('ConfirmAccessCodePage', () => {
+  let harness: PageHarness<ConfirmAccessCodePage>;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    harness = await createPage(ConfirmAccessCodePage, { inputs: { email: 'pat@example.com' } });
+    harness.fakes.navigation.stack = ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage'].map((page) => ({ page: page as never }));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  async function confirm(code: string): Promise<void> {
+    harness.page.accessCode.set(code);
+    const confirming = harness.page.validateAccessCode();
+    await harness.settle(500);
+    await confirming;
+    await harness.settle();
+  }
+
+  it('stores the session, announces it, pushes the technical data screen and removes both identification screens', async () => {
+    harness.fakes.transport.answer('ValidateCode', SUCCESS);
+    const announced = vi.fn();
+    TestBed.inject(EventBus).subscribe('userLoggedInOrOut', announced);
+    await confirm('04217');
+    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '04217' });
+    const data = harness.fakes.backends.main.data;
+    expect(data.get('email')).toBe('pat@example.com');
+    expect(data.get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' });
+    expect(data.get('userProfile')).toMatchObject({ userKey: 'G-1', isMember: false, civiId: null });
+    expect(announced).toHaveBeenCalledOnce();
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+    expect(harness.fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'removeIndex 1 2']);
+  });
+
+  it('removes only the second pair after the expired-code alert opened another contact information screen', async () => {
+    harness.fakes.navigation.stack.push({ page: 'ContactInformationPage' }, { page: 'ConfirmAccessCodePage' });
+    harness.fakes.transport.answer('ValidateCode', SUCCESS);
+    await confirm('04217');
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage', 'FrequencyInformationPage']);
+  });
+
+  it.each([
+    ['a wrong code', { SuccessFlag: false, IsAccessCodeExpired: false }, Messages.InvalidCode],
+    ['no body', null, Messages.UnexpectedError],
+  ])('shows the message for %s and stores nothing', async (_case, answer, message) => {
+    harness.fakes.transport.answer('ValidateCode', answer);
+    await confirm('11111');
+    expect(harness.text()).toContain(message);
+    expect(harness.fakes.backends.main.data.has('token')).toBe(false);
+  });
+
+  it('sends an empty code too, and shows the unexpected error when the request fails', async () => {
+    harness.fakes.transport.failWith('ValidateCode', () => new RequestTimeoutError('ValidateCode', 30000));
+    await confirm('');
+    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '' });
+    expect(harness.text()).toContain(Messages.UnexpectedError);
+  });
+
+  it('shows the expired-code alert, whose "Close" opens a new contact information screen without parameters', async () => {
+    harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: true });
+    await confirm('99999');
+    expect(harness.page.errorMessage()).toBe('');
+    const [alert] = harness.fakes.overlays.alerts;
+    expect(alert).toMatchObject({ header: 'Alert', message: EXPIRED_CODE_TEXT, buttons: [{ text: 'Close' }] });
+    alert.tap('Close');
+    await harness.settle();
+    expect(harness.fakes.navigation.stack.at(-1)).toEqual({ page: 'ContactInformationPage', params: undefined });
+  });
+
+  it('keeps a sixth character out and records itself as the last page, not as a state page', async () => {
+    expect(harness.element<HTMLElement & { maxlength?: number }>('.access-code-input')?.maxlength).toBe(5);
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+    expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ConfirmAccessCode');
+    expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+  });
+});

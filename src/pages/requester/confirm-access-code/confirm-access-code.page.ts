@@ -1,0 +1,93 @@
+import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { EventBus } from '../../../core/events/event-bus';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { ProfileResult, SessionResult, tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { StorageService } from '../../../core/storage/storage.service';
+import { continueAfterIdentification } from '../identification-hand-over';
+
+type CodeResult = SessionResult & ProfileResult & { SuccessFlag?: unknown; IsAccessCodeExpired?: unknown };
+
+export const EXPIRED_CODE_TEXT = 'Access Code is expired after five consecutive failed attempts, please generate a new Access Code';
+
+/** Completes the guest identification with the access code mailed to the address. */
+@Component({
+  selector: 'app-confirm-access-code-page',
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent],
+  templateUrl: './confirm-access-code.page.html',
+  styleUrl: './confirm-access-code.page.scss',
+})
+export class ConfirmAccessCodePage implements ViewWillEnter {
+  private readonly facade = inject(FacadeService);
+  private readonly storage = inject(StorageService);
+  private readonly events = inject(EventBus);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The address the code went to, as entered on the contact information screen. */
+  readonly email = input('');
+
+  readonly accessCode = signal('');
+  readonly errorMessage = signal('');
+
+  ionViewWillEnter(): void {
+    void this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected confirmTapped(): void {
+    void this.validateAccessCode();
+    this.playClickSound();
+  }
+
+  protected goBack(event: Event): void {
+    event.preventDefault();
+    void this.navigation.pop().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  /** The code is not checked here: the service's answer decides, also for an empty code. */
+  async validateAccessCode(): Promise<void> {
+    this.errorMessage.set('');
+    let result: CodeResult | null;
+    try {
+      result = (await this.facade.validateAccessCode(this.email(), this.accessCode())) as CodeResult | null;
+    } catch {
+      this.errorMessage.set(Messages.UnexpectedError);
+      return;
+    }
+    if (!result) this.errorMessage.set(Messages.UnexpectedError);
+    else if (result.SuccessFlag === true) await this.storeSessionAndContinue(result).catch((error) => this.errorHandler.handleError(error));
+    else if (result.IsAccessCodeExpired === true) await this.accessTokenExpiredAlert();
+    else this.errorMessage.set(Messages.InvalidCode);
+  }
+
+  accessTokenExpiredAlert(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Alert',
+      message: EXPIRED_CODE_TEXT,
+      buttons: [{ text: 'Close', handler: () => void this.navigation.push('ContactInformationPage').catch((error) => this.errorHandler.handleError(error)) }],
+    });
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async storeSessionAndContinue(result: CodeResult): Promise<void> {
+    // The e-mail goes beside the session writes; only those two gate the announcement.
+    void this.storage.set(Constants.StorageKeys.Email, this.email()).catch((error) => this.errorHandler.handleError(error));
+    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
+    await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
+    this.events.publish('userLoggedInOrOut');
+    await continueAfterIdentification(this.navigation, 'FrequencyInformationPage');
+  }
+}

@@ -1,0 +1,91 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../../core/constants/messages';
+import { DeviceOfflineError } from '../../../core/facade/facade-errors';
+import { PageHarness, createPage } from '../../../testing/page-harness';
+import { ContactInformationPage } from './contact-information.page';
+
+describe('ContactInformationPage', () => {
+  let harness: PageHarness<ContactInformationPage>;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  async function open(inputs: Record<string, unknown> = {}): Promise<void> {
+    harness = await createPage(ContactInformationPage, { inputs });
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+  }
+
+  async function send(email: string): Promise<void> {
+    harness.page.email.set(email);
+    const sending = harness.page.sendContactInformation();
+    await harness.settle(500);
+    await sending;
+    await harness.settle();
+  }
+
+  it('sends only the e-mail, stores it once accepted and pushes the access code screen with it', async () => {
+    await open();
+    harness.fakes.transport.answer('GenerateCode', { SuccessFlag: true });
+    await send('Pat.Lee@Example.com');
+    expect(harness.fakes.transport.sent('GenerateCode')[0].body).toBe('{"email":"Pat.Lee@Example.com"}');
+    expect(harness.fakes.backends.main.data.get('contactInformationEmail')).toBe('Pat.Lee@Example.com');
+    expect(harness.fakes.navigation.stack).toEqual([{ page: 'ConfirmAccessCodePage', params: { email: 'Pat.Lee@Example.com' } }]);
+  });
+
+  it.each([
+    ['an address without a dot in its domain', 'pat@example', [Messages.InvalidEmail] as string[]],
+    ['a character outside the allowed marks', 'pat!@example.com', [Messages.InvalidEmail]],
+    ['only blanks', '   ', [Messages.MissingEmail]],
+  ])('refuses %s locally', async (_case, email, messages) => {
+    await open();
+    await send(email);
+    for (const message of [Messages.InvalidEmail, Messages.MissingEmail]) expect(harness.text().includes(message)).toBe(messages.includes(message));
+    expect(harness.fakes.transport.requests).toEqual([]);
+  });
+
+  it('keeps the form message of the last attempt when the field is then sent empty', async () => {
+    await open();
+    await send('not-an-address');
+    await send('');
+    expect(harness.text()).toContain(Messages.InvalidEmail);
+    expect(harness.text()).toContain(Messages.MissingEmail);
+  });
+
+  it.each([
+    ['an answer without success', () => harness.fakes.transport.answer('GenerateCode', { SuccessFlag: false })],
+    ['an answer without a body', () => harness.fakes.transport.answer('GenerateCode', null)],
+    ['a failed request', () => harness.fakes.transport.failWith('GenerateCode', () => new DeviceOfflineError())],
+  ])('shows the unexpected error for %s and stores nothing', async (_case, arrange) => {
+    await open();
+    arrange();
+    await send('pat@example.com');
+    expect(harness.text()).toContain(Messages.UnexpectedError);
+    expect(harness.fakes.backends.main.data.has('contactInformationEmail')).toBe(false);
+    expect(harness.fakes.navigation.stack).toEqual([]);
+  });
+
+  it('replaces what was typed by the stored address each time it is about to become active', async () => {
+    await open();
+    harness.fakes.backends.main.data.set('contactInformationEmail', 'stored@example.com');
+    harness.page.email.set('typed@example.com');
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+    expect(harness.page.email()).toBe('stored@example.com');
+    expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ContactInformation');
+    expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+  });
+
+  it.each([
+    [{ redirectTo: 'ResultsPage' }, { redirectTo: 'ResultsPage' }],
+    [{}, undefined],
+  ])('"Login" with inputs %j pushes the login screen with %j', async (inputs, params) => {
+    await open(inputs);
+    await harness.page.navigateToLoginPage();
+    expect(harness.fakes.navigation.stack).toEqual([{ page: 'LoginPage', params }]);
+  });
+});

@@ -1,0 +1,97 @@
+import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, IonItemDivider, IonLabel, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { Navigation } from '../../../core/platform/navigation';
+import { PageId } from '../../../core/platform/page-id';
+import { StorageService } from '../../../core/storage/storage.service';
+
+/** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
+@Component({
+  selector: 'app-contact-information-page',
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent],
+  templateUrl: './contact-information.page.html',
+  styleUrl: './contact-information.page.scss',
+})
+export class ContactInformationPage implements ViewWillEnter {
+  private readonly facade = inject(FacadeService);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The screen that asked for the session; handed on to the login screen only. */
+  readonly redirectTo = input<PageId | undefined>(undefined);
+
+  readonly email = signal('');
+  readonly emailProvided = signal(true);
+  readonly validEmailProvided = signal(true);
+  readonly errorMessage = signal('');
+  protected readonly emailMissingError = Messages.MissingEmail;
+  protected readonly invalidEmailError = Messages.InvalidEmail;
+
+  ionViewWillEnter(): void {
+    void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected sendTapped(): void {
+    void this.sendContactInformation().catch((error) => this.errorHandler.handleError(error));
+    this.playClickSound();
+  }
+
+  protected loginTapped(): void {
+    this.playClickSound();
+    void this.navigateToLoginPage().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  /** True when the address may be sent. The form flag keeps its last verdict while the field is empty. */
+  validateFields(email: string): boolean {
+    if (!email || email.trim() === '') {
+      this.emailProvided.set(false);
+      return false;
+    }
+    this.emailProvided.set(true);
+    this.validEmailProvided.set(OrvanBusinessLogic.validateEmail(email));
+    return this.validEmailProvided();
+  }
+
+  /** Asks the service to mail an access code; a store failure after its yes is left to the app's error handler. */
+  async sendContactInformation(): Promise<void> {
+    this.errorMessage.set('');
+    const email = this.email();
+    if (!this.validateFields(email)) return;
+    let result: { SuccessFlag?: unknown } | null;
+    try {
+      result = (await this.facade.sendContactInformation(email)) as typeof result;
+    } catch {
+      this.errorMessage.set(Messages.UnexpectedError);
+      return;
+    }
+    if (result?.SuccessFlag !== true) {
+      this.errorMessage.set(Messages.UnexpectedError);
+      return;
+    }
+    await this.storage.set(Constants.StorageKeys.ContactInformationEmail, email);
+    await this.navigation.push('ConfirmAccessCodePage', { email });
+  }
+
+  navigateToLoginPage(): Promise<boolean> {
+    const redirectTo = this.redirectTo();
+    return redirectTo ? this.navigation.push('LoginPage', { redirectTo }) : this.navigation.push('LoginPage');
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async enter(): Promise<void> {
+    await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
+    this.email.set((await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail)) ?? '');
+  }
+}

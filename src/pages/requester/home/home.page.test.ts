@@ -1,0 +1,226 @@
+import { ErrorHandler } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { Messages } from '../../../core/constants/messages';
+import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { HomePage } from './home.page';
+
+const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+
+describe('HomePage', () => {
+  let fakes: CoreFakes;
+  let fixture: ComponentFixture<HomePage>;
+  let page: HomePage;
+  let errors: unknown[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    errors = [];
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }],
+    });
+    fakes.transport.answer('ValidateCallSign', (request) => ({ SuccessFlag: JSON.parse(request.body ?? '{}').callSignNumber === 'WQAB123' }));
+    fakes.transport.answer('ValidateFrn', (request) =>
+      JSON.parse(request.body ?? '{}').frnNumber === '0012345678' ? { SuccessFlag: true, CompanyName: 'Rivera Field Services LLC' } : { SuccessFlag: false },
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  async function create(options: { loggedIn?: boolean; comingFromLogin?: boolean } = {}): Promise<void> {
+    if (options.loggedIn) fakes.backends.main.data.set('token', SESSION);
+    fixture = TestBed.createComponent(HomePage);
+    if (options.comingFromLogin) fixture.componentRef.setInput('comingFromLogin', true);
+    page = fixture.componentInstance;
+    fixture.detectChanges();
+    await settle();
+  }
+
+  async function settle(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  }
+
+  /** Runs a button's chain, giving the facade client its 100 ms holds. */
+  async function run(chain: Promise<void>): Promise<void> {
+    await settle(1000);
+    await chain;
+    await settle();
+  }
+
+  const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const stored = () => fakes.backends.main.data.get('serviceSelectionData');
+
+  describe('the three ways on', () => {
+    it.each([
+      ['"Next" with a session', true, 'next', 'FrequencyInformationPage', undefined],
+      ['"Next" without a session', false, 'next', 'ContactInformationPage', 'FrequencyInformationPage'],
+      ['"Customer Login"', false, 'login', 'LoginPage', undefined],
+    ] as const)('%s pushes %s with redirect target %s', async (_case, loggedIn, button, pushed, redirectTo) => {
+      await create({ loggedIn });
+      await run(button === 'next' ? page.onClickNext() : page.onClickLogin());
+      expect(fakes.navigation.stack).toEqual([{ page: pushed, params: { redirectTo } }]);
+      expect(stored()).toEqual({ applicationType: 'A' });
+      expect(fakes.transport.requests).toEqual([]);
+    });
+  });
+
+  describe('a new license', () => {
+    it('refuses an FRN that is not 1 to 10 digits locally: message, no request, nothing stored or pushed', async () => {
+      await create();
+      page.newLicenseFrn.set('12345a');
+      await run(page.onClickNext());
+      expect(text()).toContain(Messages.InvalidFrnFormat);
+      expect(fakes.transport.requests).toEqual([]);
+      expect(stored()).toBeUndefined();
+      expect(fakes.navigation.stack).toEqual([]);
+    });
+
+    it.each([
+      ['a known FRN', '0012345678', 'Rivera Field Services LLC'],
+      ['an FRN the service does not know', '0099999999', ''],
+    ])('stores %s with its company name and goes on', async (_case, frn, companyName) => {
+      await create();
+      page.newLicenseFrn.set(frn);
+      await run(page.onClickNext());
+      expect(stored()).toEqual({ frn, companyName, applicationType: 'A' });
+      expect(fakes.navigation.pages()).toEqual(['ContactInformationPage']);
+      expect(page.unexpectedError()).toBe('');
+    });
+
+    it('goes on with an empty company name, and shows the unexpected error for later, when the look-up fails', async () => {
+      fakes.transport.failWith('ValidateFrn', () => new HttpStatusError('ValidateFrn', 500));
+      await create();
+      page.newLicenseFrn.set('0012345678');
+      await run(page.onClickNext());
+      expect(stored()).toEqual({ frn: '0012345678', companyName: '', applicationType: 'A' });
+      expect(fakes.navigation.pages()).toEqual(['ContactInformationPage']);
+      expect(text()).toContain(Messages.UnexpectedError);
+    });
+  });
+
+  describe('a call sign', () => {
+    it('typed in lower case is upper-cased when the input is left, and stored so', async () => {
+      await create();
+      page['selectApplicationType']('L');
+      page.newLocationCallSign.set('wqab123');
+      page['capitalizeInput']('newLocationCallSign');
+      expect(page.newLocationCallSign()).toBe('WQAB123');
+      await run(page.onClickNext());
+      expect(fakes.transport.bodyOf('ValidateCallSign')).toEqual({ callSignNumber: 'WQAB123' });
+      expect(stored()).toEqual({ callSign: 'WQAB123', applicationType: 'L' });
+    });
+
+    it.each([['next'], ['login']] as const)('that the service does not find shows its message and opens nothing (%s)', async (button) => {
+      await create();
+      page['selectApplicationType']('F');
+      page.addFrequencyCallSign.set('ZZZZ999');
+      await run(button === 'next' ? page.onClickNext() : page.onClickLogin());
+      expect(page.validCallSignForAddFrequencyProvided()).toBe(false);
+      expect(text()).toContain(Messages.InvalidCallSign);
+      expect(fakes.navigation.stack).toEqual([]);
+      expect(stored()).toBeUndefined();
+    });
+
+    it('whose check fails shows the unexpected error and opens nothing', async () => {
+      fakes.transport.failWith('ValidateCallSign', () => new HttpStatusError('ValidateCallSign', 503));
+      await create();
+      page['selectApplicationType']('L');
+      page.newLocationCallSign.set('WQAB123');
+      await run(page.onClickNext());
+      expect(text()).toContain(Messages.UnexpectedError);
+      expect(fakes.navigation.stack).toEqual([]);
+    });
+
+    it('is the only input stored when an FRN was typed under another option', async () => {
+      await create({ loggedIn: true });
+      page.newLicenseFrn.set('0012345678');
+      page['selectApplicationType']('F');
+      page.addFrequencyCallSign.set('WQAB123');
+      await run(page.onClickNext());
+      expect(stored()).toEqual({ callSign: 'WQAB123', applicationType: 'F' });
+      expect(fakes.transport.sent('ValidateFrn')).toHaveLength(0);
+    });
+
+    it('ignores the change events that the inputs inside the option group raise', async () => {
+      await create();
+      const frnInput = fixture.nativeElement.querySelector('.frn-input') as HTMLElement;
+      frnInput.dispatchEvent(new CustomEvent('ionChange', { bubbles: true, detail: { value: '0012345678' } }));
+      await settle();
+      expect(page.applicationType()).toBe('A');
+    });
+
+    it('input takes the focus and shows the keyboard half a second after its option is chosen', async () => {
+      await create();
+      page['selectApplicationType']('L');
+      await settle(499);
+      expect(fakes.chrome.calls).not.toContain('keyboard');
+      await settle(1);
+      expect(fakes.chrome.calls).toContain('keyboard');
+    });
+  });
+
+  describe('its life on the stack', () => {
+    it('records itself as the last page and last state page when it is about to become active', async () => {
+      await create();
+      page.ionViewWillEnter();
+      await settle();
+      expect(fakes.backends.main.data.get('lastPage')).toBe('Home');
+      expect(fakes.backends.main.data.get('lastStatePage')).toBe('Home');
+    });
+
+    it('writes the selection again, unchecked, when it stops being the active screen', async () => {
+      await create();
+      page['selectApplicationType']('L');
+      page.newLocationCallSign.set('notchecked');
+      page.ionViewDidLeave();
+      await settle();
+      expect(stored()).toEqual({ callSign: 'NOTCHECKED', applicationType: 'L' });
+    });
+
+    it('reloads the stored type and its input only when it comes from a login', async () => {
+      fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'F', callSign: 'WQAB123' });
+      await create({ comingFromLogin: true });
+      expect(page.applicationType()).toBe('F');
+      expect(page.addFrequencyCallSign()).toBe('WQAB123');
+    });
+
+    it('starts empty otherwise, even with a stored selection', async () => {
+      fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'F', callSign: 'WQAB123' });
+      await create();
+      expect(page.applicationType()).toBe('A');
+      expect(page.addFrequencyCallSign()).toBe('');
+    });
+
+    it('shows "Customer Login" only when created without a session', async () => {
+      await create({ loggedIn: true });
+      expect(text()).not.toContain('Customer Login');
+      fakes.backends.main.data.delete('token');
+      await settle();
+      expect(text()).not.toContain('Customer Login');
+    });
+
+    it('keeps "Customer Login" on a screen created without a session, after a session appears', async () => {
+      await create();
+      expect(text()).toContain('Customer Login');
+      fakes.backends.main.data.set('token', SESSION);
+      await run(page.onClickNext());
+      expect(text()).toContain('Customer Login');
+      expect(fakes.navigation.pages()).toEqual(['FrequencyInformationPage']);
+    });
+  });
+
+  it('reports a store failure of the selection as the unexpected error and pushes nothing', async () => {
+    await create();
+    fakes.backends.main.failNext = 'set';
+    await run(page.onClickNext());
+    expect(page.unexpectedError()).toBe(Messages.UnexpectedError);
+    expect(fakes.navigation.stack).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../../core/constants/messages';
+import { EventBus } from '../../../core/events/event-bus';
+import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { PageHarness, createPage } from '../../../testing/page-harness';
+import { LoginPage } from './login.page';
+
+const SUCCESS = {
+  SuccessFlag: true,
+  AccessToken: 'a1',
+  RefreshToken: 'r1',
+  SessionId: 's1',
+  CsrfToken: 'c1',
+  FirstName: 'Dana',
+  LastName: 'Rivera',
+  IsMember: true,
+  Organization: 17,
+  Employer: 'Rivera Field Services LLC',
+  UserId: 'U-100',
+  CiviCode: 'C-9',
+};
+
+describe('LoginPage', () => {
+  let harness: PageHarness<LoginPage>;
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  async function open(inputs: Record<string, unknown> = {}, below: string[] = []): Promise<void> {
+    harness = await createPage(LoginPage, { inputs });
+    harness.fakes.navigation.stack = [...below, 'LoginPage'].map((page) => ({ page: page as never }));
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+  }
+
+  async function login(username: string, password: string): Promise<void> {
+    harness.page.emailOrUsername.set(username);
+    harness.page.password.set(password);
+    const attempt = harness.page.login();
+    await harness.settle(500);
+    await attempt;
+    await harness.settle();
+  }
+
+  const data = () => harness.fakes.backends.main.data;
+
+  describe('refuses locally, sending nothing', () => {
+    it.each([
+      ['', 'secret', [Messages.MissingEmailOrUsername] as string[]],
+      ['drivera', '   ', [Messages.MissingPassword]],
+      ['  ', '', [Messages.MissingEmailOrUsername, Messages.MissingPassword]],
+    ])('username %j and password %j', async (username, password, messages) => {
+      await open();
+      await login(username, password);
+      for (const message of [Messages.MissingEmailOrUsername, Messages.MissingPassword]) {
+        expect(harness.text().includes(message)).toBe(messages.includes(message));
+      }
+      expect(harness.fakes.transport.requests).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['wrong credentials', (h: PageHarness<LoginPage>) => h.fakes.transport.answer('LoginToTessra', { SuccessFlag: false }), Messages.InvalidCredentials],
+    ['an answer without a body', (h: PageHarness<LoginPage>) => h.fakes.transport.answer('LoginToTessra', null), Messages.UnexpectedError],
+    ['a failed request', (h: PageHarness<LoginPage>) => h.fakes.transport.failWith('LoginToTessra', () => new HttpStatusError('LoginToTessra', 500)), Messages.UnexpectedError],
+  ])('shows the message for %s and stores nothing', async (_case, arrange, message) => {
+    await open();
+    arrange(harness);
+    await login('drivera', 'wrong');
+    expect(harness.text()).toContain(message);
+    expect(data().has('token')).toBe(false);
+  });
+
+  it('sends the password with its blanks and the username as entered', async () => {
+    await open();
+    harness.fakes.transport.answer('LoginToTessra', { SuccessFlag: false });
+    await login(' DRivera ', ' pass word ');
+    expect(harness.fakes.transport.bodyOf('LoginToTessra')).toEqual({ username: ' DRivera ', password: ' pass word ' });
+  });
+
+  describe('on success', () => {
+    beforeEach(async () => {
+      await open();
+      harness.fakes.transport.answer('LoginToTessra', SUCCESS);
+    });
+
+    it('stores the four records in order, then announces the session', async () => {
+      const order: string[] = [];
+      const backend = harness.fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = (key, value) => {
+        order.push(key);
+        return set(key, value);
+      };
+      let keysWhenAnnounced: string[] = [];
+      TestBed.inject(EventBus).subscribe('userLoggedInOrOut', () => (keysWhenAnnounced = [...order]));
+      await login('drivera', 'Rivera-Demo-2026');
+      expect(order).toEqual(['email', 'loginEmailOrUsername', 'token', 'userProfile']);
+      expect(keysWhenAnnounced).toEqual(order);
+      expect(data().get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' });
+      expect(data().get('userProfile')).toEqual({
+        firstName: 'Dana', lastName: 'Rivera', isMember: true, organizationId: 17, employer: 'Rivera Field Services LLC', userKey: 'U-100', civiId: 'C-9',
+      });
+    });
+
+    it('without a redirect target makes a new service selection screen the root, reloading the selection', async () => {
+      await login('drivera', 'Rivera-Demo-2026');
+      expect(harness.fakes.navigation.stack).toEqual([{ page: 'HomePage', params: { comingFromLogin: true } }]);
+    });
+  });
+
+  it('with a redirect target pushes it and removes the contact information and login screens', async () => {
+    await open({ redirectTo: 'ResultsPage' }, ['ResultsPage', 'ContactInformationPage']);
+    harness.fakes.transport.answer('LoginToTessra', SUCCESS);
+    await login('drivera', 'x');
+    expect(harness.fakes.navigation.pages()).toEqual(['ResultsPage', 'ResultsPage']);
+    expect(harness.fakes.navigation.calls).toEqual(['push ResultsPage', 'removeIndex 1 2']);
+  });
+
+  it('stops at a failed write: no announcement, no navigation, and the failure goes to the error handler', async () => {
+    await open();
+    harness.fakes.transport.answer('LoginToTessra', SUCCESS);
+    const announced = vi.fn();
+    TestBed.inject(EventBus).subscribe('userLoggedInOrOut', announced);
+    harness.fakes.backends.main.failNext = 'set';
+    await login('drivera', 'x');
+    expect(announced).not.toHaveBeenCalled();
+    expect(harness.fakes.navigation.calls).toEqual([]);
+    expect(harness.errors).toHaveLength(1);
+  });
+
+  it('pre-fills the username of the last successful login each time it is about to become active', async () => {
+    await open();
+    expect(harness.page.emailOrUsername()).toBe('');
+    harness.fakes.backends.main.data.set('loginEmailOrUsername', 'drivera');
+    harness.page.emailOrUsername.set('typed but not sent');
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+    expect(harness.page.emailOrUsername()).toBe('drivera');
+    expect(harness.fakes.backends.main.data.get('lastPage')).toBe('Login');
+    expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+  });
+
+  it.each([
+    ['pushed over another screen', ['HomePage'], ['HomePage'], 'pop'],
+    ['the root, opened from the menu', [], ['HomePage'], 'setRoot HomePage'],
+  ])('"Cancel" on a login screen %s', async (_case, below, pages, call) => {
+    await open({}, below);
+    await harness.page.cancel();
+    expect(harness.fakes.navigation.pages()).toEqual(pages);
+    expect(harness.fakes.navigation.calls).toEqual([call]);
+  });
+
+  it('keeps a 61st password character out', async () => {
+    await open();
+    expect(harness.element<HTMLElement & { maxlength?: number }>('.password-input')?.maxlength).toBe(60);
+  });
+});

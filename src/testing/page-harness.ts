@@ -1,0 +1,46 @@
+import { ErrorHandler, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { vi } from 'vitest';
+import { CoreFakes, coreFakes } from './fakes';
+
+export interface PageHarness<T> {
+  fakes: CoreFakes;
+  fixture: ComponentFixture<T>;
+  page: T;
+  /** Errors that reached the app-wide error handler. */
+  errors: unknown[];
+  /** Lets timers (the facade client's 100 ms holds among them) and pending work run, then redraws. */
+  settle(ms?: number): Promise<void>;
+  text(): string;
+  element<E extends Element = HTMLElement>(selector: string): E | null;
+}
+
+/** Builds a screen against fakes of every platform boundary; call with fake timers on. */
+export async function createPage<T>(
+  component: Type<T>,
+  options: { inputs?: Record<string, unknown>; arrange?: (fakes: CoreFakes) => void } = {},
+): Promise<PageHarness<T>> {
+  const { fakes, providers } = coreFakes();
+  const errors: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [...providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }],
+  });
+  options.arrange?.(fakes);
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
+  fixture.detectChanges();
+  const settle = async (ms = 0) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    fixture.detectChanges();
+  };
+  await settle();
+  return {
+    fakes,
+    fixture,
+    page: fixture.componentInstance,
+    errors,
+    settle,
+    text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',
+    element: <E extends Element = HTMLElement>(selector: string) => (fixture.nativeElement as HTMLElement).querySelector<E>(selector),
+  };
+}
