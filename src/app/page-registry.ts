@@ -11,6 +11,7 @@ export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   LoginPage: () => import('../pages/requester/login/login.page').then((m) => m.LoginPage),
   FrequencyInformationPage: () =>
     import('../pages/technical-data/frequency-information/frequency-information.page').then((m) => m.FrequencyInformationPage),
+  MapPage: () => import('../pages/technical-data/map/map.page').then((m) => m.MapPage),
   ConfirmInformationPage: () => import('./confirm-information/confirm-information.page').then((m) => m.ConfirmInformationPage),
   SearchRequestPage: () => import('../pages/search-order/search-request/search-request.page').then((m) => m.SearchRequestPage),
   ResultsPage: () => import('../pages/search-order/results/results.page').then((m) => m.ResultsPage),

@@ -1,16 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants, PageName } from '../../core/constants/constants';
 import { KeyGroups } from '../../core/constants/key-groups';
+import { FacadeService } from '../../core/facade/facade.service';
+import { Logger } from '../../core/logging/logger';
 import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
 import { FrequencyPair } from '../../core/records/frequency-pair';
 import { ServiceSelectionData } from '../../core/records/service-selection-data';
+import { UserProfile } from '../../core/session/session-records';
 import { StorageService } from '../../core/storage/storage.service';
+import { ApplicationRecord, PaymentInformation, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
+import { convertDMSToDecimal, getDecimalCoordinateFromSavedData, sanitizeCoordinate } from './coordinates';
 import { actionText, buildDetailedPurposeText, countSelectedFrequencies } from './purpose-texts';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
 @Injectable({ providedIn: 'root' })
 export class ApplicationManagerProvider {
   private readonly storage = inject(StorageService);
+  private readonly facade = inject(FacadeService);
+  private readonly logger = inject(Logger);
 
   /** Records the screen as the last page and, for a state screen, as the one a restart returns to. */
   async updateLastPage(pageName: PageName, isStatePage = false): Promise<void> {
@@ -43,11 +50,75 @@ export class ApplicationManagerProvider {
     return ApplicationManagerProvider.buildDetailedPurposeText(purposeText, record, countSelected, lines);
   }
 
-  static buildDetailedPurposeText = buildDetailedPurposeText;
-  static countSelectedFrequencies = countSelectedFrequencies;
+  static readonly buildDetailedPurposeText = buildDetailedPurposeText;
+  static readonly countSelectedFrequencies = countSelectedFrequencies;
+  static readonly buildApplicationDataObject = buildApplicationDataObject;
+  static readonly buildLicenseNowObject = buildLicenseNowObject;
+  static readonly getDecimalCoordinateFromSavedData = getDecimalCoordinateFromSavedData;
+  static readonly convertDMSToDecimal = convertDMSToDecimal;
+  static readonly sanitizeCoordinate = sanitizeCoordinate;
+
+  /**
+   * The application record from the stored pieces. Both the service selection and the technical data must
+   * be stored; a failure is reported, and the caller gets it once the report is out.
+   */
+  async getApplicationDataObject(countSelected = false, lines?: readonly FrequencyPair[] | null): Promise<ApplicationRecord> {
+    try {
+      const keys = Constants.StorageKeys;
+      const [frequencyInformation, serviceSelection, email, userProfile, purposeCode, purposeCodeDescription] = await Promise.all([
+        this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
+        this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
+        this.storage.get<string>(keys.Email),
+        this.storage.get<UserProfile>(keys.UserProfile),
+        this.getApplicationPurposeCode(),
+        this.getDetailedApplicationPurposeText(countSelected, lines),
+      ]);
+      if (!frequencyInformation || !serviceSelection) throw new Error('The technical data or the service selection is not stored.');
+      return buildApplicationDataObject({ frequencyInformation, serviceSelection, email, userProfile, purposeCode, purposeCodeDescription });
+    } catch (error) {
+      await this.logger.logError(error, 'Failure in ApplicationManagerProvider.getApplicationDataObject()');
+      throw error;
+    }
+  }
+
+  /** Builds the application record with the number of frequencies as asked for, and submits it. */
+  async submitSavedApplication(): Promise<unknown> {
+    const request = await this.getApplicationDataObject(false);
+    const result = await this.facade.submitApplication(request);
+    void this.logger.log('ApplicationManagerProvider :: submitSavedApplication: response object: ' + JSON.stringify(result));
+    return result;
+  }
+
+  /** Sends the order for the given lines with the fee and comments of the results screen. */
+  async licenseNow(fee: unknown, comments: unknown, lines: readonly FrequencyPair[] | null | undefined): Promise<unknown> {
+    const jsonResponseFrequencyPairList = await this.getLicenseNowObject(fee, comments, lines);
+    return this.facade.licenseNow(jsonResponseFrequencyPairList);
+  }
+
+  /** The order payload; refuses before anything is sent when a stored piece is missing. */
+  async getLicenseNowObject(fee: unknown, comments: unknown, lines: readonly FrequencyPair[] | null | undefined): Promise<ReturnType<typeof buildLicenseNowObject>> {
+    const keys = Constants.StorageKeys;
+    const [masterId, salmonId, paymentInformation, email, userProfile, applicationRecord] = await Promise.all([
+      this.storage.get(keys.ApplicationMasterId),
+      this.storage.get(keys.SalmonId),
+      this.storage.get<PaymentInformation>(keys.PaymentInformation),
+      this.storage.get<string>(keys.Email),
+      this.storage.get<UserProfile>(keys.UserProfile),
+      this.getApplicationDataObject(true, lines).catch(() => null),
+    ]);
+    const complete = isPresent(masterId) && isPresent(salmonId) && !!paymentInformation?.id && !!email && !!userProfile?.userKey;
+    if (!complete || !paymentInformation || !userProfile || !email || !applicationRecord) {
+      throw new Error('Not all necessary information was available to make the LicenseNow call.');
+    }
+    return buildLicenseNowObject({ masterId, salmonId, paymentInformation, email, userProfile, applicationRecord, fee, comments, frequencyPairs: lines });
+  }
 
   /** Ends the application in progress; the session, profile, e-mail and payment method stay. */
   clearApplicationDataFromLocalStorage(): Promise<void> {
     return this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
   }
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
 }

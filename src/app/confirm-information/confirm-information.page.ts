@@ -1,15 +1,171 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { Constants, CoordinateKind } from '../../core/constants/constants';
+import { Messages } from '../../core/constants/messages';
+import { OptionLists } from '../../core/constants/option-lists';
+import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
+import { KeyMapper } from '../../core/input/key-mapper';
+import { Logger } from '../../core/logging/logger';
+import { Navigation } from '../../core/platform/navigation';
+import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
+import { Authentication } from '../../core/session/authentication.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
+import { CallOrvanButtonComponent } from '../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../ui/header-bar.component';
 
+const values = Constants.PageInputValues.FrequencyInformation;
+
+interface Summary {
+  band: string;
+  locationType: string;
+  stationClass: string;
+  simplexDuplex: string;
+  numFrequencies: string;
+  frequenciesSuffix: string;
+  coordinatesType: string;
+  asr: string;
+  latitude: string;
+  longitude: string;
+  antennaHeight: string;
+  antennaHeightType: string;
+  minErpFixed: string;
+  minErpMobile: string;
+  emissionDesignatorList: string;
+  voiceData: string;
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists]): string {
+  return KeyMapper.mapKeyToValue(key, list) ?? '';
+}
+
+/** The last screen before the search: a read-only summary, and the submission of the application. */
 @Component({
   selector: 'app-confirm-information-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Confirm your request</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonButton, HeaderBarComponent, CallOrvanButtonComponent],
+  templateUrl: './confirm-information.page.html',
+  styleUrl: './confirm-information.page.scss',
 })
-export class ConfirmInformationPage {}
+export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly logger = inject(Logger);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly purposeText = signal<string | undefined>(undefined);
+  readonly summary = signal<Summary | null>(null);
+  readonly create601ApplicationProcessing = signal(false);
+  readonly create601ApplicationError = signal('');
+
+  /** " pairs" for a fixed location with two frequencies per channel, else nothing. */
+  static setFrequenciesSuffix(record: FrequencyInformationRecord): string {
+    const fixed = record.locationType === values.LocationType.Fixed;
+    const duplexShared = record.stationClass === values.StationClass.Conventional && record.simplexDuplex === values.SimplexDuplex.Duplex;
+    return fixed && (duplexShared || record.stationClass === values.StationClass.Trunked) ? ' pairs' : '';
+  }
+
+  /** A coordinate as the user gave it: the looked-up ASR value, 40-30-36 N, or +40.51. */
+  static buildCoordinatesFromSavedInput(record: FrequencyInformationRecord, coordinate: CoordinateKind): string {
+    const latitude = coordinate === Constants.CoordinateType.Latitude;
+    if (record.coordinatesType === values.CoordinatesEntrySelection.ASR) return text(latitude ? record.asrLatitude : record.asrLongitude);
+    if (record.coordinatesType !== values.CoordinatesEntrySelection.LatLong) return '';
+    if (record.latLongType === values.CoordinateType.DMS) {
+      const [deg, min, sec, direction] = latitude
+        ? [record.latDeg, record.latMin, record.latSec, record.northSouth]
+        : [record.longDeg, record.longMin, record.longSec, record.westEast];
+      return `${text(deg)}-${text(min)}-${text(sec)} ${label(direction, OptionLists.DirectionalType)}`;
+    }
+    if (record.latLongType === values.CoordinateType.Decimal) {
+      const [sign, magnitude] = latitude ? [record.latPlusMinus, record.decimalLatitude] : [record.longPlusMinus, record.decimalLongitude];
+      return `${label(sign, OptionLists.DirectionalType)}${text(magnitude)}`;
+    }
+    return '';
+  }
+
+  /** "4K", "7K" and "11K" for the flags that are set, joined by ", ". */
+  static buildEmissionDesignatorList(record: FrequencyInformationRecord): string {
+    const chosen: string[] = [];
+    if (record.emissionDesignator4k) chosen.push('4K');
+    if (record.emissionDesignator7k) chosen.push('7K');
+    if (record.emissionDesignator11k) chosen.push('11K');
+    return chosen.join(', ');
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewDidEnter(): void {
+    void this.displaySavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  async displaySavedApplicationData(): Promise<void> {
+    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    if (!record) return;
+    const page = ConfirmInformationPage;
+    this.summary.set({
+      band: label(record.band, OptionLists.BandType),
+      locationType: label(record.locationType, OptionLists.LocationType),
+      stationClass: label(record.stationClass, OptionLists.StationClassType),
+      simplexDuplex: label(record.simplexDuplex, OptionLists.SimplexDuplexType),
+      numFrequencies: text(record.numFrequencies),
+      frequenciesSuffix: page.setFrequenciesSuffix(record),
+      coordinatesType: text(record.coordinatesType),
+      asr: text(record.asr),
+      latitude: page.buildCoordinatesFromSavedInput(record, Constants.CoordinateType.Latitude),
+      longitude: page.buildCoordinatesFromSavedInput(record, Constants.CoordinateType.Longitude),
+      antennaHeight: text(record.antennaHeight),
+      antennaHeightType: label(record.antennaHeightType, OptionLists.AntennaHeightType),
+      minErpFixed: text(record.minErpFixed),
+      minErpMobile: text(record.minErpMobile),
+      emissionDesignatorList: page.buildEmissionDesignatorList(record),
+      voiceData: label(record.voiceData, OptionLists.VoiceDataType),
+    });
+  }
+
+  protected confirmTapped(): void {
+    void this.submitSavedApplication();
+    this.playClickSound();
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  /** Submits the application; the two ids are stored before the search processing screen becomes the root. */
+  async submitSavedApplication(): Promise<void> {
+    this.create601ApplicationProcessing.set(true);
+    this.create601ApplicationError.set('');
+    try {
+      const result = (await this.applicationManager.submitSavedApplication()) as { SuccessFlag?: unknown; MasterId?: unknown; SalmonId?: unknown } | null;
+      void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
+      this.create601ApplicationProcessing.set(false);
+      if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
+        throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
+      }
+      await this.storage.set(Constants.StorageKeys.ApplicationMasterId, result.MasterId);
+      await this.storage.set(Constants.StorageKeys.SalmonId, result.SalmonId);
+      await this.navigation.setRoot('SearchRequestPage');
+    } catch (error) {
+      this.create601ApplicationError.set(Messages.UnexpectedError);
+      this.create601ApplicationProcessing.set(false);
+      void this.logger.logError(error, 'Failure in ConfirmInformationPage.submitSavedApplication()');
+    }
+  }
+
+  private async enter(): Promise<void> {
+    if (!(await this.authentication.isLoggedIn())) {
+      await this.navigation.push('ContactInformationPage', { redirectTo: 'ConfirmInformationPage' });
+      return;
+    }
+    await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmApplicationInformation, true);
+    this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
+  }
+}

@@ -1,15 +1,202 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonItemDivider, IonLabel, IonSegment,
+  IonSegmentButton, ViewWillEnter,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowForward, checkmark, warning } from 'ionicons/icons';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { Authentication } from '../../../core/session/authentication.service';
+import { StorageService } from '../../../core/storage/storage.service';
+import { ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields } from './technical-data-form';
+import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
+import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
+const values = Constants.PageInputValues.FrequencyInformation;
+const SCROLL_MS = 800;
+
+/** The technical data of the radio system; every change is stored at once, Next checks it and moves on. */
 @Component({
   selector: 'app-frequency-information-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Input Technical Data</h1>
-    </ion-content>
-  `,
+  imports: [
+    IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
+    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent,
+  ],
+  templateUrl: './frequency-information.page.html',
+  styleUrl: './frequency-information.page.scss',
 })
-export class FrequencyInformationPage {}
+export class FrequencyInformationPage implements ViewWillEnter {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly content = viewChild(IonContent);
+
+  readonly fields = signal<TechnicalDataFields>(freshFields());
+  readonly flags = signal<ValidationFlags>(allValid());
+  readonly purposeText = signal<string | undefined>(undefined);
+  readonly unexpectedError = signal('');
+
+  protected readonly bandLabel = 'Band';
+  protected readonly locationTypeLabel = 'Location Type';
+  protected readonly stationClassLabel = 'Station Class';
+  protected readonly simplexDuplexLabel = 'Simplex or Duplex';
+  protected readonly coordinatesLabel = 'Coordinates';
+  protected readonly antennaHeightLabel = 'Antenna Height';
+  protected readonly minErpLabel = 'Minimum ERP Required (watts)';
+  protected readonly emissionDesignatorLabel = 'Emission Designator';
+  protected readonly constStationClassTrunked = values.StationClass.Trunked;
+  protected readonly constStationClassConventional = values.StationClass.Conventional;
+  protected readonly constLocationTypeMobileOnly = values.LocationType.MobileOnly;
+  protected readonly constLocationTypeFixed = values.LocationType.Fixed;
+  protected readonly constDuplex = values.SimplexDuplex.Duplex;
+  protected readonly numFrequenciesLabel = computed(() => (isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies'));
+
+  constructor() {
+    addIcons({ checkmark, warning, arrowForward });
+  }
+
+  ionViewWillEnter(): void {
+    void this.activate().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  /** Reads the session afresh each time; without one the user is sent to identify first. */
+  async activate(): Promise<void> {
+    if (!(await this.authentication.isLoggedIn())) {
+      await this.navigation.push('ContactInformationPage', { redirectTo: 'FrequencyInformationPage' });
+      return;
+    }
+    await this.applicationManager.updateLastPage(Constants.PageNames.FrequencyInformation, true);
+    await this.loadPageElements();
+    await this.loadData();
+  }
+
+  async loadPageElements(): Promise<void> {
+    this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
+  }
+
+  /** Refills the fields the stored record holds; runs no rule and stores nothing. */
+  async loadData(): Promise<void> {
+    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    if (record) this.fields.update((current) => fieldsFromRecord(current, record));
+  }
+
+  /** Stores the whole form. Not waited for: the store keeps the order of the writes. */
+  updateData(): void {
+    void this.storage
+      .set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields()))
+      .catch((error) => this.errorHandler.handleError(error));
+  }
+
+  // Changes of the controls: the field follows at once, the record is stored after the rules.
+
+  protected selectionChanged(field: ScreenField, event: Event): void {
+    if (event.target !== event.currentTarget) return;
+    const value = (event as CustomEvent<{ value?: string | number }>).detail.value;
+    this.fields.update((fields) => ({ ...fields, [field]: value === undefined ? fields[field] : String(value) }));
+    if (field === 'locationType') this.fields.update((fields) => setSimplexDuplex(locationTypeChanged(fields)));
+    if (field === 'stationClass') this.fields.update(setSimplexDuplex);
+    if (field === 'coordinatesType') this.fields.update(coordinateTypeUpdated);
+    this.updateData();
+  }
+
+  protected entryTyped(field: ScreenField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.fields.update((fields) => ({ ...fields, [field]: value }));
+  }
+
+  protected entryCommitted(field: ScreenField, event: Event): void {
+    this.entryTyped(field, event);
+    this.updateData();
+  }
+
+  protected emissionToggled(field: 'emissionDesignator4k' | 'emissionDesignator7k' | 'emissionDesignator11k', event: Event): void {
+    const checked = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    this.fields.update((fields) => ({ ...fields, [field]: checked }));
+    this.updateData();
+  }
+
+  /** S, E, "-" of the latitude and "+" of the longitude lie outside North America; said on every tap. */
+  nonStandardDesignationAlert(): void {
+    void this.overlays.showAlert({ header: 'Alert', message: 'Selection is outside of North America.', buttons: [{ text: 'Close' }] });
+  }
+
+  protected goToMapPage(event: Event): void {
+    event.preventDefault();
+    void this.navigation.push('MapPage').catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected nextTapped(): void {
+    this.playClickSound();
+    void this.onClickNext().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  validateFields(): boolean {
+    const flags = validateTechnicalData(this.fields());
+    this.flags.set(flags);
+    return flags.fieldsAreValid;
+  }
+
+  async onClickNext(): Promise<void> {
+    this.unexpectedError.set('');
+    this.validateFields();
+    const fields = this.fields();
+    if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) await this.lookUpAsr(fields.asr);
+    else if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
+    if (!this.flags().fieldsAreValid) await this.scrollToFirstError();
+  }
+
+  async scrollToFirstError(): Promise<void> {
+    const card = firstCardInError(this.flags());
+    if (card) await this.scrollToElement(card);
+  }
+
+  async scrollToElement(cardId: CardId): Promise<void> {
+    const element = this.host.querySelector<HTMLElement>(`#${cardId}`);
+    if (element) await this.content()?.scrollToPoint(0, element.offsetTop, SCROLL_MS);
+  }
+
+  /** A known ASR adds its coordinates, cut to six places, to the stored record before the confirm screen opens. */
+  private async lookUpAsr(asr: string | null | undefined): Promise<void> {
+    let lookUp;
+    try {
+      lookUp = await this.orvanBusinessLogic.validateAsrAndGetCoordinates(asr);
+    } catch {
+      this.unexpectedError.set(Messages.UnexpectedError);
+      return;
+    }
+    if (!lookUp.successFlag || !lookUp.coordinates) {
+      this.flags.update((flags) => ({ ...flags, asrIsValid: false, fieldsAreValid: false }));
+      return;
+    }
+    await this.storeAsrCoordinates(lookUp.coordinates).catch((error) => this.errorHandler.handleError(error));
+    if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
+  }
+
+  private async storeAsrCoordinates(coordinates: { latitude: number; longitude: number }): Promise<void> {
+    const key = Constants.StorageKeys.FrequencyInformationData;
+    const record = await this.storage.get<FrequencyInformationRecord>(key);
+    if (!record) return;
+    record.asrLatitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.latitude);
+    record.asrLongitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.longitude);
+    await this.storage.set(key, record);
+  }
+}

@@ -1,0 +1,47 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { call } from 'ionicons/icons';
+import { Constants } from '../../core/constants/constants';
+import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
+import { APP_SETTINGS } from '../../core/settings/app-settings';
+
+/**
+ * "Call Orvan for Assistance": dials the support number. The number comes from the service, so it is
+ * dialled only when it is made of digits; otherwise it is shown for the user to dial.
+ */
+@Component({
+  selector: 'app-call-orvan-button',
+  imports: [IonButton, IonIcon],
+  template: `
+    @if (dialable()) {
+      <a class="call-link" [href]="'tel:' + orvanPhoneNumber" (click)="playClickSound()">
+        <ion-button expand="block" fill="outline" class="call-button"><ion-icon slot="start" name="call"></ion-icon>Call Orvan for Assistance</ion-button>
+      </a>
+    } @else {
+      <ion-button expand="block" fill="outline" class="call-button" (click)="playClickSound()">
+        <ion-icon slot="start" name="call"></ion-icon>Call Orvan for Assistance
+      </ion-button>
+      <p class="ion-text-center">{{ orvanPhoneNumber }}</p>
+    }
+  `,
+  styles: `
+    :host { display: block; }
+    .call-link { text-decoration: none; display: block; }
+  `,
+})
+export class CallOrvanButtonComponent {
+  private readonly audio = inject(SmartAudioProvider);
+  readonly orvanPhoneNumber =
+    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? inject(APP_SETTINGS).supportPhoneNumber;
+  protected readonly dialable = computed(() => /^\+?\d+$/.test(this.orvanPhoneNumber));
+
+  constructor() {
+    addIcons({ call });
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+}

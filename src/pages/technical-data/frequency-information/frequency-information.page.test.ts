@@ -1,0 +1,212 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../../core/constants/messages';
+import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { PageHarness, createPage } from '../../../testing/page-harness';
+import { freshFields } from './technical-data-form';
+import { FrequencyInformationPage } from './frequency-information.page';
+
+const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+
+/** What the user picks to make a complete fixed shared simplex request by ASR. */
+const COMPLETE = { band: 'uhf', locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2', antennaHeight: '45', emissionDesignator11k: true, voiceData: 'voice' };
+
+describe('FrequencyInformationPage', () => {
+  let harness: PageHarness<FrequencyInformationPage>;
+  let scrolled: string[];
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    harness = await createPage(FrequencyInformationPage, {
+      arrange: (fakes) => {
+        fakes.backends.main.data.set('token', SESSION);
+        fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: 'Acme Radio' });
+      },
+    });
+    scrolled = [];
+    vi.spyOn(harness.page, 'scrollToElement').mockImplementation(async (card) => void scrolled.push(card));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  const stored = () => harness.fakes.backends.main.data.get('frequencyInformationData') as Record<string, unknown> | undefined;
+
+  /** A segmented control's change, as the control raises it. */
+  function choose(field: string, value: string): void {
+    const event = new CustomEvent('ionChange', { detail: { value } });
+    Object.defineProperty(event, 'target', { value: 'segment' });
+    Object.defineProperty(event, 'currentTarget', { value: 'segment' });
+    harness.page['selectionChanged'](field as never, event);
+  }
+
+  function type(field: string, value: string): void {
+    harness.page['entryCommitted'](field as never, new CustomEvent('ionChange', { detail: { value } }));
+  }
+
+  async function fill(fields: Record<string, unknown>): Promise<void> {
+    for (const [field, value] of Object.entries(fields)) {
+      if (typeof value === 'boolean') harness.page['emissionToggled'](field as never, new CustomEvent('ionChange', { detail: { checked: value } }));
+      else if (['antennaHeight', 'asr', 'latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec', 'decimalLatitude', 'decimalLongitude'].includes(field)) type(field, String(value));
+      else choose(field, String(value));
+    }
+    await harness.settle();
+  }
+
+  async function next(): Promise<void> {
+    const going = harness.page.onClickNext();
+    await harness.settle(500);
+    await going;
+    await harness.settle();
+  }
+
+  describe('the stored record', () => {
+    it('after the first change holds the defaults and the changed field, and no unset field', async () => {
+      choose('band', 'vhf');
+      await harness.settle();
+      expect(stored()).toEqual({ ...freshFields(), band: 'vhf' });
+    });
+
+    it('after Mobile Only holds the rule\'s values, and the screen locks the controls that do not apply', async () => {
+      const disabled = (selector: string) => (harness.element(selector) as unknown as { disabled: boolean }).disabled;
+      await fill({ locationType: 'fixed', stationClass: 'trunked' });
+      expect(disabled('.location-type-segment ion-segment-button[value="mobileOnly"]')).toBe(true);
+      await fill({ stationClass: 'conventional', locationType: 'mobileOnly' });
+      expect(stored()).toMatchObject({ locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null });
+      expect(harness.text()).toContain('6. Antenna Height - N/A, Mobile Only');
+      expect(harness.text()).toContain('4. Number of Frequencies');
+      expect(harness.text()).not.toContain('Simplex or Duplex');
+      expect(disabled('.erp-fixed')).toBe(true);
+      expect(disabled('.station-class-segment ion-segment-button[value="trunked"]')).toBe(true);
+    });
+
+    it('names card 4 after pairs for a fixed exclusive request', async () => {
+      await fill({ locationType: 'fixed', stationClass: 'trunked' });
+      expect(stored()).toMatchObject({ simplexDuplex: 'duplex' });
+      expect(harness.text()).toContain('4. Number of Frequency Pairs');
+    });
+
+    it('ends with what the last of many quick, unawaited changes left', async () => {
+      let remaining = 30;
+      harness.fakes.backends.main.delay = (operation) => (operation === 'set' ? remaining-- : 0);
+      for (const count of ['1', '2', '3', '4', '5', '1', '2', '3', '4', '5']) choose('numFrequencies', count);
+      type('antennaHeight', '120.5');
+      await harness.settle(1000);
+      expect(stored()).toMatchObject({ numFrequencies: '5', antennaHeight: '120.5' });
+    });
+
+    it('is stored on the commit of an entry, not on every keystroke', async () => {
+      harness.page['entryTyped']('asr', new CustomEvent('ionInput', { detail: { value: '10' } }));
+      await harness.settle();
+      expect(stored()).toBeUndefined();
+      expect(harness.page.fields().asr).toBe('10');
+      type('asr', '1012345');
+      await harness.settle();
+      expect(stored()).toMatchObject({ asr: '1012345' });
+    });
+  });
+
+  describe('becoming active', () => {
+    it('with a session records itself, shows the purpose and refills the stored fields, keeping absent ones', async () => {
+      harness.fakes.backends.main.data.set('frequencyInformationData', { band: 'uhf', stationClass: null });
+      harness.page.fields.update((fields) => ({ ...fields, stationClass: 'trunked', numFrequencies: '3' }));
+      await harness.page.activate();
+      await harness.settle();
+      expect(harness.page.fields()).toMatchObject({ band: 'uhf', stationClass: null, numFrequencies: '3', minErpMobile: '5' });
+      expect(harness.text()).toContain('Purpose: New License, Acme Radio');
+      expect(harness.fakes.backends.main.data.get('lastStatePage')).toBe('FrequencyInformation');
+    });
+
+    it('without a session sends the user to identify, naming this screen', async () => {
+      harness.fakes.backends.main.data.delete('token');
+      await harness.page.activate();
+      expect(harness.fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } }]);
+      expect(harness.fakes.backends.main.data.has('lastPage')).toBe(false);
+    });
+  });
+
+  describe('Next', () => {
+    it('on a fresh form marks the cards, reports the empty ASR as unknown without asking, and scrolls to Band', async () => {
+      await next();
+      const text = harness.text();
+      const marked = [...harness.fixture.nativeElement.querySelectorAll('ion-card:has(.required)')].map((card: Element) => card.id);
+      expect(marked).toEqual(['bandCard', 'locationTypeCard', 'stationClassCard', 'numFrequenciesCard', 'coordinatesCard', 'antennaHeightCard', 'emissionDesignatorCard']);
+      expect(text).toContain('Invalid ASR. Please enter a valid ASR or clear out ASR and provide lat/long.');
+      expect(text).toContain('Please provide all required fields.');
+      expect(harness.fakes.transport.requests).toEqual([]);
+      expect(scrolled).toEqual(['bandCard']);
+      expect(harness.element('#bandCard')?.classList.contains('card-error')).toBe(true);
+      expect(harness.element('#minimumErpCard')?.classList.contains('card-error')).toBe(false);
+    });
+
+    it('with a known ASR adds its coordinates, cut to six places, to the stored record before the confirm screen opens', async () => {
+      harness.fakes.transport.answer('ValidateAsrAndGetCoordinates', { SuccessFlag: true, Latitude: 40.74844052, Longitude: -73.985656 });
+      await fill({ ...COMPLETE, asr: '1012345' });
+      let recordWhenPushed: unknown;
+      const push = harness.fakes.navigation.push.bind(harness.fakes.navigation);
+      harness.fakes.navigation.push = async (page, params) => {
+        recordWhenPushed = stored();
+        return push(page, params);
+      };
+      await next();
+      expect(harness.fakes.transport.bodyOf('ValidateAsrAndGetCoordinates')).toEqual({ asrNumber: '1012345' });
+      expect(recordWhenPushed).toMatchObject({ asr: '1012345', asrLatitude: '40.748440', asrLongitude: -73.985656 });
+      expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
+      expect(scrolled).toEqual([]);
+    });
+
+    it('with an unknown ASR shows its message, does not move on and scrolls to the coordinates', async () => {
+      harness.fakes.transport.answer('ValidateAsrAndGetCoordinates', { SuccessFlag: false });
+      await fill({ ...COMPLETE, asr: '7654321' });
+      await next();
+      expect(harness.text()).toContain('Invalid ASR.');
+      expect(harness.fakes.navigation.stack).toEqual([]);
+      expect(scrolled).toEqual(['coordinatesCard']);
+    });
+
+    it('with a badly formed ASR asks nothing', async () => {
+      await fill({ ...COMPLETE, asr: '101-234' });
+      await next();
+      expect(harness.text()).toContain('ASR must be a 7 digit number.');
+      expect(harness.fakes.transport.requests).toEqual([]);
+    });
+
+    it('with a failed look-up and everything else valid shows the unexpected error, without scrolling or moving on', async () => {
+      harness.fakes.transport.failWith('ValidateAsrAndGetCoordinates', () => new HttpStatusError('ValidateAsrAndGetCoordinates', 500));
+      await fill({ ...COMPLETE, asr: '1012345' });
+      await next();
+      expect(harness.text()).toContain(Messages.UnexpectedError);
+      expect(harness.fakes.navigation.stack).toEqual([]);
+      expect(scrolled).toEqual([]);
+    });
+
+    it('with latitude and longitude opens the confirm screen at once, with no request', async () => {
+      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0' });
+      await next();
+      expect(harness.fakes.transport.requests).toEqual([]);
+      expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
+    });
+
+    it('with only an invalid antenna height shows its message but does not scroll', async () => {
+      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0', antennaHeight: '1000' });
+      await next();
+      expect(harness.text()).toContain('Value must be greater than 0, less than or equal to 999.9, and can only have one decimal place.');
+      expect(scrolled).toEqual([]);
+      expect(harness.fakes.navigation.stack).toEqual([]);
+    });
+  });
+
+  it('warns of a direction outside North America on every tap of S, even when it is already chosen', async () => {
+    await fill({ coordinatesType: 'latLong' });
+    harness.fixture.detectChanges();
+    const south = harness.element('.north-south ion-segment-button[value="south"]');
+    south?.click();
+    south?.click();
+    await harness.settle();
+    expect(harness.fakes.overlays.alerts.map((alert) => [alert.header, alert.message])).toEqual([
+      ['Alert', 'Selection is outside of North America.'],
+      ['Alert', 'Selection is outside of North America.'],
+    ]);
+  });
+});

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { TechnicalDataFields, freshFields } from './technical-data-form';
+import { ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
+
+/** A complete, valid fixed shared simplex request given by ASR. */
+const VALID: TechnicalDataFields = {
+  ...freshFields(),
+  band: 'uhf', locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2',
+  asr: '1012345', antennaHeight: '45', emissionDesignator11k: true, voiceData: 'voice',
+};
+
+function failing(fields: TechnicalDataFields): string[] {
+  const flags = validateTechnicalData(fields);
+  return (Object.keys(flags) as (keyof ValidationFlags)[]).filter((name) => !flags[name]);
+}
+
+describe('validateTechnicalData', () => {
+  it('finds nothing wrong with a complete form', () => {
+    expect(validateTechnicalData(VALID)).toEqual(allValid());
+  });
+
+  it('marks every card of a fresh form but the ERP and simplex/duplex, and leaves the ASR format alone', () => {
+    expect(failing(freshFields())).toEqual([
+      'bandIsProvided', 'locationTypeIsProvided', 'stationClassIsProvided', 'numFrequenciesIsProvided', 'coordinatesSectionIsProvided',
+      'antennaHeightIsProvided', 'emissionDesignatorIsProvided', 'fieldsAreValid',
+    ]);
+  });
+
+  it.each([
+    ['a fixed shared request without simplex/duplex', { simplexDuplex: undefined }, ['simplexDuplexIsProvided']],
+    ['an exclusive request without simplex/duplex', { stationClass: 'trunked', simplexDuplex: undefined }, []],
+    ['an ASR of six digits', { asr: '101234' }, ['asrFormatIsValid']],
+    ['an ASR with a dash', { asr: '101-234' }, ['asrFormatIsValid']],
+    ['degrees with 0 minutes typed', { coordinatesType: 'latLong', asr: null, latDeg: '40', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, []],
+    ['a latitude of 95 degrees', { coordinatesType: 'latLong', asr: null, latDeg: '95', latMin: '0', latSec: '0', longDeg: '97', longMin: '0', longSec: '0' }, []],
+    ['degrees without seconds', { coordinatesType: 'latLong', latDeg: '40', latMin: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesSectionIsProvided']],
+    ['degrees that are not numbers', { coordinatesType: 'latLong', latDeg: 'forty', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesAreNumbers']],
+    ['a decimal latitude stored as the number 0', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: 0, decimalLongitude: 97.5 }, ['coordinatesSectionIsProvided']],
+    ['a decimal latitude typed as "0"', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '0', decimalLongitude: '97.5' }, []],
+    ['a decimal text with its own sign', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '-33.5', decimalLongitude: '97.5' }, ['coordinatesAreNumbers']],
+    ['no coordinate method', { coordinatesType: null }, ['coordinatesSectionIsProvided']],
+    ['an antenna height of 999.9', { antennaHeight: '999.9' }, []],
+    ['an antenna height of 00.5', { antennaHeight: '00.5' }, []],
+    ['an antenna height of 999.95', { antennaHeight: '999.95' }, ['antennaHeightIsValid']],
+    ['an antenna height of 1000', { antennaHeight: '1000' }, ['antennaHeightIsValid']],
+    ['an antenna height of 0', { antennaHeight: '0' }, ['antennaHeightIsValid']],
+    ['an antenna height of 0.0', { antennaHeight: '0.0' }, ['antennaHeightIsValid']],
+    ['an antenna height of 12.', { antennaHeight: '12.' }, ['antennaHeightIsValid']],
+    ['no antenna height unit', { antennaHeightType: null }, ['antennaHeightIsProvided']],
+    ['mobile only with the height 0 and no fixed ERP', { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, simplexDuplex: 'simplex' }, []],
+    ['mobile only with a mobile ERP of 101', { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, minErpMobile: '101' }, ['erpIsValid']],
+    ['a fixed ERP of 500', { minErpFixed: '500' }, []],
+    ['a fixed ERP of 501', { minErpFixed: '501' }, ['erpIsValid']],
+    ['a fixed ERP of 40.0', { minErpFixed: '40.0' }, []],
+    ['a fixed ERP of 40.5', { minErpFixed: '40.5' }, ['erpIsValid']],
+    ['a fixed ERP of 0', { minErpFixed: '0' }, ['erpIsValid']],
+    ['a mobile ERP of 100', { minErpMobile: '100' }, []],
+    ['no mobile ERP', { minErpMobile: '' }, ['minimumErpIsProvided']],
+    ['no fixed ERP at a fixed location', { minErpFixed: null }, ['minimumErpIsProvided']],
+    ['an emission without voice or data', { voiceData: null }, ['emissionDesignatorIsProvided']],
+    ['voice without an emission', { emissionDesignator11k: false }, ['emissionDesignatorIsProvided']],
+  ])('with %s fails %j', (_case, change, expected) => {
+    expect(failing({ ...VALID, ...(change as TechnicalDataFields) })).toEqual(expected.length ? [...expected, 'fieldsAreValid'] : []);
+  });
+});
+
+describe('firstCardInError', () => {
+  const flags = (...names: (keyof ValidationFlags)[]): ValidationFlags => ({
+    ...allValid(),
+    ...Object.fromEntries(names.map((name) => [name, false])),
+    fieldsAreValid: names.length === 0,
+  });
+
+  it.each([
+    [flags('bandIsProvided', 'emissionDesignatorIsProvided'), 'bandCard'],
+    [flags('locationTypeIsProvided'), 'locationTypeCard'],
+    [flags('simplexDuplexIsProvided', 'asrIsValid'), 'stationClassCard'],
+    [flags('numFrequenciesIsProvided'), 'numFrequenciesCard'],
+    [flags('asrIsValid', 'erpIsValid'), 'coordinatesCard'],
+    [flags('coordinatesAreNumbers'), 'coordinatesCard'],
+    [flags('antennaHeightIsProvided'), 'antennaHeightCard'],
+    [flags('antennaHeightIsValid'), null],
+    [flags('erpIsValid'), 'minimumErpCard'],
+    [flags('emissionDesignatorIsProvided'), 'emissionDesignatorCard'],
+    [flags(), null],
+  ])('scrolls for %j to %s', (given, card) => expect(firstCardInError(given)).toBe(card));
+});

@@ -1,0 +1,121 @@
+import { Constants } from '../../../core/constants/constants';
+import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { TechnicalDataFields } from './technical-data-form';
+
+const values = Constants.PageInputValues.FrequencyInformation;
+
+export interface ValidationFlags {
+  bandIsProvided: boolean;
+  locationTypeIsProvided: boolean;
+  stationClassIsProvided: boolean;
+  simplexDuplexIsProvided: boolean;
+  numFrequenciesIsProvided: boolean;
+  coordinatesSectionIsProvided: boolean;
+  /** Present coordinates that are not plain unsigned numbers, which the service could not read. */
+  coordinatesAreNumbers: boolean;
+  asrFormatIsValid: boolean;
+  asrIsValid: boolean;
+  antennaHeightIsProvided: boolean;
+  antennaHeightIsValid: boolean;
+  minimumErpIsProvided: boolean;
+  erpIsValid: boolean;
+  emissionDesignatorIsProvided: boolean;
+  fieldsAreValid: boolean;
+}
+
+export type CardId =
+  | 'bandCard'
+  | 'locationTypeCard'
+  | 'stationClassCard'
+  | 'numFrequenciesCard'
+  | 'coordinatesCard'
+  | 'antennaHeightCard'
+  | 'minimumErpCard'
+  | 'emissionDesignatorCard';
+
+export function allValid(): ValidationFlags {
+  return {
+    bandIsProvided: true, locationTypeIsProvided: true, stationClassIsProvided: true, simplexDuplexIsProvided: true,
+    numFrequenciesIsProvided: true, coordinatesSectionIsProvided: true, coordinatesAreNumbers: true, asrFormatIsValid: true,
+    asrIsValid: true, antennaHeightIsProvided: true, antennaHeightIsValid: true, minimumErpIsProvided: true, erpIsValid: true,
+    emissionDesignatorIsProvided: true, fieldsAreValid: true,
+  };
+}
+
+/** Null, the empty text, false and the number 0 are no value; the text "0" is one. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
+}
+
+const UNSIGNED_NUMBER = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
+
+function isUnsignedNumber(value: unknown): boolean {
+  return typeof value === 'number' ? Number.isFinite(value) && value >= 0 : typeof value === 'string' && UNSIGNED_NUMBER.test(value);
+}
+
+const DMS_ENTRIES = ['latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec'] as const;
+const DMS_FIELDS = ['latDeg', 'latMin', 'latSec', 'northSouth', 'longDeg', 'longMin', 'longSec', 'westEast'] as const;
+const DECIMAL_FIELDS = ['latPlusMinus', 'decimalLatitude', 'longPlusMinus', 'decimalLongitude'] as const;
+
+type Failing = (keyof ValidationFlags)[];
+
+function checkCoordinates(fields: TechnicalDataFields, failing: Failing): void {
+  const method = fields.coordinatesType;
+  if (!hasValue(method)) failing.push('coordinatesSectionIsProvided');
+  else if (method === values.CoordinatesEntrySelection.ASR) {
+    if (!hasValue(fields.asr)) failing.push('coordinatesSectionIsProvided');
+    else if (!/^[0-9]{7}$/.test(String(fields.asr))) failing.push('asrFormatIsValid');
+  } else if (!hasValue(fields.latLongType)) failing.push('coordinatesSectionIsProvided');
+  else if (fields.latLongType === values.CoordinateType.DMS) {
+    if (!DMS_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
+    else if (!DMS_ENTRIES.every((name) => isUnsignedNumber(fields[name]))) failing.push('coordinatesAreNumbers');
+  } else if (fields.latLongType === values.CoordinateType.Decimal) {
+    if (!DECIMAL_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
+    else if (!isUnsignedNumber(fields.decimalLatitude) || !isUnsignedNumber(fields.decimalLongitude)) failing.push('coordinatesAreNumbers');
+  }
+}
+
+function checkAntennaAndErp(fields: TechnicalDataFields, failing: Failing): void {
+  const fixed = fields.locationType === values.LocationType.Fixed;
+  if (fields.locationType !== values.LocationType.MobileOnly) {
+    if (!hasValue(fields.antennaHeight) || !hasValue(fields.antennaHeightType)) failing.push('antennaHeightIsProvided');
+    else if (!OrvanBusinessLogic.validateAntennaHeightFormat(fields.antennaHeight) || Number(fields.antennaHeight) === 0) failing.push('antennaHeightIsValid');
+  }
+  if ((fixed && !hasValue(fields.minErpFixed)) || !hasValue(fields.minErpMobile)) failing.push('minimumErpIsProvided');
+  else if ((fixed && !OrvanBusinessLogic.validateFixedErp(fields.minErpFixed)) || !OrvanBusinessLogic.validateMobileErp(fields.minErpMobile)) {
+    failing.push('erpIsValid');
+  }
+}
+
+/** Every rule of Next in order; no rule stops the ones after it. */
+export function validateTechnicalData(fields: TechnicalDataFields): ValidationFlags {
+  const failing: Failing = [];
+  if (!hasValue(fields.band)) failing.push('bandIsProvided');
+  if (!hasValue(fields.locationType)) failing.push('locationTypeIsProvided');
+  if (!hasValue(fields.stationClass)) failing.push('stationClassIsProvided');
+  if (fields.locationType === values.LocationType.Fixed && fields.stationClass === values.StationClass.Conventional && !hasValue(fields.simplexDuplex)) {
+    failing.push('simplexDuplexIsProvided');
+  }
+  if (!hasValue(fields.numFrequencies)) failing.push('numFrequenciesIsProvided');
+  checkCoordinates(fields, failing);
+  checkAntennaAndErp(fields, failing);
+  const emission = fields.emissionDesignator4k === true || fields.emissionDesignator7k === true || fields.emissionDesignator11k === true;
+  if (!emission || !hasValue(fields.voiceData)) failing.push('emissionDesignatorIsProvided');
+  const flags = allValid();
+  for (const name of failing) flags[name] = false;
+  flags.fieldsAreValid = failing.length === 0;
+  return flags;
+}
+
+/** The first card in error, top to bottom; an invalid but present antenna height scrolls nowhere. */
+export function firstCardInError(flags: ValidationFlags): CardId | null {
+  if (!flags.bandIsProvided) return 'bandCard';
+  if (!flags.locationTypeIsProvided) return 'locationTypeCard';
+  if (!flags.stationClassIsProvided || !flags.simplexDuplexIsProvided) return 'stationClassCard';
+  if (!flags.numFrequenciesIsProvided) return 'numFrequenciesCard';
+  if (!flags.coordinatesSectionIsProvided || !flags.coordinatesAreNumbers || !flags.asrFormatIsValid || !flags.asrIsValid) return 'coordinatesCard';
+  if (!flags.antennaHeightIsProvided) return 'antennaHeightCard';
+  if (!flags.minimumErpIsProvided || !flags.erpIsValid) return 'minimumErpCard';
+  if (!flags.emissionDesignatorIsProvided) return 'emissionDesignatorCard';
+  return null;
+}
