@@ -1,0 +1,90 @@
+import { Page, expect, test } from '@playwright/test';
+import { activePage, startReturning, storedValue, tap, typeInto } from './support/app';
+
+const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026' };
+
+async function logIn(page: Page): Promise<void> {
+  await startReturning(page);
+  await tap(page, 'Customer Login');
+  await typeInto(page, '.username-input', MEMBER.username);
+  await typeInto(page, '.password-input', MEMBER.password);
+  await tap(page, 'Login');
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+}
+
+async function openTechnicalData(page: Page): Promise<void> {
+  await logIn(page);
+  await tap(page, 'Next');
+  await expect(activePage(page).getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
+}
+
+async function pick(page: Page, segment: string, value: string): Promise<void> {
+  await activePage(page).locator(`${segment} ion-segment-button[value="${value}"]`).click();
+}
+
+async function fillFixedSharedRequest(page: Page): Promise<void> {
+  await pick(page, '.band-segment', 'uhf');
+  await pick(page, '.location-type-segment', 'fixed');
+  await pick(page, '.station-class-segment', 'conventional');
+  await pick(page, '.simplex-duplex-segment', 'duplex');
+  await pick(page, '.num-frequencies-segment', '2');
+  await typeInto(page, '.asr-input', '1012345');
+  await typeInto(page, '.antenna-height', '45.5');
+  await pick(page, '.antenna-height-type', 'ft');
+  await activePage(page).locator('.emission-11k').click();
+  await pick(page, '.voice-data-segment', 'dataAndVoice');
+}
+
+test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({ page }) => {
+  await openTechnicalData(page);
+  await fillFixedSharedRequest(page);
+  await expect(activePage(page).locator('.num-frequencies-label')).toHaveText('4. Number of Frequency Pairs');
+  await tap(page, 'Next');
+  const confirm = activePage(page);
+  await expect(confirm.getByRole('heading', { name: 'Confirm your request' })).toBeVisible();
+  await expect(confirm.locator('.asr-line')).toHaveText('ASR: 1012345');
+  await expect(confirm.locator('.latitude')).toHaveText('Lat: 40.748440');
+  await expect(confirm.locator('.longitude')).toHaveText('Long: -73.985656');
+  await expect(confirm.locator('.num-frequencies')).toHaveText('2 pairs');
+  await expect(confirm.locator('.emission')).toHaveText('11K Data & Voice');
+  await expect(confirm).toContainText('Purpose: New License');
+  await tap(page, 'Confirm Technical Data');
+  await expect(activePage(page).getByRole('heading', { name: 'Your search is processing' })).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect.poll(() => storedValue(page, 'applicationMasterId')).toBeGreaterThan(100000);
+  expect(await storedValue(page, 'salmonId')).toBeGreaterThan(0);
+});
+
+test('a reload on the technical data screen keeps every input and puts the service selection below it', async ({ page }) => {
+  await openTechnicalData(page);
+  await fillFixedSharedRequest(page);
+  await expect.poll(() => storedValue(page, 'frequencyInformationData')).toMatchObject({ voiceData: 'dataAndVoice' });
+  await page.reload();
+  const form = activePage(page);
+  await expect(form.getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
+  await expect(form.locator('.band-segment')).toHaveJSProperty('value', 'uhf');
+  await expect(form.locator('.simplex-duplex-segment')).toHaveJSProperty('value', 'duplex');
+  await expect(form.locator('.num-frequencies-segment')).toHaveJSProperty('value', '2');
+  await expect(form.locator('.asr-input input')).toHaveValue('1012345');
+  await expect(form.locator('.antenna-height input')).toHaveValue('45.5');
+  await expect(form.locator('.antenna-height-type')).toHaveJSProperty('value', 'ft');
+  await expect(form.locator('.emission-11k')).toHaveJSProperty('checked', true);
+  await expect(form.locator('.voice-data-segment')).toHaveJSProperty('value', 'dataAndVoice');
+  await form.locator('.header-back').click();
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+});
+
+test('a fresh form\'s Next marks the cards and scrolls back up to Band', async ({ page }) => {
+  await openTechnicalData(page);
+  const form = activePage(page);
+  await form.locator('.next-button').scrollIntoViewIfNeeded();
+  await expect(form.locator('#bandCard')).not.toBeInViewport();
+  await tap(page, 'Next');
+  await expect(form.getByText('Please provide all required fields.')).toBeVisible();
+  await expect(form.locator('#bandCard')).toBeInViewport();
+  for (const card of ['bandCard', 'locationTypeCard', 'stationClassCard', 'numFrequenciesCard', 'coordinatesCard', 'antennaHeightCard', 'emissionDesignatorCard']) {
+    await expect(form.locator(`#${card}`)).toHaveClass(/card-error/);
+  }
+  await expect(form.locator('#minimumErpCard')).not.toHaveClass(/card-error/);
+  await expect(form.getByText('Invalid ASR. Please enter a valid ASR or clear out ASR and provide lat/long.')).toBeVisible();
+});
