@@ -82,6 +82,13 @@ describe('Authentication', () => {
     });
   });
 
+  it('raises nothing when the store cannot be read', async () => {
+    fakes.backends.main.failNext = 'get';
+    await authentication.validateTokensIfLoggedIn();
+    expect(events).toEqual([]);
+    expect(fakes.transport.requests).toEqual([]);
+  });
+
   it('completes at once without a session and sends nothing', async () => {
     await authentication.validateTokensIfLoggedIn();
     expect(fakes.transport.requests).toEqual([]);

@@ -30,8 +30,10 @@ export class Authentication {
    * would also throw away the application in progress. Never fails.
    */
   async validateTokensIfLoggedIn(): Promise<void> {
+    // A store that cannot be read says nothing about the session either.
+    const loggedIn = await this.isLoggedIn().catch(() => false);
+    if (!loggedIn) return;
     try {
-      if (!(await this.isLoggedIn())) return;
       const result = await this.facade.refreshTokens(false);
       if (result?.RefreshToken && result.AccessToken) {
         await this.facade.updateTokens(result);
