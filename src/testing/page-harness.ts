@@ -18,14 +18,14 @@ export interface PageHarness<T> {
 /** Builds a screen against fakes of every platform boundary; call with fake timers on. */
 export async function createPage<T>(
   component: Type<T>,
-  options: { inputs?: Record<string, unknown>; arrange?: (fakes: CoreFakes) => void } = {},
+  options: { inputs?: Record<string, unknown>; arrange?: (fakes: CoreFakes) => void | Promise<void> } = {},
 ): Promise<PageHarness<T>> {
   const { fakes, providers } = coreFakes();
   const errors: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [...providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }],
   });
-  options.arrange?.(fakes);
+  await options.arrange?.(fakes);
   const fixture = TestBed.createComponent(component);
   for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();

@@ -1,10 +1,11 @@
-import { Component, computed, inject } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonButton, IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
 import { Constants } from '../../core/constants/constants';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
+import { isDialable } from '../../core/input/phone-number-formatter';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 /**
@@ -15,7 +16,7 @@ import { APP_SETTINGS } from '../../core/settings/app-settings';
   selector: 'app-call-orvan-button',
   imports: [IonButton, IonIcon],
   template: `
-    @if (dialable()) {
+    @if (dialable) {
       <a class="call-link" [href]="'tel:' + orvanPhoneNumber" (click)="playClickSound()">
         <ion-button expand="block" fill="outline" class="call-button"><ion-icon slot="start" name="call"></ion-icon>Call Orvan for Assistance</ion-button>
       </a>
@@ -35,7 +36,7 @@ export class CallOrvanButtonComponent {
   private readonly audio = inject(SmartAudioProvider);
   readonly orvanPhoneNumber =
     inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? inject(APP_SETTINGS).supportPhoneNumber;
-  protected readonly dialable = computed(() => /^\+?\d+$/.test(this.orvanPhoneNumber));
+  protected readonly dialable = isDialable(this.orvanPhoneNumber);
 
   constructor() {
     addIcons({ call });

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isDialable } from '../input/phone-number-formatter';
 import { escapeHtml } from './escape-html';
 
 const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
@@ -42,6 +43,6 @@ export function sanitizeRichText(html: string | null | undefined): string {
 
 /** A dial link for a number made only of digits (a leading "+" allowed); anything else stays plain text. */
 export function phoneLinkHtml(phoneNumber: string | null | undefined, visibleText: string): string {
-  if (phoneNumber && /^\+?\d+$/.test(phoneNumber)) return `<a href="tel:${phoneNumber}">${escapeHtml(visibleText)}</a>`;
+  if (isDialable(phoneNumber)) return `<a href="tel:${phoneNumber}">${escapeHtml(visibleText)}</a>`;
   return escapeHtml(visibleText || phoneNumber);
 }

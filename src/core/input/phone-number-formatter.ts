@@ -11,3 +11,8 @@ export class PhoneNumberFormatter {
     return '1-' + characters.map((character, index) => (index === 3 || index === 6 ? '-' : '') + character).join('');
   }
 }
+
+/** Whether a number from the service may become a dial link: digits only, a leading "+" allowed. */
+export function isDialable(phoneNumber: string | null | undefined): phoneNumber is string {
+  return !!phoneNumber && /^\+?\d+$/.test(phoneNumber);
+}
