@@ -4,7 +4,7 @@ import {
   IonSegmentButton, ViewWillEnter,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowForward, checkmark, warning } from 'ionicons/icons';
+import { arrowForward, checkmark } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
@@ -18,6 +18,7 @@ import { FrequencyInformationRecord } from '../../../core/records/frequency-info
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields } from './technical-data-form';
+import { RequiredMarkerComponent } from './required-marker.component';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -29,7 +30,7 @@ const SCROLL_MS = 800;
   selector: 'app-frequency-information-page',
   imports: [
     IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
-    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent,
+    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -67,7 +68,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly numFrequenciesLabel = computed(() => (isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies'));
 
   constructor() {
-    addIcons({ checkmark, warning, arrowForward });
+    addIcons({ checkmark, arrowForward });
   }
 
   ionViewWillEnter(): void {
