@@ -15,6 +15,8 @@ export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   ConfirmInformationPage: () => import('./confirm-information/confirm-information.page').then((m) => m.ConfirmInformationPage),
   SearchRequestPage: () => import('../pages/search-order/search-request/search-request.page').then((m) => m.SearchRequestPage),
   ResultsPage: () => import('../pages/search-order/results/results.page').then((m) => m.ResultsPage),
+  SelectPaymentMethodPage: () =>
+    import('../pages/search-order/select-payment-method/select-payment-method.page').then((m) => m.SelectPaymentMethodPage),
   ThankYouPage: () => import('../pages/search-order/thank-you/thank-you.page').then((m) => m.ThankYouPage),
   FeesPage: () => import('../pages/information/fees/fees.page').then((m) => m.FeesPage),
   HelpPage: () => import('../pages/information/help/help.page').then((m) => m.HelpPage),

@@ -94,17 +94,19 @@ describe('ConfirmInformationPage', () => {
     expect(harness.fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'ConfirmInformationPage' } }]);
   });
 
-  it('submits, stores both ids before the search screen becomes the root, with the four diagnostics in order', async () => {
+  it('submits, stores both ids and the search screen as the state page before it becomes the root, with the four diagnostics in order', async () => {
     harness.fakes.transport.answer('Create601Application', { SuccessFlag: true, MasterId: 100001, SalmonId: 4300001 });
     let idsWhenRooted: unknown[] = [];
     const setRoot = harness.fakes.navigation.setRoot.bind(harness.fakes.navigation);
     harness.fakes.navigation.setRoot = async (page, params) => {
-      idsWhenRooted = [harness.fakes.backends.main.data.get('applicationMasterId'), harness.fakes.backends.main.data.get('salmonId')];
+      const data = harness.fakes.backends.main.data;
+      idsWhenRooted = [data.get('applicationMasterId'), data.get('salmonId'), data.get('lastStatePage')];
       return setRoot(page, params);
     };
     await enter();
     await submit();
-    expect(idsWhenRooted).toEqual([100001, 4300001]);
+    // A reload from here on resumes the search screen instead of offering the submission again.
+    expect(idsWhenRooted).toEqual([100001, 4300001, 'SearchRequest']);
     expect(harness.fakes.navigation.stack).toEqual([{ page: 'SearchRequestPage', params: undefined }]);
     const answer = JSON.stringify({ SuccessFlag: true, MasterId: 100001, SalmonId: 4300001 });
     expect(logged().map((message) => message.replace(/\{.*/, ''))).toEqual([

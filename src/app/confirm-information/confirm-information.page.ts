@@ -152,6 +152,8 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
       }
       await this.storage.set(Constants.StorageKeys.ApplicationMasterId, result.MasterId);
       await this.storage.set(Constants.StorageKeys.SalmonId, result.SalmonId);
+      // From here on a restart must resume the search, never offer this submission a second time.
+      await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
       await this.navigation.setRoot('SearchRequestPage');
     } catch (error) {
       this.create601ApplicationError.set(Messages.UnexpectedError);

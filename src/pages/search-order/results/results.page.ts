@@ -1,15 +1,365 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import {
+  IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonHeader, IonIcon, IonTextarea, ViewWillEnter, ViewWillLeave,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { card, chevronForward } from 'ionicons/icons';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { PaymentInformation } from '../../../app/application-manager/application-record';
+import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { RichTextPipe } from '../../../core/html/rich-text.pipe';
+import { Logger } from '../../../core/logging/logger';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { FrequencyPair } from '../../../core/records/frequency-pair';
+import { FrequencyPairResults, FrequencyPricing, LicenseNowResult, SearchTimestamps } from '../../../core/records/search-order-results';
+import { ServiceSelectionData } from '../../../core/records/service-selection-data';
+import { Authentication } from '../../../core/session/authentication.service';
+import { StorageService } from '../../../core/storage/storage.service';
+import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
+import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
+import { ReservationCountdown } from './reservation-countdown';
 
+const keys = Constants.StorageKeys;
+const FIRST_LOAD_LOOK_MS = 100;
+
+/**
+ * The certified frequencies of a finished search: selection and price, comment, payment method and
+ * verification, the reservation's countdown, and the order.
+ */
 @Component({
   selector: 'app-results-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Results Ready!</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonCheckbox, IonTextarea, IonButton, IonIcon, HeaderBarComponent, CallOrvanButtonComponent, RichTextPipe],
+  templateUrl: './results.page.html',
+  styleUrl: './results.page.scss',
 })
-export class ResultsPage {}
+export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly facade = inject(FacadeService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly logger = inject(Logger);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly frequencyPairs = signal<FrequencyPair[]>([]);
+  readonly isTrunked = signal(false);
+  changeInputClickCount = 0;
+  readonly totalFee = signal<string | undefined>(undefined);
+  readonly additionalFee = signal<string | undefined>(undefined);
+  readonly displayAdditionalFee = signal(false);
+  readonly comments = signal<string | undefined>(undefined);
+  readonly informationVerified = signal(false);
+  readonly verificationText = signal<string | null>(null);
+  readonly nextStepsText = signal<string | null>(null);
+  feeNoticeText: string | null = null;
+  readonly salmonId = signal<unknown>(undefined);
+  readonly purposeText = signal<string | undefined>(undefined);
+  readonly selectedPaymentMethodId = signal<string | undefined>(undefined);
+  readonly selectedPaymentMethodText = signal<string | undefined>(undefined);
+  viewLoadEventComplete = false;
+
+  /** The reservation's times, countdown and expiry. */
+  readonly countdown = new ReservationCountdown();
+  readonly noFrequenciesSelected = signal(false);
+  readonly noPaymentMethodProvided = signal(false);
+  readonly orderError = signal('');
+  readonly confirmOrderProcessing = signal(false);
+  protected readonly noFrequenciesSelectedError = Messages.NoFrequenciesSelected;
+  protected readonly paymentMethodMissingError = Messages.MissingPaymentMethod;
+  protected readonly frequencyMarker = frequencyMarker;
+  protected readonly formatDollars = formatDollars;
+
+  private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the entries; 0 while the screen is not the active one. */
+  private activeEntry = 0;
+  private entries = 0;
+
+  constructor() {
+    addIcons({ card, chevronForward });
+  }
+
+  ngOnInit(): void {
+    void this.initPageComponents().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillEnter(): void {
+    const entry = ++this.entries;
+    this.activeEntry = entry;
+    void this.enter(entry).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillLeave(): void {
+    this.stop();
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  /** Once per screen: everything the results show. Without a login nothing is loaded. */
+  async initPageComponents(): Promise<void> {
+    if (!(await this.authentication.isLoggedIn())) {
+      await this.navigation.push('ContactInformationPage', { redirectTo: 'ResultsPage' });
+      return;
+    }
+    await this.showSalmonId();
+    this.loadDynamicTextComponents();
+    await this.loadServiceSelectionData();
+    await this.loadTimeComponents().catch(() => undefined);
+    await this.loadResultsAndPricingInformation();
+    void this.loadDataForLessFrequenciesReturnedWarning().catch(() => undefined);
+    this.viewLoadEventComplete = true;
+  }
+
+  async showSalmonId(): Promise<void> {
+    this.salmonId.set(await this.storage.get(keys.SalmonId));
+  }
+
+  loadDynamicTextComponents(): void {
+    const codes = Constants.DynamicConstants;
+    this.verificationText.set(this.dynamicConstants.get(codes.ResultsPageVerificationText));
+    this.nextStepsText.set(this.dynamicConstants.get(codes.ResultsPageNextStepInformationText));
+    this.feeNoticeText = this.dynamicConstants.get(codes.FeeNoticeText);
+  }
+
+  /** The purpose with the number of frequencies asked for, not those selected. */
+  async loadServiceSelectionData(): Promise<void> {
+    this.purposeText.set(await this.applicationManager.getDetailedApplicationPurposeText());
+  }
+
+  async loadTimeComponents(): Promise<void> {
+    const masterId = await this.storage.get(keys.ApplicationMasterId);
+    const result = (await this.facade.getFilingResultTimestamps(Number(masterId))) as SearchTimestamps | null;
+    if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
+      this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
+    }
+  }
+
+  async loadResultsAndPricingInformation(): Promise<void> {
+    this.changeInputClickCount = storedRerunCount(await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => 0));
+    await this.loadFrequencyResults().catch(() => undefined);
+    await this.getFrequencyPricing().catch(() => undefined);
+  }
+
+  /** Every line comes selected; fields the service adds travel back with the order untouched. */
+  async loadFrequencyResults(): Promise<void> {
+    const masterId = await this.storage.get(keys.ApplicationMasterId);
+    const result = (await this.facade.getFrequencyPairResults(masterId)) as FrequencyPairResults | null;
+    const lines = result?.JsonResponseFrequencyPairs;
+    if (!Array.isArray(lines)) return;
+    this.frequencyPairs.set(
+      lines.filter((line): line is FrequencyPair => line !== null && typeof line === 'object').map((line) => ({ ...line, IsSelected: true })),
+    );
+  }
+
+  async getFrequencyPricing(): Promise<void> {
+    const [frequencyInformation, serviceSelection, masterId, email] = await Promise.all([
+      this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
+      this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
+      this.storage.get(keys.ApplicationMasterId),
+      this.storage.get(keys.Email),
+    ]);
+    const request = buildPricingRequest({
+      frequencyInformation, serviceSelection, masterId, email, changeInputClickCount: this.changeInputClickCount, frequencyPairs: this.frequencyPairs(),
+    });
+    const result = (await this.facade.getFrequencyPricing(request)) as FrequencyPricing | null;
+    const total = roundFee(result?.TotalFee);
+    if (total !== undefined) this.totalFee.set(total);
+    const additional = roundFee(result?.AdditionalFee);
+    if (additional !== undefined) {
+      this.additionalFee.set(additional);
+      this.displayAdditionalFee.set(Number(additional) > 0);
+    }
+  }
+
+  reloadFrequencyPricing(): Promise<void> {
+    return this.getFrequencyPricing().catch(() => undefined);
+  }
+
+  async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
+    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData);
+    this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
+  }
+
+  /** The stored payment method shows only while the service still offers it; otherwise it is forgotten. */
+  async loadDefaultPaymentMethod(): Promise<void> {
+    const stored = await this.storage.get<Partial<PaymentInformation>>(keys.PaymentInformation);
+    if (!stored?.id || !stored.text) {
+      this.showPaymentMethod(undefined);
+      return;
+    }
+    if (await this.validatePaymentMethod(stored.id)) {
+      this.showPaymentMethod({ id: stored.id, text: stored.text });
+      return;
+    }
+    this.showPaymentMethod(undefined);
+    await this.storage.remove(keys.PaymentInformation);
+  }
+
+  /** Fails when the options cannot be fetched; no answer at all makes any choice invalid. */
+  async validatePaymentMethod(id: string): Promise<boolean> {
+    const options = decodePaymentOptions(await this.facade.getPaymentOptions());
+    return options !== null && isOfferedPaymentMethod(id, options);
+  }
+
+  updateComments(text: string | null | undefined): void {
+    this.comments.set(text || undefined);
+    void this.storage.set(keys.OrderComments, text ?? '').catch((error) => this.errorHandler.handleError(error));
+  }
+
+  onClickChangeInputParameters(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Fee Notice',
+      message: this.feeNoticeText ?? '',
+      buttons: [
+        { text: 'OK', handler: () => void this.changeInputParameterHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** The count read at the first load plus one: more re-runs from this screen store the same value. */
+  async changeInputParameterHandler(): Promise<void> {
+    await this.storage.set(keys.ApplicationChangeInputClickCount, this.changeInputClickCount + 1);
+    await this.navigation.push('FrequencyInformationPage');
+  }
+
+  onClickCancel(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Cancel Request',
+      message: 'Cancelled apps will not be saved for future use. Continue?',
+      buttons: [
+        { text: 'Yes', handler: () => void this.cancelApplicationHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** The application is cleared only once the service has taken the cancellation. */
+  async cancelApplicationHandler(): Promise<void> {
+    const [email, masterId, salmonId, purposeText] = await Promise.all([
+      this.storage.get(keys.Email),
+      this.storage.get(keys.ApplicationMasterId),
+      this.storage.get(keys.SalmonId),
+      this.applicationManager.getApplicationPurposeText(),
+    ]);
+    await this.facade.cancelSearch(email, masterId, salmonId, purposeText);
+    await this.clearApplicationDataAndNavigateHome();
+  }
+
+  async clearApplicationDataAndNavigateHome(): Promise<void> {
+    await this.applicationManager.clearApplicationDataFromLocalStorage();
+    await this.navigation.setRoot('HomePage');
+  }
+
+  /** Both checks are made, so both messages can show at once. */
+  validatePage(): boolean {
+    const result = validateOrder(this.frequencyPairs(), this.selectedPaymentMethodId());
+    this.noFrequenciesSelected.set(result.noFrequenciesSelected);
+    this.noPaymentMethodProvided.set(result.noPaymentMethodProvided);
+    return !result.noFrequenciesSelected && !result.noPaymentMethodProvided;
+  }
+
+  /** Nothing is sent once the reservation has ended, nor for a page that is not complete. */
+  async onClickLicenseNow(): Promise<void> {
+    if (this.countdown.expireIfOver()) return;
+    this.orderError.set('');
+    if (!this.validatePage()) return;
+    await this.processOrder();
+  }
+
+  async processOrder(): Promise<void> {
+    this.confirmOrderProcessing.set(true);
+    try {
+      const result = (await this.applicationManager.licenseNow(this.totalFee(), this.comments(), this.frequencyPairs())) as LicenseNowResult | null;
+      this.confirmOrderProcessing.set(false);
+      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId);
+      else this.orderError.set(Messages.UnexpectedError);
+    } catch (error) {
+      this.confirmOrderProcessing.set(false);
+      this.orderError.set(Messages.UnexpectedError);
+      void this.logger.logError(error);
+    }
+  }
+
+  protected toggleFrequency(index: number, selected: boolean): void {
+    this.frequencyPairs.update((lines) => lines.map((line, at) => (at === index ? { ...line, IsSelected: selected } : line)));
+    void this.reloadFrequencyPricing();
+  }
+
+  protected commentsChanged(event: Event): void {
+    this.updateComments((event as CustomEvent<{ value?: string | null }>).detail.value);
+  }
+
+  protected verificationChanged(event: Event): void {
+    this.informationVerified.set((event as CustomEvent<{ checked: boolean }>).detail.checked);
+  }
+
+  protected openPaymentMethod(): void {
+    this.playClickSound();
+    void this.navigation.push('SelectPaymentMethodPage').catch((error) => this.errorHandler.handleError(error));
+  }
+
+  /** "Cancel" of the expired results: no question, and the service is not told. */
+  protected cancelExpired(): void {
+    void this.clearApplicationDataAndNavigateHome().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async enter(entry: number): Promise<void> {
+    if (!(await this.firstLoadCompleted(entry))) return;
+    await this.applicationManager.updateLastPage(Constants.PageNames.Results, true);
+    await this.loadDefaultPaymentMethod();
+    if (entry === this.activeEntry) this.countdown.beginCountdownClock();
+  }
+
+  /** Looks every 100 ms, the first look 100 ms after entry; gives up when the screen is left. */
+  private firstLoadCompleted(entry: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      const look = (): void => {
+        this.firstLoadLook = undefined;
+        if (entry !== this.activeEntry) resolve(false);
+        else if (this.viewLoadEventComplete) resolve(true);
+        else this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
+      };
+      this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
+    });
+  }
+
+  private showPaymentMethod(method: PaymentInformation | undefined): void {
+    this.selectedPaymentMethodId.set(method?.id);
+    this.selectedPaymentMethodText.set(method?.text);
+  }
+
+  private async showThankYou(orderId: unknown): Promise<void> {
+    try {
+      await this.storage.set(keys.OrderId, orderId);
+      await this.navigation.setRoot('ThankYouPage');
+    } catch (error) {
+      void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
+      throw error;
+    }
+  }
+
+  /** Every way off the screen: the countdown and the wait for the first load end. */
+  private stop(): void {
+    this.activeEntry = 0;
+    this.countdown.clearCountdownClock();
+    if (this.firstLoadLook !== undefined) clearTimeout(this.firstLoadLook);
+    this.firstLoadLook = undefined;
+  }
+}

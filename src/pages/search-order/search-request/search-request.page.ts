@@ -1,15 +1,222 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import { IonCard, IonCardContent, IonContent, IonHeader, IonItemDivider, IonLabel, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { FilingStatus } from '../../../core/records/search-order-results';
+import { Authentication } from '../../../core/session/authentication.service';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { StorageService } from '../../../core/storage/storage.service';
+import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
 
+const FIRST_CHECK_DELAY_MS = 1000;
+const keys = Constants.StorageKeys;
+
+/** Shown while the frequency search runs remotely: polls the filing status until the results are ready or the search failed. */
 @Component({
   selector: 'app-search-request-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Your search is processing</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonItemDivider, IonLabel, HeaderBarComponent, CallOrvanButtonComponent],
+  templateUrl: './search-request.page.html',
+  styleUrl: './search-request.page.scss',
 })
-export class SearchRequestPage {}
+export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly facade = inject(FacadeService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly links = inject(ExternalLinks);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly purposeText = signal('');
+  readonly salmonId = signal<unknown>(undefined);
+  orvanPhoneNumber: string | null = null;
+  protected readonly tessraServiceUrl = this.settings.tessraServiceUrl;
+
+  private interval: ReturnType<typeof setInterval> | undefined;
+  private firstCheck: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the entries; 0 while the screen is not the active one. Answers of an earlier entry are ignored. */
+  private activeEntry = 0;
+  private entries = 0;
+  private checkOutstanding = false;
+
+  ionViewWillEnter(): void {
+    const entry = ++this.entries;
+    this.activeEntry = entry;
+    void this.enter(entry).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillLeave(): void {
+    this.unloadFilingStatusChecker();
+  }
+
+  ngOnDestroy(): void {
+    this.unloadFilingStatusChecker();
+  }
+
+  async loadPageElements(): Promise<void> {
+    this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber);
+    const [purposeText, salmonId] = await Promise.all([
+      this.applicationManager.getDetailedApplicationPurposeText(),
+      this.storage.get(keys.SalmonId),
+    ]);
+    if (purposeText) this.purposeText.set(purposeText);
+    if (salmonId !== null && salmonId !== undefined && salmonId !== '') this.salmonId.set(salmonId);
+  }
+
+  /** The first check one second after entry, then one every interval. */
+  loadFilingStatusChecker(): void {
+    this.clearTimers();
+    this.firstCheck = setTimeout(() => void this.checkApplicationStatus(), FIRST_CHECK_DELAY_MS);
+    this.interval = setInterval(() => void this.checkApplicationStatus(), this.getInterval());
+  }
+
+  /** Every way off the screen ends its polling, the pending first check included. */
+  unloadFilingStatusChecker(): void {
+    this.activeEntry = 0;
+    this.clearTimers();
+  }
+
+  getInterval(): number {
+    return pollingInterval(this.dynamicConstants.get(Constants.DynamicConstants.ResultsPollingInterval));
+  }
+
+  /**
+   * One status check. Status requests have no time-out, so a tick that finds the previous check still
+   * unanswered is skipped: checks must not pile up behind one another in the client's one-request gate.
+   */
+  async checkApplicationStatus(): Promise<void> {
+    if (this.checkOutstanding) return;
+    const entry = this.activeEntry;
+    this.checkOutstanding = true;
+    let status: FilingStatus | null;
+    try {
+      const masterId = await this.storage.get(keys.ApplicationMasterId);
+      status = (await this.facade.checkFilingStatus(Number(masterId))) as FilingStatus | null;
+    } catch {
+      // Dropped: the next tick asks again, and the client's own events bring the shell's alerts.
+      return;
+    } finally {
+      this.checkOutstanding = false;
+    }
+    // An answer that arrives after the user left must not take them anywhere.
+    if (entry === 0 || entry !== this.activeEntry) return;
+    await this.followOutcome(status).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  async failedSearchAlert(): Promise<void> {
+    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData).catch(() => null);
+    const options = getFailedSearchAlertOptions(record?.band, record?.stationClass, this.orvanPhoneNumber, this.settings.supportEmail);
+    await this.overlays.showAlert({
+      ...options,
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.returnToTechnicalData().catch((error) => this.errorHandler.handleError(error)) }],
+    });
+  }
+
+  saveSearchAlert(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Save Search',
+      message: 'Save current search technical data without Tessra Go results to your Tessra dashboard, and start a new Tessra Go search?',
+      buttons: [
+        { text: 'Yes', handler: () => void this.saveSearchToTessraDashboardAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+  }
+
+  terminateSearchAlert(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Terminate Search',
+      message: 'Terminate current Tessra Go search, and start a new one?',
+      buttons: [
+        { text: 'Yes', handler: () => void this.terminateSearchAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'No', role: 'cancel' },
+      ],
+    });
+  }
+
+  /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
+  async saveSearchToTessraDashboardAlertHandler(): Promise<void> {
+    const [email, masterId] = await Promise.all([this.storage.get(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
+    this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
+    await this.startNewApplication();
+  }
+
+  /** Asks the service to delete the search, without waiting for it, and starts anew. */
+  async terminateSearchAlertHandler(): Promise<void> {
+    const [email, masterId, salmonId, purposeText] = await Promise.all([
+      this.storage.get(keys.Email),
+      this.storage.get(keys.ApplicationMasterId),
+      this.storage.get(keys.SalmonId),
+      this.applicationManager.getApplicationPurposeText(),
+    ]);
+    this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
+    await this.startNewApplication();
+  }
+
+  protected openTessraService(event: Event): void {
+    event.preventDefault();
+    this.links.open(this.settings.tessraServiceUrl);
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async enter(entry: number): Promise<void> {
+    if (!(await this.authentication.isLoggedIn())) {
+      await this.navigation.push('ContactInformationPage', { redirectTo: 'SearchRequestPage' });
+      return;
+    }
+    await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
+    // The texts are a courtesy; polling must start even when they cannot be read.
+    await this.loadPageElements().catch((error) => this.errorHandler.handleError(error));
+    if (entry === this.activeEntry) this.loadFilingStatusChecker();
+  }
+
+  private async followOutcome(status: FilingStatus | null): Promise<void> {
+    switch (searchOutcome(status)) {
+      case 'ready':
+        this.unloadFilingStatusChecker();
+        await this.navigation.setRoot('ResultsPage');
+        return;
+      case 'failed':
+        this.unloadFilingStatusChecker();
+        await this.failedSearchAlert();
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** Back to the technical data, with the service selection below it; nothing stored is cleared. */
+  private async returnToTechnicalData(): Promise<void> {
+    await this.navigation.insertPages(0, [{ page: 'FrequencyInformationPage' }]);
+    await this.navigation.insertPages(0, [{ page: 'HomePage' }]);
+    await this.navigation.pop();
+  }
+
+  private async startNewApplication(): Promise<void> {
+    await this.applicationManager.clearApplicationDataFromLocalStorage();
+    await this.navigation.setRoot('HomePage');
+  }
+
+  private clearTimers(): void {
+    if (this.firstCheck !== undefined) clearTimeout(this.firstCheck);
+    if (this.interval !== undefined) clearInterval(this.interval);
+    this.firstCheck = undefined;
+    this.interval = undefined;
+  }
+}

@@ -1,15 +1,77 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { Navigation } from '../../../core/platform/navigation';
+import { Authentication } from '../../../core/session/authentication.service';
+import { UserProfile } from '../../../core/session/session-records';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { StorageService } from '../../../core/storage/storage.service';
 
+const keys = Constants.StorageKeys;
+
+/** Closes a completed order with its numbers; it stays on screen across restarts until a new application starts. */
 @Component({
   selector: 'app-thank-you-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Thank you for using Orvan!</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonButton, HeaderBarComponent],
+  templateUrl: './thank-you.page.html',
+  styleUrl: './thank-you.page.scss',
 })
-export class ThankYouPage {}
+export class ThankYouPage implements OnInit, ViewWillEnter {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(ExternalLinks);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly salmonId = signal<unknown>(undefined);
+  readonly orderId = signal<unknown>(undefined);
+  readonly userProfile = signal<UserProfile | null>(null);
+  protected readonly membershipUrl = this.settings.membershipUrl;
+
+  ngOnInit(): void {
+    const report = (error: unknown) => this.errorHandler.handleError(error);
+    void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
+    void this.storage.get<UserProfile>(keys.UserProfile).then((value) => this.userProfile.set(value), report);
+    void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  /** Ends the application only: the login, profile, e-mail and payment method stay. */
+  async startNewApplication(): Promise<void> {
+    await this.applicationManager.clearApplicationDataFromLocalStorage();
+    await this.navigation.setRoot('HomePage');
+  }
+
+  protected startNewApplicationTapped(): void {
+    this.playClickSound();
+    void this.startNewApplication().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected joinOrvan(event: Event): void {
+    event.preventDefault();
+    this.playClickSound();
+    this.links.open(this.settings.membershipUrl);
+  }
+
+  protected playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  private async enter(): Promise<void> {
+    if (await this.authentication.isLoggedIn()) {
+      await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
+      return;
+    }
+    await this.navigation.push('ContactInformationPage', { redirectTo: 'ThankYouPage' });
+  }
+}

@@ -1,0 +1,471 @@
+import { TestBed } from '@angular/core/testing';
+import { DateTime } from 'luxon';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { PostRequest } from '../../../core/facade/http-transport';
+import { FrequencyPair } from '../../../core/records/frequency-pair';
+import { CoreFakes } from '../../../testing/fakes';
+import { PageHarness, createPage } from '../../../testing/page-harness';
+import { ResultsPage } from './results.page';
+
+const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+const NOW = Date.parse('2026-06-15T14:00:00Z');
+const PAIRS: FrequencyPair[] = [
+  { LowFrequency: 452.125, HighFrequency: 457.125, FrequencyType: 'Exclusive', IsSelected: false, PairId: 'p1', CertificationNumber: 'C-1' },
+  { LowFrequency: '452.1375', HighFrequency: '457.1375', FrequencyType: 'Exclusive', PairId: 'p2' },
+  { LowFrequency: 452.15, HighFrequency: 457.15, FrequencyType: 'Shared', PairId: 'p3' },
+];
+const OPTIONS = JSON.stringify({ net_30: true, card_7f3a21: { card_number: '4242', instance_default: '0' } });
+
+/** New York wall-clock text, as the service writes it. */
+const eastern = (ms: number) => DateTime.fromMillis(ms, { zone: 'America/New_York' }).toFormat("yyyy-MM-dd'T'HH:mm:ss");
+
+interface Arrangement {
+  loggedIn?: boolean;
+  stationClass?: string;
+  expiresInMs?: number | null;
+  paymentInformation?: object | null;
+  paymentOptions?: string | null;
+  /** Last changes to the fakes before the screen is created. */
+  before?: (fakes: CoreFakes) => void;
+}
+
+describe('ResultsPage', () => {
+  let harness: PageHarness<ResultsPage>;
+  let fakes: CoreFakes;
+
+  const body = (request: PostRequest) => JSON.parse(request.body ?? '{}');
+  const prices = () => fakes.transport.sent('GetFrequencyTotalAmount').map((request) => body(request).jsonRequestFrequencyAmount);
+  const data = () => fakes.backends.main.data;
+  const text = () => harness.text().replace(/\s+/g, ' ');
+  const all = (selector: string) => [...(harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)];
+
+  async function open(arrangement: Arrangement = {}): Promise<void> {
+    harness = await createPage(ResultsPage, {
+      arrange: async (arranged) => {
+        const stored = arranged.backends.main.data;
+        if (arrangement.loggedIn !== false) stored.set('token', SESSION);
+        stored.set('applicationMasterId', 100007);
+        stored.set('salmonId', 4300007);
+        stored.set('email', 'dana.rivera@riverafield.example');
+        stored.set('userProfile', { userKey: 'u-17', firstName: 'Dana', lastName: 'Rivera', isMember: true });
+        stored.set('serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: 'Rivera Field Services LLC' });
+        stored.set('frequencyInformationData', {
+          band: 'uhf', locationType: 'fixed', stationClass: arrangement.stationClass ?? 'trunked', simplexDuplex: 'duplex', numFrequencies: '3',
+          coordinatesType: 'asr', asr: '1012345', asrLatitude: 40.748441, asrLongitude: -73.985657, antennaHeight: '45', antennaHeightType: 'ft',
+          minErpFixed: '40', minErpMobile: '5', emissionDesignator11k: true, voiceData: 'voice',
+        });
+        if (arrangement.paymentInformation !== null) stored.set('paymentInformation', arrangement.paymentInformation ?? { id: 'card_7f3a21', text: 'Credit Card xxx-4242' });
+        const expires = arrangement.expiresInMs;
+        arranged.transport.answer(
+          'GetSearchTimeStamp',
+          expires === null ? {} : { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + (expires ?? 2 * 3_600_000)) },
+        );
+        arranged.transport.answer('GetFrequencyPair', { JsonResponseFrequencyPairs: PAIRS });
+        arranged.transport.answer('GetFrequencyTotalAmount', (request) => {
+          const amount = body(request).jsonRequestFrequencyAmount;
+          return { TotalFee: 260 + 110.25 * amount.NumberOfExclusive + 45 * amount.NumberOfShared, AdditionalFee: 0 };
+        });
+        arranged.transport.answer('GetPaymentOptions', arrangement.paymentOptions === null ? null : (arrangement.paymentOptions ?? OPTIONS));
+        arranged.transport.answer('LogUiMessage', null);
+        await TestBed.inject(DynamicConstants).loadDynamicConstants();
+        arrangement.before?.(arranged);
+      },
+    });
+    fakes = harness.fakes;
+  }
+
+  /** Creates the screen, lets its first load finish, and makes it the active screen; no countdown tick yet. */
+  async function openAndEnter(arrangement: Arrangement = {}): Promise<void> {
+    await open(arrangement);
+    harness.page.ionViewWillEnter();
+    await harness.settle(700);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    TestBed.resetTestingModule();
+  });
+
+  describe('the first load', () => {
+    it('selects every line, prices all of them by type, and keeps the fields of the service on each line', async () => {
+      await openAndEnter();
+      expect(harness.page.frequencyPairs().map((pair) => pair.IsSelected)).toEqual([true, true, true]);
+      expect(harness.page.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
+      expect(prices()).toEqual([
+        {
+          MasterId: 100007, NumberOfExclusive: 2, NumberOfShared: 1, UserNameOrEmail: 'dana.rivera@riverafield.example', NumberOfReruns: 0,
+          IsTrunked: true, IsMobile: false, IsNewApp: true,
+        },
+      ]);
+      expect(fakes.transport.bodyOf('GetFrequencyPair')).toEqual({ masterId: 100007 });
+      expect(fakes.transport.bodyOf('GetSearchTimeStamp')).toEqual({ masterId: 100007 });
+      expect(text()).toContain('Application ID: 4300007');
+      expect(text()).toContain('Purpose: New License, Rivera Field Services LLC, 3 Fixed Exclusive');
+      expect(text()).toContain('452.125 / 457.125');
+      expect(text()).toContain('Total Fees: $526');
+      expect(text()).not.toContain('Additional Fee');
+    });
+
+    it.each([
+      ['trunked', ['as-requested', 'as-requested', 'candidate']],
+      ['conventional', ['as-requested', 'as-requested', 'as-requested']],
+    ])('with station class %s marks the lines %j', async (stationClass, markers) => {
+      await openAndEnter({ stationClass });
+      expect(all('.frequency-line .marker').map((marker) => (marker.classList.contains('candidate') ? 'candidate' : 'as-requested'))).toEqual(markers);
+    });
+
+    it('reads the stored re-run count for the price', async () => {
+      await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 2) });
+      await harness.settle(700);
+      expect(prices()[0].NumberOfReruns).toBe(2);
+    });
+
+    it('without a login pushes the contact screen back to itself and loads nothing', async () => {
+      await open({ loggedIn: false });
+      harness.page.ionViewWillEnter();
+      await harness.settle(5000);
+      expect(fakes.navigation.stack.at(-1)).toEqual({ page: 'ContactInformationPage', params: { redirectTo: 'ResultsPage' } });
+      expect(fakes.transport.requests).toEqual([]);
+      expect(data().get('lastStatePage')).toBeUndefined();
+    });
+
+    it('with a list that cannot be loaded still prices nothing selected, and shows no message', async () => {
+      await open({ before: (arranged) => arranged.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 500)) });
+      await harness.settle(700);
+      expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 0]]);
+      expect(all('.frequency-line')).toEqual([]);
+      expect(harness.errors).toEqual([]);
+      expect(harness.page.viewLoadEventComplete).toBe(true);
+    });
+  });
+
+  describe('pricing', () => {
+    it('asks again after every toggle with the new counts, and unticking all sends both counts 0', async () => {
+      await openAndEnter();
+      const boxes = all('ion-checkbox.pair-checkbox');
+      for (const box of boxes) {
+        box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+        await harness.settle(200);
+      }
+      expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[2, 1], [1, 1], [0, 1], [0, 0]]);
+      expect(text()).toContain('Total Fees: $260');
+    });
+
+    it.each([
+      ['404.5', { TotalFee: 404.5, AdditionalFee: 0 }, 'Total Fees: $405', false],
+      ['an additional fee of 22.5', { TotalFee: 1305, AdditionalFee: 22.5 }, 'Total Fees: $1,305', true],
+      ['a total of zero', { TotalFee: 0, AdditionalFee: 0 }, 'Total Fees: $0', false],
+    ])('shows %s', async (_case, answer, shown, additional) => {
+      await open({ before: (arranged) => arranged.transport.answer('GetFrequencyTotalAmount', answer) });
+      await harness.settle(700);
+      expect(text()).toContain(shown);
+      expect(text().includes('Additional Fee: $23')).toBe(additional);
+    });
+
+    it('keeps the earlier fees when an answer lacks them or the request fails', async () => {
+      await openAndEnter();
+      fakes.transport.answer('GetFrequencyTotalAmount', { AdditionalFee: 'n/a' });
+      all('ion-checkbox.pair-checkbox')[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await harness.settle(200);
+      fakes.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 503));
+      all('ion-checkbox.pair-checkbox')[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await harness.settle(200);
+      expect(prices()).toHaveLength(3);
+      expect(text()).toContain('Total Fees: $526');
+      expect(harness.errors).toEqual([]);
+    });
+
+    it('sends the order with the rounded fee text it showed, the comment and the whole list', async () => {
+      await open();
+      fakes.transport.answer('GetFrequencyTotalAmount', { TotalFee: 404.5 });
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      harness.page.ionViewWillEnter();
+      await harness.settle(700);
+      all('ion-checkbox.pair-checkbox')[2].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      harness.element('ion-textarea')?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: 'Please call first.' } }));
+      harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await harness.settle(200);
+      expect(data().get('orderComments')).toBe('Please call first.');
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      const order = fakes.transport.bodyOf('LicenseNow') as { jsonResponseFrequencyPairList: Record<string, unknown> };
+      const payload = order.jsonResponseFrequencyPairList;
+      expect(payload['Comments']).toBe('Please call first.');
+      expect((payload['JsonPurchaseSummaryEmail'] as { Fees: unknown }).Fees).toBe('405');
+      expect((payload['JsonResponseFrequencyPairs'] as FrequencyPair[]).map((pair) => [pair['PairId'], pair.IsSelected])).toEqual([
+        ['p1', true], ['p2', true], ['p3', false],
+      ]);
+      expect(payload['PaymentType']).toBe('card_7f3a21');
+    });
+  });
+
+  describe('the payment method', () => {
+    it.each([
+      ['a listed saved card', { id: 'card_7f3a21', text: 'Credit Card xxx-4242' }, OPTIONS, 'Credit Card xxx-4242', true],
+      ['co-op, whatever the service lists', { id: 'coOp', text: 'Co-op' }, '{}', 'Co-op', true],
+      ['a new card', { id: 'newcreditcard', text: 'New Credit Card' }, OPTIONS, 'New Credit Card', true],
+      ['a card the service no longer lists', { id: 'card_gone', text: 'Credit Card xxx-0005' }, OPTIONS, 'Please specify payment.', false],
+      ['any choice when the service answers nothing', { id: 'coOp', text: 'Co-op' }, null, 'Please specify payment.', false],
+      ['a record without a text', { id: 'coOp' }, OPTIONS, 'Please specify payment.', true],
+    ])('shows %s as %j', async (_case, paymentInformation, paymentOptions, shown, kept) => {
+      await openAndEnter({ paymentInformation, paymentOptions });
+      expect(harness.element('.payment-method')?.textContent).toBe(shown);
+      expect(data().has('paymentInformation')).toBe(kept);
+    });
+
+    it('with nothing stored asks for a payment method and sends no options request', async () => {
+      await openAndEnter({ paymentInformation: null });
+      expect(harness.element('.payment-method')?.textContent).toBe('Please specify payment.');
+      expect(fakes.transport.sent('GetPaymentOptions')).toEqual([]);
+    });
+
+    it('a failed check is reported and that entry starts no countdown', async () => {
+      await open();
+      fakes.transport.failWith('GetPaymentOptions', () => new HttpStatusError('GetPaymentOptions', 500));
+      harness.page.ionViewWillEnter();
+      await harness.settle(5000);
+      expect(harness.errors).toHaveLength(1);
+      expect(harness.page.countdown.timeRemainingSeconds()).toBeUndefined();
+    });
+
+    it('tapping the card opens the payment method screen', async () => {
+      await openAndEnter();
+      harness.element<HTMLElement>('ion-card.payment-card')?.click();
+      await harness.settle();
+      expect(fakes.navigation.calls).toContain('push SelectPaymentMethodPage');
+    });
+  });
+
+  describe('the countdown', () => {
+    it('records the screen, waits for the first load, then ticks every second from the clock', async () => {
+      // The service's texts carry whole seconds.
+      await open({ expiresInMs: 3_725_000 });
+      harness.page.ionViewWillEnter();
+      await harness.settle(700);
+      expect(data().get('lastStatePage')).toBe('Results');
+      expect(data().get('lastPage')).toBe('Results');
+      const clock = harness.page.countdown;
+      expect(clock.timeRemainingSeconds()).toBeUndefined();
+      await harness.settle(1000);
+      // 1 h 2 min 5 s, less the second and a half of loading and the first tick.
+      expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([1, 2, 3]);
+      // A phone that slept for an hour shows the right time at its next tick.
+      vi.setSystemTime(Date.now() + 3_600_000);
+      await harness.settle(1000);
+      expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([0, 2, 2]);
+    });
+
+    it('shows both times in New York time', async () => {
+      await openAndEnter();
+      const half = (selector: string) => all(`${selector} > *`).map((part) => part.textContent);
+      expect(half('.search-completed')).toEqual(['Search Completed', '09:59 am EDT', '06/15/2026']);
+      expect(half('.reserved-until')).toEqual(['Reserved Until', '12:00 pm EDT', '06/15/2026']);
+    });
+
+    it('expires at the tick that reaches the expiration exactly', async () => {
+      await open({ expiresInMs: 2700 });
+      harness.page.ionViewWillEnter();
+      await harness.settle(700);
+      await harness.settle(1000);
+      expect(harness.page.countdown.resultsExpired()).toBe(false);
+      await harness.settle(1000);
+      expect(harness.page.countdown.resultsExpired()).toBe(true);
+      expect(harness.page.countdown.timeRemainingSeconds()).toBe(0);
+    });
+
+    it('without times shows the expired results one second after entry, with its controls disabled', async () => {
+      await openAndEnter({ expiresInMs: null });
+      expect(text()).toContain('Results Ready!');
+      await harness.settle(1000);
+      expect(text()).toContain('Results Have Expired');
+      expect(text()).toContain('Re-run app/change data');
+      expect(all('ion-checkbox').every((box) => (box as unknown as { disabled: boolean }).disabled)).toBe(true);
+      expect((harness.element('ion-textarea') as unknown as { disabled: boolean }).disabled).toBe(true);
+      expect(harness.element('.confirm-order-button')).toBeNull();
+      expect(all('ion-button').map((button) => button.textContent?.trim())).toEqual(['Re-run', 'Cancel']);
+    });
+
+    it('stops with the screen, and restarts with the right time on coming back', async () => {
+      await openAndEnter({ expiresInMs: 600_000 });
+      await harness.settle(1000);
+      harness.page.ionViewWillLeave();
+      await harness.settle(0);
+      expect(vi.getTimerCount()).toBe(0);
+      vi.setSystemTime(Date.now() + 120_000);
+      harness.page.ionViewWillEnter();
+      await harness.settle(1500);
+      const clock = harness.page.countdown;
+      expect([clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([7, 57]);
+      expect(fakes.transport.sent('GetPaymentOptions')).toHaveLength(2);
+    });
+
+    it('leaves no timer behind when the user leaves before the first load finished', async () => {
+      await open();
+      fakes.transport.stopAnswering('GetFrequencyPair');
+      harness.page.ionViewWillEnter();
+      await harness.settle(2000);
+      harness.page.ionViewWillLeave();
+      await harness.settle(0);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+  });
+
+  describe('the order', () => {
+    async function verify(): Promise<void> {
+      harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      await harness.settle();
+    }
+    const confirmButton = () => harness.element('.confirm-order-button') as unknown as { disabled: boolean };
+
+    it('"Confirm Order -" stays disabled until the information is verified, and while the order runs', async () => {
+      await openAndEnter();
+      expect(confirmButton().disabled).toBe(true);
+      await verify();
+      expect(confirmButton().disabled).toBe(false);
+      const ordering = harness.page.onClickLicenseNow();
+      harness.fixture.detectChanges();
+      expect(confirmButton().disabled).toBe(true);
+      await harness.settle(300);
+      fakes.transport.respond('LicenseNow', { SuccessFlag: false });
+      await ordering;
+      harness.fixture.detectChanges();
+      expect(confirmButton().disabled).toBe(false);
+      expect(text()).toContain('An unexpected error occurred. Please try again. Contact Orvan if the problem persists.');
+    });
+
+    it('with no line selected and no payment method shows both messages and sends nothing', async () => {
+      await openAndEnter({ paymentInformation: null });
+      for (const box of all('ion-checkbox.pair-checkbox')) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await verify();
+      await harness.page.onClickLicenseNow();
+      await harness.settle(500);
+      expect(text()).toContain('Please select at least one frequency line before proceeding.');
+      expect(text()).toContain('Please select payment method.');
+      expect(fakes.transport.sent('LicenseNow')).toEqual([]);
+    });
+
+    it('a successful order stores its number before the thank-you screen becomes the only screen', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      let orderIdWhenRooted: unknown;
+      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      fakes.navigation.setRoot = async (page, params) => {
+        orderIdWhenRooted = data().get('orderId');
+        return setRoot(page, params);
+      };
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      expect(orderIdWhenRooted).toBe('TG-260001');
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+    });
+
+    it('a failed request shows the error line and is logged', async () => {
+      await openAndEnter();
+      fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 500));
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      await harness.settle(300);
+      expect(harness.page.orderError()).toBe('An unexpected error occurred. Please try again. Contact Orvan if the problem persists.');
+      const logged = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
+      expect(logged.some((message) => message.includes('LicenseNow failed with HTTP status 500'))).toBe(true);
+    });
+
+    it('a failure to show the thank-you screen is logged with its own message, then as the order failure', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      fakes.navigation.setRoot = async () => {
+        throw new Error('no thank-you screen');
+      };
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      await harness.settle(300);
+      const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
+      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual([
+        'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed',
+        'Empty message',
+      ]);
+      expect(harness.page.orderError()).not.toBe('');
+    });
+
+    it('after the reservation ended an order tap expires the results and sends nothing', async () => {
+      await openAndEnter({ expiresInMs: 900 });
+      await verify();
+      await harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      expect(harness.page.countdown.resultsExpired()).toBe(true);
+      expect(fakes.transport.sent('LicenseNow')).toEqual([]);
+    });
+  });
+
+  describe('re-run and cancel', () => {
+    it('"OK" on the fee notice stores the first-load count plus one, every time, then opens the technical data', async () => {
+      await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 1) });
+      await harness.settle(700);
+      for (let tap = 0; tap < 2; tap++) {
+        await harness.page.onClickChangeInputParameters();
+        expect(fakes.overlays.alerts[0]).toMatchObject({
+          header: 'Fee Notice',
+          message: 'Frequency requests may be re-run, and additional fees may be incurred in the future. Presently, there is no fee.',
+        });
+        fakes.overlays.alerts[0].tap('OK');
+        await harness.settle();
+        expect(fakes.backends.main.data.get('applicationChangeInputClickCount')).toBe(2);
+      }
+      expect(fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'push FrequencyInformationPage']);
+    });
+
+    it('the title block\'s cancel asks, tells the service and only then clears the application', async () => {
+      await openAndEnter();
+      fakes.transport.stopAnswering('CancelSearch');
+      harness.element<HTMLButtonElement>('button.cancel-request-link')?.click();
+      await harness.settle();
+      expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Cancel Request', message: 'Cancelled apps will not be saved for future use. Continue?' });
+      fakes.overlays.alerts[0].tap('Yes');
+      await harness.settle(200);
+      expect(fakes.transport.bodyOf('CancelSearch')).toEqual({
+        email: 'dana.rivera@riverafield.example', masterId: 100007, logId: 4300007, purposeCode: 'New License, Rivera Field Services LLC',
+      });
+      expect(data().has('applicationMasterId')).toBe(true);
+      fakes.transport.respond('CancelSearch', { SuccessFlag: false });
+      await harness.settle();
+      expect(data().has('applicationMasterId')).toBe(false);
+      expect(data().has('token')).toBe(true);
+      expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+
+    it('a failed cancellation keeps the application and the screen, and is reported', async () => {
+      await openAndEnter();
+      fakes.transport.failWith('CancelSearch', () => new HttpStatusError('CancelSearch', 500));
+      await harness.page.onClickCancel();
+      fakes.overlays.alerts[0].tap('Yes');
+      await harness.settle(300);
+      expect(data().has('applicationMasterId')).toBe(true);
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(harness.errors).toHaveLength(1);
+    });
+
+    it('"Cancel" of the expired results clears at once without asking or telling the service', async () => {
+      await openAndEnter({ expiresInMs: null });
+      await harness.settle(1000);
+      all('ion-button').find((button) => button.textContent?.trim() === 'Cancel')?.click();
+      await harness.settle(300);
+      expect(fakes.overlays.alerts).toEqual([]);
+      expect(fakes.transport.sent('CancelSearch')).toEqual([]);
+      expect(data().has('salmonId')).toBe(false);
+      expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+  });
+});

@@ -1,0 +1,121 @@
+import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, ViewWillEnter } from '@ionic/angular';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { PaymentInformation } from '../../../app/application-manager/application-record';
+import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { FacadeService } from '../../../core/facade/facade.service';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { Navigation } from '../../../core/platform/navigation';
+import { Authentication } from '../../../core/session/authentication.service';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { StorageService } from '../../../core/storage/storage.service';
+import { NEW_CREDIT_CARD_ID, PaymentOption, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
+
+/** An empty answer is asked again, twice at most. */
+const LAST_ATTEMPT = 2;
+
+/** How the order will be paid: invoice, a saved card, a new card or co-op funds. The choice is stored at once. */
+@Component({
+  selector: 'app-select-payment-method-page',
+  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonButton, HeaderBarComponent],
+  templateUrl: './select-payment-method.page.html',
+  styleUrl: './select-payment-method.page.scss',
+})
+export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly facade = inject(FacadeService);
+  private readonly navigation = inject(Navigation);
+  private readonly links = inject(ExternalLinks);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  readonly paymentOptions = signal<PaymentOption[]>([]);
+  readonly invoicePaymentOptions = signal<PaymentOption>(emptyInvoiceOption());
+  readonly selectedPaymentOption = signal<string | undefined>(undefined);
+  readonly isNextButtonDisabled = signal(true);
+  /** Set when the service gave no options at all, so the user is not left with an empty list and no word. */
+  readonly optionsUnavailable = signal('');
+  protected readonly newCreditCardId = NEW_CREDIT_CARD_ID;
+  protected readonly creditApplicationUrl = this.settings.creditApplicationUrl;
+
+  ngOnInit(): void {
+    void this.loadPaymentOptions(0).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  ionViewWillEnter(): void {
+    void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  async loadPaymentOptions(attempt: number): Promise<void> {
+    const options = decodePaymentOptions(await this.facade.getPaymentOptions());
+    if (options) {
+      const display = buildPaymentOptionsForDisplay(options, {
+        newCreditCard: this.dynamicConstants.get(Constants.DynamicConstants.NewCreditCard) ?? '',
+        coOp: this.dynamicConstants.get(Constants.DynamicConstants.CoOp) ?? '',
+      });
+      this.invoicePaymentOptions.set(display.invoicePaymentOptions);
+      this.paymentOptions.set(display.paymentOptions);
+      if (display.defaultOptionId !== undefined) {
+        this.selectedPaymentOption.set(display.defaultOptionId);
+        this.isNextButtonDisabled.set(false);
+      }
+      return;
+    }
+    if (attempt < LAST_ATTEMPT) {
+      console.debug('Nothing returned from getPaymentOptions');
+      await this.loadPaymentOptions(attempt + 1);
+      return;
+    }
+    this.optionsUnavailable.set(Messages.UnexpectedError);
+  }
+
+  /** Stores the selected line at once; without a selection nothing happens. */
+  updatePaymentMethod(): void {
+    const selection = this.selectedPaymentOption();
+    if (!selection) return;
+    this.isNextButtonDisabled.set(false);
+    const invoice = this.invoicePaymentOptions();
+    const text = selection === invoice.id ? invoice.text : this.paymentOptions().find((option) => option.id === selection)?.text;
+    const record: PaymentInformation = { text: text ?? '', id: selection };
+    void this.storage.set(Constants.StorageKeys.PaymentInformation, record).catch((error) => this.errorHandler.handleError(error));
+  }
+
+  async navigateToResults(): Promise<void> {
+    this.updatePaymentMethod();
+    if (await this.navigation.hasScreenBelow()) await this.navigation.pop();
+    else await this.navigation.setRoot('ResultsPage');
+  }
+
+  protected selectionChanged(event: Event): void {
+    // Only the group's own change counts; nothing inside it should bubble one up, but nothing may confuse it either.
+    if (event.target !== event.currentTarget) return;
+    this.selectedPaymentOption.set((event as CustomEvent<{ value?: string }>).detail.value || undefined);
+    this.updatePaymentMethod();
+  }
+
+  protected nextTapped(): void {
+    this.audio.play('clickSound');
+    void this.navigateToResults().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected openCreditApplication(event: Event): void {
+    event.preventDefault();
+    this.links.open(this.settings.creditApplicationUrl);
+  }
+
+  private async enter(): Promise<void> {
+    if (await this.authentication.isLoggedIn()) {
+      await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
+      return;
+    }
+    await this.navigation.push('ContactInformationPage', { redirectTo: 'SelectPaymentMethodPage' });
+  }
+}
