@@ -101,7 +101,7 @@ describe('LogUiMessage and the log pages', () => {
 });
 
 describe('development routes from another machine', () => {
-  it.each(['/dev/mail', '/dev/mail.json', '/dev/log.json', '/dev/constants'])('hide %s', async (url) => {
+  it.each(['/dev/mail', '/dev/mail.json', '/dev/log.json', '/dev/constants', '/dev/applications.json'])('hide %s', async (url) => {
     const response = await service.app.inject({ method: 'GET', url, remoteAddress: '192.168.1.20' });
     expect(response.statusCode).toBe(404);
   });

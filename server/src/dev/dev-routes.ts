@@ -28,6 +28,12 @@ function logRoutes(app: FastifyInstance): void {
   });
 }
 
+function applicationRoutes(app: FastifyInstance): void {
+  app.get('/applications.json', () =>
+    app.repos.applications.list().map(({ masterId, salmonId, createdAt, outcome }) => ({ masterId, salmonId, createdAt, outcome })),
+  );
+}
+
 function constantRoutes(app: FastifyInstance): void {
   app.get('/constants', () => app.repos.portalCodes.list());
   app.put<{ Params: { code: string }; Body: { Description: string; Type?: string } }>('/constants/:code', {
@@ -46,11 +52,12 @@ function constantRoutes(app: FastifyInstance): void {
   });
 }
 
-/** Everything under /dev: the mail outbox, the app's log, the operator constants and, when enabled, faults. */
+/** Everything under /dev: the mail outbox, the app's log, the applications, the operator constants and, when enabled, faults. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
   mailRoutes(app);
   logRoutes(app);
+  applicationRoutes(app);
   constantRoutes(app);
   if (app.config.devFaults) faultRoutes(app);
 }

@@ -60,6 +60,7 @@ export function createApplicationRepository(db: Database) {
     'UPDATE applications SET outcome = ?, outcome_json = ?, outcome_at = ? WHERE master_id = ? AND outcome IS NULL',
   );
   const finish = db.prepare('UPDATE applications SET finishes_at = MIN(finishes_at, ?) WHERE master_id = ?');
+  const all = db.prepare('SELECT * FROM applications ORDER BY master_id DESC');
 
   return {
     create: db.transaction((application: NewApplication, now: number): ApplicationRow => {
@@ -82,6 +83,9 @@ export function createApplicationRepository(db: Database) {
     stop(masterId: number, outcome: string, details: unknown, now: number): void {
       stop.run(outcome, JSON.stringify(details), now, masterId);
     },
+
+    /** Development aid: every application, newest first. */
+    list: (): ApplicationRow[] => (all.all() as StoredRow[]).map(toApplication),
 
     /** Development aid: ends a running search now. */
     finishNow: (masterId: number, now: number) => finish.run(now, masterId).changes > 0,

@@ -1,0 +1,125 @@
+import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { activePage, alert, storedValue, tap } from './support/app';
+import { MEMBER, fillRequest, heading, openTechnicalData, submitRequest, waitForResults } from './support/road';
+import { SERVICE } from './support/service';
+
+const SHARED_PAIRS = { band: 'uhf', stationClass: 'conventional', frequencies: '2', asr: '1012345' } as const;
+
+async function applicationCount(request: APIRequestContext): Promise<number> {
+  const response = await request.get(`${SERVICE}/dev/applications.json`);
+  return ((await response.json()) as unknown[]).length;
+}
+
+async function reachResults(page: Page): Promise<void> {
+  await openTechnicalData(page);
+  await fillRequest(page, SHARED_PAIRS);
+  await submitRequest(page);
+  await waitForResults(page);
+}
+
+const results = (page: Page) => activePage(page);
+
+test('from the confirm screen through the search, results, payment method and order to the thank-you screen', async ({ page }) => {
+  await reachResults(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  const lines = results(page).locator('.frequency-line');
+  await expect(lines).toHaveCount(2);
+  await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
+  // A new licence with two shared frequencies: $260 + 2 × $45.
+  await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+  await expect(results(page).locator('.search-completed .time-large')).toHaveText(/^\d\d:\d\d [ap]m E[SD]T$/);
+  await expect(results(page).locator('.count.hours')).toHaveText(/^[12]$/);
+
+  await lines.first().locator('ion-checkbox').click();
+  await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
+
+  await results(page).locator('.payment-card').click();
+  await expect(heading(page, 'Select a payment option')).toBeVisible();
+  await expect(activePage(page).locator('ion-radio-group')).toHaveJSProperty('value', 'card_9b1c57');
+  await activePage(page).locator('ion-radio[value="net_30"]').click();
+  await expect.poll(() => storedValue(page, 'paymentInformation')).toEqual({ text: 'Invoice (Net 30)', id: 'net_30' });
+  await tap(page, 'Next');
+  await expect(heading(page, 'Results Ready!')).toBeVisible();
+  await expect(results(page).locator('.payment-method')).toHaveText('Invoice (Net 30)');
+  await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
+
+  await results(page).locator('.comments-input textarea').fill('Please call before filing.');
+  const confirm = results(page).locator('.confirm-order-button');
+  await expect(confirm).toHaveAttribute('disabled', '');
+  await results(page).locator('ion-checkbox.verification-checkbox').click();
+  await expect(confirm).not.toHaveAttribute('disabled', '');
+  await confirm.click();
+
+  await expect(heading(page, 'Thank you for using Orvan!')).toBeVisible();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  const orderId = (await storedValue(page, 'orderId')) as string;
+  expect(orderId).toMatch(/^TG-\d+$/);
+  const thanks = activePage(page);
+  await expect(thanks.locator('.order-id')).toHaveText(`Order: ${orderId}`);
+  await expect(thanks).toContainText(`Thanks ${MEMBER.employer}, for being an Orvan member!`);
+
+  await page.reload();
+  await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+
+  await tap(page, 'Close, or Start a new Application');
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  expect(await storedValue(page, 'orderId')).toBeNull();
+  expect(await storedValue(page, 'token')).not.toBeNull();
+});
+
+test('a VHF exclusive search that fails leads back to the technical data with its inputs, the service selection below', async ({ page }) => {
+  await openTechnicalData(page);
+  await fillRequest(page, { band: 'vhf', stationClass: 'trunked', frequencies: '3', asr: '1204411' });
+  await submitRequest(page);
+  const note = alert(page, 'VHF Exclusive Note');
+  await expect(note).toBeVisible({ timeout: 20_000 });
+  await expect(note.locator('a[href^="tel:"]')).toHaveText('1-888-555-0142');
+  await expect(note.locator('a[href^="mailto:"]')).toHaveCount(1);
+  await note.locator('button', { hasText: 'OK' }).click();
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(activePage(page).locator('.asr-input input')).toHaveValue('1204411');
+  await expect(activePage(page).locator('.num-frequencies-segment')).toHaveJSProperty('value', '3');
+  await activePage(page).locator('.header-back').click();
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+});
+
+test('a reload right after submitting resumes the search screen, creates no second application, and reaches the results', async ({ page, request }) => {
+  await openTechnicalData(page);
+  await fillRequest(page, SHARED_PAIRS);
+  const before = await applicationCount(request);
+  await submitRequest(page);
+  await page.reload();
+  await expect(heading(page, 'Your search is processing')).toBeVisible();
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+  await waitForResults(page);
+  expect(await applicationCount(request)).toBe(before + 1);
+});
+
+test('a reload on the results screen loads them again with every line selected', async ({ page }) => {
+  await reachResults(page);
+  await results(page).locator('.frequency-line ion-checkbox').first().click();
+  await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
+  await page.reload();
+  await expect(heading(page, 'Results Ready!')).toBeVisible();
+  await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
+  await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
+});
+
+test('when the reservation ends the results expire; "Re-run" opens the technical data over them', async ({ page }) => {
+  await page.clock.install();
+  await reachResults(page);
+  await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
+  await page.clock.fastForward('02:00:01');
+  await expect(heading(page, 'Results Have Expired')).toBeVisible();
+  await expect(results(page).locator('.count.hours')).toHaveText('0');
+  await expect(results(page).locator('.confirm-order-button')).toHaveCount(0);
+  await expect(results(page).locator('ion-checkbox.pair-checkbox').first()).toHaveClass(/checkbox-disabled/);
+  await tap(page, 'Re-run');
+  const notice = alert(page, 'Fee Notice');
+  await notice.locator('button', { hasText: 'OK' }).click();
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  expect(await storedValue(page, 'applicationChangeInputClickCount')).toBe(1);
+  await activePage(page).locator('.header-back').click();
+  await expect(heading(page, 'Results Have Expired')).toBeVisible();
+});

@@ -1,0 +1,59 @@
+import { Page, expect } from '@playwright/test';
+import { activePage, startReturning, tap, typeInto } from './app';
+
+export const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', employer: 'Rivera Field Services LLC' };
+
+export const heading = (page: Page, name: string) => activePage(page).getByRole('heading', { name });
+
+/** A returning user logs in from the service selection screen and is back on it. */
+export async function logIn(page: Page, account = MEMBER): Promise<void> {
+  await startReturning(page);
+  await tap(page, 'Customer Login');
+  await typeInto(page, '.username-input', account.username);
+  await typeInto(page, '.password-input', account.password);
+  await tap(page, 'Login');
+  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+}
+
+export async function openTechnicalData(page: Page): Promise<void> {
+  await logIn(page);
+  await tap(page, 'Next');
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+}
+
+export async function pick(page: Page, segment: string, value: string): Promise<void> {
+  await activePage(page).locator(`${segment} ion-segment-button[value="${value}"]`).click();
+}
+
+export interface Request {
+  band: 'uhf' | 'vhf';
+  stationClass: 'conventional' | 'trunked';
+  frequencies: '1' | '2' | '3' | '4' | '5';
+  asr: string;
+}
+
+/** A fixed-location request located by ASR; duplex for shared frequencies. */
+export async function fillRequest(page: Page, request: Request): Promise<void> {
+  await pick(page, '.band-segment', request.band);
+  await pick(page, '.location-type-segment', 'fixed');
+  await pick(page, '.station-class-segment', request.stationClass);
+  if (request.stationClass === 'conventional') await pick(page, '.simplex-duplex-segment', 'duplex');
+  await pick(page, '.num-frequencies-segment', request.frequencies);
+  await typeInto(page, '.asr-input', request.asr);
+  await typeInto(page, '.antenna-height', '45');
+  await activePage(page).locator('.emission-11k').click();
+  await pick(page, '.voice-data-segment', 'voice');
+}
+
+/** From the filled technical data screen through the confirm screen to the search screen. */
+export async function submitRequest(page: Page): Promise<void> {
+  await tap(page, 'Next');
+  await expect(heading(page, 'Confirm your request')).toBeVisible();
+  await tap(page, 'Confirm Technical Data');
+  await expect(heading(page, 'Your search is processing')).toBeVisible();
+}
+
+/** Waits on the search screen until the results screen replaces it (the local search takes seconds). */
+export async function waitForResults(page: Page): Promise<void> {
+  await expect(heading(page, 'Results Ready!')).toBeVisible({ timeout: 20_000 });
+}
