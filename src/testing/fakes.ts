@@ -5,8 +5,10 @@ import { AudioPlayer } from '../core/platform/audio-player';
 import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
+import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
 import { Navigation } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
+import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from '../core/platform/overlays';
 import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
@@ -196,6 +198,32 @@ export class FakeExternalLinks implements ExternalLinks {
   }
 }
 
+export class FakeLocalNotifier implements LocalNotifier {
+  readonly shown: LocalNotice[] = [];
+  permissionRequests = 0;
+  background = false;
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return true;
+  }
+  isInBackground(): boolean {
+    return this.background;
+  }
+  async show(notice: LocalNotice): Promise<void> {
+    this.shown.push(notice);
+  }
+}
+
+export class FakeShareSheet implements ShareSheet {
+  readonly shared: SharedText[] = [];
+  outcome: ShareOutcome | Error = 'shared';
+  async share(shared: SharedText): Promise<ShareOutcome> {
+    this.shared.push(shared);
+    if (this.outcome instanceof Error) throw this.outcome;
+    return this.outcome;
+  }
+}
+
 export class FakeAppPlatform implements AppPlatform {
   async ready(): Promise<void> {
     return undefined;
@@ -225,6 +253,10 @@ export class FakeOverlays implements Overlays {
       },
     };
     alerts.push(shown);
+  }
+
+  async dismissAlert(id: string): Promise<void> {
+    for (const alert of this.alerts.filter((shown) => shown.id === id)) this.alerts.splice(this.alerts.indexOf(alert), 1);
   }
 
   async showLoading(durationMs: number): Promise<LoadingIndicator> {
@@ -321,6 +353,8 @@ export interface CoreFakes {
   links: FakeExternalLinks;
   overlays: FakeOverlays;
   navigation: FakeNavigation;
+  notifier: FakeLocalNotifier;
+  share: FakeShareSheet;
   settings: AppSettings;
 }
 
@@ -336,6 +370,8 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     links: new FakeExternalLinks(),
     overlays: new FakeOverlays(),
     navigation: new FakeNavigation(),
+    notifier: new FakeLocalNotifier(),
+    share: new FakeShareSheet(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -348,6 +384,8 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: ExternalLinks, useValue: fakes.links },
     { provide: Overlays, useValue: fakes.overlays },
     { provide: Navigation, useValue: fakes.navigation },
+    { provide: LocalNotifier, useValue: fakes.notifier },
+    { provide: ShareSheet, useValue: fakes.share },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

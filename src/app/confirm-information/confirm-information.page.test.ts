@@ -118,6 +118,14 @@ describe('ConfirmInformationPage', () => {
     expect(logged()[3]).toBe(`ConfirmInformationPage.submitSavedApplication() :: response object: ${answer}`);
   });
 
+  it('asks for the right to notify when "Confirm Technical Data" is tapped, and not before', async () => {
+    await enter();
+    expect(harness.fakes.notifier.permissionRequests).toBe(0);
+    harness.element<HTMLElement>('.confirm-button')?.click();
+    expect(harness.fakes.notifier.permissionRequests).toBe(1);
+    await harness.settle(300);
+  });
+
   it('keeps "Confirm Technical Data" disabled while the submission runs', async () => {
     await enter();
     const submitting = harness.page.submitSavedApplication();

@@ -6,6 +6,7 @@ import { OptionLists } from '../../core/constants/option-lists';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { KeyMapper } from '../../core/input/key-mapper';
 import { Logger } from '../../core/logging/logger';
+import { LocalNotifier } from '../../core/platform/local-notifier';
 import { Navigation } from '../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
 import { Authentication } from '../../core/session/authentication.service';
@@ -57,6 +58,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
+  private readonly notifier = inject(LocalNotifier);
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly purposeText = signal<string | undefined>(undefined);
@@ -131,6 +133,8 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   protected confirmTapped(): void {
+    // Asked here, as the user starts the search, and never earlier: the notice is what tells them it finished.
+    void this.notifier.requestPermission();
     void this.submitSavedApplication();
     this.playClickSound();
   }

@@ -56,6 +56,7 @@ export const Constants = {
     LastPageVisited: 'lastPage',
     OrderId: 'orderId',
     OrderComments: 'orderComments',
+    OrderReceipt: 'orderReceipt',
     SalmonId: 'salmonId',
     ServiceSelectionData: 'serviceSelectionData',
   },

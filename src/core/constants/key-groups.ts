@@ -15,6 +15,7 @@ export const KeyGroups = {
     keys.SalmonId,
     keys.OrderId,
     keys.OrderComments,
+    keys.OrderReceipt,
   ] as readonly StorageKey[],
   /** Removing it ends the session. */
   UserStateKeyGroup: [keys.Token, keys.UserProfile, keys.Email, keys.PaymentInformation] as readonly StorageKey[],

@@ -10,6 +10,8 @@ export interface AlertButton {
 }
 
 export interface AlertOptions {
+  /** Names the alert so that it can be closed by the app, not only by its buttons. */
+  id?: string;
   header: string;
   /** Plain text; shown as written. */
   message?: string;
@@ -31,12 +33,18 @@ export class IonicOverlays {
   async showAlert(options: AlertOptions): Promise<void> {
     const message = options.html !== undefined ? sanitizeRichText(options.html) : escapeHtml(options.message);
     const alert = await this.alerts.create({
+      id: options.id,
       header: options.header,
       message,
       buttons: options.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
       backdropDismiss: false,
     });
     await alert.present();
+  }
+
+  async dismissAlert(id: string): Promise<void> {
+    // An alert that was already closed is no failure.
+    await this.alerts.dismiss(undefined, undefined, id).catch(() => false);
   }
 
   async showLoading(durationMs: number): Promise<LoadingIndicator> {
@@ -59,6 +67,8 @@ export class IonicOverlays {
 export abstract class Overlays {
   /** Completes once the alert is on screen. */
   abstract showAlert(options: AlertOptions): Promise<void>;
+  /** Closes the alert with this id, if one is open. */
+  abstract dismissAlert(id: string): Promise<void>;
   abstract showLoading(durationMs: number): Promise<LoadingIndicator>;
   abstract closeMenu(): Promise<void>;
   abstract setMenuSwipe(enabled: boolean): Promise<void>;

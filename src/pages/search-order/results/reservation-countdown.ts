@@ -1,8 +1,28 @@
 import { signal } from '@angular/core';
 import { DateTime } from 'luxon';
-import { EASTERN_TIMEZONE, dateDisplay, parseSearchTime, timeDisplay, timeRemaining } from './search-times';
+import { EASTERN_TIMEZONE, TimeRemaining, dateDisplay, parseSearchTime, timeDisplay, timeRemaining } from './search-times';
 
 const COUNTDOWN_TICK_MS = 1000;
+const MINUTE_MS = 60_000;
+
+/** Minutes before the end of the reservation at which the user is warned, once each. */
+export const RESERVATION_WARNING_MINUTES = [10, 2] as const;
+
+export interface ReservationEvents {
+  /** The remaining time has just reached one of the warning marks. */
+  warn(minutesLeft: number): void;
+  /** The reservation has ended. */
+  expired(): void;
+}
+
+/** What a screen reader hears of the countdown, once a minute. */
+export function reservationAnnouncement(left: TimeRemaining | null): string {
+  if (!left) return 'The reservation has ended.';
+  const minutes = left.hours * 60 + left.minutes;
+  if (minutes === 0) return 'Less than a minute left on the reservation.';
+  const hours = left.hours > 0 ? `${left.hours} ${left.hours === 1 ? 'hour' : 'hours'} ` : '';
+  return `${hours}${left.minutes} ${left.minutes === 1 ? 'minute' : 'minutes'} left on the reservation.`;
+}
 
 /**
  * The reservation of the results: its two times as shown, the countdown to its end, and whether it has
@@ -18,10 +38,17 @@ export class ReservationCountdown {
   readonly timeRemainingMinutes = signal<number | undefined>(undefined);
   readonly timeRemainingSeconds = signal<number | undefined>(undefined);
   readonly resultsExpired = signal(false);
+  /** For a polite live region: changes once a minute, never every second. */
+  readonly announcement = signal('');
 
   private searchCompleted: DateTime | null = null;
   private searchExpiration: DateTime | null = null;
   private countDownClockInterval: ReturnType<typeof setInterval> | undefined;
+  /** What was left when last looked; a warning mark between it and now has just been passed. */
+  private lastLeftMs: number | undefined;
+  private readonly warned = new Set<number>();
+
+  constructor(private readonly events: Partial<ReservationEvents> = {}) {}
 
   /** Unreadable times are as good as none: the results then count as expired at the first tick. */
   setDateTimeFields(completedText: unknown, expirationText: unknown): void {
@@ -39,6 +66,8 @@ export class ReservationCountdown {
   /** Ticks every second, the first a second from now, each computed from the device clock. */
   beginCountdownClock(): void {
     this.clearCountdownClock();
+    // Marks already behind when this screen first counts were passed before it existed: no warning for them.
+    this.lastLeftMs ??= this.leftMs();
     this.countDownClockInterval = setInterval(() => this.showTimeRemaining(), COUNTDOWN_TICK_MS);
   }
 
@@ -48,6 +77,8 @@ export class ReservationCountdown {
   }
 
   setResultsToExpired(): void {
+    if (!this.resultsExpired()) this.events.expired?.();
+    this.announcement.set(reservationAnnouncement(null));
     this.resultsExpired.set(true);
     this.clearCountdownClock();
     this.timeRemainingHours.set(0);
@@ -71,5 +102,23 @@ export class ReservationCountdown {
     this.timeRemainingHours.set(left.hours);
     this.timeRemainingMinutes.set(left.minutes);
     this.timeRemainingSeconds.set(left.seconds);
+    const announcement = reservationAnnouncement(left);
+    if (announcement !== this.announcement()) this.announcement.set(announcement);
+    this.warnOnMarksPassed(this.leftMs());
+  }
+
+  /** Of several marks passed at once (the screen was out of sight) only the nearest is told. */
+  private warnOnMarksPassed(leftMs: number): void {
+    const before = this.lastLeftMs;
+    this.lastLeftMs = leftMs;
+    if (before === undefined) return;
+    const passed = RESERVATION_WARNING_MINUTES.filter((minutes) => before > minutes * MINUTE_MS && leftMs <= minutes * MINUTE_MS);
+    const fresh = passed.filter((minutes) => !this.warned.has(minutes));
+    for (const minutes of passed) this.warned.add(minutes);
+    if (fresh.length > 0) this.events.warn?.(Math.min(...fresh));
+  }
+
+  private leftMs(): number {
+    return this.searchExpiration ? this.searchExpiration.toMillis() - Date.now() : 0;
   }
 }

@@ -306,6 +306,22 @@ describe('ResultsPage', () => {
       expect(fakes.transport.sent('GetPaymentOptions')).toHaveLength(2);
     });
 
+    it('warns ten minutes before the end and closes the warning when the results expire under it', async () => {
+      await openAndEnter({ expiresInMs: 10 * 60_000 + 2000 });
+      await harness.settle(1000);
+      expect(fakes.overlays.alerts).toEqual([]);
+      await harness.settle(1000);
+      expect(fakes.overlays.alerts).toMatchObject([{ id: 'reservation-warning', header: 'Reservation Ending Soon' }]);
+      expect(fakes.overlays.alerts[0].message).toContain('About 10 minutes are left');
+      expect(harness.page.countdown.timeRemainingMinutes()).toBe(9);
+      await harness.settle(8 * 60_000);
+      expect(fakes.overlays.alerts.map((alert) => alert.message?.slice(0, 16))).toEqual(['About 2 minutes ']);
+      await harness.settle(2 * 60_000);
+      expect(harness.page.countdown.resultsExpired()).toBe(true);
+      expect(fakes.overlays.alerts).toEqual([]);
+      expect(harness.element('.reservation-announcement')?.textContent).toBe('The reservation has ended.');
+    });
+
     it('leaves no timer behind when the user leaves before the first load finished', async () => {
       await open();
       fakes.transport.stopAnswering('GetFrequencyPair');
@@ -366,6 +382,11 @@ describe('ResultsPage', () => {
       await ordering;
       expect(orderIdWhenRooted).toBe('TG-260001');
       expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+      expect(data().get('orderReceipt')).toEqual({
+        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        totalFee: '526',
+        paymentMethod: 'Credit Card xxx-4242',
+      });
     });
 
     it('a failed request shows the error line and is logged', async () => {

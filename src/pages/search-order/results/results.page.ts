@@ -23,12 +23,14 @@ import { FrequencyPairResults, FrequencyPricing, LicenseNowResult, SearchTimesta
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
+import { orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
 import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
 import { ReservationCountdown } from './reservation-countdown';
 
 const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
+const RESERVATION_WARNING_ID = 'reservation-warning';
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -70,7 +72,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   viewLoadEventComplete = false;
 
   /** The reservation's times, countdown and expiry. */
-  readonly countdown = new ReservationCountdown();
+  readonly countdown = new ReservationCountdown({
+    warn: (minutesLeft) => void this.warnBeforeExpiry(minutesLeft).catch((error) => this.errorHandler.handleError(error)),
+    expired: () => void this.overlays.dismissAlert(RESERVATION_WARNING_ID).catch(() => undefined),
+  });
   readonly noFrequenciesSelected = signal(false);
   readonly noPaymentMethodProvided = signal(false);
   readonly orderError = signal('');
@@ -263,6 +268,20 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     await this.navigation.setRoot('HomePage');
   }
 
+  /** Told ahead of the end, so nobody loses the frequencies while still filling in the page. */
+  async warnBeforeExpiry(minutesLeft: number): Promise<void> {
+    // A warning still open is out of date: the new one replaces it.
+    await this.overlays.dismissAlert(RESERVATION_WARNING_ID);
+    await this.overlays.showAlert({
+      id: RESERVATION_WARNING_ID,
+      header: 'Reservation Ending Soon',
+      message:
+        `About ${minutesLeft} minutes are left to order the frequencies reserved for you. ` +
+        'When the time runs out, the reservation ends and the request has to be re-run.',
+      buttons: [{ text: 'OK', role: 'cancel' }],
+    });
+  }
+
   /** Both checks are made, so both messages can show at once. */
   validatePage(): boolean {
     const result = validateOrder(this.frequencyPairs(), this.selectedPaymentMethodId());
@@ -347,6 +366,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   private async showThankYou(orderId: unknown): Promise<void> {
     try {
+      await this.storage.set(keys.OrderReceipt, orderReceipt(this.frequencyPairs(), this.totalFee(), this.selectedPaymentMethodText()));
       await this.storage.set(keys.OrderId, orderId);
       await this.navigation.setRoot('ThankYouPage');
     } catch (error) {

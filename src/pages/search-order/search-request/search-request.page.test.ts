@@ -171,6 +171,31 @@ describe('SearchRequestPage', () => {
     expect(checks()).toBe(1);
   });
 
+  it.each([
+    ['in the background', true, 1],
+    ['in sight', false, 0],
+  ])('when the results are ready while the app is %s shows %i notice', async (_case, background, notices) => {
+    await open();
+    fakes.notifier.background = background;
+    fakes.transport.answer('CheckFilingStatus', { SuccessFlag: true });
+    await enter();
+    await harness.settle(1100);
+    expect(fakes.notifier.shown).toHaveLength(notices);
+    expect(fakes.navigation.pages()).toEqual(['ResultsPage']);
+  });
+
+  it('sends no notice for a running or failed search', async () => {
+    await open({ interval: '2000' });
+    fakes.notifier.background = true;
+    fakes.transport.answer('CheckFilingStatus', RUNNING);
+    await enter();
+    await harness.settle(3000);
+    fakes.transport.answer('CheckFilingStatus', { IsFilingStatusFailed: true });
+    await harness.settle(2000);
+    expect(fakes.overlays.headers()).toEqual(['Search Failed']);
+    expect(fakes.notifier.shown).toEqual([]);
+  });
+
   it('drops a failed check and asks again at the next tick', async () => {
     await open({ interval: '3000' });
     fakes.transport.failWith('CheckFilingStatus', () => new HttpStatusError('CheckFilingStatus', 500));

@@ -8,6 +8,7 @@ import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { ExternalLinks } from '../../../core/platform/external-links';
+import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
@@ -18,6 +19,12 @@ import { StorageService } from '../../../core/storage/storage.service';
 import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
 
 const FIRST_CHECK_DELAY_MS = 1000;
+
+/** A search takes minutes to an hour; whoever put the phone away is told when the reserved results arrive. */
+export const SEARCH_DONE_NOTICE = {
+  title: 'Your Tessra Go results are ready',
+  body: 'Certified frequencies are reserved for you for a limited time. Open Tessra Go to review and order them.',
+};
 const keys = Constants.StorageKeys;
 
 /** Shown while the frequency search runs remotely: polls the filing status until the results are ready or the search failed. */
@@ -37,6 +44,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
   private readonly links = inject(ExternalLinks);
+  private readonly notifier = inject(LocalNotifier);
   private readonly settings = inject(APP_SETTINGS);
   private readonly errorHandler = inject(ErrorHandler);
 
@@ -190,6 +198,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     switch (searchOutcome(status)) {
       case 'ready':
         this.unloadFilingStatusChecker();
+        if (this.notifier.isInBackground()) void this.notifier.show(SEARCH_DONE_NOTICE).catch(() => undefined);
         await this.navigation.setRoot('ResultsPage');
         return;
       case 'failed':

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ThankYouPage } from './thank-you.page';
 
@@ -8,9 +9,10 @@ const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken
 describe('ThankYouPage', () => {
   let harness: PageHarness<ThankYouPage>;
 
-  async function open(profile: object | null): Promise<void> {
+  async function open(profile: object | null, arrange: (fakes: CoreFakes) => void = () => undefined): Promise<void> {
     harness = await createPage(ThankYouPage, {
       arrange: (fakes) => {
+        arrange(fakes);
         const data = fakes.backends.main.data;
         data.set('token', SESSION);
         data.set('email', 'dana.rivera@riverafield.example');
@@ -61,6 +63,37 @@ describe('ThankYouPage', () => {
     const data = harness.fakes.backends.main.data;
     expect([...data.keys()].sort()).toEqual(['email', 'paymentInformation', 'token', 'userProfile']);
     expect(harness.fakes.navigation.pages()).toEqual(['HomePage']);
+  });
+
+  describe('"Share receipt"', () => {
+    async function share(outcome: 'shared' | 'downloaded' | Error): Promise<void> {
+      await open(null, (fakes) => {
+        fakes.share.outcome = outcome;
+        fakes.backends.main.data.set('orderReceipt', { frequencies: ['452.125 / 457.125 MHz (Exclusive)'], totalFee: '370', paymentMethod: 'Co-op' });
+      });
+      harness.element<HTMLElement>('.share-receipt-button')?.click();
+      await harness.settle();
+    }
+
+    it('hands the receipt of the stored order to the share sheet', async () => {
+      await share('shared');
+      expect(harness.fakes.share.shared).toHaveLength(1);
+      const [shared] = harness.fakes.share.shared;
+      expect(shared.title).toBe('Tessra Go order TG-260001');
+      expect(shared.fileName).toBe('tessra-go-order-TG-260001.txt');
+      expect(shared.text).toContain('Order: TG-260001');
+      expect(shared.text).toContain('452.125 / 457.125 MHz (Exclusive)');
+      expect(shared.text).toContain('Total: $370');
+      expect(harness.element('.share-note')).toBeNull();
+    });
+
+    it.each([
+      ['saved as a file', 'downloaded' as const, 'The receipt was saved as a text file.'],
+      ['not shared', new Error('no share sheet'), 'The receipt could not be shared. Please try again.'],
+    ])('says when it was %s', async (_case, outcome, note) => {
+      await share(outcome);
+      expect(harness.element('.share-note')?.textContent).toBe(note);
+    });
   });
 
   it('without a login pushes the contact screen back to itself', async () => {

@@ -4,12 +4,15 @@ import { ApplicationManagerProvider } from '../../../app/application-manager/app
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
+import { ShareSheet } from '../../../core/platform/share-sheet';
 import { Authentication } from '../../../core/session/authentication.service';
 import { UserProfile } from '../../../core/session/session-records';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { OrderReceipt, receiptText } from '../order-receipt';
 
 const keys = Constants.StorageKeys;
 
@@ -28,11 +31,17 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly links = inject(ExternalLinks);
   private readonly audio = inject(SmartAudioProvider);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly supportPhoneNumber =
+    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly salmonId = signal<unknown>(undefined);
   readonly orderId = signal<unknown>(undefined);
   readonly userProfile = signal<UserProfile | null>(null);
+  readonly receipt = signal<OrderReceipt | null>(null);
+  /** What became of the last "Share receipt": saved as a file, or not shared at all. */
+  readonly shareNote = signal('');
   protected readonly membershipUrl = this.settings.membershipUrl;
 
   ngOnInit(): void {
@@ -40,6 +49,19 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
     void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
     void this.storage.get<UserProfile>(keys.UserProfile).then((value) => this.userProfile.set(value), report);
     void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
+    void this.storage.get<OrderReceipt>(keys.OrderReceipt).then((value) => this.receipt.set(value), report);
+  }
+
+  /** The receipt goes wherever the user shares it; a browser without a share sheet saves it as a file. */
+  async shareReceipt(): Promise<void> {
+    this.shareNote.set('');
+    const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt: this.receipt(), supportPhoneNumber: this.supportPhoneNumber });
+    try {
+      const outcome = await this.shareSheet.share({ title: `Tessra Go order ${String(this.orderId() ?? '')}`.trim(), text, fileName: `tessra-go-order-${String(this.orderId() ?? 'receipt')}.txt` });
+      if (outcome === 'downloaded') this.shareNote.set('The receipt was saved as a text file.');
+    } catch {
+      this.shareNote.set('The receipt could not be shared. Please try again.');
+    }
   }
 
   ionViewWillEnter(): void {
@@ -55,6 +77,11 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   protected startNewApplicationTapped(): void {
     this.playClickSound();
     void this.startNewApplication().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected shareReceiptTapped(): void {
+    this.playClickSound();
+    void this.shareReceipt();
   }
 
   protected joinOrvan(event: Event): void {
