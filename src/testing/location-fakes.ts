@@ -156,7 +156,7 @@ export class FakeGeocoder implements Geocoder {
     if (this.hold) await this.held.wait();
     if (this.forwardStatus) return { status: this.forwardStatus, results: [] };
     const location = this.places.get(options.address);
-    return location ? { status: GeocoderStatus.Ok, results: [{ location: { ...location }, formattedAddress: options.address }] } : { status: GeocoderStatus.ZeroResults, results: [] };
+    return location ? { status: GeocoderStatus.Ok, results: [{ location: { ...location }, formattedAddress: `${options.address}, United States` }] } : { status: GeocoderStatus.ZeroResults, results: [] };
   }
 
   async reverseGeocode(options: { position: GeoPosition }): Promise<GeocoderAnswer> {
