@@ -99,7 +99,7 @@ test.describe('with the position granted', () => {
   test('a tap on the map moves the point to where it fell, and that point is used', async ({ page }) => {
     await openMap(page);
     const box = (await activePage(page).locator('#map').boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2 - 80, box.y + box.height / 2 - 50);
+    await page.touchscreen.tap(box.x + box.width / 2 - 80, box.y + box.height / 2 - 50);
     await expect(figure(page, 'latitude')).not.toHaveText('39.739235');
     const latitude = (await figure(page, 'latitude').textContent())!;
     const longitude = (await figure(page, 'longitude').textContent())!;

@@ -114,7 +114,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     if (!isGeoPosition(position)) {
       if (!(await this.createMap(build, FALLBACK_CENTER, FALLBACK_ZOOM))) return;
       this.listenForTaps();
-      void this.geoLocationErrorAlert();
+      void this.geoLocationErrorAlert().catch((error) => this.errorHandler.handleError(error));
       return;
     }
     const { latitude, longitude } = position;
