@@ -7,6 +7,7 @@ import { openDatabase } from './db/connection';
 import { createRepositories } from './db/repositories';
 import { devRoutes } from './dev/dev-routes';
 import { FaultControl } from './dev/fault-control';
+import { mapServices } from './dev/map-services';
 import { handleError } from './errors';
 import { accountOperations } from './operations/accounts';
 import { appSupportOperations } from './operations/app-support';
@@ -69,6 +70,7 @@ export const facadeService = fp<AppOptions>(async (app, options) => {
     await app.register(operations);
   }
   await app.register(devRoutes, { prefix: '/dev' });
+  await app.register(mapServices);
   await app.register(fp(staticSite));
 });
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mapServiceSettings } from './dev/map-services';
 import { FACADE_PATH } from './facade';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -49,9 +50,10 @@ function notFoundHandler(app: FastifyInstance) {
 
 /** Serves the app's production build beside the facade service, and tells the app where that service is. */
 export async function staticSite(app: FastifyInstance): Promise<void> {
-  app.get('/settings.json', (request, reply) =>
-    reply.header('Cache-Control', 'no-store').send({ facadeServiceHost: facadeServiceHost(app, request) }),
-  );
+  app.get('/settings.json', (request, reply) => {
+    const host = facadeServiceHost(app, request);
+    return reply.header('Cache-Control', 'no-store').send({ facadeServiceHost: host, ...mapServiceSettings(host) });
+  });
   app.get('/', (_request, reply) => sendIndex(app, reply));
   app.get('/index.html', (_request, reply) => sendIndex(app, reply));
   await app.register(fastifyStatic, { root: app.config.wwwDir, index: false, wildcard: true, suppressWarning: true });

@@ -106,7 +106,11 @@ describe('CORS', () => {
 describe('the app build and its settings', () => {
   it('tells the app to call this service, uncached', async () => {
     const response = await service.app.inject({ method: 'GET', url: '/settings.json' });
-    expect(response.json()).toEqual({ facadeServiceHost: 'http://127.0.0.1:8123' });
+    expect(response.json()).toEqual({
+      facadeServiceHost: 'http://127.0.0.1:8123',
+      mapTileUrl: 'http://127.0.0.1:8123/dev/tiles/{z}/{x}/{y}.svg',
+      geocoderUrl: 'http://127.0.0.1:8123/dev/geocoder',
+    });
     expect(response.headers['cache-control']).toBe('no-store');
   });
 

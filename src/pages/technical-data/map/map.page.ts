@@ -1,16 +1,345 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ElementRef, ErrorHandler, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonIcon, IonInput, ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle, search } from 'ionicons/icons';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { DeviceLocation } from '../../../core/platform/device-location';
+import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position';
+import { Geocoder } from '../../../core/platform/geocoder';
+import { InteractiveMap, InteractiveMaps, MapMarker } from '../../../core/platform/interactive-map';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { Authentication } from '../../../core/session/authentication.service';
+import { StorageService } from '../../../core/storage/storage.service';
+import { AddressMessages, addressForPoint, addressSearchMessage, positionForAddress } from './address-lookup';
+import { FALLBACK_CENTER, FALLBACK_ZOOM, POSITION_ZOOM, ShownCoordinate, hasCoordinate, isNumeric, withMapLocation } from './map-location';
 
-/** The location map; picking a point on it comes with the map service. */
+const inputs = Constants.PageInputValues.Map.LocationInputType;
+type LocationInput = (typeof inputs)[keyof typeof inputs];
+type Coordinate = number | null | undefined;
+
+const LOADING_MS = 60000;
+const POSITION_TIMEOUT_MS = 10000;
+const NO_FIGURE = '-';
+
+/** A location for the technical data: the current position, a tap on the map, or a searched address. */
 @Component({
   selector: 'app-map-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Other coordinate options</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, HeaderBarComponent],
+  templateUrl: './map.page.html',
+  styleUrl: './map.page.scss',
 })
-export class MapPage {}
+export class MapPage implements ViewWillEnter, OnDestroy {
+  private readonly authentication = inject(Authentication);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly deviceLocation = inject(DeviceLocation);
+  private readonly maps = inject(InteractiveMaps);
+  private readonly geocoder = inject(Geocoder);
+  private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
+
+  readonly latitude = signal<ShownCoordinate>(undefined);
+  readonly longitude = signal<ShownCoordinate>(undefined);
+  readonly address = signal('');
+  readonly addressError = signal('');
+  readonly pageIsValid = signal(true);
+  protected readonly invalidLocationError = Messages.InvalidLocation;
+  protected readonly locationInputs = inputs;
+  lastModifiedInput: LocationInput = inputs.Map;
+  mostRecentAddressAlreadyValidated = false;
+
+  private map: InteractiveMap | undefined;
+  private readonly markers: MapMarker[] = [];
+  /** Bumped for every new point, so that a late answer about an earlier point changes nothing. */
+  private pointVersion = 0;
+  /** Bumped for every map built, so that a build overtaken by a newer one (or by leaving) is undone. */
+  private mapVersion = 0;
+
+  constructor() {
+    addIcons({ search, closeCircle });
+  }
+
+  ionViewWillEnter(): void {
+    void this.activate();
+  }
+
+  ngOnDestroy(): void {
+    this.mapVersion++;
+    this.destroyMap();
+  }
+
+  /** Each time the screen is about to show, also on a return from a menu screen: the map is built anew. */
+  async activate(): Promise<void> {
+    const closeIndicator = this.showLoading();
+    let loggedIn: boolean;
+    try {
+      loggedIn = await this.authentication.isLoggedIn();
+    } catch {
+      await closeIndicator();
+      return;
+    }
+    if (!loggedIn) {
+      await closeIndicator();
+      await this.navigation.push('ContactInformationPage', { redirectTo: 'MapPage' }).catch((error) => this.errorHandler.handleError(error));
+      return;
+    }
+    try {
+      // Only the last page: a restart still returns to the technical data screen.
+      await this.applicationManager.updateLastPage(Constants.PageNames.Map).catch((error) => this.errorHandler.handleError(error));
+      await this.initMap();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      await closeIndicator();
+    }
+  }
+
+  /** Opens the map on the current position, or on the middle of the country with an alert. */
+  async initMap(): Promise<void> {
+    const build = ++this.mapVersion;
+    this.destroyMap();
+    const position = await this.deviceLocation
+      .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
+      .catch(() => undefined);
+    if (build !== this.mapVersion) return;
+    if (!isGeoPosition(position)) {
+      if (!(await this.createMap(build, FALLBACK_CENTER, FALLBACK_ZOOM))) return;
+      this.listenForTaps();
+      void this.geoLocationErrorAlert().catch((error) => this.errorHandler.handleError(error));
+      return;
+    }
+    const { latitude, longitude } = position;
+    const point = ++this.pointVersion;
+    this.updateLatitudeLongitude(latitude, longitude);
+    if (!(await this.createMap(build, position, POSITION_ZOOM))) return;
+    // The marker waits for the address; the map, and the loading indicator, do not.
+    void this.updateAddress(latitude, longitude).then(() => {
+      if (point === this.pointVersion) this.updateMapMarker(latitude, longitude);
+    });
+    this.listenForTaps();
+  }
+
+  /** A tap on the map, or its centre without a position. */
+  async mapMarkerChanged(position?: GeoPosition): Promise<void> {
+    const closeIndicator = this.showLoading();
+    this.clearErrors();
+    const point = position ?? this.map?.getCenter();
+    this.lastModifiedInput = inputs.Map;
+    try {
+      if (point) await this.updateAllLocationInputs(point.latitude, point.longitude);
+    } catch {
+      // Each update reports on the screen itself; nothing is left to tell.
+    } finally {
+      await closeIndicator();
+    }
+  }
+
+  /** Address, figures and marker for one point; completes when all three are done. */
+  async updateAllLocationInputs(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    this.pointVersion++;
+    await Promise.allSettled([
+      this.updateAddress(latitude, longitude),
+      Promise.resolve().then(() => this.updateLatitudeLongitude(latitude, longitude)),
+      Promise.resolve().then(() => this.updateMapMarker(latitude, longitude)),
+    ]);
+  }
+
+  /** At most one marker: the last one goes, and a new one stands at the point when there is one. */
+  updateMapMarker(latitude: Coordinate, longitude: Coordinate): void {
+    this.undoLastMarker();
+    if (!hasCoordinate(latitude) || !hasCoordinate(longitude) || !this.map) return;
+    this.centerMap(latitude, longitude);
+    this.markers.push(this.map.addMarker({ latitude, longitude }));
+  }
+
+  undoLastMarker(): void {
+    this.markers.pop()?.remove();
+  }
+
+  centerMap(latitude: Coordinate, longitude: Coordinate): void {
+    if (isNumeric(latitude) && isNumeric(longitude)) this.map?.setCenter({ latitude: Number(latitude), longitude: Number(longitude) });
+  }
+
+  updateLatitudeLongitude(latitude: Coordinate, longitude: Coordinate): void {
+    if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
+    this.latitude.set(ApplicationManagerProvider.sanitizeCoordinate(latitude));
+    this.longitude.set(ApplicationManagerProvider.sanitizeCoordinate(longitude));
+  }
+
+  /** Reverse geocoding into the address field; a failure only sets the message. Never fails. */
+  async updateAddress(latitude: Coordinate, longitude: Coordinate): Promise<void> {
+    if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
+    const point = this.pointVersion;
+    const outcome = await addressForPoint(this.geocoder, { latitude, longitude });
+    if (point !== this.pointVersion || !outcome) return;
+    if ('address' in outcome) this.address.set(outcome.address);
+    else this.addressError.set(outcome.error);
+  }
+
+  /** Forward geocoding: the first result's position, or a failure with the geocoder's status. */
+  getLatitudeLongitudeForAddress(address: string): Promise<GeoPosition> {
+    return positionForAddress(this.geocoder, address);
+  }
+
+  /** Searches the typed address; completes when the loading indicator is closed. */
+  async validateAndUpdateAddress(): Promise<void> {
+    const closeIndicator = this.showLoading();
+    this.clearErrors();
+    this.mostRecentAddressAlreadyValidated = true;
+    const point = ++this.pointVersion;
+    // Blanks alone are no address.
+    const address = this.address().trim();
+    try {
+      if (!address) {
+        this.showNoFigures();
+        this.undoLastMarker();
+        return;
+      }
+      try {
+        const { latitude, longitude } = await this.getLatitudeLongitudeForAddress(address);
+        if (point !== this.pointVersion) return;
+        this.updateMapMarker(latitude, longitude);
+        this.updateLatitudeLongitude(latitude, longitude);
+      } catch (failure) {
+        if (point !== this.pointVersion) return;
+        this.showAddressSearchFailure(failure);
+      }
+    } finally {
+      await closeIndicator();
+    }
+  }
+
+  clearAddress(): void {
+    this.address.set('');
+  }
+
+  cancel(): Promise<boolean> {
+    return this.navigation.pop();
+  }
+
+  /** Stores the shown point and returns, or shows why it cannot; a failed store keeps the screen. */
+  async onClickUseThisLocation(): Promise<void> {
+    if (!(await this.validatePage())) {
+      this.pageIsValid.set(false);
+      return;
+    }
+    try {
+      await this.saveLocationData();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      return;
+    }
+    await this.navigation.pop();
+  }
+
+  /** An address typed after the last point was set is searched first. */
+  async validatePage(): Promise<boolean> {
+    if (this.lastModifiedInput === inputs.Address && !this.mostRecentAddressAlreadyValidated) await this.validateAndUpdateAddress();
+    return isNumeric(this.latitude()) && isNumeric(this.longitude());
+  }
+
+  /** Writes the point into the stored technical data, keeping every other field. */
+  async saveLocationData(): Promise<void> {
+    const key = Constants.StorageKeys.FrequencyInformationData;
+    const stored = await this.storage.get<FrequencyInformationRecord>(key);
+    // Anything but a record in the store cannot be kept; the point then starts a new one.
+    const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    await this.storage.set(key, withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
+  }
+
+  playClickSound(): void {
+    this.audio.play('clickSound');
+  }
+
+  geoLocationErrorAlert(): Promise<void> {
+    return this.overlays.showAlert({ header: 'Alert', message: 'GPS location is not available', buttons: [{ text: 'Close' }] });
+  }
+
+  clearErrors(): void {
+    this.addressError.set('');
+    this.pageIsValid.set(true);
+  }
+
+  // Controls of the template.
+
+  protected addressTyped(event: Event): void {
+    this.address.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  protected addressCommitted(event: Event): void {
+    this.addressTyped(event);
+    this.lastModifiedInput = inputs.Address;
+    this.mostRecentAddressAlreadyValidated = false;
+  }
+
+  protected searchTapped(): void {
+    this.playClickSound();
+    void this.validateAndUpdateAddress().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected clearTapped(): void {
+    this.playClickSound();
+    this.clearAddress();
+  }
+
+  protected useThisLocationTapped(): void {
+    this.playClickSound();
+    void this.onClickUseThisLocation().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected cancelTapped(): void {
+    this.playClickSound();
+    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  private showNoFigures(): void {
+    this.latitude.set(NO_FIGURE);
+    this.longitude.set(NO_FIGURE);
+  }
+
+  private showAddressSearchFailure(failure: unknown): void {
+    this.showNoFigures();
+    const message = addressSearchMessage(failure);
+    this.addressError.set(message);
+    // A place the geocoder does not know takes the marker with it; after any other failure it stays.
+    if (message === AddressMessages.NotFound) this.undoLastMarker();
+  }
+
+  /** Creates the map unless a newer build (or leaving the screen) overtook this one. */
+  private async createMap(build: number, center: GeoPosition, zoom: number): Promise<boolean> {
+    const map = await this.maps.create(this.mapElement().nativeElement, { center: { ...center }, zoom, mapType: 'roadmap' });
+    if (build !== this.mapVersion) {
+      map.destroy();
+      return false;
+    }
+    this.map = map;
+    return true;
+  }
+
+  private listenForTaps(): void {
+    this.map?.onTap((position) => void this.mapMarkerChanged(position));
+  }
+
+  private destroyMap(): void {
+    this.markers.length = 0;
+    this.map?.destroy();
+    this.map = undefined;
+  }
+
+  /** Shows the loading indicator; the function returned closes it (it closes itself after 60 s at the latest). */
+  private showLoading(): () => Promise<void> {
+    const indicator = this.overlays.showLoading(LOADING_MS).catch(() => undefined);
+    return async () => {
+      await (await indicator)?.dismiss().catch(() => undefined);
+    };
+  }
+}
