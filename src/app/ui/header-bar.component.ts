@@ -17,7 +17,7 @@ import { Navigation } from '../../core/platform/navigation';
       <ion-buttons slot="start">
         @if (canGoBack()) {
           <ion-button class="header-back" aria-label="Back" (click)="goBack()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
           </ion-button>
         }
       </ion-buttons>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../../core/constants/constants';
-import { buildHelpSections, helpScrollTarget } from './help-sections';
+import { buildHelpSections, helpScrollTarget, nestQuestionHeadings } from './help-sections';
 
 describe('buildHelpSections', () => {
   it('lists the eleven sections in the order of the request road, each with the text of its constant', () => {
@@ -23,6 +23,21 @@ describe('buildHelpSections', () => {
   it('leaves the body of a section empty when its constant is missing', () => {
     const sections = buildHelpSections((code) => (code === 'HELP_TEXT_MAP' ? null : 'text'));
     expect(sections.find((section) => section.sectionId === 'Map')!.sectionBody).toBe('');
+  });
+});
+
+describe('nestQuestionHeadings', () => {
+  it.each([
+    ['<h6>Why?</h6><p>Because.</p>', '<h3>Why?</h3><p>Because.</p>'],
+    ['<H5 class="q">Why?</H5>', '<h3 class="q">Why?</h3>'],
+    ['<h4>A</h4><br><h3>B</h3>', '<h3>A</h3><br><h3>B</h3>'],
+    ['<h1>Big</h1><h2>Less</h2>', '<h1>Big</h1><h2>Less</h2>'],
+    ['<hr><p>&lt;h6&gt; is a tag</p>', '<hr><p>&lt;h6&gt; is a tag</p>'],
+    ['', ''],
+  ])('%s becomes %s', (html, nested) => expect(nestQuestionHeadings(html)).toBe(nested));
+
+  it('applies to the section bodies', () => {
+    expect(buildHelpSections(() => '<h6>Q</h6>')[0].sectionBody).toBe('<h3>Q</h3>');
   });
 });
 

@@ -28,7 +28,19 @@ const HELP_SECTION_TABLE: readonly { sectionId: string; sectionTitle: string; co
 
 /** The help sections with their operator texts; a text the constants lack leaves its section empty. */
 export function buildHelpSections(textOf: (code: string) => string | null): HelpSection[] {
-  return HELP_SECTION_TABLE.map(({ sectionId, sectionTitle, code }) => ({ sectionId, sectionTitle, sectionBody: textOf(code) ?? '' }));
+  return HELP_SECTION_TABLE.map(({ sectionId, sectionTitle, code }) => ({
+    sectionId,
+    sectionTitle,
+    sectionBody: nestQuestionHeadings(textOf(code) ?? ''),
+  }));
+}
+
+/**
+ * The operator writes each question as a small heading (h6). Under a section title (h2) the questions are
+ * its sub-headings, so they become h3: a screen reader then meets an outline without gaps. They still look small.
+ */
+export function nestQuestionHeadings(html: string): string {
+  return html.replace(/<(\/?)h[3-6](?=[\s/>])/gi, '<$1h3');
 }
 
 /** Space left above the section's heading after the scroll. */

@@ -78,7 +78,7 @@ describe('HelpPage', () => {
 
     it('renders each operator text as rich text, its questions as small headings', () => {
       const body = element().querySelector('#FrequencyInformation + .help-section-body')!;
-      expect([...body.querySelectorAll('h6')].map((question) => question.textContent)).toContain('What if I don\u2019t have my coordinates?');
+      expect([...body.querySelectorAll('h3')].map((question) => question.textContent)).toContain('What if I don\u2019t have my coordinates?');
       expect(body.querySelector('a[href^="tel:"]')).not.toBeNull();
     });
   });
@@ -95,8 +95,8 @@ describe('HelpPage', () => {
         },
       });
       const body = element().querySelector('#Login + .help-section-body')!;
-      expect(body.innerHTML).toBe('<h6>Why log in?</h6>');
-      body.querySelector('h6')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
+      expect(body.innerHTML).toBe('<h3>Why log in?</h3>');
+      body.querySelector('h3')!.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
       await harness.settle();
       expect(ran).not.toHaveBeenCalled();
     });

@@ -39,6 +39,11 @@ const STEP_COUNT = 3;
   `,
   styleUrl: './introduction.scss',
   styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      min-height: 100%;
+    }
     .intro-title {
       margin: 6px 0 26px;
       font-size: 1.35rem;
