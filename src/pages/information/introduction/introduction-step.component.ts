@@ -64,6 +64,15 @@ const STEP_COUNT = 3;
       height: auto;
       margin-bottom: 26px;
     }
+    @media (max-height: 640px) {
+      .intro-title {
+        margin-bottom: 14px;
+      }
+      .intro-picture {
+        width: 140px;
+        margin-bottom: 14px;
+      }
+    }
     .progress-dots {
       display: flex;
       gap: 14px;
