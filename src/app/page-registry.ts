@@ -3,6 +3,9 @@ import { PageId, PageLoader } from '../core/platform/page-id';
 /** Every screen, loaded on first use: no screen imports another, and the first load stays small. */
 export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   LandingPage: () => import('../pages/information/landing/landing.page').then((m) => m.LandingPage),
+  StepOnePage: () => import('../pages/information/step-one/step-one.page').then((m) => m.StepOnePage),
+  StepTwoPage: () => import('../pages/information/step-two/step-two.page').then((m) => m.StepTwoPage),
+  StepThreePage: () => import('../pages/information/step-three/step-three.page').then((m) => m.StepThreePage),
   HomePage: () => import('../pages/requester/home/home.page').then((m) => m.HomePage),
   ContactInformationPage: () =>
     import('../pages/requester/contact-information/contact-information.page').then((m) => m.ContactInformationPage),

@@ -1,15 +1,46 @@
-import { Component } from '@angular/core';
+import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { PhoneNumberFormatter, isDialable } from '../../../core/input/phone-number-formatter';
+import { AppVersionProvider } from '../../../core/logging/app-version.provider';
+import { ExternalLinks } from '../../../core/platform/external-links';
+import { APP_SETTINGS } from '../../../core/settings/app-settings';
 
+/** What the app is, who makes it, its version, and how to reach support. */
 @Component({
   selector: 'app-about-page',
   imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar [showMenu]="false" /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">About Tessra Go</h1>
-    </ion-content>
-  `,
+  templateUrl: './about.page.html',
+  styleUrl: './about.page.scss',
 })
-export class AboutPage {}
+export class AboutPage {
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly links = inject(ExternalLinks);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  /** The service's number, or the built-in one while the service's constants have not arrived in this run. */
+  readonly orvanPhoneNumber =
+    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+  readonly formattedPhoneNumber = PhoneNumberFormatter.formatPhoneNumber(this.orvanPhoneNumber);
+  readonly appVersion = signal('');
+
+  /** Only a number of digits dials; any other text is shown as the operator wrote it, never as a link. */
+  protected readonly dialable = isDialable(this.orvanPhoneNumber);
+  protected readonly supportEmail = this.settings.supportEmail;
+  protected readonly productWebSiteUrl = this.settings.productWebSiteUrl;
+  protected readonly productWebSiteLabel = this.productWebSiteUrl.replace(/^https?:\/\//i, '').replace(/\/$/, '');
+
+  constructor() {
+    inject(AppVersionProvider)
+      .getAppVersion()
+      .then((version) => this.appVersion.set(version), (error) => this.errorHandler.handleError(error));
+  }
+
+  protected openProductWebSite(event: Event): void {
+    // The web view would otherwise load the site in place of the app.
+    event.preventDefault();
+    this.links.open(this.productWebSiteUrl);
+  }
+}

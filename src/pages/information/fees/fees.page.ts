@@ -14,6 +14,11 @@ import { RichTextPipe } from '../../../core/html/rich-text.pipe';
       <div class="fees-text" [innerHTML]="feesPageText | richText"></div>
     </ion-content>
   `,
+  styles: `
+    .fees-text {
+      line-height: 1.5;
+    }
+  `,
 })
 export class FeesPage {
   protected readonly feesPageText = inject(DynamicConstants).get(Constants.DynamicConstants.FeesPageText);

@@ -1,15 +1,51 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
+import { IonContent, IonHeader, ViewDidEnter } from '@ionic/angular';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { Constants } from '../../../core/constants/constants';
+import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { RichTextPipe } from '../../../core/html/rich-text.pipe';
+import { StorageService } from '../../../core/storage/storage.service';
+import { HelpSection, buildHelpSections, helpScrollTarget } from './help-sections';
 
+const SCROLL_MS = 800;
+
+/** The operator's help texts, one section per screen of the request road, opened at the user's last screen. */
 @Component({
   selector: 'app-help-page',
-  imports: [IonHeader, IonContent, HeaderBarComponent],
-  template: `
-    <ion-header><app-header-bar [showMenu]="false" /></ion-header>
-    <ion-content class="ion-padding">
-      <h1 class="page-heading">Help</h1>
-    </ion-content>
-  `,
+  imports: [IonHeader, IonContent, HeaderBarComponent, RichTextPipe],
+  templateUrl: './help.page.html',
+  styleUrl: './help.page.scss',
 })
-export class HelpPage {}
+export class HelpPage implements OnInit, ViewDidEnter {
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly storage = inject(StorageService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly content = viewChild.required(IonContent);
+
+  helpSections: readonly HelpSection[] = [];
+
+  ngOnInit(): void {
+    this.helpSections = buildHelpSections((code) => this.dynamicConstants.get(code));
+  }
+
+  ionViewDidEnter(): void {
+    // Only a convenience: when the store or the scroll fails, the screen simply stays at the top.
+    void this.scrollToLastPage().catch(() => undefined);
+  }
+
+  /** Scrolls the section of the last screen of the request road to just below the top. */
+  async scrollToLastPage(): Promise<void> {
+    const lastPage = await this.storage.get(Constants.StorageKeys.LastPageVisited);
+    const content = this.content();
+    const scrollElement = await content.getScrollElement();
+    const target = helpScrollTarget(lastPage, this.helpSections, (sectionId) => this.headingOffset(sectionId, scrollElement));
+    if (target !== null) await content.scrollToPoint(0, target, SCROLL_MS);
+  }
+
+  /** The heading's distance from the top of the scrolled content, wherever the content stands now. */
+  private headingOffset(sectionId: string, scrollElement: HTMLElement): number | null {
+    const heading = this.host.querySelector(`[id="${sectionId}"]`);
+    if (!heading) return null;
+    return heading.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+  }
+}

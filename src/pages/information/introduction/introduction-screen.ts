@@ -1,0 +1,75 @@
+import { Directive, ElementRef, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { Navigation } from '../../../core/platform/navigation';
+import { Overlays } from '../../../core/platform/overlays';
+import { SwipeDirection, SwipeGestures, SwipeListener } from '../../../core/platform/swipe-gesture';
+import { IntroductionMove, IntroductionPageId, introductionMove } from './introduction-moves';
+
+/**
+ * What the landing screen and the three steps share: the side menu's swipe off while they show, the
+ * button's click sound, and swipes anywhere on the screen. One move runs at a time, so a quick double tap,
+ * or a mouse drag that ends on the button, moves one screen and not two.
+ */
+@Directive()
+export abstract class IntroductionScreen implements OnInit, OnDestroy {
+  protected readonly navigation = inject(Navigation);
+  protected readonly overlays = inject(Overlays);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly swipes = inject(SwipeGestures);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private swipeListener: SwipeListener | undefined;
+  private moving = false;
+
+  protected abstract readonly screen: IntroductionPageId;
+
+  ngOnInit(): void {
+    // The side menu opens with a swipe from the right edge, which would take the swipes that turn these pages.
+    void this.overlays.setMenuSwipe(false).catch((error) => this.errorHandler.handleError(error));
+    this.swipeListener = this.swipes.listen(this.host, (direction) => void this.swipeEvent(direction));
+    this.loadText();
+  }
+
+  ngOnDestroy(): void {
+    this.swipeListener?.stop();
+  }
+
+  /** The screen's way forward, for the button. */
+  next(): Promise<void> {
+    return this.move('next');
+  }
+
+  swipeEvent(direction: SwipeDirection): Promise<void> {
+    return this.move(introductionMove(this.screen, direction));
+  }
+
+  protected nextTapped(): void {
+    this.audio.play('clickSound');
+    void this.next();
+  }
+
+  /** Reads the screen's operator text, once per screen object. */
+  protected loadText(): void {
+    // The landing screen has none.
+  }
+
+  protected abstract goForward(): Promise<unknown>;
+
+  /** Forward to the next screen of the introduction, sliding in as a forward move. */
+  protected pushNext(page: IntroductionPageId): Promise<boolean> {
+    return this.navigation.push(page, undefined, 'forward');
+  }
+
+  private async move(move: IntroductionMove): Promise<void> {
+    if (move === 'none' || this.moving) return;
+    this.moving = true;
+    try {
+      if (move === 'back') await this.navigation.pop('back');
+      else await this.goForward();
+    } catch (error) {
+      this.errorHandler.handleError(error);
+    } finally {
+      this.moving = false;
+    }
+  }
+}
