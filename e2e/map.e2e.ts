@@ -1,22 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { activePage, alert, closeAlert, startReturning, storedValue, tap, watchErrors } from './support/app';
+import { activePage, alert, closeAlert, storedValue, tap, watchErrors } from './support/app';
+import { openTechnicalData } from './support/road';
 
-const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026' };
 /** A few steps from the Colorado State Capitol, with more places than the screen shows. */
 const POSITION = { latitude: 39.73923581, longitude: -104.98486239 };
 const CAPITOL = 'Colorado State Capitol, 200 East Colfax Avenue, Denver, CO 80203, United States';
-
-async function openTechnicalData(page: Page): Promise<void> {
-  await startReturning(page);
-  await tap(page, 'Customer Login');
-  await activePage(page).locator('.username-input input').fill(MEMBER.username);
-  await activePage(page).locator('.password-input input').fill(MEMBER.password);
-  await tap(page, 'Login');
-  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
-  await tap(page, 'Next');
-  await expect(activePage(page).getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
-}
 
 const leafletStylesheetLoaded = (page: Page) =>
   page.evaluate(() => [...document.styleSheets].some((sheet) => sheet.href?.endsWith('/leaflet.css') ?? false));
