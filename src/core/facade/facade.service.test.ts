@@ -308,9 +308,12 @@ describe('FacadeService', () => {
       expect(fakes.transport.sent('CheckFilingStatus').map((request) => request.timeoutMs)).toEqual([undefined, 30000]);
     });
 
-    it('raises "refreshTokenExpired" and fails with the 401 when the refresh gives no access token', async () => {
+    it.each([
+      ['no access token', { RefreshToken: 'refresh-2', SuccessFlag: false }],
+      ['no refresh token', { AccessToken: 'access-2', SessionId: 'session-1', CsrfToken: 'csrf-2' }],
+    ])('raises "refreshTokenExpired" and fails with the 401 when the refresh gives %s', async (_case, refreshed) => {
       fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 401));
-      fakes.transport.answer('RefreshToken', { RefreshToken: 'refresh-2', SuccessFlag: false });
+      fakes.transport.answer('RefreshToken', refreshed);
       const order = facade.licenseNow({ MasterId: 1 });
       const failure = expect(order).rejects.toMatchObject({ operation: 'LicenseNow', status: 401 });
       await settle(100);
