@@ -73,6 +73,15 @@ describe('AppShell', () => {
       expect(fakes.navigation.calls).toEqual(['insertPages 0 HomePage,FrequencyInformationPage,ConfirmInformationPage']);
     });
 
+    it('answers the system back once the stack is in place: the restored screen is popped', async () => {
+      await storage.set('landingPageViewed', true);
+      await storage.set('lastStatePage', 'FrequencyInformation');
+      await start();
+      fakes.systemBack.press();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+
     it('takes the support number from the service constants', async () => {
       const shell = await start();
       expect(shell.orvanPhoneNumber).toBe('8885550142');
