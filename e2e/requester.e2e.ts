@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './support/accessibility';
 import { activePage, alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
 import { clearFaults, injectFault, latestAccessCode } from './support/service';
 
@@ -13,9 +14,11 @@ test('a guest reads the code from the outbox, reaches the technical data screen,
   await startReturning(page);
   await tap(page, 'Next');
   await expect(heading(page, 'How do we contact you?')).toBeVisible();
+  await expectAccessible(page);
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
   await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await expectAccessible(page);
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
   await expect(heading(page, 'Input Technical Data')).toBeVisible();
@@ -35,6 +38,7 @@ test('a wrong access code is refused with its message', async ({ page, request }
   await typeInto(page, '.access-code-input', code === '00000' ? '11111' : '00000');
   await tap(page, 'Confirm');
   await expect(activePage(page).getByText('The code you entered is invalid. Please try again.')).toBeVisible();
+  await expectAccessible(page);
   // A sixth character cannot be typed.
   await typeInto(page, '.access-code-input', '123456');
   await expect(inputValue(page, '.access-code-input')).toHaveValue('12345');
@@ -45,8 +49,10 @@ test('a demo account logs in from the service selection screen; the menu greets 
   await activePage(page).getByText('Add Frequencies').click();
   await typeInto(page, '.add-frequency-call-sign', 'wqab123');
   await expect(inputValue(page, '.add-frequency-call-sign')).toHaveValue('WQAB123');
+  await expectAccessible(page);
   await tap(page, 'Customer Login');
   await expect(heading(page, 'User Login')).toBeVisible();
+  await expectAccessible(page);
   await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ callSign: 'WQAB123', applicationType: 'F' });
   await typeInto(page, '.username-input', MEMBER.username);
   await typeInto(page, '.password-input', MEMBER.password);
@@ -57,6 +63,7 @@ test('a demo account logs in from the service selection screen; the menu greets 
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toHaveCount(0);
   await openMenu(page);
   await expect(page.locator('ion-menu')).toContainText(`Hello, ${MEMBER.name}`);
+  await expectAccessible(page);
   await expect(page.locator('ion-menu .menu-login-logout')).toHaveText('Logout');
 });
 
@@ -68,6 +75,7 @@ test('an unknown call sign shows its message and opens nothing; a slow check sho
   await tap(page, 'Next');
   await expect(page.locator('ion-loading')).toBeVisible();
   await expect(activePage(page).getByText('Call sign could not be found. Please enter a valid call sign.')).toBeVisible();
+  await expectAccessible(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(heading(page, 'What would you like to do?')).toBeVisible();
   expect(await storedValue(page, 'serviceSelectionData')).toBeNull();
@@ -91,6 +99,8 @@ test('"Customer Login" disappears only on a screen created with a session', asyn
   await tap(page, 'Next');
   await expect(heading(page, 'Input Technical Data')).toBeVisible();
   await menuEntry(page, 'Start New Application');
+  await expect(alert(page, 'Warning').locator('button')).toHaveText(['No', 'Yes']);
+  await expectAccessible(page);
   await alert(page, 'Warning').locator('button', { hasText: 'Yes' }).click();
   await expect(heading(page, 'What would you like to do?')).toBeVisible();
   await expect(activePage(page).getByRole('button', { name: 'Next' })).toBeVisible();
@@ -114,4 +124,5 @@ test('after a logout the login screen offers the last username again', async ({ 
   await typeInto(page, '.password-input', 'wrong-password');
   await tap(page, 'Login');
   await expect(activePage(page).getByText('Invalid Tessra User ID and/or Password. Please try again.')).toBeVisible();
+  await expectAccessible(page);
 });

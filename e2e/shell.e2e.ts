@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { activePage, alert, closeAlert, menuEntry, openMenu, watchErrors } from './support/app';
+import { expectAccessible } from './support/accessibility';
+import { activePage, alert, closeAlert, menuEntry, openMenu, startReturning, tap, watchErrors } from './support/app';
 import { SERVICE, startOffline } from './support/service';
 
 test('the first start shows the landing screen, and the next start the service selection screen', async ({ page }) => {
@@ -7,8 +8,10 @@ test('the first start shows the landing screen, and the next start the service s
   await page.goto('/');
   await expect(page).toHaveTitle('Orvan Tessra Go');
   await expect(activePage(page).getByText('Welcome to')).toBeVisible();
+  await expectAccessible(page);
   await page.reload();
   await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  await expectAccessible(page);
   expect(errors).toEqual([]);
 });
 
@@ -24,11 +27,44 @@ test('the side menu opens on the right, and "Contact Orvan" shows the support nu
   for (const entry of ['Overview', 'Start New Application', 'Fees', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']) {
     await expect(menu.locator('ion-item', { hasText: entry })).toBeVisible();
   }
+  await expectAccessible(page);
   await menu.locator('ion-item', { hasText: 'Contact Orvan' }).click();
   const contact = alert(page, 'Contact Orvan');
   await expect(contact.locator('a[href="tel:8885550142"]')).toHaveText('1-888-555-0142');
   await expect(contact.locator('a[href^="mailto:"]')).toBeVisible();
+  await expect(contact.locator('button')).toHaveText('Close');
+  await expect(contact.locator('button')).toHaveCSS('text-transform', 'none');
+  await expectAccessible(page);
   await closeAlert(page, 'Contact Orvan');
+});
+
+test('the maker\'s web site in the contact alert opens in a new tab, and the app stays where it was', async ({ page, context }) => {
+  await context.route('https://www.orvan.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Orvan</title>' }));
+  await startReturning(page);
+  await menuEntry(page, 'Contact Orvan');
+  const opened = context.waitForEvent('page');
+  await alert(page, 'Contact Orvan').locator('a', { hasText: 'https://www.orvan.example' }).click();
+  expect((await opened).url()).toBe('https://www.orvan.example/');
+  expect(new URL(page.url()).origin).toBe(SERVICE);
+  await closeAlert(page, 'Contact Orvan');
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+});
+
+test('the browser\'s back goes back a screen, asks nothing of an open alert, and at the first screen stays in the app', async ({ page }) => {
+  await startReturning(page);
+  await tap(page, 'Next');
+  await expect(activePage(page).getByRole('heading', { name: 'How do we contact you?' })).toBeVisible();
+  await menuEntry(page, 'Start New Application');
+  await expect(alert(page, 'Warning')).toBeVisible();
+  await page.goBack();
+  await expect(activePage(page).getByRole('heading', { name: 'How do we contact you?' })).toBeVisible();
+  await closeAlert(page, 'Warning', 'No');
+  await page.goBack();
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  await expect(activePage(page).locator('.header-back')).toHaveCount(0);
+  await page.goBack();
+  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  expect(new URL(page.url()).origin).toBe(SERVICE);
 });
 
 test('an offline start shows "Device Offline", then "Error", and still leaves a usable screen', async ({ page }) => {
@@ -36,6 +72,7 @@ test('an offline start shows "Device Offline", then "Error", and still leaves a 
   await page.goto('/');
   await expect(alert(page, 'Device Offline')).toContainText('An Internet connection is required.');
   await expect(alert(page, 'Error')).toContainText('We have captured the error report.');
+  await expectAccessible(page);
   await closeAlert(page, 'Error');
   await closeAlert(page, 'Device Offline');
   await expect(activePage(page).getByText('Welcome to')).toBeVisible();

@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { activePage, startReturning, storedValue, tap, typeInto } from './support/app';
+import { expectAccessible } from './support/accessibility';
+import { activePage, inputValue, startReturning, storedValue, tap, typeInto } from './support/app';
 
 const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026' };
 
@@ -37,11 +38,14 @@ async function fillFixedSharedRequest(page: Page): Promise<void> {
 
 test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({ page }) => {
   await openTechnicalData(page);
+  await expectAccessible(page);
   await fillFixedSharedRequest(page);
   await expect(activePage(page).locator('.num-frequencies-label')).toHaveText('4. Number of Frequency Pairs');
+  await expectAccessible(page);
   await tap(page, 'Next');
   const confirm = activePage(page);
   await expect(confirm.getByRole('heading', { name: 'Confirm your request' })).toBeVisible();
+  await expectAccessible(page);
   await expect(confirm.locator('.asr-line')).toHaveText('ASR: 1012345');
   await expect(confirm.locator('.latitude')).toHaveText('Lat: 40.748440');
   await expect(confirm.locator('.longitude')).toHaveText('Long: -73.985656');
@@ -87,4 +91,28 @@ test('a fresh form\'s Next marks the cards and scrolls back up to Band', async (
   }
   await expect(form.locator('#minimumErpCard')).not.toHaveClass(/card-error/);
   await expect(form.getByText('Invalid ASR. Please enter a valid ASR or clear out ASR and provide lat/long.')).toBeVisible();
+  await expectAccessible(page);
+});
+
+test('entries keep to their limits, and impossible degrees are refused on the coordinates card', async ({ page }) => {
+  await openTechnicalData(page);
+  await fillFixedSharedRequest(page);
+  await typeInto(page, '.asr-input', '10123456');
+  await expect(inputValue(page, '.asr-input')).toHaveValue('1012345');
+  await typeInto(page, '.antenna-height', '123456');
+  await expect(inputValue(page, '.antenna-height')).toHaveValue('12345');
+  await typeInto(page, '.antenna-height', '45.5');
+  await pick(page, '.coordinates-type-segment', 'latLong');
+  for (const [field, value] of [['.lat-deg', '95'], ['.lat-min', '75'], ['.lat-sec', '99'], ['.long-deg', '97'], ['.long-min', '15'], ['.long-sec', '0']]) {
+    await typeInto(page, field, value);
+  }
+  await expectAccessible(page);
+  await tap(page, 'Next');
+  const form = activePage(page);
+  await expect(form.locator('.coordinates-range-error')).toBeVisible();
+  await expect(form.locator('#coordinatesCard')).toHaveClass(/card-error/);
+  await expect(form.locator('#coordinatesCard')).toBeInViewport();
+  await expect(form.getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
+  await pick(page, '.lat-long-type-segment', 'decimal');
+  await expectAccessible(page);
 });

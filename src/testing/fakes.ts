@@ -11,6 +11,7 @@ import { NetworkStatus } from '../core/platform/network-status';
 import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from '../core/platform/overlays';
 import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
+import { SystemBack } from '../core/platform/system-back';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
 import { KeyValueBackend, KeyValueBackends } from '../core/storage/key-value-backend';
 
@@ -224,6 +225,21 @@ export class FakeShareSheet implements ShareSheet {
   }
 }
 
+/** The system back as a test presses it. */
+export class FakeSystemBack implements SystemBack {
+  private handler: (() => void) | undefined;
+  leftApp = 0;
+  listen(handler: () => void): void {
+    this.handler = handler;
+  }
+  leaveApp(): void {
+    this.leftApp++;
+  }
+  press(): void {
+    this.handler?.();
+  }
+}
+
 export class FakeAppPlatform implements AppPlatform {
   async ready(): Promise<void> {
     return undefined;
@@ -240,6 +256,7 @@ export class FakeOverlays implements Overlays {
   readonly loadings: { durationMs: number; dismissed: boolean }[] = [];
   menuClosed = 0;
   menuSwipe: boolean | undefined;
+  menuOpen = false;
 
   async showAlert(options: AlertOptions): Promise<void> {
     const alerts = this.alerts;
@@ -276,6 +293,14 @@ export class FakeOverlays implements Overlays {
 
   async setMenuSwipe(enabled: boolean): Promise<void> {
     this.menuSwipe = enabled;
+  }
+
+  async isMenuOpen(): Promise<boolean> {
+    return this.menuOpen;
+  }
+
+  async hasOpenOverlay(): Promise<boolean> {
+    return this.alerts.length > 0 || this.loadings.some((loading) => !loading.dismissed);
   }
 
   headers(): string[] {
@@ -351,6 +376,7 @@ export interface CoreFakes {
   chrome: FakeDeviceChrome;
   audio: FakeAudioPlayer;
   links: FakeExternalLinks;
+  systemBack: FakeSystemBack;
   overlays: FakeOverlays;
   navigation: FakeNavigation;
   notifier: FakeLocalNotifier;
@@ -368,6 +394,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     chrome: new FakeDeviceChrome(),
     audio: new FakeAudioPlayer(),
     links: new FakeExternalLinks(),
+    systemBack: new FakeSystemBack(),
     overlays: new FakeOverlays(),
     navigation: new FakeNavigation(),
     notifier: new FakeLocalNotifier(),
@@ -382,6 +409,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: DeviceChrome, useValue: fakes.chrome },
     { provide: AudioPlayer, useValue: fakes.audio },
     { provide: ExternalLinks, useValue: fakes.links },
+    { provide: SystemBack, useValue: fakes.systemBack },
     { provide: Overlays, useValue: fakes.overlays },
     { provide: Navigation, useValue: fakes.navigation },
     { provide: LocalNotifier, useValue: fakes.notifier },

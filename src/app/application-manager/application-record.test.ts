@@ -127,6 +127,7 @@ describe('ApplicationManagerProvider records', () => {
 
   it.each([
     ['no stored payment method', 'paymentInformation', undefined],
+    ['a payment method with an empty id', 'paymentInformation', { id: '', text: 'New Credit Card' }],
     ['a profile without a user key', 'userProfile', { civiId: 'C' }],
     ['no master id', 'applicationMasterId', undefined],
     ['no technical data', 'frequencyInformationData', undefined],

@@ -11,6 +11,8 @@ describe('convertDMSToDecimal', () => {
     ['E', '2', '20', '14.4', 2.337333],
     ['N', '0', '0', '0.0018', 0.000001],
     ['W', '0', '0', '0.0018', -0.000001],
+    ['N', '4', '0', '0.0018', 4.000001],
+    ['W', '4', '0', '0.0018', -4.000001],
     ['N', 40, 30, 36, 40.51],
   ])('%s %s° %s\' %s" is %d', (direction, degrees, minutes, seconds, expected) => {
     expect(convertDMSToDecimal(direction, degrees, minutes, seconds)).toBe(expected);
@@ -54,6 +56,7 @@ describe('getDecimalCoordinateFromSavedData', () => {
     ['decimal text and a map number, not cut here', decimal, -33.1234567, 151.2],
     ['an ASR with a cut latitude', { coordinatesType: 'asr', asrLatitude: '40.748440', asrLongitude: -73.98 }, '40.748440', -73.98],
     ['an ASR that was never looked up', { coordinatesType: 'asr' }, null, null],
+    ['decimal texts typed with blanks around them', { ...decimal, decimalLatitude: ' 40.5', decimalLongitude: '97.25 ' }, -40.5, 97.25],
     ['a decimal text that carries its own sign', { ...decimal, decimalLatitude: '-33.5', decimalLongitude: '' }, null, null],
     ['degrees that are not numbers', { ...dms, latDeg: 'forty', longSec: 'x' }, null, null],
     ['no notation', { coordinatesType: 'latLong' }, null, null],

@@ -60,8 +60,10 @@ function label(direction: string | null | undefined): string | null {
 
 /** The sign label in front of the stored text, read as a number; not rounded or cut here. */
 function signed(sign: string | null | undefined, magnitude: NumericEntry | undefined): number {
-  if (magnitude === null || magnitude === undefined || magnitude === '') return Number.NaN;
-  return Number(`${label(sign) ?? ''}${magnitude}`);
+  // Blanks around a typed entry are no part of it; behind the sign they would make "+ 40.5", which reads as NaN.
+  const text = typeof magnitude === 'string' ? magnitude.trim() : magnitude;
+  if (text === null || text === undefined || text === '') return Number.NaN;
+  return Number(`${label(sign) ?? ''}${text}`);
 }
 
 /** A coordinate that is not a number goes out as null, never as NaN. */

@@ -73,6 +73,15 @@ describe('AppShell', () => {
       expect(fakes.navigation.calls).toEqual(['insertPages 0 HomePage,FrequencyInformationPage,ConfirmInformationPage']);
     });
 
+    it('answers the system back once the stack is in place: the restored screen is popped', async () => {
+      await storage.set('landingPageViewed', true);
+      await storage.set('lastStatePage', 'FrequencyInformation');
+      await start();
+      fakes.systemBack.press();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+
     it('takes the support number from the service constants', async () => {
       const shell = await start();
       expect(shell.orvanPhoneNumber).toBe('8885550142');
@@ -126,6 +135,24 @@ describe('AppShell', () => {
       expect(fakes.navigation.pages()).toEqual(['HomePage']);
     });
 
+    it('"Session Expired" shows only once the logout has removed the session', async () => {
+      await storage.set('token', { accessToken: 'a', refreshToken: 'r' });
+      await storage.set('landingPageViewed', true);
+      fakes.transport.answer('RefreshToken', { SuccessFlag: false });
+      // Slow removals, as on a device, would let an alert that does not wait for the logout come first.
+      fakes.backends.main.delay = (operation) => (operation === 'remove' ? 200 : 0);
+      const sessionWhenShown: boolean[] = [];
+      const showAlert = fakes.overlays.showAlert.bind(fakes.overlays);
+      fakes.overlays.showAlert = async (options) => {
+        sessionWhenShown.push(fakes.backends.main.data.has('token'));
+        return showAlert(options);
+      };
+      await start();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.overlays.headers()).toEqual(['Session Expired']);
+      expect(sessionWhenShown).toEqual([false]);
+    });
+
     it('shows an indicator that dismisses itself after the request time-out, and dismisses it on "hideSpinner"', async () => {
       await start();
       publish('showSpinner');
@@ -152,7 +179,10 @@ describe('AppShell', () => {
   });
 
   describe('the side menu', () => {
-    type Menu = { startNewApplication(): void; openLoginLogout(): void; contactOrvanAlertFromMenu(): void; openTessraDashboard(): void };
+    type Menu = {
+      startNewApplication(): void; openLoginLogout(): void; contactOrvanAlertFromMenu(): void; openTessraDashboard(): void;
+      goToLandingPage(): void; goToFeesPage(): void; goToHelpPage(): void; goToAboutPage(): void;
+    };
     const menu = (shell: AppShell) => shell as unknown as Menu;
 
     it('"Start New Application", then "No", removes nothing and keeps the screen', async () => {
@@ -165,6 +195,34 @@ describe('AppShell', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'F' });
       expect(fakes.navigation.pages()).toEqual(['LandingPage']);
+      expect(fakes.overlays.menuClosed).toBe(1);
+    });
+
+    it('"Start New Application", then "Yes", removes exactly the application key group and starts over', async () => {
+      const shell = await start();
+      const applicationState = ['lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId', 'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments'] as const;
+      const kept = ['token', 'userProfile', 'email', 'paymentInformation', 'contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants'] as const;
+      for (const key of [...applicationState, ...kept]) await storage.set(key, 'x');
+      menu(shell).startNewApplication();
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.overlays.alerts[0].tap('Yes');
+      await vi.advanceTimersByTimeAsync(0);
+      expect([...fakes.backends.main.data.keys()].sort()).toEqual([...kept].sort());
+      expect(fakes.navigation.stack).toEqual([{ page: 'HomePage', params: undefined }]);
+    });
+
+    it.each([
+      ['goToLandingPage', 'LandingPage'],
+      ['goToFeesPage', 'FeesPage'],
+      ['goToHelpPage', 'HelpPage'],
+      ['goToAboutPage', 'AboutPage'],
+    ] as const)('%s pushes %s over the current screen and closes the menu', async (entry, pushed) => {
+      await storage.set('landingPageViewed', true);
+      const shell = await start();
+      menu(shell)[entry]();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.navigation.pages()).toEqual(['HomePage', pushed]);
+      expect(fakes.navigation.calls.at(-1)).toBe(`push ${pushed}`);
       expect(fakes.overlays.menuClosed).toBe(1);
     });
 

@@ -1,4 +1,5 @@
-import { AfterViewInit, Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { AfterViewInit, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
@@ -16,14 +17,17 @@ import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceChrome } from '../../core/platform/device-chrome';
 import { ExternalLinks } from '../../core/platform/external-links';
 import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
+import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { LoadingIndicator, Overlays } from '../../core/platform/overlays';
 import { PageToInsert } from '../../core/platform/page-id';
+import { SystemBack } from '../../core/platform/system-back';
 import { Authentication } from '../../core/session/authentication.service';
 import { ConnectionService } from '../../core/session/connection.service';
 import { UserProfile } from '../../core/session/session-records';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
 import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
+import { BackNavigation } from './back-navigation';
 import { restoredStack } from './navigation-restore';
 
 /**
@@ -52,6 +56,8 @@ export class AppShell implements AfterViewInit {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly connection = inject(ConnectionService);
+  private readonly systemBack = inject(SystemBack);
+  private readonly backNavigation = inject(BackNavigation);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -71,6 +77,8 @@ export class AppShell implements AfterViewInit {
 
   constructor() {
     addIcons({ openOutline });
+    const stopCatchingLinks = inject(OutsideLinkCatcher).install(inject(DOCUMENT));
+    inject(DestroyRef).onDestroy(stopCatchingLinks);
     this.started = this.initializeApp();
   }
 
@@ -99,6 +107,8 @@ export class AppShell implements AfterViewInit {
       this.errorHandler.handleError(error);
       await this.recoverFromFailedStartUp(progress);
     }
+    // Once there is a stack to go back in.
+    this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
     await this.chrome.hideSplashScreen().catch(() => undefined);
   }
 

@@ -25,15 +25,15 @@ describe('CallOrvanButtonComponent', () => {
 
   it('dials the number from the service when it is made of digits, and plays the click', async () => {
     await withPhoneNumber('8885550142');
-    const link = harness.element<HTMLAnchorElement>('a.call-link');
-    expect(link?.getAttribute('href')).toBe('tel:8885550142');
-    link?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    const button = harness.element<HTMLElement & { href?: string }>('ion-button.call-button');
+    expect(button?.href).toBe('tel:8885550142');
+    button?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
     expect(harness.fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
   });
 
   it('shows any other number as text, with no dial link', async () => {
     await withPhoneNumber('call 888 555 0142');
-    expect(harness.element('a')).toBeNull();
+    expect(harness.element<HTMLElement & { href?: string }>('ion-button.call-button')?.href).toBeUndefined();
     expect(harness.text()).toContain('call 888 555 0142');
   });
 });

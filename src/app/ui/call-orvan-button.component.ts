@@ -17,19 +17,19 @@ import { APP_SETTINGS } from '../../core/settings/app-settings';
   imports: [IonButton, IonIcon],
   template: `
     @if (dialable) {
-      <a class="call-link" [href]="'tel:' + orvanPhoneNumber" (click)="playClickSound()">
-        <ion-button expand="block" fill="outline" class="call-button"><ion-icon slot="start" name="call"></ion-icon>Call Orvan for Assistance</ion-button>
-      </a>
+      <!-- One target: the button is the dial link itself, not a button inside a link. -->
+      <ion-button expand="block" fill="outline" class="call-button" [href]="'tel:' + orvanPhoneNumber" (click)="playClickSound()">
+        <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>Call Orvan for Assistance
+      </ion-button>
     } @else {
       <ion-button expand="block" fill="outline" class="call-button" (click)="playClickSound()">
-        <ion-icon slot="start" name="call"></ion-icon>Call Orvan for Assistance
+        <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>Call Orvan for Assistance
       </ion-button>
       <p class="ion-text-center">{{ orvanPhoneNumber }}</p>
     }
   `,
   styles: `
     :host { display: block; }
-    .call-link { text-decoration: none; display: block; }
   `,
 })
 export class CallOrvanButtonComponent {

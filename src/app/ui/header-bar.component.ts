@@ -1,9 +1,10 @@
-import { Component, ElementRef, afterNextRender, effect, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, ErrorHandler, afterNextRender, effect, inject, input, signal } from '@angular/core';
 import { IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { Navigation } from '../../core/platform/navigation';
+import { BackNavigation } from '../shell/back-navigation';
 
 /**
  * The bar at the top of every screen of the request road: the product logo, the back control while a
@@ -38,6 +39,8 @@ import { Navigation } from '../../core/platform/navigation';
 })
 export class HeaderBarComponent {
   private readonly navigation = inject(Navigation);
+  private readonly backNavigation = inject(BackNavigation);
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly audio = inject(SmartAudioProvider);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -60,7 +63,7 @@ export class HeaderBarComponent {
 
   protected goBack(): void {
     this.audio.play('clickSound');
-    void this.navigation.pop();
+    void this.backNavigation.goBack().catch((error) => this.errorHandler.handleError(error));
   }
 
   private async refresh(): Promise<void> {

@@ -115,6 +115,19 @@ describe('FacadeService', () => {
       expect(events).toEqual(expected);
     });
 
+    it.each([
+      [999, []],
+      [1001, ['showSpinner']],
+    ] as const)('%i ms after the hold was taken, without an answer, has raised %j', async (waited, expected) => {
+      const request = facade.validateFrn('1');
+      await settle(100);
+      expect(fakes.transport.open('ValidateFrn')).toHaveLength(1);
+      await settle(waited);
+      expect(events).toEqual(expected);
+      fakes.transport.respond('ValidateFrn', {});
+      await request;
+    });
+
     it('is never raised for operations sent without it', async () => {
       const request = facade.getApplicationConstants();
       await settle(5000);
@@ -176,6 +189,26 @@ describe('FacadeService', () => {
       expect(fakes.transport.sent('CheckFilingStatus')[0].timeoutMs).toBeUndefined();
     });
 
+    it.each([
+      ['SaveAndStartNewSearch', () => facade.saveSearchToTessraDashboard('pat@example.com', 100001), { email: 'pat@example.com', masterId: 100001 }],
+      ['TerminateSearch', () => facade.terminateSearch('pat@example.com', 100001, 77, 'New License, Acme'), { email: 'pat@example.com', masterId: 100001, logId: 77, purposeCode: 'New License, Acme' }],
+      ['CancelSearch', () => facade.cancelSearch('pat@example.com', 100001, 78, 'Add Location, WQAB123'), { email: 'pat@example.com', masterId: 100001, logId: 78, purposeCode: 'Add Location, WQAB123' }],
+      ['GetSearchTimeStamp', () => facade.getFilingResultTimestamps(100001), { masterId: 100001 }],
+      ['GetFrequencyPair', () => facade.getFrequencyPairResults(100001), { masterId: 100001 }],
+      [
+        'GetFrequencyTotalAmount',
+        () => facade.getFrequencyPricing({ masterId: 100001, numberOfExclusive: 1, numberOfShared: 2, userNameOrEmail: 'drivera', numberOfReruns: 3, isTrunked: true, isMobile: false, isNewApp: true }),
+        { jsonRequestFrequencyAmount: { MasterId: 100001, NumberOfExclusive: 1, NumberOfShared: 2, UserNameOrEmail: 'drivera', NumberOfReruns: 3, IsTrunked: true, IsMobile: false, IsNewApp: true } },
+      ],
+      ['LicenseNow', () => facade.licenseNow({ MasterId: 100001, PaymentType: 'net_30' }), { jsonResponseFrequencyPairList: { MasterId: 100001, PaymentType: 'net_30' } }],
+    ] as const)('sends "%s" with its body, members in order', async (operation, call, body) => {
+      fakes.transport.answer(operation, {});
+      const request = call();
+      await settle(100);
+      await request;
+      expect(fakes.transport.sent(operation)[0].body).toBe(JSON.stringify(body));
+    });
+
     it('removes only the access token header after logout; the other two keep their last values', async () => {
       await storeSession();
       await storage.remove('token');
@@ -196,6 +229,21 @@ describe('FacadeService', () => {
       const envelopeText = JSON.stringify({ Create601ApplicationResult: JSON.stringify({ SuccessFlag: true, MasterId: 7, SalmonId: 9 }) });
       const logs = fakes.transport.open('LogUiMessage').map((request) => JSON.parse(request.body ?? '{}').message);
       expect(logs).toEqual([`Directly after response is received${envelopeText}`, `After hide spinner: ${envelopeText}`]);
+    });
+
+    it('blanks secrets in the two "Create601Application" diagnostics, as in every other diagnostic', async () => {
+      const submission = facade.submitApplication({ IsFixed: true });
+      await settle(100);
+      fakes.transport.respond('Create601Application', { SuccessFlag: true, MasterId: 7, SalmonId: 9, AccessToken: 'secret-access' });
+      await submission;
+      await settle();
+      const logs = fakes.transport.open('LogUiMessage').map((request) => JSON.parse(request.body ?? '{}').message as string);
+      expect(logs).toHaveLength(2);
+      for (const log of logs) {
+        expect(log).not.toContain('secret-access');
+        expect(log).toContain('[redacted]');
+        expect(log).toContain('MasterId');
+      }
     });
   });
 
@@ -260,9 +308,12 @@ describe('FacadeService', () => {
       expect(fakes.transport.sent('CheckFilingStatus').map((request) => request.timeoutMs)).toEqual([undefined, 30000]);
     });
 
-    it('raises "refreshTokenExpired" and fails with the 401 when the refresh gives no access token', async () => {
+    it.each([
+      ['no access token', { RefreshToken: 'refresh-2', SuccessFlag: false }],
+      ['no refresh token', { AccessToken: 'access-2', SessionId: 'session-1', CsrfToken: 'csrf-2' }],
+    ])('raises "refreshTokenExpired" and fails with the 401 when the refresh gives %s', async (_case, refreshed) => {
       fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 401));
-      fakes.transport.answer('RefreshToken', { RefreshToken: 'refresh-2', SuccessFlag: false });
+      fakes.transport.answer('RefreshToken', refreshed);
       const order = facade.licenseNow({ MasterId: 1 });
       const failure = expect(order).rejects.toMatchObject({ operation: 'LicenseNow', status: 401 });
       await settle(100);

@@ -5,6 +5,7 @@ import { EventBus } from '../events/event-bus';
 import { ConnectionService } from '../session/connection.service';
 import { SessionResult, TokenRecord, tokenRecordFrom } from '../session/session-records';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
+import { redactSecrets } from '../logging/redact-secrets';
 import { StorageService } from '../storage/storage.service';
 import {
   CANNOT_REFRESH_MESSAGE,
@@ -304,9 +305,12 @@ export class FacadeService {
     };
   }
 
-  /** The two diagnostics around an application submission are sent beside it and never waited for. */
+  /**
+   * The two diagnostics around an application submission are sent beside it and never waited for. They carry
+   * the whole envelope, so secrets in it are blanked as in every other diagnostic.
+   */
   private logQuietly(message: string): void {
-    this.logMessage(message).catch(() => undefined);
+    this.logMessage(redactSecrets(message)).catch(() => undefined);
   }
 }
 

@@ -60,6 +60,15 @@ export class IonicOverlays {
   async setMenuSwipe(enabled: boolean): Promise<void> {
     await this.menus.swipeGesture(enabled, 'menu1');
   }
+
+  isMenuOpen(): Promise<boolean> {
+    return this.menus.isOpen('menu1');
+  }
+
+  async hasOpenOverlay(): Promise<boolean> {
+    const [alert, loading] = await Promise.all([this.alerts.getTop(), this.loadings.getTop()]);
+    return !!alert || !!loading;
+  }
 }
 
 /** Alerts, loading indicators and the side menu, as screens and the shell use them. */
@@ -72,4 +81,7 @@ export abstract class Overlays {
   abstract showLoading(durationMs: number): Promise<LoadingIndicator>;
   abstract closeMenu(): Promise<void>;
   abstract setMenuSwipe(enabled: boolean): Promise<void>;
+  abstract isMenuOpen(): Promise<boolean>;
+  /** True while an alert or a loading indicator is on screen. */
+  abstract hasOpenOverlay(): Promise<boolean>;
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../testing/fakes';
 import { AppEvent, EventBus } from '../events/event-bus';
 import { HttpStatusError, NetworkError, RequestTimeoutError } from '../facade/facade-errors';
+import { FacadeService } from '../facade/facade.service';
 import { StorageService } from '../storage/storage.service';
 import { Authentication } from './authentication.service';
 
@@ -59,8 +60,25 @@ describe('Authentication', () => {
       expect(events).toEqual([]);
     });
 
+    it('waits for the one-request hold before it refreshes', async () => {
+      fakes.transport.answer('RefreshToken', { AccessToken: 'a2', RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' });
+      const facade = TestBed.inject(FacadeService);
+      const held = facade.validateFrn('0012345678');
+      await vi.advanceTimersByTimeAsync(100);
+      const check = authentication.validateTokensIfLoggedIn();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(0);
+      fakes.transport.respond('ValidateFrn', { SuccessFlag: true });
+      await held;
+      await vi.advanceTimersByTimeAsync(100);
+      await check;
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(1);
+    });
+
     it.each([
       ['a result without tokens', () => fakes.transport.answer('RefreshToken', { SuccessFlag: false })],
+      ['a result without a refresh token', () => fakes.transport.answer('RefreshToken', { AccessToken: 'a2', SessionId: 's1', CsrfToken: 'c2' })],
+      ['a result without an access token', () => fakes.transport.answer('RefreshToken', { RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' })],
       ['no result', () => fakes.transport.answer('RefreshToken', null)],
       ['a refusal', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 401))],
     ])('ends the session after %s', async (_case, arrange) => {

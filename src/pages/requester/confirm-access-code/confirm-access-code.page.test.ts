@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
 import { RequestTimeoutError } from '../../../core/facade/facade-errors';
+import { FacadeService } from '../../../core/facade/facade.service';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ConfirmAccessCodePage, EXPIRED_CODE_TEXT } from './confirm-access-code.page';
 
@@ -45,6 +46,23 @@ describe('ConfirmAccessCodePage', () => {
     expect(announced).toHaveBeenCalledOnce();
     expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
     expect(harness.fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'removeIndex 1 2']);
+  });
+
+  it('announces the session only once the token and the profile are stored, so the next request carries the token', async () => {
+    harness.fakes.transport.answer('ValidateCode', SUCCESS);
+    // Slow writes, as on a device, widen any gap between storing and announcing.
+    harness.fakes.backends.main.delay = (operation) => (operation === 'set' ? 50 : 0);
+    const storedWhenAnnounced: string[] = [];
+    TestBed.inject(EventBus).subscribe('userLoggedInOrOut', () => {
+      for (const key of ['token', 'userProfile']) if (harness.fakes.backends.main.data.has(key)) storedWhenAnnounced.push(key);
+    });
+    await confirm('04217');
+    expect(storedWhenAnnounced).toEqual(['token', 'userProfile']);
+    harness.fakes.transport.answer('ValidateFrn', { SuccessFlag: true });
+    const next = TestBed.inject(FacadeService).validateFrn('0012345678');
+    await harness.settle(100);
+    await next;
+    expect(harness.fakes.transport.sent('ValidateFrn')[0].headers['AccessToken']).toBe('a1');
   });
 
   it('removes only the second pair after the expired-code alert opened another contact information screen', async () => {

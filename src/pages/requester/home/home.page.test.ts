@@ -81,6 +81,11 @@ describe('HomePage', () => {
       expect(fakes.navigation.stack).toEqual([]);
     });
 
+    it('lets no eleventh character be typed into the FRN input', async () => {
+      await create();
+      expect(fixture.nativeElement.querySelector('.frn-input')?.maxlength).toBe(10);
+    });
+
     it.each([
       ['a known FRN', '0012345678', 'Rivera Field Services LLC'],
       ['an FRN the service does not know', '0099999999', ''],

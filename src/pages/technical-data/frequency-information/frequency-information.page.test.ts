@@ -81,10 +81,30 @@ describe('FrequencyInformationPage', () => {
       expect(disabled('.station-class-segment ion-segment-button[value="trunked"]')).toBe(true);
     });
 
-    it('names card 4 after pairs for a fixed exclusive request', async () => {
-      await fill({ locationType: 'fixed', stationClass: 'trunked' });
+    it('names card 4 after pairs for a fixed exclusive request, and hides the simplex/duplex block', async () => {
+      await fill({ locationType: 'fixed', stationClass: 'conventional' });
+      expect(harness.element('.simplex-duplex-segment')).not.toBeNull();
+      await fill({ stationClass: 'trunked' });
       expect(stored()).toMatchObject({ simplexDuplex: 'duplex' });
       expect(harness.text()).toContain('4. Number of Frequency Pairs');
+      expect(harness.element('.simplex-duplex-segment')).toBeNull();
+      expect(harness.text()).not.toContain('Simplex or Duplex');
+    });
+
+    it('stores a committed entry without the blanks typed around it', async () => {
+      await fill({ coordinatesType: 'latLong', latLongType: 'decimal' });
+      type('decimalLatitude', ' 40.5 ');
+      await harness.settle();
+      expect(harness.page.fields().decimalLatitude).toBe('40.5');
+      expect(stored()).toMatchObject({ decimalLatitude: '40.5' });
+    });
+
+    it.each([
+      ['.asr-input', 7],
+      ['.antenna-height', 5],
+    ])('lets no more than the limit be typed into %s: %i characters', async (selector, limit) => {
+      await fill({ locationType: 'fixed' });
+      expect(harness.element<HTMLElement & { maxlength?: number }>(selector)?.maxlength).toBe(limit);
     });
 
     it('ends with what the last of many quick, unawaited changes left', async () => {
@@ -141,7 +161,7 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('with a known ASR adds its coordinates, cut to six places, to the stored record before the confirm screen opens', async () => {
-      harness.fakes.transport.answer('ValidateAsrAndGetCoordinates', { SuccessFlag: true, Latitude: 40.74844052, Longitude: -73.985656 });
+      harness.fakes.transport.answer('ValidateAsrAndGetCoordinates', { SuccessFlag: true, Latitude: 40.74844052, Longitude: -73.98565674 });
       await fill({ ...COMPLETE, asr: '1012345' });
       let recordWhenPushed: unknown;
       const push = harness.fakes.navigation.push.bind(harness.fakes.navigation);
@@ -151,7 +171,7 @@ describe('FrequencyInformationPage', () => {
       };
       await next();
       expect(harness.fakes.transport.bodyOf('ValidateAsrAndGetCoordinates')).toEqual({ asrNumber: '1012345' });
-      expect(recordWhenPushed).toMatchObject({ asr: '1012345', asrLatitude: '40.748440', asrLongitude: -73.985656 });
+      expect(recordWhenPushed).toMatchObject({ asr: '1012345', asrLatitude: '40.748440', asrLongitude: '-73.985656' });
       expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
       expect(scrolled).toEqual([]);
     });
@@ -186,6 +206,15 @@ describe('FrequencyInformationPage', () => {
       await next();
       expect(harness.fakes.transport.requests).toEqual([]);
       expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
+    });
+
+    it('with impossible degrees marks the coordinates, says what is wrong and scrolls there, without moving on', async () => {
+      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '95', latMin: '75', latSec: '99', longDeg: '97', longMin: '15', longSec: '0' });
+      await next();
+      expect(harness.element('.coordinates-range-error')?.textContent).toContain('Latitude can be at most 90 degrees and longitude at most 180 degrees');
+      expect(harness.element('#coordinatesCard')?.classList.contains('card-error')).toBe(true);
+      expect(scrolled).toEqual(['coordinatesCard']);
+      expect(harness.fakes.navigation.stack).toEqual([]);
     });
 
     it('with only an invalid antenna height shows its message but does not scroll', async () => {

@@ -17,7 +17,7 @@ import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
-import { ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields } from './technical-data-form';
+import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
@@ -120,8 +120,10 @@ export class FrequencyInformationPage implements ViewWillEnter {
     this.fields.update((fields) => ({ ...fields, [field]: value }));
   }
 
-  protected entryCommitted(field: ScreenField, event: Event): void {
-    this.entryTyped(field, event);
+  /** The field follows every keystroke; the committed entry is stored without the blanks around it. */
+  protected entryCommitted(field: EntryField, event: Event): void {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.fields.update((fields) => ({ ...fields, [field]: trimEntry(value) }));
     this.updateData();
   }
 
@@ -160,7 +162,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
     this.unexpectedError.set('');
     this.validateFields();
     const fields = this.fields();
-    if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) await this.lookUpAsr(fields.asr);
+    if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) await this.lookUpAsr(trimEntry(fields.asr));
     else if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
     if (!this.flags().fieldsAreValid) await this.scrollToFirstError();
   }

@@ -9,7 +9,7 @@ import { warning } from 'ionicons/icons';
   imports: [IonIcon],
   template: `
     @if (shown()) {
-      <span class="required">Required <ion-icon name="warning"></ion-icon></span>
+      <span class="required">Required <ion-icon name="warning" aria-hidden="true"></ion-icon></span>
     }
   `,
   styles: `

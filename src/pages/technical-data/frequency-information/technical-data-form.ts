@@ -10,6 +10,14 @@ export const SCREEN_FIELDS = [
 
 export type ScreenField = (typeof SCREEN_FIELDS)[number];
 
+/** The fields typed into entry fields; every other field is set by a control. */
+export const ENTRY_FIELDS = [
+  'asr', 'latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec', 'decimalLatitude', 'decimalLongitude', 'antennaHeight',
+  'minErpFixed', 'minErpMobile',
+] as const satisfies readonly ScreenField[];
+
+export type EntryField = (typeof ENTRY_FIELDS)[number];
+
 export type TechnicalDataFields = Pick<FrequencyInformationRecord, ScreenField>;
 
 /** A fresh screen: the defaults of the form, every other field unset. */
@@ -25,6 +33,21 @@ export function freshFields(): TechnicalDataFields {
     minErpFixed: '40',
     minErpMobile: '5',
   };
+}
+
+/**
+ * An entry without the blanks typed around it. Blanks are no part of a number, and " 40.5" behind the sign of a
+ * decimal coordinate could not be read, so entries are trimmed before they are checked, converted or stored.
+ */
+export function trimEntry<T>(value: T): T | string {
+  return typeof value === 'string' ? value.trim() : value;
+}
+
+/** Every entry field trimmed; a record written before entries were trimmed is read the same way. */
+export function trimEntries(fields: TechnicalDataFields): TechnicalDataFields {
+  const trimmed: TechnicalDataFields = { ...fields };
+  for (const name of ENTRY_FIELDS) if (typeof fields[name] === 'string') (trimmed as Record<string, unknown>)[name] = trimEntry(fields[name]);
+  return trimmed;
 }
 
 /** The record to store: exactly the screen's fields, unset ones left out, cleared ones as null. */

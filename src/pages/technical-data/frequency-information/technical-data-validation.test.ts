@@ -14,6 +14,10 @@ function failing(fields: TechnicalDataFields): string[] {
   return (Object.keys(flags) as (keyof ValidationFlags)[]).filter((name) => !flags[name]);
 }
 
+/** Valid latitude/longitude entries in each notation, to vary one part at a time. */
+const DMS = { coordinatesType: 'latLong', asr: null, latLongType: 'degMinSec', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0' };
+const DECIMAL = { coordinatesType: 'latLong', asr: null, latLongType: 'decimal', decimalLatitude: '40.51', decimalLongitude: '97.25' };
+
 describe('validateTechnicalData', () => {
   it('finds nothing wrong with a complete form', () => {
     expect(validateTechnicalData(VALID)).toEqual(allValid());
@@ -32,7 +36,23 @@ describe('validateTechnicalData', () => {
     ['an ASR of six digits', { asr: '101234' }, ['asrFormatIsValid']],
     ['an ASR with a dash', { asr: '101-234' }, ['asrFormatIsValid']],
     ['degrees with 0 minutes typed', { coordinatesType: 'latLong', asr: null, latDeg: '40', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, []],
-    ['a latitude of 95 degrees', { coordinatesType: 'latLong', asr: null, latDeg: '95', latMin: '0', latSec: '0', longDeg: '97', longMin: '0', longSec: '0' }, []],
+    ['a latitude of 95 degrees', { ...DMS, latDeg: '95' }, ['coordinatesAreInRange']],
+    ['the issue\'s 95° 75\' 99"', { ...DMS, latDeg: '95', latMin: '75', latSec: '99' }, ['coordinatesAreInRange']],
+    ['the north pole and the 180th meridian', { ...DMS, latDeg: '90', latMin: '0', latSec: '0', longDeg: '180', longMin: '0' }, []],
+    ['one second beyond the pole', { ...DMS, latDeg: '90', latMin: '0', latSec: '1' }, ['coordinatesAreInRange']],
+    ['a longitude of 180° 0\' 0.1"', { ...DMS, longDeg: '180', longMin: '0', longSec: '0.1' }, ['coordinatesAreInRange']],
+    ['59 minutes and 59.99 seconds', { ...DMS, latMin: '59', latSec: '59.99', longMin: '59', longSec: '59.99' }, []],
+    ['60 minutes', { ...DMS, longMin: '60' }, ['coordinatesAreInRange']],
+    ['60 seconds', { ...DMS, latSec: '60' }, ['coordinatesAreInRange']],
+    ['degrees typed with leading zeros', { ...DMS, latDeg: '040', longDeg: '097' }, []],
+    ['degrees typed with blanks around them', { ...DMS, latDeg: ' 40', longSec: '0 ' }, []],
+    ['decimal magnitudes of 90 and 180', { ...DECIMAL, decimalLatitude: '90', decimalLongitude: '180' }, []],
+    ['a decimal latitude of +200', { ...DECIMAL, decimalLatitude: '200' }, ['coordinatesAreInRange']],
+    ['a decimal longitude of -400', { ...DECIMAL, decimalLongitude: '400' }, ['coordinatesAreInRange']],
+    ['a decimal latitude of 90.000001', { ...DECIMAL, decimalLatitude: '90.000001' }, ['coordinatesAreInRange']],
+    ['a decimal latitude stored by the map as a number', { ...DECIMAL, decimalLatitude: 40.7484405, decimalLongitude: 73.9856567 }, []],
+    ['a decimal latitude typed with a blank before it', { ...DECIMAL, decimalLatitude: ' 40.5' }, []],
+    ['a decimal longitude that is only blanks', { ...DECIMAL, decimalLongitude: '  ' }, ['coordinatesSectionIsProvided']],
     ['degrees without seconds', { coordinatesType: 'latLong', latDeg: '40', latMin: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesSectionIsProvided']],
     ['degrees that are not numbers', { coordinatesType: 'latLong', latDeg: 'forty', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesAreNumbers']],
     ['a decimal latitude stored as the number 0', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: 0, decimalLongitude: 97.5 }, ['coordinatesSectionIsProvided']],
@@ -78,6 +98,7 @@ describe('firstCardInError', () => {
     [flags('numFrequenciesIsProvided'), 'numFrequenciesCard'],
     [flags('asrIsValid', 'erpIsValid'), 'coordinatesCard'],
     [flags('coordinatesAreNumbers'), 'coordinatesCard'],
+    [flags('coordinatesAreInRange', 'antennaHeightIsProvided'), 'coordinatesCard'],
     [flags('antennaHeightIsProvided'), 'antennaHeightCard'],
     [flags('antennaHeightIsValid'), null],
     [flags('erpIsValid'), 'minimumErpCard'],

@@ -1,6 +1,6 @@
 import { Constants } from '../../../core/constants/constants';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
-import { TechnicalDataFields } from './technical-data-form';
+import { TechnicalDataFields, trimEntries } from './technical-data-form';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 
@@ -13,6 +13,8 @@ export interface ValidationFlags {
   coordinatesSectionIsProvided: boolean;
   /** Present coordinates that are not plain unsigned numbers, which the service could not read. */
   coordinatesAreNumbers: boolean;
+  /** Coordinates that no place on earth has: a latitude above 90, a longitude above 180, 60 minutes or seconds. */
+  coordinatesAreInRange: boolean;
   asrFormatIsValid: boolean;
   asrIsValid: boolean;
   antennaHeightIsProvided: boolean;
@@ -36,7 +38,8 @@ export type CardId =
 export function allValid(): ValidationFlags {
   return {
     bandIsProvided: true, locationTypeIsProvided: true, stationClassIsProvided: true, simplexDuplexIsProvided: true,
-    numFrequenciesIsProvided: true, coordinatesSectionIsProvided: true, coordinatesAreNumbers: true, asrFormatIsValid: true,
+    numFrequenciesIsProvided: true, coordinatesSectionIsProvided: true, coordinatesAreNumbers: true, coordinatesAreInRange: true,
+    asrFormatIsValid: true,
     asrIsValid: true, antennaHeightIsProvided: true, antennaHeightIsValid: true, minimumErpIsProvided: true, erpIsValid: true,
     emissionDesignatorIsProvided: true, fieldsAreValid: true,
   };
@@ -47,7 +50,7 @@ export function hasValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
 }
 
-const UNSIGNED_NUMBER = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
+const UNSIGNED_NUMBER = /^(\d+\.?\d*|\.\d+)$/;
 
 function isUnsignedNumber(value: unknown): boolean {
   return typeof value === 'number' ? Number.isFinite(value) && value >= 0 : typeof value === 'string' && UNSIGNED_NUMBER.test(value);
@@ -59,6 +62,28 @@ const DECIMAL_FIELDS = ['latPlusMinus', 'decimalLatitude', 'longPlusMinus', 'dec
 
 type Failing = (keyof ValidationFlags)[];
 
+const MAX_LATITUDE = 90;
+const MAX_LONGITUDE = 180;
+const MINUTES_OR_SECONDS = 60;
+
+/** Degrees, minutes and seconds as one magnitude, or NaN when a part is not below 60 where it must be. */
+function dmsMagnitude(degrees: unknown, minutes: unknown, seconds: unknown): number {
+  if (Number(minutes) >= MINUTES_OR_SECONDS || Number(seconds) >= MINUTES_OR_SECONDS) return Number.NaN;
+  return Number(degrees) + Number(minutes) / 60 + Number(seconds) / 3600;
+}
+
+/**
+ * Impossible coordinates (95° 75' 99", a decimal 200) would only come back as a failed search an hour later,
+ * so they are refused here; every place on earth, the poles and the 180th meridian included, still passes.
+ */
+function coordinatesInRange(fields: TechnicalDataFields): boolean {
+  const [latitude, longitude] =
+    fields.latLongType === values.CoordinateType.DMS
+      ? [dmsMagnitude(fields.latDeg, fields.latMin, fields.latSec), dmsMagnitude(fields.longDeg, fields.longMin, fields.longSec)]
+      : [Number(fields.decimalLatitude), Number(fields.decimalLongitude)];
+  return latitude <= MAX_LATITUDE && longitude <= MAX_LONGITUDE;
+}
+
 function checkCoordinates(fields: TechnicalDataFields, failing: Failing): void {
   const method = fields.coordinatesType;
   if (!hasValue(method)) failing.push('coordinatesSectionIsProvided');
@@ -69,9 +94,11 @@ function checkCoordinates(fields: TechnicalDataFields, failing: Failing): void {
   else if (fields.latLongType === values.CoordinateType.DMS) {
     if (!DMS_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
     else if (!DMS_ENTRIES.every((name) => isUnsignedNumber(fields[name]))) failing.push('coordinatesAreNumbers');
+    else if (!coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
   } else if (fields.latLongType === values.CoordinateType.Decimal) {
     if (!DECIMAL_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
     else if (!isUnsignedNumber(fields.decimalLatitude) || !isUnsignedNumber(fields.decimalLongitude)) failing.push('coordinatesAreNumbers');
+    else if (!coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
   }
 }
 
@@ -87,8 +114,9 @@ function checkAntennaAndErp(fields: TechnicalDataFields, failing: Failing): void
   }
 }
 
-/** Every rule of Next in order; no rule stops the ones after it. */
-export function validateTechnicalData(fields: TechnicalDataFields): ValidationFlags {
+/** Every rule of Next in order; no rule stops the ones after it. Entries are checked without surrounding blanks. */
+export function validateTechnicalData(entered: TechnicalDataFields): ValidationFlags {
+  const fields = trimEntries(entered);
   const failing: Failing = [];
   if (!hasValue(fields.band)) failing.push('bandIsProvided');
   if (!hasValue(fields.locationType)) failing.push('locationTypeIsProvided');
@@ -113,7 +141,9 @@ export function firstCardInError(flags: ValidationFlags): CardId | null {
   if (!flags.locationTypeIsProvided) return 'locationTypeCard';
   if (!flags.stationClassIsProvided || !flags.simplexDuplexIsProvided) return 'stationClassCard';
   if (!flags.numFrequenciesIsProvided) return 'numFrequenciesCard';
-  if (!flags.coordinatesSectionIsProvided || !flags.coordinatesAreNumbers || !flags.asrFormatIsValid || !flags.asrIsValid) return 'coordinatesCard';
+  if (!flags.coordinatesSectionIsProvided || !flags.coordinatesAreNumbers || !flags.coordinatesAreInRange || !flags.asrFormatIsValid || !flags.asrIsValid) {
+    return 'coordinatesCard';
+  }
   if (!flags.antennaHeightIsProvided) return 'antennaHeightCard';
   if (!flags.minimumErpIsProvided || !flags.erpIsValid) return 'minimumErpCard';
   if (!flags.emissionDesignatorIsProvided) return 'emissionDesignatorCard';

@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Page, expect } from '@playwright/test';
+import type { Result } from 'axe-core';
+
+/** The WCAG 2.2 AA rules and axe's best practices. */
+const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/**
+ * Findings that are expected and never fail a walk. `meta-viewport`: the app is laid out for the phone's width and
+ * cannot be zoomed (Ionic's `user-scalable=no`); axe rates that moderate, and text sizes and contrast make up for it.
+ */
+const EXPECTED = new Set(['meta-viewport']);
+
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/** Screen transitions and overlays that are still coming in would be judged half drawn; endless spinners do not count. */
+async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+function describe(finding: Result): string {
+  const targets = finding.nodes.slice(0, 5).map((node) => node.target.join(' ')).join(' | ');
+  return `${finding.impact} ${finding.id}: ${finding.help} (${targets})`;
+}
+
+/**
+ * Checks what is on screen now with axe and fails on any serious or critical finding, naming the rule and
+ * the elements. Call it at each screen, alert or state of a walk worth checking.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  await animationsSettled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  const blocking = results.violations.filter((finding) => !EXPECTED.has(finding.id) && BLOCKING_IMPACTS.has(finding.impact ?? ''));
+  expect(blocking.map(describe), `accessibility findings on ${page.url()}`).toEqual([]);
+}
