@@ -15,6 +15,8 @@ describe('loadConfig', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       devFaults: false,
       wwwDir: '/srv/tessra-go/www',
+      publicHosts: [],
+      publicUrl: null,
     });
   });
 

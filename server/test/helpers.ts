@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { DEFAULT_CORS_ORIGINS, type ServiceConfig } from '../src/config';
 import { FACADE_PATH } from '../src/facade';
 
@@ -21,7 +21,10 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-export async function startService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+export async function startService(
+  overrides: Partial<ServiceConfig> = {},
+  options: Partial<Omit<AppOptions, 'config'>> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessra-facade-test-'));
   let now = START_TIME;
   const waits: number[] = [];
@@ -35,12 +38,15 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
     corsOrigins: DEFAULT_CORS_ORIGINS,
     devFaults: false,
     wwwDir: path.join(dataDir, 'www'),
+    publicHosts: [],
+    publicUrl: null,
     ...overrides,
   };
   const app = await buildApp({
     config,
     clock: () => now,
     wait: async (ms) => void waits.push(ms),
+    ...options,
   });
   return {
     app,
