@@ -18,6 +18,8 @@ export interface TestService {
   time: { now(): number; advance(ms: number): void };
   /** Delays that fault plans asked for, in order. */
   waits: number[];
+  /** Stops the service and starts it again on the same database, as a process restart would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -42,21 +44,27 @@ export async function startService(
     publicUrl: null,
     ...overrides,
   };
-  const app = await buildApp({
-    config,
-    clock: () => now,
-    wait: async (ms) => void waits.push(ms),
-    ...options,
-  });
-  return {
-    app,
+  const build = () =>
+    buildApp({
+      config,
+      clock: () => now,
+      wait: async (ms) => void waits.push(ms),
+      ...options,
+    });
+  const service: TestService = {
+    app: await build(),
     time: { now: () => now, advance: (ms) => void (now += ms) },
     waits,
+    async restart() {
+      await service.app.close();
+      service.app = await build();
+    },
     async close() {
-      await app.close();
+      await service.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 export type SessionHeaders = { AccessToken: string; CsrfToken: string; SessionId: string };
