@@ -63,14 +63,14 @@ describe('the equal timing of unknown user and wrong password', () => {
       await login(username, password, '192.0.2.200');
       return performance.now() - started;
     };
-    const median = (values: number[]) => [...values].sort((a, b) => a - b)[1] as number;
     const unknown: number[] = [];
     const wrong: number[] = [];
-    for (let round = 0; round < 3; round += 1) {
+    // Interleaved, and the fastest of each compared: other work on the machine only ever adds time.
+    for (let round = 0; round < 4; round += 1) {
       unknown.push(await timed(`stranger${round}@example.com`, 'whatever'));
       wrong.push(await timed(MEMBER.username, `not-it-${round}`));
     }
-    expect(Math.abs(median(unknown) - median(wrong))).toBeLessThan(30);
+    expect(Math.abs(Math.min(...unknown) - Math.min(...wrong))).toBeLessThan(30);
   });
 });
 
