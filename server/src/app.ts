@@ -8,7 +8,7 @@ import { createRepositories } from './db/repositories';
 import { devRoutes } from './dev/dev-routes';
 import { FaultControl } from './dev/fault-control';
 import { mapServices } from './dev/map-services';
-import { handleError } from './errors';
+import { HttpError, handleError } from './errors';
 import { accountOperations } from './operations/accounts';
 import { appSupportOperations } from './operations/app-support';
 import { guestOperations } from './operations/guest';
@@ -16,6 +16,12 @@ import { lookupOperations } from './operations/lookups';
 import { orderOperations } from './operations/orders';
 import { resultOperations } from './operations/results';
 import { searchOperations } from './operations/search';
+import { registerCallerLimits } from './protection/caller-limits';
+import { HashQueue } from './protection/hash-queue';
+import { checkHost } from './protection/host-check';
+import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
+import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
+import { registerSecurityHeaders } from './protection/security-headers';
 import { staticSite } from './static-site';
 
 export interface AppOptions {
@@ -24,6 +30,9 @@ export interface AppOptions {
   /** How fault delays wait; tests pass one that resolves at once. */
   wait?: (ms: number) => Promise<void>;
   logger?: FastifyServerOptions['logger'];
+  /** Replaces whole groups of the default limits (tests and benchmarks). */
+  limits?: Partial<ServiceLimits>;
+  timeouts?: Partial<ServerTimeouts>;
 }
 
 const BODY_LIMIT = 64 * 1024;
@@ -36,6 +45,8 @@ function acceptEmptyJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') return done(null, null);
+    // A few kilobytes of brackets parse fine but overflow the stack of whatever walks them later.
+    if (jsonNestingDepth(text) > MAX_JSON_DEPTH) return done(new HttpError(400, 'The request body is nested too deeply.'));
     return parseJson(request, text, done);
   });
 }
@@ -53,18 +64,24 @@ async function registerCors(app: FastifyInstance): Promise<void> {
 /** The whole facade service as one plugin: database, operations, development routes and the app build. */
 export const facadeService = fp<AppOptions>(async (app, options) => {
   const clock = options.clock ?? Date.now;
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.config.dataDir, clock());
   app.decorate('config', options.config);
   app.decorate('clock', clock);
   app.decorate('db', db);
-  app.decorate('repos', createRepositories(db));
+  app.decorate('repos', createRepositories(db, limits.retention));
   app.decorate('faults', new FaultControl());
+  app.decorate('limits', limits);
+  app.decorate('passwordChecks', new HashQueue(limits.hashing.concurrency, limits.hashing.maxWaiting));
   app.decorate('wait', options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.decorateRequest('facadeSession', null);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  app.addHook('onRequest', checkHost(app));
+  await registerSecurityHeaders(app);
   acceptEmptyJsonBodies(app);
   await registerCors(app);
+  await registerCallerLimits(app, clock);
   for (const operations of [accountOperations, guestOperations, lookupOperations, appSupportOperations,
     searchOperations, resultOperations, orderOperations]) {
     await app.register(operations);
@@ -76,9 +93,14 @@ export const facadeService = fp<AppOptions>(async (app, options) => {
 
 /** A ready facade service that does not listen; tests drive it with `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    // A client that trickles its headers or body is cut off instead of holding a connection for ever.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     // Bodies are checked as sent: no coercion of "true" to true, no silent removal of fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });

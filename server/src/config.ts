@@ -11,6 +11,10 @@ export interface ServiceConfig {
   corsOrigins: string[];
   devFaults: boolean;
   wwwDir: string;
+  /** Host names besides the loopback names and HOST that callers may use in the Host header. */
+  publicHosts: string[];
+  /** The origin at which browsers reach this service (PUBLIC_URL), or null for the listen address. */
+  publicUrl: string | null;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -84,6 +88,28 @@ class Reader {
     }
     return origins;
   }
+
+  hostNames(name: string): string[] {
+    const text = this.raw(name);
+    if (text === undefined) return [];
+    const names = text.split(',').map((entry) => entry.trim().toLowerCase()).filter((entry) => entry !== '');
+    for (const entry of names) {
+      if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(entry)) {
+        this.problems.push(`${name} holds "${entry}", which is not a host name such as tessra.example.com`);
+      }
+    }
+    return names;
+  }
+
+  origin(name: string): string | null {
+    const text = this.raw(name);
+    if (text === undefined) return null;
+    if (!/^https?:\/\/[^/\s?#]+\/?$/i.test(text)) {
+      this.problems.push(`${name} must be an http or https origin such as https://tessra.example.com (got "${text}")`);
+      return null;
+    }
+    return new URL(text).origin;
+  }
 }
 
 /**
@@ -102,6 +128,8 @@ export function loadConfig(env: Env, rootDir: string): ServiceConfig {
     corsOrigins: reader.origins('CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     devFaults: reader.flag('DEV_FAULTS'),
     wwwDir: path.resolve(rootDir, reader.raw('WWW_DIR') ?? 'www'),
+    publicHosts: reader.hostNames('PUBLIC_HOSTS'),
+    publicUrl: reader.origin('PUBLIC_URL'),
   };
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
   return config;

@@ -13,12 +13,26 @@ export class HttpError extends Error {
 
 export const notFound = (message: string) => new HttpError(404, message);
 
+/** A refusal for now (429 or 503) that tells the caller, in Retry-After, when to come back. */
+export class RetryLater extends HttpError {
+  constructor(
+    statusCode: 429 | 503,
+    message: string,
+    readonly retryAfterMs: number,
+  ) {
+    super(statusCode, message);
+    this.name = 'RetryLater';
+  }
+}
+
 /** Texts for the framework's own refusals, so that no internal wording reaches the caller. */
 const CLIENT_ERROR_TEXTS: Record<number, string> = {
   400: 'The request body is not valid JSON.',
   404: 'Not found.',
   413: 'The request body is too large.',
   415: 'The request must be sent as application/json.',
+  421: 'This service does not answer for that host name.',
+  429: 'Too many requests from this address. Try again later.',
 };
 
 /**
@@ -26,6 +40,9 @@ const CLIENT_ERROR_TEXTS: Record<number, string> = {
  * status, and everything else is logged here and answered with a generic 500 (no stack, no SQL).
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error instanceof RetryLater) {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))));
+  }
   if (error instanceof HttpError) {
     void reply.code(error.statusCode).send({ error: error.message });
     return;

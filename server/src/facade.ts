@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ActiveSession } from './context';
 import { applyFault } from './dev/fault-control';
+import type { CallerQuota } from './protection/limits';
 import { requireSession } from './sessions';
 
 export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
@@ -29,6 +30,8 @@ interface OperationBase {
   body: object;
   /** Raised for operations whose bodies are long texts (diagnostics). */
   bodyLimit?: number;
+  /** Calls one caller may make in a window; answered 429 beyond it. */
+  callerQuota?: CallerQuota;
 }
 
 type PublicOperation<Body> = OperationBase & {
@@ -60,7 +63,12 @@ export function defineOperation<Body>(app: FastifyInstance, operation: Operation
   const member = resultMember(operation.name);
   app.post(`${FACADE_PATH}/${operation.name}`, {
     bodyLimit: operation.bodyLimit,
-    config: { operation: operation.name },
+    config: {
+      operation: operation.name,
+      ...(operation.callerQuota && {
+        rateLimit: { max: operation.callerQuota.max, timeWindow: operation.callerQuota.windowMs },
+      }),
+    },
     onRequest: app.config.devFaults ? [applyFault] : [],
     preValidation: [emptyBodyAsNull],
     preHandler: operation.session ? [requireSession] : [],

@@ -2,8 +2,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { mapServiceSettings } from './dev/map-services';
 import { FACADE_PATH } from './facade';
+import { publicSettings } from './public-settings';
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Tessra Go is not built</title></head>
@@ -12,16 +12,6 @@ const NOT_BUILT_PAGE = `<!doctype html>
 <p>The facade service is running, but there is no app build to serve. Run <code>npm run build</code>
 (or start everything with <code>npm start</code>) and reload this page.</p>
 </body></html>`;
-
-/** The address the app should call: this very process, so the app and its service share one origin. */
-function facadeServiceHost(app: FastifyInstance, request: FastifyRequest): string {
-  const { host, port } = app.config;
-  // A wildcard listen address is no address to call; the caller's own Host header is.
-  if (host === '0.0.0.0' || host === '::') {
-    return `${request.protocol}://${request.headers.host ?? `127.0.0.1:${port}`}`;
-  }
-  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-}
 
 function sendIndex(app: FastifyInstance, reply: FastifyReply): FastifyReply {
   // The shell must never be cached, or a new build would load old bundles.
@@ -50,10 +40,9 @@ function notFoundHandler(app: FastifyInstance) {
 
 /** Serves the app's production build beside the facade service, and tells the app where that service is. */
 export async function staticSite(app: FastifyInstance): Promise<void> {
-  app.get('/settings.json', (request, reply) => {
-    const host = facadeServiceHost(app, request);
-    return reply.header('Cache-Control', 'no-store').send({ facadeServiceHost: host, ...mapServiceSettings(host) });
-  });
+  // The same settings for every caller: a Host header must never choose where the app sends its tokens.
+  const settings = publicSettings(app.config);
+  app.get('/settings.json', (_request, reply) => reply.header('Cache-Control', 'no-store').send(settings));
   app.get('/', (_request, reply) => sendIndex(app, reply));
   app.get('/index.html', (_request, reply) => sendIndex(app, reply));
   await app.register(fastifyStatic, { root: app.config.wwwDir, index: false, wildcard: true, suppressWarning: true });

@@ -15,6 +15,8 @@ describe('loadConfig', () => {
       corsOrigins: DEFAULT_CORS_ORIGINS,
       devFaults: false,
       wwwDir: '/srv/tessra-go/www',
+      publicHosts: [],
+      publicUrl: null,
     });
   });
 
@@ -30,6 +32,8 @@ describe('loadConfig', () => {
         CORS_ORIGINS: ' http://localhost:8100 , capacitor://localhost ',
         DEV_FAULTS: 'TRUE',
         WWW_DIR: 'dist/app',
+        PUBLIC_HOSTS: ' Tessra.LAN, [fd00::5] ',
+        PUBLIC_URL: 'https://Tessra.Example.com/',
       },
       ROOT,
     );
@@ -43,6 +47,8 @@ describe('loadConfig', () => {
       corsOrigins: ['http://localhost:8100', 'capacitor://localhost'],
       devFaults: true,
       wwwDir: '/srv/tessra-go/dist/app',
+      publicHosts: ['tessra.lan', '[fd00::5]'],
+      publicUrl: 'https://tessra.example.com',
     });
   });
 
@@ -55,6 +61,11 @@ describe('loadConfig', () => {
     ['ACCESS_TOKEN_MINUTES', 'soon'],
     ['DEV_FAULTS', 'yes'],
     ['CORS_ORIGINS', 'http://localhost:4200/app'],
+    ['PUBLIC_HOSTS', 'tessra.lan:8100'],
+    ['PUBLIC_HOSTS', 'http://tessra.lan'],
+    ['PUBLIC_URL', 'tessra.example.com'],
+    ['PUBLIC_URL', 'https://tessra.example.com/app'],
+    ['PUBLIC_URL', 'ftp://tessra.example.com'],
   ])('stops the start for %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name);

@@ -101,7 +101,7 @@ describe('POST /dev/faults', () => {
 describe('POST /dev/sessions/expire-access-tokens', () => {
   it('ends every access token, leaving refresh tokens usable', async () => {
     const { result } = await signInByCode(service.app, 'expired@example.com');
-    await service.app.inject({ method: 'POST', url: '/dev/sessions/expire-access-tokens' });
+    await service.app.inject({ method: 'POST', url: '/dev/sessions/expire-access-tokens', payload: {} });
     expect((await call(service.app, 'GetPaymentOptions', undefined, sessionHeaders(result))).status).toBe(401);
     const { result: refreshed } = await call(service.app, 'RefreshToken', { refreshToken: result.RefreshToken });
     expect((await call(service.app, 'GetPaymentOptions', undefined, sessionHeaders(refreshed))).status).toBe(200);
@@ -112,13 +112,13 @@ describe('POST /dev/searches/{masterId}/finish', () => {
   it('finishes a running search at once', async () => {
     const { headers } = await signInByCode(service.app, 'impatient@example.com');
     const { MasterId } = await submit(service.app, headers);
-    const finish = await service.app.inject({ method: 'POST', url: `/dev/searches/${MasterId}/finish` });
+    const finish = await service.app.inject({ method: 'POST', url: `/dev/searches/${MasterId}/finish`, payload: {} });
     expect(finish.json()).toEqual({ masterId: MasterId, finished: true });
     expect((await call(service.app, 'CheckFilingStatus', { masterId: MasterId }, headers)).result.SuccessFlag).toBe(true);
   });
 
   it('answers 404 for an unknown search', async () => {
-    expect((await service.app.inject({ method: 'POST', url: '/dev/searches/42/finish' })).statusCode).toBe(404);
+    expect((await service.app.inject({ method: 'POST', url: '/dev/searches/42/finish', payload: {} })).statusCode).toBe(404);
   });
 });
 

@@ -5,7 +5,9 @@ let service: TestService;
 const MINUTE = 60 * 1000;
 
 beforeAll(async () => {
-  service = await startService();
+  // Every test here calls from the same address; the per-caller limit has its own tests.
+  const codeFailuresPerCaller = { free: 1000, waitsMs: [], forgetAfterMs: 0 };
+  service = await startService({}, { limits: { codeFailuresPerCaller } });
 });
 afterAll(() => service.close());
 

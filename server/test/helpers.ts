@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type AppOptions } from '../src/app';
 import { DEFAULT_CORS_ORIGINS, type ServiceConfig } from '../src/config';
 import { FACADE_PATH } from '../src/facade';
 
@@ -18,10 +18,15 @@ export interface TestService {
   time: { now(): number; advance(ms: number): void };
   /** Delays that fault plans asked for, in order. */
   waits: number[];
+  /** Stops the service and starts it again on the same database, as a process restart would. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
+export async function startService(
+  overrides: Partial<ServiceConfig> = {},
+  options: Partial<Omit<AppOptions, 'config'>> = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessra-facade-test-'));
   let now = START_TIME;
   const waits: number[] = [];
@@ -35,22 +40,31 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
     corsOrigins: DEFAULT_CORS_ORIGINS,
     devFaults: false,
     wwwDir: path.join(dataDir, 'www'),
+    publicHosts: [],
+    publicUrl: null,
     ...overrides,
   };
-  const app = await buildApp({
-    config,
-    clock: () => now,
-    wait: async (ms) => void waits.push(ms),
-  });
-  return {
-    app,
+  const build = () =>
+    buildApp({
+      config,
+      clock: () => now,
+      wait: async (ms) => void waits.push(ms),
+      ...options,
+    });
+  const service: TestService = {
+    app: await build(),
     time: { now: () => now, advance: (ms) => void (now += ms) },
     waits,
+    async restart() {
+      await service.app.close();
+      service.app = await build();
+    },
     async close() {
-      await app.close();
+      await service.app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  return service;
 }
 
 export type SessionHeaders = { AccessToken: string; CsrfToken: string; SessionId: string };

@@ -159,3 +159,51 @@ describe('LicenseNow', () => {
     expect((await licenseNow(body)).status).toBe(400);
   });
 });
+
+describe('a pair sent more than once', () => {
+  it('is refused, and the order is not stored', async () => {
+    const search = await finishedSearch(member);
+    const tripled = [search.pairs[0], search.pairs[0], search.pairs[0]];
+    const { result } = await licenseNow(order(search, { JsonResponseFrequencyPairs: tripled }));
+    expect(result).toEqual({ SuccessFlag: false, ErrorMessage: 'A frequency pair is sent more than once.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+  });
+});
+
+describe('stopping the search of an ordered application', () => {
+  it.each(['CancelSearch', 'TerminateSearch', 'SaveAndStartNewSearch'])('is refused by %s, and the order stands', async (operation) => {
+    const search = await finishedSearch(member);
+    const { result: ordered } = await licenseNow(order(search));
+    const body = { email: MEMBER.email, masterId: search.masterId, logId: search.salmonId, purposeCode: 'x' };
+    const { result } = await call(service.app, operation, body, member);
+    expect(result).toEqual({ SuccessFlag: false, ErrorMessage: 'This application has already been ordered.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBe(ordered.OrderId);
+    const status = await call(service.app, 'CheckFilingStatus', { masterId: search.masterId }, member);
+    expect(status.result).toEqual({ SuccessFlag: true, IsFilingStatusFailed: false });
+  });
+});
+
+describe('deeply nested bodies', () => {
+  /** Nested objects as JSON text; built as text because JSON.stringify itself overflows on them. */
+  const nestedText = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+
+  it.each([
+    ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedText(5000)}}}`],
+    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedText(5000)},"JsonResponseFrequencyPairs":[]}}`],
+  ])('are refused by %s with 400, not a crash', async (operation, text) => {
+    expect(text.length).toBeLessThan(64 * 1024);
+    const response = await service.app.inject({
+      method: 'POST', url: `/OrvanGoFacadeService/FacadeService.svc/${operation}`,
+      headers: { 'content-type': 'application/json', ...member }, payload: text,
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error: 'The request body is nested too deeply.' });
+  });
+
+  it('of the depth the app sends are taken', async () => {
+    const search = await finishedSearch(member);
+    const summary = JSON.parse(nestedText(10));
+    const { result } = await licenseNow(order(search, { JsonPurchaseSummaryEmail: { Summary: summary } }));
+    expect(result.SuccessFlag).toBe(true);
+  });
+});

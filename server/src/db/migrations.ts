@@ -123,6 +123,18 @@ const MIGRATIONS: readonly string[] = [
     logged_at INTEGER NOT NULL
   );
   `,
+  `
+  CREATE TABLE throttles (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    count INTEGER NOT NULL,
+    window_started_at INTEGER NOT NULL,
+    blocked_until INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  );
+  CREATE INDEX throttles_by_age ON throttles(updated_at);
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

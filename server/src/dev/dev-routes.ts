@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { listPage } from './html';
 import { faultRoutes } from './fault-routes';
+import { jsonBodyRequired, sameOriginOnly } from './same-origin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -55,6 +56,8 @@ function constantRoutes(app: FastifyInstance): void {
 /** Everything under /dev: the mail outbox, the app's log, the applications, the operator constants and, when enabled, faults. */
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
+  app.addHook('onRequest', sameOriginOnly);
+  app.addHook('preValidation', jsonBodyRequired);
   mailRoutes(app);
   logRoutes(app);
   applicationRoutes(app);

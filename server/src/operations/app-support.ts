@@ -19,6 +19,7 @@ export async function appSupportOperations(app: FastifyInstance): Promise<void> 
     body: bodyWith({ message: text(MAX_LOG_MESSAGE_LENGTH) }),
     // A message of 20000 characters outside ASCII is up to 80 KB of UTF-8.
     bodyLimit: 128 * 1024,
+    callerQuota: app.limits.callers.LogUiMessage,
     handle({ body, now }) {
       app.repos.uiLog.add(body.message, now);
       return undefined;

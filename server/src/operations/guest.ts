@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
+import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
+import { callerKey } from '../protection/caller-limits';
 import { bodyWith, nullableText, text } from '../schemas';
 import { randomToken } from '../security';
 import { openSession, signedInResult } from '../sessions';
@@ -22,15 +25,39 @@ function accessCodeMail(to: string, code: string) {
   };
 }
 
+/**
+ * Checks a code under the limits: a new code does not reset them, so guessing with fresh codes
+ * meets a growing wait per address and per caller. Synchronous, so parallel tries are counted exactly.
+ */
+function checkCode(app: FastifyInstance, request: FastifyRequest, email: string, code: string, now: number) {
+  const address: [string, string] = [THROTTLE_SCOPES.codeFailuresOfAddress, email.toLowerCase()];
+  const caller: [string, string] = [THROTTLE_SCOPES.codeFailuresOfCaller, callerKey(request)];
+  refuseWhileBlocked(app, [address, caller], now, 'Too many wrong access codes. Try again later.');
+  const check = app.repos.accessCodes.check(email, code, now);
+  if (check.wrongGuess) {
+    app.repos.throttles.fail(...address, app.limits.codeFailuresPerAddress, now);
+    app.repos.throttles.fail(...caller, app.limits.codeFailuresPerCaller, now);
+  }
+  if (check.outcome === 'accepted') app.repos.throttles.clear(...address);
+  return check.outcome;
+}
+
 /** GenerateCode and ValidateCode: identifying a guest by a code sent to their e-mail address. */
 export async function guestOperations(app: FastifyInstance): Promise<void> {
   defineOperation<{ email: string; phoneNumber?: string | null }>(app, {
     name: 'GenerateCode',
     session: false,
     body: bodyWith({ email: text(254), phoneNumber: nullableText(30) }, ['email']),
+    callerQuota: app.limits.callers.GenerateCode,
     handle({ body, now }) {
       const email = body.email.trim();
       if (!EMAIL_SHAPE.test(email)) return { SuccessFlag: false };
+      const quota = app.repos.throttles.take(
+        THROTTLE_SCOPES.codeRequests, email.toLowerCase(), app.limits.codeRequestsPerAddress, now,
+      );
+      if (!quota.allowed) {
+        throw new RetryLater(429, 'Too many access codes were requested for this address. Try again later.', quota.retryAt - now);
+      }
       const code = crypto.randomInt(0, 100000).toString().padStart(5, '0');
       app.repos.accessCodes.replace(email, randomToken(16), code, now, now + CODE_LIFETIME_MS);
       app.repos.outbox.send(accessCodeMail(email, code), now);
@@ -42,10 +69,11 @@ export async function guestOperations(app: FastifyInstance): Promise<void> {
     name: 'ValidateCode',
     session: false,
     body: bodyWith({ email: text(254), code: text(20) }),
-    handle({ body, now }) {
+    callerQuota: app.limits.callers.ValidateCode,
+    handle({ body, now, request }) {
       const email = body.email.trim();
-      const check = app.repos.accessCodes.check(email, body.code.trim(), now);
-      if (check !== 'accepted') return { SuccessFlag: false, IsAccessCodeExpired: check === 'expired' };
+      const outcome = checkCode(app, request, email, body.code.trim(), now);
+      if (outcome !== 'accepted') return { SuccessFlag: false, IsAccessCodeExpired: outcome === 'expired' };
       // An address of an existing account signs into that account; any other becomes a guest account.
       const user = app.repos.users.findOrCreateGuest(email, now);
       return signedInResult(user, openSession(app, user, now));

@@ -59,6 +59,8 @@ function paymentTypeAllowed(app: FastifyInstance, user: UserRow, paymentType: st
 /** Every pair sent back must be one this search certified, with its frequencies unchanged. */
 function pairsProblem(application: ApplicationRow, pairs: SentPair[]): string | null {
   if (!pairs.some((pair) => pair.IsSelected === true)) return 'No frequency pair is selected.';
+  // One certified pair is one frequency to license: sent twice, it would be ordered (and billed) twice.
+  if (new Set(pairs.map((pair) => pair.PairId)).size !== pairs.length) return 'A frequency pair is sent more than once.';
   const certified = frequencyPairs(application.masterId, application.salmonId, application.facts);
   const known = (pair: SentPair) =>
     certified.some(

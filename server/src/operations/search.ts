@@ -81,6 +81,10 @@ function defineStop(app: FastifyInstance, name: OperationName, outcome: string):
     body: stopBody,
     handle({ body, now, session }) {
       const application = ownedApplication(app, body.masterId, session.user.id);
+      // An ordered application is licensed: stopping its search now would misstate what happened.
+      if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
+        return { SuccessFlag: false, ErrorMessage: 'This application has already been ordered.' };
+      }
       const details = { email: body.email ?? null, logId: body.logId ?? null, purposeCode: body.purposeCode ?? null };
       app.repos.applications.stop(application.masterId, outcome, details, now);
       return { SuccessFlag: true };

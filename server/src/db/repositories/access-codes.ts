@@ -4,7 +4,15 @@ import { saltedDigest, constantTimeEqual } from '../../security';
 /** Wrong attempts after which a code is spent, even for the right code. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
-export type CodeCheck = 'accepted' | 'wrong' | 'expired' | 'none';
+export type CodeOutcome = 'accepted' | 'wrong' | 'expired' | 'none';
+
+export interface CodeCheck {
+  outcome: CodeOutcome;
+  /** True when a live code was compared with the one given and they differed. */
+  wrongGuess: boolean;
+}
+
+const answer = (outcome: CodeOutcome, wrongGuess = false): CodeCheck => ({ outcome, wrongGuess });
 
 interface AccessCodeRow {
   code_salt: string;
@@ -37,16 +45,16 @@ export function createAccessCodeRepository(db: Database) {
      */
     check: db.transaction((email: string, code: string, now: number): CodeCheck => {
       const row = find.get(email) as AccessCodeRow | undefined;
-      if (!row) return 'none';
+      if (!row) return answer('none');
       if (row.used_at !== null || row.expires_at <= now || row.failed_attempts >= MAX_FAILED_ATTEMPTS) {
-        return 'expired';
+        return answer('expired');
       }
       if (constantTimeEqual(saltedDigest(row.code_salt, code), row.code_hash)) {
         markUsed.run(now, email);
-        return 'accepted';
+        return answer('accepted');
       }
       addFailure.run(email);
-      return row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS ? 'expired' : 'wrong';
+      return answer(row.failed_attempts + 1 >= MAX_FAILED_ATTEMPTS ? 'expired' : 'wrong', true);
     }),
   };
 }

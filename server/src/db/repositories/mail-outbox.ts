@@ -11,17 +11,22 @@ export interface SentMail extends OutgoingMail {
   sentAt: string;
 }
 
-export function createMailOutbox(db: Database) {
+export function createMailOutbox(db: Database, keepRows: number) {
   const insert = db.prepare('INSERT INTO mail_outbox (recipient, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)');
+  const dropOldest = db.prepare(
+    'DELETE FROM mail_outbox WHERE id <= (SELECT id FROM mail_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+  );
   const all = db.prepare('SELECT * FROM mail_outbox ORDER BY sent_at DESC, id DESC LIMIT 200');
   const byRecipient = db.prepare(
     'SELECT * FROM mail_outbox WHERE recipient = ? COLLATE NOCASE ORDER BY sent_at DESC, id DESC LIMIT 200',
   );
 
   return {
-    send(mail: OutgoingMail, now: number): void {
+    /** Keeps only the newest rows, so a flood of code requests cannot fill the disk. */
+    send: db.transaction((mail: OutgoingMail, now: number): void => {
       insert.run(mail.to, mail.subject, mail.text, mail.code, now);
-    },
+      dropOldest.run(keepRows);
+    }),
     /** Newest first; `to` narrows to one recipient, compared without regard to case. */
     list(to?: string): SentMail[] {
       const rows = (to === undefined ? all.all() : byRecipient.all(to)) as {

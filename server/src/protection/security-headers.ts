@@ -1,0 +1,80 @@
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { FACADE_PATH } from '../facade';
+import { publicSettings, type PublicSettings } from '../public-settings';
+
+/** The origin of an absolute address; relative addresses are this origin's own ('self'). */
+function originOf(url: string | undefined): string[] {
+  if (url === undefined || !/^https?:\/\//i.test(url)) return [];
+  try {
+    return [new URL(url).origin];
+  } catch {
+    return [];
+  }
+}
+
+const unique = (values: string[]) => [...new Set(values)];
+
+/**
+ * The policy the app's production build runs under. Styles stay 'unsafe-inline' because Ionic's
+ * components set inline styles at run time; scripts come from this origin only.
+ */
+export function contentSecurityPolicy(settings: PublicSettings): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': unique(["'self'", 'data:', 'blob:', ...originOf(settings.mapTileUrl)]),
+    'font-src': ["'self'", 'data:'],
+    'media-src': ["'self'"],
+    'connect-src': unique(["'self'", ...originOf(settings.facadeServiceHost), ...originOf(settings.geocoderUrl)]),
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+function isPrivateAnswer(url: string): boolean {
+  return url.startsWith(`${FACADE_PATH}/`) || url.startsWith('/dev/');
+}
+
+/** Headers of every answer that Fastify sets itself, not helmet. */
+const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * The headers @fastify/helmet sets with these options, read once from a probe instance. The plugin
+ * builds helmet's middleware anew for every request, which costs a fifth of the service's
+ * throughput; the headers themselves never change while the service runs.
+ */
+async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
+  const probe = Fastify({ logger: false });
+  await probe.register(helmet, options);
+  probe.get('/', async () => '');
+  const response = await probe.inject({ method: 'GET', url: '/' });
+  await probe.close();
+  const headers = Object.entries(response.headers).filter(([name]) => !OWN_HEADERS.has(name));
+  return Object.fromEntries(headers.map(([name, value]) => [name, String(value)]));
+}
+
+/** Security headers on every answer, from the same configuration that /settings.json is built from. */
+export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const settings = publicSettings(app.config);
+  const https = settings.facadeServiceHost.startsWith('https:');
+  const headers = await helmetHeaders({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Browsers ignore it over plain http; over https it keeps them there.
+    strictTransportSecurity: https ? { maxAge: 180 * 24 * 60 * 60 } : false,
+  });
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    reply.headers(headers);
+    // Operation answers carry tokens, codes and personal data: no cache may keep them.
+    if (isPrivateAnswer(request.url)) reply.header('Cache-Control', 'no-store');
+    // Map tiles are read as images by pages of other origins too (the app's development server).
+    if (request.url.startsWith('/dev/tiles/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    done();
+  });
+}

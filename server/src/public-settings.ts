@@ -1,0 +1,16 @@
+import type { ServiceConfig } from './config';
+import { mapServiceSettings } from './dev/map-services';
+import { serviceOrigin } from './protection/public-address';
+
+/** What /settings.json tells the app; built from configuration alone, never from a request. */
+export interface PublicSettings {
+  facadeServiceHost: string;
+  mapTileUrl?: string;
+  geocoderUrl?: string;
+}
+
+export function publicSettings(config: ServiceConfig): PublicSettings {
+  const facadeServiceHost = serviceOrigin(config);
+  // The development geocoder and tiles of this same service: the map works on one machine without the internet.
+  return { facadeServiceHost, ...mapServiceSettings(facadeServiceHost) };
+}

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
+import { MEMBER, NON_MEMBER, call, startService, type TestService } from './helpers';
+
+const MINUTE = 60 * 1000;
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+const login = (username: string, password: string, remoteAddress = '198.51.100.1') =>
+  call(service.app, 'LoginToTessra', { username, password }, {}, { remoteAddress });
+const retryAfter = (answer: { headers: Record<string, unknown> }) => Number(answer.headers['retry-after']);
+
+/** Wrong passwords at once, each from another address; the statuses in order, successes first. */
+async function failLogins(username: string, count: number, ipPrefix: string): Promise<number[]> {
+  const answers = await Promise.all(
+    Array.from({ length: count }, (_, attempt) => login(username, `wrong-${attempt}`, `${ipPrefix}.${attempt}`)),
+  );
+  return answers.map((answer) => answer.status).sort();
+}
+
+describe('failed logins of one account', () => {
+  it('make the next login wait, even with the right password, and a restart does not reset them', async () => {
+    expect(await failLogins(MEMBER.username, 7, '203.0.113')).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const refused = await login(MEMBER.email, MEMBER.password, '192.0.2.1');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ error: 'Too many failed logins. Try again later.' });
+    expect(retryAfter(refused)).toBe(60);
+    await service.restart();
+    expect((await login(MEMBER.username, MEMBER.password, '192.0.2.2')).status).toBe(429);
+    service.time.advance(MINUTE);
+    expect((await login(MEMBER.username, MEMBER.password, '192.0.2.3')).result.SuccessFlag).toBe(true);
+  });
+
+  it('start again from zero after a successful login', async () => {
+    expect(await failLogins(MEMBER.username, 5, '203.0.114')).toEqual([200, 200, 200, 200, 200]);
+    expect((await login(MEMBER.username, MEMBER.password)).result.SuccessFlag).toBe(true);
+    // Without the reset, the success would have been the sixth failure in a row and this one would wait.
+    expect((await login(MEMBER.username, 'wrong-again')).status).toBe(200);
+    expect((await login(MEMBER.username, MEMBER.password)).result.SuccessFlag).toBe(true);
+  });
+
+  it('are limited in a parallel burst too', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, index) => login(NON_MEMBER.username, `guess-${index}`, `192.0.2.${100 + index}`)),
+    );
+    expect(answers.filter((answer) => answer.status === 200)).toHaveLength(6);
+    expect(answers.filter((answer) => answer.status === 429)).toHaveLength(14);
+  });
+
+  it('limit an unknown name exactly like a known one', async () => {
+    expect(await failLogins('nobody.here@example.com', 7, '203.0.116')).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+});
+
+describe('the equal timing of unknown user and wrong password', () => {
+  it('answers both within 30 ms of each other', async () => {
+    const timed = async (username: string, password: string) => {
+      const started = performance.now();
+      await login(username, password, '192.0.2.200');
+      return performance.now() - started;
+    };
+    const unknown: number[] = [];
+    const wrong: number[] = [];
+    // Interleaved, and the fastest of each compared: other work on the machine only ever adds time.
+    for (let round = 0; round < 4; round += 1) {
+      unknown.push(await timed(`stranger${round}@example.com`, 'whatever'));
+      wrong.push(await timed(MEMBER.username, `not-it-${round}`));
+    }
+    expect(Math.abs(Math.min(...unknown) - Math.min(...wrong))).toBeLessThan(30);
+  });
+});
+
+describe('the per-caller quota', () => {
+  it('answers a caller past its quota with 429 before any password check, until the window ends', async () => {
+    const callers = { ...DEFAULT_LIMITS.callers, LoginToTessra: { max: 3, windowMs: 5 * MINUTE } };
+    const limited = await startService({}, { limits: { callers } });
+    const attempt = (ip: string) =>
+      call(limited.app, 'LoginToTessra', { username: `someone-${ip}`, password: 'b' }, {}, { remoteAddress: ip });
+    const statuses = [];
+    for (let request = 0; request < 4; request += 1) statuses.push((await attempt('192.0.2.10')).status);
+    const refused = await attempt('192.0.2.10');
+    const otherCaller = await attempt('192.0.2.11');
+    limited.time.advance(5 * MINUTE);
+    const afterWindow = await attempt('192.0.2.10');
+    await limited.close();
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect(retryAfter(refused)).toBe(5 * 60);
+    expect([otherCaller.status, afterWindow.status]).toEqual([200, 200]);
+  });
+});
+
+describe('the password check queue', () => {
+  it('refuses a login that finds the queue full with 503, without counting it as a failure', async () => {
+    const busy = await startService({}, { limits: { hashing: { concurrency: 1, maxWaiting: 0 } } });
+    const attempt = () => call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: 'nope' });
+    const [first, second] = await Promise.all([attempt(), attempt()]);
+    const failures = busy.app.db.prepare('SELECT count FROM throttles').all();
+    await busy.close();
+    expect([first.status, second.status]).toEqual([200, 503]);
+    expect(second.headers['retry-after']).toBe('1');
+    expect(failures).toEqual([{ count: 1 }]);
+  });
+});

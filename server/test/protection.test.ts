@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { remembered, waitAfterFailures } from '../src/protection/backoff';
+import { HashQueue, QueueFullError } from '../src/protection/hash-queue';
+import { MAX_JSON_DEPTH, jsonNestingDepth } from '../src/protection/json-depth';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
+import { hostNameOf } from '../src/protection/public-address';
+
+const MINUTE = 60 * 1000;
+const policy = { free: 2, waitsMs: [MINUTE, 10 * MINUTE], forgetAfterMs: 60 * MINUTE };
+
+describe('waitAfterFailures', () => {
+  it.each([
+    [0, 0],
+    [2, 0],
+    [3, MINUTE],
+    [4, 10 * MINUTE],
+    [50, 10 * MINUTE],
+  ])('after %i failures waits %i ms', (failures, wait) => {
+    expect(waitAfterFailures(failures, policy)).toBe(wait);
+  });
+
+  it('gives an access code guesser at most nine tries in the first day', () => {
+    const rule = DEFAULT_LIMITS.codeFailuresPerAddress;
+    let time = 0;
+    let tries = 0;
+    while (time < 24 * 60 * MINUTE) {
+      tries += 1;
+      time += Math.max(1, waitAfterFailures(tries, rule));
+    }
+    expect(tries).toBe(9);
+    expect(tries / 100000).toBeLessThan(1 / 10000);
+  });
+});
+
+describe('remembered', () => {
+  it.each([
+    ['a recent run', 59 * MINUTE, 4],
+    ['a run past the memory', 60 * MINUTE, 0],
+  ])('keeps %s', (_label, quiet, expected) => {
+    expect(remembered(4, 1000, 1000 + quiet, policy)).toBe(expected);
+  });
+});
+
+describe('jsonNestingDepth', () => {
+  it.each([
+    ['a scalar', '42', 0],
+    ['a flat object', '{"a":1,"b":[1,2]}', 2],
+    ['brackets inside strings', '{"a":"[[[{{{"}', 1],
+    ['escaped quotes inside strings', '{"a":"\\"[[[","b":{}}', 2],
+    ['an escaped backslash before the closing quote', '["\\\\",[[]]]', 3],
+    ['five thousand levels', '['.repeat(5000) + ']'.repeat(5000), 5000],
+  ])('measures %s', (_label, text, depth) => {
+    expect(jsonNestingDepth(text)).toBe(depth);
+  });
+
+  it('lets the deepest body the app sends through', () => {
+    const order = { jsonResponseFrequencyPairList: { JsonPurchaseSummaryEmail: { Nested: [{ Value: 1 }] } } };
+    expect(jsonNestingDepth(JSON.stringify(order))).toBeLessThanOrEqual(MAX_JSON_DEPTH);
+  });
+});
+
+describe('hostNameOf', () => {
+  it.each([
+    ['127.0.0.1:8100', '127.0.0.1'],
+    ['LocalHost', 'localhost'],
+    ['[::1]:8100', '[::1]'],
+    ['evil.example:80', 'evil.example'],
+    ['', null],
+    [undefined, null],
+    ['host:port', null],
+  ])('reads %s as %s', (header, name) => {
+    expect(hostNameOf(header)).toBe(name);
+  });
+});
+
+/** A task that finishes when the test says so, and notes when it started. */
+function gate(log: string[], name: string) {
+  let finish!: () => void;
+  let fail!: (error: Error) => void;
+  const done = new Promise<void>((resolve, reject) => {
+    finish = resolve;
+    fail = reject;
+  });
+  const task = () => {
+    log.push(`start ${name}`);
+    return done;
+  };
+  return { task, finish: () => finish(), fail: (error: Error) => fail(error) };
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+describe('HashQueue', () => {
+  it('runs at most its concurrency at once and the waiting ones in order', async () => {
+    const log: string[] = [];
+    const queue = new HashQueue(2, 10);
+    const gates = ['a', 'b', 'c', 'd'].map((name) => gate(log, name));
+    const runs = gates.map((entry) => queue.run(entry.task));
+    await settle();
+    expect(log).toEqual(['start a', 'start b']);
+    expect([queue.active, queue.queued]).toEqual([2, 2]);
+    gates[1]!.finish();
+    await settle();
+    expect(log).toEqual(['start a', 'start b', 'start c']);
+    gates[0]!.finish();
+    gates[2]!.finish();
+    gates[3]!.finish();
+    await Promise.all(runs);
+    expect(log).toEqual(['start a', 'start b', 'start c', 'start d']);
+    expect([queue.active, queue.queued]).toEqual([0, 0]);
+  });
+
+  it('refuses at once when the queue is full', async () => {
+    const queue = new HashQueue(1, 1);
+    const running = gate([], 'a');
+    const first = queue.run(running.task);
+    const second = queue.run(async () => 'second');
+    expect(queue.full).toBe(true);
+    await expect(queue.run(async () => 'third')).rejects.toBeInstanceOf(QueueFullError);
+    running.finish();
+    await first;
+    expect(await second).toBe('second');
+    expect(queue.full).toBe(false);
+  });
+
+  it('frees the slot of a task that fails', async () => {
+    const queue = new HashQueue(1, 5);
+    const failing = gate([], 'a');
+    const first = queue.run(failing.task);
+    const next = queue.run(async () => 'next');
+    failing.fail(new Error('scrypt failed'));
+    await expect(first).rejects.toThrow('scrypt failed');
+    expect(await next).toBe('next');
+    expect(queue.active).toBe(0);
+  });
+});
