@@ -35,7 +35,7 @@ function buildApp() {
     return;
   }
   console.log('Building the app (ng build)…');
-  if (run(npx, ['ng', 'build'])) return;
+  if (run(npx, ['ng', 'build']) && run(process.execPath, ['scripts/compress-build.mjs', wwwDir])) return;
   // The service is still useful without a fresh build: it serves an older one, or says it is missing.
   const fallback = existsSync(path.join(wwwDir, 'index.html')) ? 'serving the previous build' : 'the page will say the app is not built';
   console.warn(`\nThe app build failed; starting the facade service anyway (${fallback}).\n`);

@@ -13,13 +13,23 @@ const NOT_BUILT_PAGE = `<!doctype html>
 (or start everything with <code>npm start</code>) and reload this page.</p>
 </body></html>`;
 
+/** Build files whose names carry a hash of their content: a new build gives them new names. */
+const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+
+/**
+ * Hashed files may be kept for good. Everything else, the page that names them first, is asked for again
+ * each time; "no-cache" still lets the browser reuse it after a check and keep the page for going back.
+ */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+  return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function sendIndex(app: FastifyInstance, reply: FastifyReply): FastifyReply {
-  // The shell must never be cached, or a new build would load old bundles.
-  reply.header('Cache-Control', 'no-store');
   if (!existsSync(path.join(app.config.wwwDir, 'index.html'))) {
-    return reply.code(503).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    return reply.code(503).header('Cache-Control', 'no-store').type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
   }
-  return reply.type('text/html; charset=utf-8').sendFile('index.html', { cacheControl: false });
+  return reply.type('text/html; charset=utf-8').sendFile('index.html');
 }
 
 function isServicePath(url: string): boolean {
@@ -45,6 +55,15 @@ export async function staticSite(app: FastifyInstance): Promise<void> {
   app.get('/settings.json', (_request, reply) => reply.header('Cache-Control', 'no-store').send(settings));
   app.get('/', (_request, reply) => sendIndex(app, reply));
   app.get('/index.html', (_request, reply) => sendIndex(app, reply));
-  await app.register(fastifyStatic, { root: app.config.wwwDir, index: false, wildcard: true, suppressWarning: true });
+  await app.register(fastifyStatic, {
+    root: app.config.wwwDir,
+    index: false,
+    wildcard: true,
+    suppressWarning: true,
+    // The build writes brotli and gzip copies beside its files (scripts/compress-build.mjs).
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+  });
   app.setNotFoundHandler(notFoundHandler(app));
 }

@@ -126,13 +126,35 @@ describe('the app build and its settings', () => {
       mkdirSync(path.join(www, 'assets'), { recursive: true });
       writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>Tessra Go</title>');
       writeFileSync(path.join(www, 'assets', 'logo.svg'), '<svg/>');
+      writeFileSync(path.join(www, 'main-AB12CD34.js'), 'console.log("plain")');
+      writeFileSync(path.join(www, 'main-AB12CD34.js.br'), 'brotli bytes');
+      writeFileSync(path.join(www, 'main-AB12CD34.js.gz'), 'gzip bytes');
     });
 
-    it.each(['/', '/index.html', '/results', '/pages/thank-you'])('serves the shell uncached at %s', async (url) => {
+    // Checked again on every start, so a new build is picked up; "no-cache" keeps the back-forward cache usable.
+    it.each(['/', '/index.html', '/results', '/pages/thank-you'])('serves the shell for revalidation at %s', async (url) => {
       const response = await service.app.inject({ method: 'GET', url });
       expect(response.statusCode).toBe(200);
       expect(response.body).toContain('<title>Tessra Go</title>');
-      expect(response.headers['cache-control']).toBe('no-store');
+      expect(response.headers['cache-control']).toBe('no-cache');
+    });
+
+    it.each([
+      ['br, gzip', 'brotli bytes', 'br'],
+      ['gzip', 'gzip bytes', 'gzip'],
+      ['', 'console.log("plain")', undefined],
+    ])('hands out the copy compressed beforehand for Accept-Encoding %j, kept for good', async (accepted, body, encoding) => {
+      const response = await service.app.inject({ method: 'GET', url: '/main-AB12CD34.js', headers: { 'accept-encoding': accepted } });
+      expect(response.body).toBe(body);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+    });
+
+    it('asks the browser to check unhashed files again', async () => {
+      const response = await service.app.inject({ method: 'GET', url: '/assets/logo.svg' });
+      expect(response.headers['cache-control']).toBe('no-cache');
     });
 
     it('serves files of the build', async () => {

@@ -272,6 +272,11 @@ export class FakeOverlays implements Overlays {
     alerts.push(shown);
   }
 
+  preloads = 0;
+  async preload(): Promise<void> {
+    this.preloads++;
+  }
+
   async dismissAlert(id: string): Promise<void> {
     for (const alert of this.alerts.filter((shown) => shown.id === id)) this.alerts.splice(this.alerts.indexOf(alert), 1);
   }
@@ -352,6 +357,11 @@ export class FakeNavigation implements Navigation {
 
   async length(): Promise<number> {
     return this.stack.length;
+  }
+
+  readonly preloaded: PageId[] = [];
+  async preload(pages: readonly PageId[]): Promise<void> {
+    this.preloaded.push(...pages);
   }
 
   async hasScreenBelow(): Promise<boolean> {

@@ -1,5 +1,10 @@
 import { Component, ErrorHandler, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Constants, CoordinateKind } from '../../core/constants/constants';
 import { Messages } from '../../core/constants/messages';
 import { OptionLists } from '../../core/constants/option-lists';

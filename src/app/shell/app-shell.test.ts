@@ -29,13 +29,15 @@ describe('AppShell', () => {
   let fakes: CoreFakes;
   let storage: StorageService;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     vi.useFakeTimers();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const setup = coreFakes();
     fakes = setup.fakes;
     TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useClass: AppErrorHandler }] });
     TestBed.overrideComponent(AppShell, { set: { template: '', imports: [] } });
+    // The shell's template defers the menu, so its component needs compiling first.
+    await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
     fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
     fakes.transport.answer('LogUiMessage', null);
@@ -64,6 +66,23 @@ describe('AppShell', () => {
       expect(await storage.get('landingPageViewed')).toBe(true);
       expect(fakes.chrome.calls).toEqual(['statusBar', 'hideSplash']);
       expect(fakes.transport.sent('GetApplicationConstants')).toHaveLength(1);
+    });
+
+    it('fetches the code of the screen to restore while the constants are still on their way, and the overlays after it', async () => {
+      await storage.set('landingPageViewed', true);
+      await storage.set('lastStatePage', 'SearchRequest');
+      fakes.transport.stopAnswering('GetApplicationConstants');
+      const fixture = TestBed.createComponent(AppShell);
+      fixture.detectChanges();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(fakes.navigation.preloaded).toEqual(['SearchRequestPage']);
+      expect(fakes.navigation.stack).toEqual([]);
+      expect(fakes.overlays.preloads).toBe(0);
+      fakes.transport.respond('GetApplicationConstants', { PortalCodes: [] });
+      await vi.advanceTimersByTimeAsync(500);
+      await fixture.componentInstance.started;
+      expect(fakes.navigation.pages()).toEqual(['SearchRequestPage']);
+      expect(fakes.overlays.preloads).toBe(1);
     });
 
     it('restores the confirm screen on top of the technical data and service selection screens', async () => {

@@ -1,6 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { Constants } from '../../core/constants/constants';
@@ -11,7 +21,7 @@ import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants
 import { EventBus } from '../../core/events/event-bus';
 import { FacadeService } from '../../core/facade/facade.service';
 import { escapeHtml } from '../../core/html/escape-html';
-import { phoneLinkHtml } from '../../core/html/rich-text';
+import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { DeviceChrome } from '../../core/platform/device-chrome';
@@ -68,6 +78,8 @@ export class AppShell implements AfterViewInit {
   });
   orvanPhoneNumber = '';
 
+  /** The side menu and the overlays load after the first screen, which must not wait for them. */
+  protected readonly firstScreenShown = signal(false);
   private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
   private resolveViewReady!: () => void;
   private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
@@ -94,6 +106,7 @@ export class AppShell implements AfterViewInit {
     this.subscribeToEvents();
     void this.chrome.useLightStatusBarText().catch(() => undefined);
     this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
+    void this.preloadFirstScreen();
     const progress = { constants: false, session: false };
     try {
       await this.loadConstants();
@@ -107,6 +120,9 @@ export class AppShell implements AfterViewInit {
       this.errorHandler.handleError(error);
       await this.recoverFromFailedStartUp(progress);
     }
+    this.firstScreenShown.set(true);
+    // Alerts and the indicator are not needed for the first screen, but should be ready soon after it.
+    void this.overlays.preload().catch(() => undefined);
     // Once there is a stack to go back in.
     this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
     await this.chrome.hideSplashScreen().catch(() => undefined);
@@ -124,11 +140,8 @@ export class AppShell implements AfterViewInit {
 
   /** Rebuilds the stack from the last state screen, or shows the landing screen on the very first start. */
   async buildNavigationalStack(): Promise<void> {
-    const [landingPageViewed, lastStatePage] = await Promise.all([
-      this.storage.get(Constants.StorageKeys.LandingPageViewed),
-      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
-    ]);
-    const stack = restoredStack(!!landingPageViewed, lastStatePage);
+    const stack = await this.storedStack();
+    const landingPageViewed = stack[0]?.page !== 'LandingPage';
     if (!landingPageViewed) void this.storage.set(Constants.StorageKeys.LandingPageViewed, true).catch(() => undefined);
     await this.viewReady;
     await this.showStack(stack);
@@ -294,6 +307,27 @@ export class AppShell implements AfterViewInit {
 
   private async showStack(stack: readonly PageToInsert[]): Promise<void> {
     await this.navigation.insertPages(0, stack);
+  }
+
+  private async storedStack(): Promise<PageToInsert[]> {
+    const [landingPageViewed, lastStatePage] = await Promise.all([
+      this.storage.get(Constants.StorageKeys.LandingPageViewed),
+      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
+    ]);
+    return restoredStack(!!landingPageViewed, lastStatePage);
+  }
+
+  /**
+   * While the constants request waits for its hold and its answer, the store is opened and the code of the
+   * screen the restore will most likely show is fetched. The restore itself reads the store again afterwards,
+   * since the session check may still change it. Only a head start: any failure here is for the restore to meet.
+   */
+  private async preloadFirstScreen(): Promise<void> {
+    try {
+      await this.navigation.preload((await this.storedStack()).map((entry) => entry.page));
+    } catch {
+      // The restore reads and loads again and reports what fails there.
+    }
   }
 
   private fromMenu(action: () => Promise<unknown>): void {

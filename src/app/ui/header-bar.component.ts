@@ -1,5 +1,10 @@
 import { Component, ElementRef, ErrorHandler, afterNextRender, effect, inject, input, signal } from '@angular/core';
-import { IonButton, IonButtons, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
@@ -23,7 +28,7 @@ import { BackNavigation } from '../shell/back-navigation';
         }
       </ion-buttons>
       <ion-title>
-        <img class="header-logo" src="assets/svg/rorevori_long-white-orange.svg" alt="Tessra Go" />
+        <img class="header-logo" src="assets/svg/rorevori_long-white-orange.svg" alt="Tessra Go" width="130" height="26" />
       </ion-title>
       @if (showMenu()) {
         <ion-buttons slot="end">

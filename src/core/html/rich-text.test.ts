@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { phoneLinkHtml, sanitizeRichText } from './rich-text';
+import { phoneLinkHtml } from './phone-link';
+import { sanitizeRichText } from './rich-text';
 
 describe('sanitizeRichText', () => {
   it('keeps headings, paragraphs, lists, line breaks, bold and http(s), mailto and tel links', () => {

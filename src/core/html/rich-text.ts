@@ -1,6 +1,4 @@
 import DOMPurify from 'dompurify';
-import { isDialable } from '../input/phone-number-formatter';
-import { escapeHtml } from './escape-html';
 
 const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
 const ALLOWED_ATTR = ['href', 'class', 'style', 'target', 'rel'];
@@ -39,10 +37,4 @@ export function sanitizeRichText(html: string | null | undefined): string {
     ALLOWED_URI_REGEXP: SAFE_URL,
     ALLOW_DATA_ATTR: false,
   });
-}
-
-/** A dial link for a number made only of digits (a leading "+" allowed); anything else stays plain text. */
-export function phoneLinkHtml(phoneNumber: string | null | undefined, visibleText: string): string {
-  if (isDialable(phoneNumber)) return `<a href="tel:${phoneNumber}">${escapeHtml(visibleText)}</a>`;
-  return escapeHtml(visibleText || phoneNumber);
 }

@@ -66,6 +66,11 @@ export class IonNavNavigation {
     return this.stack().getLength();
   }
 
+  /** Fetches the code of the screens ahead of their first push. */
+  async preload(pages: readonly PageId[]): Promise<void> {
+    await Promise.all(pages.map((page) => this.load(page)));
+  }
+
   /** True when a screen lies below the given one, or below the active one without an argument. */
   async hasScreenBelow(pageElement?: Element | null): Promise<boolean> {
     const nav = this.stack();
@@ -99,5 +104,6 @@ export abstract class Navigation {
   abstract insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean>;
   abstract removeIndex(startIndex: number, removeCount: number): Promise<boolean>;
   abstract length(): Promise<number>;
+  abstract preload(pages: readonly PageId[]): Promise<void>;
   abstract hasScreenBelow(pageElement?: Element | null): Promise<boolean>;
 }

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController, MenuController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { escapeHtml } from '../html/escape-html';
-import { sanitizeRichText } from '../html/rich-text';
 
 export interface AlertButton {
   text: string;
@@ -24,15 +25,25 @@ export interface LoadingIndicator {
   dismiss(): Promise<unknown>;
 }
 
+/**
+ * The alert and loading components, their controllers and the sanitiser are loaded on first use (or when the
+ * shell preloads them after the first screen), so that the first screen does not wait for them.
+ */
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays {
-  private readonly alerts = inject(AlertController);
-  private readonly loadings = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly menus = inject(MenuController);
+  private alertController: Promise<AlertController> | undefined;
+  private loadingController: Promise<LoadingController> | undefined;
+
+  /** Fetches what the overlays need, so that the first alert shows at once, even with the network gone. */
+  async preload(): Promise<void> {
+    await Promise.all([this.alerts(), this.loadings(), import('../html/rich-text')]);
+  }
 
   async showAlert(options: AlertOptions): Promise<void> {
-    const message = options.html !== undefined ? sanitizeRichText(options.html) : escapeHtml(options.message);
-    const alert = await this.alerts.create({
+    const message = options.html !== undefined ? (await import('../html/rich-text')).sanitizeRichText(options.html) : escapeHtml(options.message);
+    const alert = await (await this.alerts()).create({
       id: options.id,
       header: options.header,
       message,
@@ -44,11 +55,12 @@ export class IonicOverlays {
 
   async dismissAlert(id: string): Promise<void> {
     // An alert that was already closed is no failure.
-    await this.alerts.dismiss(undefined, undefined, id).catch(() => false);
+    if (!this.alertController) return;
+    await (await this.alerts()).dismiss(undefined, undefined, id).catch(() => false);
   }
 
   async showLoading(durationMs: number): Promise<LoadingIndicator> {
-    const loading = await this.loadings.create({ spinner: 'crescent', duration: durationMs });
+    const loading = await (await this.loadings()).create({ spinner: 'crescent', duration: durationMs });
     await loading.present();
     return loading;
   }
@@ -65,9 +77,23 @@ export class IonicOverlays {
     return this.menus.isOpen('menu1');
   }
 
+  /** Nothing is open while the overlays have not even been loaded. */
   async hasOpenOverlay(): Promise<boolean> {
-    const [alert, loading] = await Promise.all([this.alerts.getTop(), this.loadings.getTop()]);
+    const [alert, loading] = await Promise.all([
+      this.alertController?.then((controller) => controller.getTop()),
+      this.loadingController?.then((controller) => controller.getTop()),
+    ]);
     return !!alert || !!loading;
+  }
+
+  private alerts(): Promise<AlertController> {
+    this.alertController ??= import('@ionic/angular/alert-controller').then((loaded) => this.injector.get(loaded.AlertController));
+    return this.alertController;
+  }
+
+  private loadings(): Promise<LoadingController> {
+    this.loadingController ??= import('@ionic/angular/loading-controller').then((loaded) => this.injector.get(loaded.LoadingController));
+    return this.loadingController;
   }
 }
 
@@ -84,4 +110,6 @@ export abstract class Overlays {
   abstract isMenuOpen(): Promise<boolean>;
   /** True while an alert or a loading indicator is on screen. */
   abstract hasOpenOverlay(): Promise<boolean>;
+  /** Loads what alerts and indicators need ahead of their first use; never needed for correctness. */
+  abstract preload(): Promise<void>;
 }

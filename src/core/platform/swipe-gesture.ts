@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { createGesture } from '@ionic/angular';
+import { Injectable, inject } from '@angular/core';
+import { GestureController } from '@ionic/angular/gesture-controller';
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
@@ -42,10 +42,12 @@ export function swipeDirection(movement: SwipeMovement): SwipeDirection | null {
 
 @Injectable({ providedIn: 'root' })
 export class IonicSwipeGestures {
+  private readonly gestures = inject(GestureController);
+
   listen(element: HTMLElement, onSwipe: (direction: SwipeDirection) => void): SwipeListener {
     // Ionic's gesture follows touches and, in a desktop browser, the mouse (press, then moves and release
     // anywhere in the document). Only sideways pans become gestures, so the content still scrolls up and down.
-    const gesture = createGesture({
+    const gesture = this.gestures.create({
       el: element,
       gestureName: 'screen-swipe',
       direction: 'x',

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** Below Ionic's own handlers of the back button: open overlays (100) and the side menu (99) come first. */
 const APP_BACK_PRIORITY = 0;

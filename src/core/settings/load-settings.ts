@@ -50,9 +50,13 @@ export async function loadSettings(readSettingsFile: () => Promise<unknown>): Pr
   return problem ? { ok: false, settings, problem } : { ok: true, settings };
 }
 
-/** Reads `settings.json` from beside `index.html`; anything but a JSON answer counts as no file. */
+/**
+ * Reads `settings.json` from beside `index.html`; anything but a JSON answer counts as no file. The page
+ * preloads the file while the scripts load; this request takes that answer over, so it must ask exactly as
+ * the preload does (same address, mode and credentials). Freshness is the server's to say.
+ */
 export async function fetchSettingsFile(): Promise<unknown> {
-  const response = await fetch('settings.json', { cache: 'no-store' });
+  const response = await fetch('settings.json');
   if (!response.ok) return null;
   return JSON.parse(await response.text());
 }

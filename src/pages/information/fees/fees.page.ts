@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';

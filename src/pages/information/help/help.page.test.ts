@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { PageHarness, createPage } from '../../../testing/page-harness';

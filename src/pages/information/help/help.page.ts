@@ -1,5 +1,7 @@
 import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core';
-import { IonContent, IonHeader, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { IntroductionScreen } from '../introduction/introduction-screen';
 

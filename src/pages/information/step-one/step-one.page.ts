@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { IntroductionScreen } from '../introduction/introduction-screen';

@@ -1,5 +1,15 @@
 import { Component, ErrorHandler, OnInit, inject, input, signal, viewChild } from '@angular/core';
-import { IonButton, IonCard, IonContent, IonHeader, IonInput, IonItem, IonItemDivider, IonLabel, IonRadio, IonRadioGroup, ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';

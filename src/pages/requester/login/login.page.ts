@@ -1,5 +1,11 @@
 import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, IonInput, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';

@@ -1,7 +1,13 @@
 import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import {
-  IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonHeader, IonIcon, IonTextarea, ViewWillEnter, ViewWillLeave,
-} from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';

@@ -1,5 +1,11 @@
 import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
-import { IonCard, IonCardContent, IonContent, IonHeader, IonItemDivider, IonLabel, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';

@@ -1,5 +1,12 @@
 import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonContent, IonHeader, IonItem, IonRadio, IonRadioGroup, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { PaymentInformation } from '../../../app/application-manager/application-record';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';

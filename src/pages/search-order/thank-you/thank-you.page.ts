@@ -1,5 +1,10 @@
 import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonContent, IonHeader, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
