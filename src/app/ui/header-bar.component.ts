@@ -19,7 +19,7 @@ import { BackNavigation } from '../shell/back-navigation';
   selector: 'app-header-bar',
   imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonMenuButton],
   template: `
-    <ion-toolbar color="primary">
+    <ion-toolbar color="brand">
       <ion-buttons slot="start">
         @if (canGoBack()) {
           <ion-button class="header-back" aria-label="Back" (click)="goBack()">

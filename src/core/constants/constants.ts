@@ -97,6 +97,10 @@ export const Constants = {
     FeesPageText: 'FEES_PAGE_TEXT',
     ResultsPageVerificationText: 'RESULTS_PAGE_VERIFICATION_TEXT',
     ResultsPageNextStepInformationText: 'RESULTS_PAGE_NEXT_STEP_INFORMATION_TEXT',
+    HelpNoteEmissionDesignator: 'HELP_NOTE_EMISSION_DESIGNATOR',
+    HelpNoteMinimumErp: 'HELP_NOTE_MINIMUM_ERP',
+    HelpNoteAntennaHeight: 'HELP_NOTE_ANTENNA_HEIGHT',
+    HelpNoteDatum: 'HELP_NOTE_DATUM',
   },
 } as const;
 

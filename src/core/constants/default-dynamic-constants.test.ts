@@ -20,7 +20,7 @@ const rows = defaultDynamicConstants(distinctive);
 const byCode = (code: string) => rows.find((row) => row.Code === code)?.Description;
 
 describe('defaultDynamicConstants', () => {
-  it('has the 24 codes in order with their types', () => {
+  it('has the 28 codes in order with their types', () => {
     expect(rows.map((row) => `${row.Type} ${row.Code}`)).toEqual([
       'FUNCTIONAL_CONSTANT REQUEST_TIMEOUT_MILLISECONDS',
       'FUNCTIONAL_CONSTANT RESULTS_POLLING_INTERVAL_MILLISECONDS',
@@ -46,6 +46,10 @@ describe('defaultDynamicConstants', () => {
       'DISPLAY_CONSTANT FEES_PAGE_TEXT',
       'DISPLAY_CONSTANT RESULTS_PAGE_VERIFICATION_TEXT',
       'DISPLAY_CONSTANT RESULTS_PAGE_NEXT_STEP_INFORMATION_TEXT',
+      'DISPLAY_CONSTANT HELP_NOTE_EMISSION_DESIGNATOR',
+      'DISPLAY_CONSTANT HELP_NOTE_MINIMUM_ERP',
+      'DISPLAY_CONSTANT HELP_NOTE_ANTENNA_HEIGHT',
+      'DISPLAY_CONSTANT HELP_NOTE_DATUM',
     ]);
   });
 

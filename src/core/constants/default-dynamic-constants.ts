@@ -255,5 +255,29 @@ export function defaultDynamicConstants(settings: AppSettings): DynamicConstantR
         'contact you if anything in your application needs a closer look. You pay nothing until your application ' +
         'has been reviewed and filed with the FCC.</p>',
     ),
+
+    // Plain words for the terms of the technical data form; many applicants are not radio engineers.
+    display(
+      'HELP_NOTE_EMISSION_DESIGNATOR',
+      'The emission designator says how wide a signal your radios send. 4K (about 4 kHz) is the class of 6.25 kHz ' +
+        'digital radios such as NXDN, 7K (about 7.6 kHz) that of 12.5 kHz two-slot digital radios such as DMR, and 11K ' +
+        '(about 11.25 kHz) that of narrowband analog FM voice. Your radios\u2019 manual or dealer names their class.',
+    ),
+    display(
+      'HELP_NOTE_MINIMUM_ERP',
+      'ERP (effective radiated power) is the power that leaves the antenna: the transmitter\u2019s watts, less what ' +
+        'the cable loses, plus what the antenna gains. Give the lowest power that still covers your area; less power ' +
+        'leaves more frequencies free to choose from.',
+    ),
+    display(
+      'HELP_NOTE_ANTENNA_HEIGHT',
+      'Measure from the ground directly below the antenna up to its tip, not from sea level. For an antenna on a ' +
+        'roof or a tower, that is the height of the building or tower plus the antenna and its mast.',
+    ),
+    display(
+      'HELP_NOTE_DATUM',
+      'Coordinates are read in NAD83, the North American Datum of 1983 that the FCC filing uses. Positions from a ' +
+        'phone\u2019s GPS (WGS84) differ from it by about a meter, which does not matter for this request.',
+    ),
   ];
 }

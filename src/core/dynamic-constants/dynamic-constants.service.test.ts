@@ -27,7 +27,7 @@ describe('DynamicConstants', () => {
     expect(constants.get('REQUEST_TIMEOUT_MILLISECONDS')).toBeNull();
   });
 
-  it('on a first start takes the 24 defaults, applies the service values and stores the result in the defaults\' order', async () => {
+  it('on a first start takes the 28 defaults, applies the service values and stores the result in the defaults\' order', async () => {
     await constants.loadAndUpdateAllConstants([phoneRow]);
     expect(constants.get('Contact_Phone1')).toBe('8885550142');
     expect(constants.get('RESULTS_POLLING_INTERVAL_MILLISECONDS')).toBe('10000');
@@ -41,9 +41,9 @@ describe('DynamicConstants', () => {
 
     it.each([
       ['nothing stored', () => undefined, true],
-      ['a list of 23 rows', () => defaults.slice(1), true],
-      ['a 25th row', () => [...defaults, { Type: 'DISPLAY_CONSTANT', Code: 'EXTRA', Description: 'x' }], true],
-      ['24 rows with one code changed', () => defaults.map((row, i) => (i === 7 ? { ...row, Code: 'HELP_TEXT_OLD' } : row)), true],
+      ['a list of 27 rows', () => defaults.slice(1), true],
+      ['a 29th row', () => [...defaults, { Type: 'DISPLAY_CONSTANT', Code: 'EXTRA', Description: 'x' }], true],
+      ['28 rows with one code changed', () => defaults.map((row, i) => (i === 7 ? { ...row, Code: 'HELP_TEXT_OLD' } : row)), true],
       ['not a list', () => ({ Code: 'x' }), true],
       ['the same codes with other descriptions', () => withDescription('FEE_NOTICE_TEXT', 'Stored fee notice'), false],
     ])('with %s replaces the stored list by the defaults: %s', async (_case, stored, replaced) => {
@@ -53,7 +53,7 @@ describe('DynamicConstants', () => {
       await constants.loadAndUpdateAllConstants([phoneRow]);
       expect(constants.get('FEE_NOTICE_TEXT')).toBe(replaced ? defaults[20].Description : 'Stored fee notice');
       expect(constants.get('Contact_Phone1')).toBe('8885550142');
-      expect(storedList()).toHaveLength(24);
+      expect(storedList()).toHaveLength(28);
     });
   });
 
@@ -63,7 +63,7 @@ describe('DynamicConstants', () => {
       { Type: 'SOMETHING_ELSE', Code: 'coOp', Description: 'Cooperative funds' },
     ]);
     expect(constants.get('HELP_TEXT_NEW_SCREEN')).toBeNull();
-    expect(storedList()).toHaveLength(24);
+    expect(storedList()).toHaveLength(28);
     expect(storedList()?.find((row) => row.Code === 'coOp')).toEqual({ Type: 'PAYMENT_OPTION', Code: 'coOp', Description: 'Cooperative funds' });
   });
 

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
+import { HelpNoteComponent } from '../../../app/ui/help-note.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
@@ -39,7 +40,7 @@ const SCROLL_MS = 800;
   selector: 'app-frequency-information-page',
   imports: [
     IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
-    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent,
+    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, HelpNoteComponent,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -69,6 +70,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly antennaHeightLabel = 'Antenna Height';
   protected readonly minErpLabel = 'Minimum ERP Required (watts)';
   protected readonly emissionDesignatorLabel = 'Emission Designator';
+  protected readonly helpNotes = Constants.DynamicConstants;
   protected readonly constStationClassTrunked = values.StationClass.Trunked;
   protected readonly constStationClassConventional = values.StationClass.Conventional;
   protected readonly constLocationTypeMobileOnly = values.LocationType.MobileOnly;
