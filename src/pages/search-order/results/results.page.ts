@@ -29,8 +29,10 @@ import { FrequencyPairResults, FrequencyPricing, LicenseNowResult, SearchTimesta
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
+import { ApplicationCardComponent } from '../application-card.component';
 import { orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
+import { ScreenVisits } from '../screen-visits';
 import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
 import { ReservationCountdown } from './reservation-countdown';
 
@@ -44,7 +46,7 @@ const RESERVATION_WARNING_ID = 'reservation-warning';
  */
 @Component({
   selector: 'app-results-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonCheckbox, IonTextarea, IonButton, IonIcon, HeaderBarComponent, CallOrvanButtonComponent, RichTextPipe],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonCheckbox, IonTextarea, IonButton, IonIcon, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent, RichTextPipe],
   templateUrl: './results.page.html',
   styleUrl: './results.page.scss',
 })
@@ -92,9 +94,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly formatDollars = formatDollars;
 
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the entries; 0 while the screen is not the active one. */
-  private activeEntry = 0;
-  private entries = 0;
+  private readonly visits = new ScreenVisits();
 
   constructor() {
     addIcons({ card, chevronForward });
@@ -105,9 +105,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   ionViewWillEnter(): void {
-    const entry = ++this.entries;
-    this.activeEntry = entry;
-    void this.enter(entry).catch((error) => this.errorHandler.handleError(error));
+    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
   }
 
   ionViewWillLeave(): void {
@@ -345,19 +343,19 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.audio.play('clickSound');
   }
 
-  private async enter(entry: number): Promise<void> {
-    if (!(await this.firstLoadCompleted(entry))) return;
+  private async enter(visit: number): Promise<void> {
+    if (!(await this.firstLoadCompleted(visit))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.Results, true);
     await this.loadDefaultPaymentMethod();
-    if (entry === this.activeEntry) this.countdown.beginCountdownClock();
+    if (this.visits.isCurrent(visit)) this.countdown.beginCountdownClock();
   }
 
   /** Looks every 100 ms, the first look 100 ms after entry; gives up when the screen is left. */
-  private firstLoadCompleted(entry: number): Promise<boolean> {
+  private firstLoadCompleted(visit: number): Promise<boolean> {
     return new Promise((resolve) => {
       const look = (): void => {
         this.firstLoadLook = undefined;
-        if (entry !== this.activeEntry) resolve(false);
+        if (!this.visits.isCurrent(visit)) resolve(false);
         else if (this.viewLoadEventComplete) resolve(true);
         else this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
       };
@@ -383,7 +381,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** Every way off the screen: the countdown and the wait for the first load end. */
   private stop(): void {
-    this.activeEntry = 0;
+    this.visits.leave();
     this.countdown.clearCountdownClock();
     if (this.firstLoadLook !== undefined) clearTimeout(this.firstLoadLook);
     this.firstLoadLook = undefined;

@@ -22,6 +22,8 @@ import { FilingStatus } from '../../../core/records/search-order-results';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { ApplicationCardComponent } from '../application-card.component';
+import { ScreenVisits } from '../screen-visits';
 import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
 
 const FIRST_CHECK_DELAY_MS = 1000;
@@ -36,7 +38,7 @@ const keys = Constants.StorageKeys;
 /** Shown while the frequency search runs remotely: polls the filing status until the results are ready or the search failed. */
 @Component({
   selector: 'app-search-request-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonItemDivider, IonLabel, HeaderBarComponent, CallOrvanButtonComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonItemDivider, IonLabel, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent],
   templateUrl: './search-request.page.html',
   styleUrl: './search-request.page.scss',
 })
@@ -61,15 +63,12 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   private interval: ReturnType<typeof setInterval> | undefined;
   private firstCheck: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the entries; 0 while the screen is not the active one. Answers of an earlier entry are ignored. */
-  private activeEntry = 0;
-  private entries = 0;
+  /** Answers and timers of an earlier visit of the screen are ignored. */
+  private readonly visits = new ScreenVisits();
   private checkOutstanding = false;
 
   ionViewWillEnter(): void {
-    const entry = ++this.entries;
-    this.activeEntry = entry;
-    void this.enter(entry).catch((error) => this.errorHandler.handleError(error));
+    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
   }
 
   ionViewWillLeave(): void {
@@ -99,7 +98,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Every way off the screen ends its polling, the pending first check included. */
   unloadFilingStatusChecker(): void {
-    this.activeEntry = 0;
+    this.visits.leave();
     this.clearTimers();
   }
 
@@ -113,7 +112,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
    */
   async checkApplicationStatus(): Promise<void> {
     if (this.checkOutstanding) return;
-    const entry = this.activeEntry;
+    const visit = this.visits.current;
     this.checkOutstanding = true;
     let status: FilingStatus | null;
     try {
@@ -126,7 +125,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       this.checkOutstanding = false;
     }
     // An answer that arrives after the user left must not take them anywhere.
-    if (entry === 0 || entry !== this.activeEntry) return;
+    if (!this.visits.isCurrent(visit)) return;
     await this.followOutcome(status).catch((error) => this.errorHandler.handleError(error));
   }
 
@@ -189,7 +188,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     this.audio.play('clickSound');
   }
 
-  private async enter(entry: number): Promise<void> {
+  private async enter(visit: number): Promise<void> {
     if (!(await this.authentication.isLoggedIn())) {
       await this.navigation.push('ContactInformationPage', { redirectTo: 'SearchRequestPage' });
       return;
@@ -197,7 +196,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
     // The texts are a courtesy; polling must start even when they cannot be read.
     await this.loadPageElements().catch((error) => this.errorHandler.handleError(error));
-    if (entry === this.activeEntry) this.loadFilingStatusChecker();
+    if (this.visits.isCurrent(visit)) this.loadFilingStatusChecker();
   }
 
   private async followOutcome(status: FilingStatus | null): Promise<void> {
