@@ -74,13 +74,13 @@ export async function initialJs(base) {
     }
   }
   const total = (key) => files.reduce((sum, file) => sum + file[key], 0);
-  const encodings = (key) => [...new Set(files.map((file) => file[key]))].sort();
+  const uncompressed = (key) => files.filter((file) => file[key] === 'identity').length;
   return {
     files,
     raw: total('raw'),
     gzip: total('gzip'),
     brotli: total('brotli'),
-    gzipServedAs: encodings('gzipEncoding'),
-    brotliServedAs: encodings('brotliEncoding'),
+    uncompressedForGzip: uncompressed('gzipEncoding'),
+    uncompressedForBrotli: uncompressed('brotliEncoding'),
   };
 }

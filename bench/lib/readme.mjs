@@ -1,15 +1,17 @@
 // Keeps the README's benchmark table that of the latest run.
 import { readFileSync, writeFileSync } from 'node:fs';
 
-const BEGIN = '<!-- start-up benchmark: begin -->';
-const END = '<!-- start-up benchmark: end -->';
-
-/** Replaces what stands between the README's two markers; false when the README has no such place. */
-export function writeReadmeTable(readmePath, text) {
+/**
+ * Replaces what stands between the README's markers `<!-- {name}: begin -->` and `<!-- {name}: end -->`;
+ * false when the README has no such place.
+ */
+export function writeReadmeTable(readmePath, text, name = 'start-up benchmark') {
+  const begin = `<!-- ${name}: begin -->`;
+  const end = `<!-- ${name}: end -->`;
   const readme = readFileSync(readmePath, 'utf8');
-  const begin = readme.indexOf(BEGIN);
-  const end = readme.indexOf(END);
-  if (begin === -1 || end < begin) return false;
-  writeFileSync(readmePath, `${readme.slice(0, begin + BEGIN.length)}\n${text}\n${readme.slice(end)}`);
+  const from = readme.indexOf(begin);
+  const to = readme.indexOf(end);
+  if (from === -1 || to < from) return false;
+  writeFileSync(readmePath, `${readme.slice(0, from + begin.length)}\n${text}\n${readme.slice(to)}`);
   return true;
 }

@@ -7,17 +7,31 @@ const ratio = (app, floor) => (floor > 0 ? (app / floor).toFixed(2) : '–');
 const signed = (value, unit) => `${value >= 0 ? '+' : '−'}${Math.abs(value).toFixed(0)}${unit}`;
 const verdict = (met) => (met ? 'met' : '**not met**');
 
-/** A size as served: the figure, and a note when the service handed the file out uncompressed. */
-function served(bytes, encodings) {
-  return encodings.includes('identity') ? `${kB(bytes)} (${encodings.length > 1 ? 'partly ' : ''}uncompressed)` : kB(bytes);
+/** A size as served, with how many of the files the service handed out uncompressed. */
+function served(bytes, uncompressed, files) {
+  if (uncompressed === 0) return kB(bytes);
+  return `${kB(bytes)} (${uncompressed === files ? 'all' : `${uncompressed} of ${files}`} files uncompressed)`;
 }
 
 function sizeRows({ app, floor }) {
-  const gzipMet = app.gzip <= 1.15 * floor.gzip;
+  // In whole numbers: 1.15 × 100000 is 114999.99999999999 in floating point.
+  const gzipMet = app.gzip * 100 <= floor.gzip * 115;
   return [
     ['initial JS, raw', kB(floor.raw), kB(app.raw), ratio(app.raw, floor.raw), ''],
-    ['initial JS, gzip as served', served(floor.gzip, floor.gzipServedAs), served(app.gzip, app.gzipServedAs), ratio(app.gzip, floor.gzip), `≤ 1.15 × floor: ${verdict(gzipMet)}`],
-    ['initial JS, brotli as served', served(floor.brotli, floor.brotliServedAs), served(app.brotli, app.brotliServedAs), ratio(app.brotli, floor.brotli), ''],
+    [
+      'initial JS, gzip as served',
+      served(floor.gzip, floor.uncompressedForGzip, floor.files.length),
+      served(app.gzip, app.uncompressedForGzip, app.files.length),
+      ratio(app.gzip, floor.gzip),
+      `≤ 1.15 × floor: ${verdict(gzipMet)}`,
+    ],
+    [
+      'initial JS, brotli as served',
+      served(floor.brotli, floor.uncompressedForBrotli, floor.files.length),
+      served(app.brotli, app.uncompressedForBrotli, app.files.length),
+      ratio(app.brotli, floor.brotli),
+      '',
+    ],
     ['initial JS files', String(floor.files.length), String(app.files.length), '', ''],
   ];
 }
