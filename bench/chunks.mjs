@@ -22,8 +22,12 @@ function run(label, command, args, env = {}) {
 
 const kB = (bytes) => (bytes / 1000).toFixed(1);
 
+const total = (files) => files.reduce((sum, file) => sum + file.bytes, 0);
+
 function row(step) {
-  const bytes = step.files.reduce((sum, file) => sum + file.bytes, 0);
+  const after = step.files.filter((file) => !file.beforeShown);
+  const count = `${step.files.length}${after.length > 0 ? ` (${after.length} after)` : ''}`;
+  const bytes = `${kB(total(step.files))}${after.length > 0 ? ` (${kB(total(after))} after)` : ''}`;
   const holds = new Map();
   for (const file of step.files) for (const { name, bytes: size } of file.holds) holds.set(name, (holds.get(name) ?? 0) + size);
   const biggest = [...holds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, size]) => `${name} ${kB(size)}`);
@@ -33,7 +37,7 @@ function row(step) {
     ...(step.unusedElements.length > 0 ? [`not in the document: ${step.unusedElements.join(', ')}`] : []),
   ];
   const screen = step.first ? step.screen : `${step.screen} (again)`;
-  return `| ${screen} | ${step.files.length} | ${kB(bytes)} | ${biggest.join(', ') || '–'} | ${elements.join(', ') || '–'} | ${beyond.join('; ') || '–'} |`;
+  return `| ${screen} | ${count} | ${bytes} | ${biggest.join(', ') || '–'} | ${elements.join(', ') || '–'} | ${beyond.join('; ') || '–'} |`;
 }
 
 mkdirSync(OUT, { recursive: true });
@@ -55,7 +59,7 @@ const verdict =
     ? 'No screen\u2019s first use fetched the code of a screen not yet shown.'
     : `Screens whose first use fetched the code of screens not yet shown: ${offenders.map((step) => step.screen).join(', ')}.`;
 const table = [
-  `Latest walk: ${new Date().toISOString().slice(0, 10)}. Script files fetched by each screen's first use (the landing screen's row is the start-up); sizes raw, in kB. ${verdict}`,
+  `Latest walk: ${new Date().toISOString().slice(0, 10)}. Script files fetched by each screen's first use, until the requests stopped (the landing screen's row is the start-up); "after": requested once the screen showed. Sizes raw, in kB. ${verdict}`,
   '',
   '| screen | files | kB | biggest parts | Ionic elements defined | beyond this screen |',
   '| --- | --- | --- | --- | --- | --- |',

@@ -10,6 +10,8 @@ interface StepRecord {
   screen: string;
   first: boolean;
   files: string[];
+  /** How many of the files were requested before the screen showed; the rest came while it stood. */
+  beforeShown: number;
   /** Every Ionic element in the document once the screen shows, shadow roots included. */
   ionicTags: string[];
 }
@@ -47,9 +49,10 @@ class StepRecorder {
   async step(screen: string, reach: () => Promise<void>): Promise<void> {
     const from = this.requested.length;
     await reach();
+    const beforeShown = this.requested.length - from;
     await this.quiet();
     const ionicTags = await this.page.evaluate(ionicTagsInDocument);
-    this.steps.push({ screen, first: !this.shown.has(screen), files: this.requested.slice(from), ionicTags });
+    this.steps.push({ screen, first: !this.shown.has(screen), files: this.requested.slice(from), beforeShown, ionicTags });
     this.shown.add(screen);
   }
 

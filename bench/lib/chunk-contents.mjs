@@ -19,13 +19,18 @@ export function owner(input) {
   const screen = /^src\/pages\/[^/]+\/([^/]+)\/./.exec(input);
   if (screen) return `${screen[1]} screen`;
   if (input.startsWith('src/')) return posix.dirname(input).slice('src/'.length) || input.slice('src/'.length);
+  const element = IONIC_ELEMENT.exec(input);
+  if (element) return element[1];
   if (input.startsWith('node_modules/@ionic/core/')) return '@ionic/core';
   const pkg = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
   return pkg ? pkg[1] : input;
 }
 
+/** An input's path from the workspace root; a node_modules reached through a link is named from above the root. */
+const fromRoot = (input) => input.replace(/^(?:\.\.\/)+(?=node_modules\/)/, '');
+
 function describeFile(file, output, wwwDir) {
-  const inputs = Object.entries(output?.inputs ?? {});
+  const inputs = Object.entries(output?.inputs ?? {}).map(([input, size]) => [fromRoot(input), size]);
   const byOwner = new Map();
   for (const [input, { bytesInOutput }] of inputs) byOwner.set(owner(input), (byOwner.get(owner(input)) ?? 0) + bytesInOutput);
   return {
@@ -51,7 +56,8 @@ export function analyseWalk({ steps, stats, pages, wwwDir }) {
       .filter(([page, source]) => !shown.has(page) && sources.has(source))
       .map(([page]) => page);
     const unusedElements = [...new Set(files.flatMap((file) => file.ionicElements))].filter((tag) => !step.ionicTags.includes(tag)).sort();
-    return { screen: step.screen, first: step.first, files: files.map(({ sources: _, ...file }) => file), otherScreens, unusedElements };
+    const described = files.map(({ sources: _, ...file }, index) => ({ ...file, beforeShown: index < step.beforeShown }));
+    return { screen: step.screen, first: step.first, files: described, otherScreens, unusedElements };
   });
 }
 

@@ -26,6 +26,7 @@ describe('owner', () => {
     ['src/pages/search-order/order-receipt.ts', 'pages/search-order'],
     ['src/app/ui/header-bar.component.ts', 'app/ui'],
     ['src/main.ts', 'main.ts'],
+    ['node_modules/@ionic/core/components/ion-input.js', 'ion-input'],
     ['node_modules/@ionic/core/components/p-DrzCm5Hh.js', '@ionic/core'],
     ['node_modules/@angular/core/fesm2022/core.mjs', '@angular/core'],
     ['node_modules/luxon/build/es6/luxon.js', 'luxon'],
@@ -47,12 +48,12 @@ describe('analyseWalk', () => {
         inputs: {
           'src/pages/requester/home/home.page.ts': { bytesInOutput: 5 },
           'node_modules/@ionic/core/components/ion-input.js': { bytesInOutput: 1 },
-          'node_modules/@ionic/core/components/ion-toggle.js': { bytesInOutput: 1 },
+          '../../node_modules/@ionic/core/components/ion-toggle.js': { bytesInOutput: 1 },
         },
       },
     },
   };
-  const step = (screen, files, ionicTags = []) => ({ screen, first: true, files, ionicTags });
+  const step = (screen, files, ionicTags = [], beforeShown = files.length) => ({ screen, first: true, files, beforeShown, ionicTags });
 
   it('names the code of a screen not yet shown', () => {
     const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'])], stats, pages, wwwDir });
@@ -64,9 +65,14 @@ describe('analyseWalk', () => {
     expect(analyseWalk({ steps, stats, pages, wwwDir })[1].otherScreens).toEqual([]);
   });
 
-  it('names the Ionic elements defined but not in the document', () => {
+  it('names the Ionic elements defined but not in the document, also from a node_modules reached through a link', () => {
     const [login] = analyseWalk({ steps: [step('LoginPage', ['shared.js'], ['ion-input', 'ion-item'])], stats, pages, wwwDir });
     expect(login.unusedElements).toEqual(['ion-toggle']);
     expect(login.files[0]).toMatchObject({ file: 'shared.js', bytes: 10, ionicElements: ['ion-input', 'ion-toggle'] });
+  });
+
+  it('tells the files requested before the screen showed from those after', () => {
+    const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'], [], 1)], stats, pages, wwwDir });
+    expect(login.files.map((file) => [file.file, file.beforeShown])).toEqual([['login.js', true], ['shared.js', false]]);
   });
 });
