@@ -29,7 +29,7 @@ function commit() {
   return dirty ? `${head} with uncommitted changes` : head;
 }
 
-/** Each figure of the app beside the floor's, keyed by the target names. */
+/** The app's figure and the floor's, from a list in the order of the targets (app first). */
 const pair = ([app, floor]) => ({ app, floor });
 
 async function measureInBrowser(targets) {
