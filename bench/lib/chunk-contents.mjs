@@ -1,0 +1,66 @@
+// What the script files fetched by each step of the road hold, from the build's bundle map (stats.json),
+// and which of them reach beyond the screen that fetched them.
+import { readFileSync, statSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+const IONIC_ELEMENT = /^node_modules\/@ionic\/core\/components\/(ion-[a-z-]+)\.js$/;
+
+/** The screens of the page registry, each with the source file of its component. */
+export function pageFiles(registrySource) {
+  const pages = {};
+  for (const [, page, specifier] of registrySource.matchAll(/(\w+)\s*:\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
+    pages[page] = posix.join('src/app', `${specifier}.ts`);
+  }
+  return pages;
+}
+
+/** A short name for the part of the code an input of the bundle belongs to: a screen, a folder of ours, a package. */
+export function owner(input) {
+  const screen = /^src\/pages\/[^/]+\/([^/]+)\/./.exec(input);
+  if (screen) return `${screen[1]} screen`;
+  if (input.startsWith('src/')) return posix.dirname(input).slice('src/'.length) || input.slice('src/'.length);
+  const element = IONIC_ELEMENT.exec(input);
+  if (element) return element[1];
+  if (input.startsWith('node_modules/@ionic/core/')) return '@ionic/core';
+  const pkg = /^node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(input);
+  return pkg ? pkg[1] : input;
+}
+
+/** An input's path from the workspace root; a node_modules reached through a link is named from above the root. */
+const fromRoot = (input) => input.replace(/^(?:\.\.\/)+(?=node_modules\/)/, '');
+
+function describeFile(file, output, wwwDir) {
+  const inputs = Object.entries(output?.inputs ?? {}).map(([input, size]) => [fromRoot(input), size]);
+  const byOwner = new Map();
+  for (const [input, { bytesInOutput }] of inputs) byOwner.set(owner(input), (byOwner.get(owner(input)) ?? 0) + bytesInOutput);
+  return {
+    file,
+    bytes: statSync(join(wwwDir, file)).size,
+    holds: [...byOwner.entries()].sort((a, b) => b[1] - a[1]).map(([name, bytes]) => ({ name, bytes })),
+    ionicElements: inputs.map(([input]) => IONIC_ELEMENT.exec(input)?.[1]).filter(Boolean),
+    sources: inputs.map(([input]) => input),
+  };
+}
+
+/**
+ * Each step with its files described and two findings: the code of screens not yet shown that came along,
+ * and Ionic elements whose definitions came along but that the document does not hold once the screen shows.
+ */
+export function analyseWalk({ steps, stats, pages, wwwDir }) {
+  const shown = new Set();
+  return steps.map((step) => {
+    shown.add(step.screen);
+    const files = step.files.map((file) => describeFile(file, stats.outputs[file], wwwDir));
+    const sources = new Set(files.flatMap((file) => file.sources));
+    const otherScreens = Object.entries(pages)
+      .filter(([page, source]) => !shown.has(page) && sources.has(source))
+      .map(([page]) => page);
+    const unusedElements = [...new Set(files.flatMap((file) => file.ionicElements))].filter((tag) => !step.ionicTags.includes(tag)).sort();
+    const described = files.map(({ sources: _, ...file }, index) => ({ ...file, beforeShown: index < step.beforeShown }));
+    return { screen: step.screen, first: step.first, files: described, otherScreens, unusedElements };
+  });
+}
+
+export function readBuild(buildDir) {
+  return JSON.parse(readFileSync(join(buildDir, 'stats.json'), 'utf8'));
+}
