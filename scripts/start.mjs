@@ -34,8 +34,8 @@ function buildApp() {
     console.log('The app build in www/ is up to date.');
     return;
   }
-  console.log('Building the app (ng build)…');
-  if (run(npx, ['ng', 'build']) && run(process.execPath, ['scripts/compress-build.mjs', wwwDir])) return;
+  console.log('Building the app (npm run build)…');
+  if (run(process.execPath, ['scripts/build.mjs'])) return;
   // The service is still useful without a fresh build: it serves an older one, or says it is missing.
   const fallback = existsSync(path.join(wwwDir, 'index.html')) ? 'serving the previous build' : 'the page will say the app is not built';
   console.warn(`\nThe app build failed; starting the facade service anyway (${fallback}).\n`);
