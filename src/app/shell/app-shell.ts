@@ -281,7 +281,7 @@ export class AppShell implements AfterViewInit {
   }
 
   private async loadConstants(): Promise<void> {
-    const result = (await this.facade.getApplicationConstants()) as { PortalCodes?: unknown } | null;
+    const result = await this.facade.getApplicationConstants();
     const rows = Array.isArray(result?.PortalCodes) ? (result.PortalCodes as DynamicConstantRow[]) : [];
     if (rows.length > 0) await this.dynamicConstants.loadAndUpdateAllConstants(rows);
     // Without operator values the stored or built-in texts still serve; an empty help screen helps nobody.

@@ -153,7 +153,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     this.create601ApplicationProcessing.set(true);
     this.create601ApplicationError.set('');
     try {
-      const result = (await this.applicationManager.submitSavedApplication()) as { SuccessFlag?: unknown; MasterId?: unknown; SalmonId?: unknown } | null;
+      const result = await this.applicationManager.submitSavedApplication();
       void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
       this.create601ApplicationProcessing.set(false);
       if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
