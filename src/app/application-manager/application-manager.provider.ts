@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { OrderPayload } from '../../../contract/facade-contract';
 import { Constants, PageName } from '../../core/constants/constants';
 import { KeyGroups } from '../../core/constants/key-groups';
-import type { OrderPayload } from '../../../contract/facade-contract';
 import { Answer, FacadeService } from '../../core/facade/facade.service';
 import { Logger } from '../../core/logging/logger';
 import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
@@ -11,8 +11,7 @@ import { isStoredId } from '../../core/records/stored-ids';
 import { UserProfile } from '../../core/session/session-records';
 import { StorageService } from '../../core/storage/storage.service';
 import { ApplicationRecord, PaymentInformation, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
-import { convertDMSToDecimal, getDecimalCoordinateFromSavedData, sanitizeCoordinate } from './coordinates';
-import { actionText, buildDetailedPurposeText, countSelectedFrequencies } from './purpose-texts';
+import { actionText, buildDetailedPurposeText } from './purpose-texts';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
 @Injectable({ providedIn: 'root' })
@@ -49,16 +48,8 @@ export class ApplicationManagerProvider {
       this.getActionText(),
       this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData),
     ]);
-    return ApplicationManagerProvider.buildDetailedPurposeText(purposeText, record, countSelected, lines);
+    return buildDetailedPurposeText(purposeText, record, countSelected, lines);
   }
-
-  static readonly buildDetailedPurposeText = buildDetailedPurposeText;
-  static readonly countSelectedFrequencies = countSelectedFrequencies;
-  static readonly buildApplicationDataObject = buildApplicationDataObject;
-  static readonly buildLicenseNowObject = buildLicenseNowObject;
-  static readonly getDecimalCoordinateFromSavedData = getDecimalCoordinateFromSavedData;
-  static readonly convertDMSToDecimal = convertDMSToDecimal;
-  static readonly sanitizeCoordinate = sanitizeCoordinate;
 
   /**
    * The application record from the stored pieces. Both the service selection and the technical data must

@@ -15,6 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowForward, checkmark } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
@@ -207,8 +208,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
     const key = Constants.StorageKeys.FrequencyInformationData;
     const record = await this.storage.get<FrequencyInformationRecord>(key);
     if (!record) return;
-    record.asrLatitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.latitude);
-    record.asrLongitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.longitude);
+    record.asrLatitude = sanitizeCoordinate(coordinates.latitude);
+    record.asrLongitude = sanitizeCoordinate(coordinates.longitude);
     await this.storage.set(key, record);
   }
 }
