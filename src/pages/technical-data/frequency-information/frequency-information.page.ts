@@ -13,7 +13,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { arrowForward, checkmark } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
@@ -29,6 +29,7 @@ import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
 import { RequiredMarkerComponent } from './required-marker.component';
+import { SegmentOptionComponent } from './segment-option.component';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -40,7 +41,7 @@ const SCROLL_MS = 800;
   selector: 'app-frequency-information-page',
   imports: [
     IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
-    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent,
+    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, SegmentOptionComponent,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -78,7 +79,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly numFrequenciesLabel = computed(() => (isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies'));
 
   constructor() {
-    addIcons({ checkmark, arrowForward });
+    addIcons({ arrowForward });
   }
 
   ionViewWillEnter(): void {
