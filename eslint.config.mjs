@@ -18,6 +18,13 @@ export default tseslint.config({
             allowTypeImports: true,
           },
         ],
+        patterns: [
+          {
+            group: ['**/contract/*'],
+            message: 'The wire contract holds types only: import it with `import type`.',
+            allowTypeImports: true,
+          },
+        ],
       },
     ],
   },

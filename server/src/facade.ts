@@ -1,19 +1,25 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { BodyOf, JsonText, OperationName, ResultOf } from '../../contract/facade-contract';
 import type { ActiveSession } from './context';
 import { applyFault } from './dev/fault-control';
 import type { CallerQuota } from './protection/limits';
+import type { CheckedOf, Schema, WireOf } from './schema-builder';
 import { requireSession } from './sessions';
 
 export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
 
-export const OPERATION_NAMES = [
-  'LoginToTessra', 'ValidateCode', 'GenerateCode', 'RefreshToken', 'GetApplicationConstants', 'LogUiMessage',
-  'ValidateFrn', 'ValidateCallSign', 'ValidateAsrAndGetCoordinates', 'Create601Application', 'CheckFilingStatus',
-  'SaveAndStartNewSearch', 'TerminateSearch', 'CancelSearch', 'GetSearchTimeStamp', 'GetFrequencyPair',
-  'GetFrequencyTotalAmount', 'GetPaymentOptions', 'LicenseNow',
-] as const;
+/** Every operation of the contract, each named once: a missing or unknown name fails the build. */
+const SERVED: Record<OperationName, true> = {
+  LoginToTessra: true, ValidateCode: true, GenerateCode: true, RefreshToken: true, GetApplicationConstants: true,
+  LogUiMessage: true, ValidateFrn: true, ValidateCallSign: true, ValidateAsrAndGetCoordinates: true,
+  Create601Application: true, CheckFilingStatus: true, SaveAndStartNewSearch: true, TerminateSearch: true,
+  CancelSearch: true, GetSearchTimeStamp: true, GetFrequencyPair: true, GetFrequencyTotalAmount: true,
+  GetPaymentOptions: true, LicenseNow: true,
+};
 
-export type OperationName = (typeof OPERATION_NAMES)[number];
+export const OPERATION_NAMES = Object.keys(SERVED) as OperationName[];
+
+export type { OperationName } from '../../contract/facade-contract';
 
 export interface OperationCall<Body> {
   body: Body;
@@ -25,24 +31,58 @@ export interface SessionCall<Body> extends OperationCall<Body> {
   session: ActiveSession;
 }
 
-interface OperationBase {
-  name: OperationName;
-  body: object;
+/** What a handler answers: the contract's result, or `undefined` (the empty result) where the contract has none. */
+type Answer<N extends OperationName> = [ResultOf<N>] extends [never] ? undefined : ResultOf<N>;
+
+type Handled<N extends OperationName> = Answer<N> | Promise<Answer<N>>;
+
+interface OperationBase<N extends OperationName, S> {
+  name: N;
+  body: S;
   /** Raised for operations whose bodies are long texts (diagnostics). */
   bodyLimit?: number;
   /** Calls one caller may make in a window; answered 429 beyond it. */
   callerQuota?: CallerQuota;
 }
 
-type PublicOperation<Body> = OperationBase & {
+type PublicOperation<N extends OperationName, S, R> = OperationBase<N, S> & {
   session: false;
-  /** The result object; `undefined` answers the empty result. */
-  handle(call: OperationCall<Body>): unknown;
+  handle(call: OperationCall<CheckedOf<S>>): R;
 };
 
-type PrivateOperation<Body> = OperationBase & { session: true; handle(call: SessionCall<Body>): unknown };
+type PrivateOperation<N extends OperationName, S, R> = OperationBase<N, S> & {
+  session: true;
+  handle(call: SessionCall<CheckedOf<S>>): R;
+};
 
-export type Operation<Body> = PublicOperation<Body> | PrivateOperation<Body>;
+export type Operation<N extends OperationName, S, R = Handled<N>> = PublicOperation<N, S, R> | PrivateOperation<N, S, R>;
+
+/** The same type, written out member by member, so that an intersection and its flat form compare equal. */
+type Normal<T> = T extends readonly (infer Item)[]
+  ? readonly Normal<Item>[]
+  : T extends object
+    ? { [K in keyof T]: Normal<T[K]> }
+    : T;
+
+/** True only for identical types: a member missing, added, renamed, made optional or retyped on one side is false. */
+type Equals<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
+
+/** Demands the impossible member below of an operation whose body schema describes another body than the contract. */
+type MatchesContract<N extends OperationName, S> =
+  Equals<Normal<WireOf<S>>, Normal<BodyOf<N>>> extends true
+    ? unknown
+    : { bodySchemaDiffersFromContract: { schema: WireOf<S>; contract: BodyOf<N> } };
+
+type KeysOf<T> = T extends unknown ? keyof T : never;
+
+type FieldsOutsideContract<N extends OperationName, R> = Exclude<KeysOf<Awaited<R>>, KeysOf<ResultOf<N>>>;
+
+/**
+ * The answer must be assignable to the contract's result anyway; this also refuses fields that the contract does not
+ * name, which an answer could otherwise carry unnoticed (a renamed optional field among them).
+ */
+type OnlyContractFields<N extends OperationName, R> =
+  [FieldsOutsideContract<N, R>] extends [never] ? unknown : { resultFieldsOutsideContract: FieldsOutsideContract<N, R> };
 
 export function resultMember(name: OperationName): string {
   return `${name}Result`;
@@ -53,13 +93,21 @@ export function envelope(name: OperationName, result: unknown): Record<string, s
   return { [resultMember(name)]: result === undefined ? '' : JSON.stringify(result) };
 }
 
+/** A result that the maker's service hands over as JSON text of its own, which the envelope then wraps again. */
+export function jsonText<T>(value: T): JsonText<T> {
+  return JSON.stringify(value) as JsonText<T>;
+}
+
 function emptyBodyAsNull(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   if (request.body === undefined) request.body = null;
   done();
 }
 
 /** Registers one facade operation: POST {FACADE_PATH}/{name}, schema-checked, answered in the envelope. */
-export function defineOperation<Body>(app: FastifyInstance, operation: Operation<Body>): void {
+export function defineOperation<N extends OperationName, S extends Schema<unknown, unknown>, R extends Handled<N>>(
+  app: FastifyInstance,
+  operation: Operation<N, S, R> & MatchesContract<N, S> & OnlyContractFields<N, R>,
+): void {
   const member = resultMember(operation.name);
   app.post(`${FACADE_PATH}/${operation.name}`, {
     bodyLimit: operation.bodyLimit,
@@ -77,7 +125,8 @@ export function defineOperation<Body>(app: FastifyInstance, operation: Operation
       response: { 200: { type: 'object', properties: { [member]: { type: 'string' } } } },
     },
     handler: async (request) => {
-      const call = { body: request.body as Body, now: app.clock(), request };
+      // The schema has checked the body.
+      const call = { body: request.body as CheckedOf<S>, now: app.clock(), request };
       const result = operation.session
         ? await operation.handle({ ...call, session: request.facadeSession as ActiveSession })
         : await operation.handle(call);

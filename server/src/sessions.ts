@@ -1,23 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SessionTokens, SignedIn } from '../../contract/facade-contract';
 import type { UserRow } from './db/repositories/users';
 import { randomToken, constantTimeEqual, sha256 } from './security';
 
 const REFRESH_TOKEN_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-export interface IssuedTokens {
-  AccessToken: string;
-  RefreshToken: string;
-  SessionId: string;
-  CsrfToken: string;
-}
-
 function accessExpiry(app: FastifyInstance, now: number): number {
   return now + app.config.accessTokenMinutes * 60 * 1000;
 }
 
 /** Opens a new session for the user; only digests of the two bearer tokens are stored. */
-export function openSession(app: FastifyInstance, user: UserRow, now: number): IssuedTokens {
+export function openSession(app: FastifyInstance, user: UserRow, now: number): SessionTokens {
   const tokens = {
     AccessToken: randomToken(),
     RefreshToken: randomToken(),
@@ -43,7 +37,7 @@ export function openSession(app: FastifyInstance, user: UserRow, now: number): I
  * Trades a refresh token for a new pair. The session id and the CSRF token stay: the app keeps
  * them in the same stored record, and a refresh proves nothing new about the page that holds them.
  */
-export function refreshSession(app: FastifyInstance, refreshToken: string, now: number): IssuedTokens | null {
+export function refreshSession(app: FastifyInstance, refreshToken: string, now: number): SessionTokens | null {
   const accessToken = randomToken();
   const nextRefreshToken = randomToken();
   const outcome = app.repos.sessions.rotate(
@@ -67,7 +61,7 @@ export function refreshSession(app: FastifyInstance, refreshToken: string, now: 
 }
 
 /** The profile part of a successful login, as LoginToTessra and ValidateCode both answer it. */
-export function signedInResult(user: UserRow, tokens: IssuedTokens) {
+export function signedInResult(user: UserRow, tokens: SessionTokens): SignedIn {
   return {
     SuccessFlag: true,
     ...tokens,

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SEED_ACCOUNTS } from '../src/db/seed-data';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
+import { DUMMY_PASSWORD_HASH } from '../src/security';
 import { MEMBER, NON_MEMBER, call, startService, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;
+const DEMO_HASH = { salt: SEED_ACCOUNTS[0].salt, hash: SEED_ACCOUNTS[0].hash };
 let service: TestService;
 
 beforeAll(async () => {
@@ -56,21 +59,22 @@ describe('failed logins of one account', () => {
   });
 });
 
-describe('the equal timing of unknown user and wrong password', () => {
-  it('answers both within 30 ms of each other', async () => {
-    const timed = async (username: string, password: string) => {
-      const started = performance.now();
-      await login(username, password, '192.0.2.200');
-      return performance.now() - started;
-    };
-    const unknown: number[] = [];
-    const wrong: number[] = [];
-    // Interleaved, and the fastest of each compared: other work on the machine only ever adds time.
-    for (let round = 0; round < 4; round += 1) {
-      unknown.push(await timed(`stranger${round}@example.com`, 'whatever'));
-      wrong.push(await timed(MEMBER.username, `not-it-${round}`));
-    }
-    expect(Math.abs(Math.min(...unknown) - Math.min(...wrong))).toBeLessThan(30);
+describe('the equal cost of an unknown user and a wrong password', () => {
+  // What makes the two take equally long, checked without a clock; the time itself is measured by
+  // server/bench/login-timing.mjs, since a shared machine's noise exceeds any difference worth knowing.
+  it('spends exactly one full password check on each', async () => {
+    const checks = vi.spyOn(service.app.passwordChecks, 'run');
+    const unknown = await login('stranger@example.com', 'whatever', '192.0.2.200');
+    const wrong = await login(MEMBER.username, 'not-it', '192.0.2.201');
+    expect([unknown.status, wrong.status]).toEqual([200, 200]);
+    expect(checks).toHaveBeenCalledTimes(2);
+    checks.mockRestore();
+  });
+
+  it('checks an unknown name against a stand-in of a real hash\'s shape, at the same cost', () => {
+    const real = { salt: Buffer.from(DEMO_HASH.salt, 'base64url'), hash: Buffer.from(DEMO_HASH.hash, 'base64url') };
+    const standIn = { salt: Buffer.from(DUMMY_PASSWORD_HASH.salt, 'base64url'), hash: Buffer.from(DUMMY_PASSWORD_HASH.hash, 'base64url') };
+    expect([standIn.salt.length, standIn.hash.length]).toEqual([real.salt.length, real.hash.length]);
   });
 });
 

@@ -15,7 +15,8 @@ export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   FrequencyInformationPage: () =>
     import('../pages/technical-data/frequency-information/frequency-information.page').then((m) => m.FrequencyInformationPage),
   MapPage: () => import('../pages/technical-data/map/map.page').then((m) => m.MapPage),
-  ConfirmInformationPage: () => import('./confirm-information/confirm-information.page').then((m) => m.ConfirmInformationPage),
+  ConfirmInformationPage: () =>
+    import('../pages/technical-data/confirm-information/confirm-information.page').then((m) => m.ConfirmInformationPage),
   SearchRequestPage: () => import('../pages/search-order/search-request/search-request.page').then((m) => m.SearchRequestPage),
   ResultsPage: () => import('../pages/search-order/results/results.page').then((m) => m.ResultsPage),
   SelectPaymentMethodPage: () =>

@@ -1,3 +1,5 @@
+import type { ApplicationRecord, Received } from '../../../contract/facade-contract';
+
 /** What the search needs from an application record, checked and in plain types. */
 export interface ApplicationFacts {
   isFixed: boolean;
@@ -18,11 +20,14 @@ export interface ApplicationFacts {
 
 export type RecordCheck = { ok: true; facts: ApplicationFacts } | { ok: false; message: string };
 
-type Fields = Record<string, unknown>;
+/** The record as sent: any field may be missing or of another type, which the checks below answer in words. */
+type Fields = Received<ApplicationRecord>;
 
-const REQUIRED_FLAGS = ['IsFixed', 'IsUhf', 'IsConventional', 'IsSimplex', 'IsData', 'IsVoice', 'IsNew'] as const;
-const EMISSION_FLAGS = ['Is4k', 'Is7k', 'Is11k'] as const;
-const NULLABLE_TEXTS = ['Frn', 'CallSignNumber', 'Username', 'EmailId', 'Asr', 'CiviCode', 'PurposeCodeDescription'];
+type Field = keyof ApplicationRecord;
+
+const REQUIRED_FLAGS = ['IsFixed', 'IsUhf', 'IsConventional', 'IsSimplex', 'IsData', 'IsVoice', 'IsNew'] as const satisfies readonly Field[];
+const EMISSION_FLAGS = ['Is4k', 'Is7k', 'Is11k'] as const satisfies readonly Field[];
+const NULLABLE_TEXTS: readonly Field[] = ['Frn', 'CallSignNumber', 'Username', 'EmailId', 'Asr', 'CiviCode', 'PurposeCodeDescription'];
 
 /** A coordinate arrives as a number or, once cut to six decimals by the app, as decimal text. */
 function coordinate(value: unknown): number | null {
@@ -91,7 +96,7 @@ function checkPlace(record: Fields): string | null {
 export function checkApplicationRecord(record: Fields): RecordCheck {
   const problem = checkTypes(record) ?? checkRadio(record) ?? checkPlace(record);
   if (problem !== null) return { ok: false, message: problem };
-  const flag = (name: string) => record[name] === true;
+  const flag = (name: Field) => record[name] === true;
   return {
     ok: true,
     facts: {

@@ -1,3 +1,5 @@
+import type { FrequencyFee } from '../../../contract/facade-contract';
+
 export interface FeeRequest {
   numberOfExclusive: number;
   numberOfShared: number;
@@ -6,10 +8,6 @@ export interface FeeRequest {
   isNewApp: boolean;
 }
 
-export interface FeeResult {
-  TotalFee: number;
-  AdditionalFee: number;
-}
 
 // All amounts in cents so that the mobile discount and the re-run fee stay exact.
 const NEW_LICENSE_BASE = 26000;
@@ -24,7 +22,7 @@ const PER_RERUN = 2250;
  * mobile only), a price per selected frequency by type, and a charge per re-run. Nothing selected
  * means nothing to pay.
  */
-export function frequencyFee(request: FeeRequest): FeeResult {
+export function frequencyFee(request: FeeRequest): FrequencyFee {
   if (request.numberOfExclusive + request.numberOfShared === 0) return { TotalFee: 0, AdditionalFee: 0 };
   const fullBase = request.isNewApp ? NEW_LICENSE_BASE : MODIFICATION_BASE;
   const base = request.isMobile ? (fullBase * (100 - MOBILE_ONLY_DISCOUNT_PERCENT)) / 100 : fullBase;

@@ -1,14 +1,5 @@
+import type { FrequencyPair } from '../../../contract/facade-contract';
 import type { ApplicationFacts } from './application-record';
-
-export interface FrequencyPair {
-  PairId: string;
-  LowFrequency: number;
-  HighFrequency: number;
-  FrequencyType: 'Exclusive' | 'Shared';
-  IsSelected: boolean;
-  ChannelBandwidthKhz: number;
-  CertificationNumber: string;
-}
 
 /** A channel raster: frequencies `start + k * step` MHz for k from 1 to `channels`. */
 interface Raster {

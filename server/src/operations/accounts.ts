@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import type { Refused } from '../../../contract/facade-contract';
 import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
-import { bodyWith, text } from '../schemas';
+import { object, string } from '../schema-builder';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security';
 import { openSession, refreshSession, signedInResult } from '../sessions';
 
-const FAILED = { SuccessFlag: false };
+const FAILED: Refused = { SuccessFlag: false };
 
 /**
  * The counter of failed logins: the account's own when the name is known, the name's otherwise,
@@ -25,10 +26,10 @@ function storedHash(user: UserRow | undefined) {
 export async function accountOperations(app: FastifyInstance): Promise<void> {
   const policy = app.limits.loginFailuresPerAccount;
 
-  defineOperation<{ username: string; password: string }>(app, {
+  defineOperation(app, {
     name: 'LoginToTessra',
     session: false,
-    body: bodyWith({ username: text(254), password: text(200) }),
+    body: object({ username: string(254), password: string(200) }),
     callerQuota: app.limits.callers.LoginToTessra,
     async handle({ body, now }) {
       const name = body.username.trim();
@@ -48,10 +49,10 @@ export async function accountOperations(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineOperation<{ refreshToken: string }>(app, {
+  defineOperation(app, {
     name: 'RefreshToken',
     session: false,
-    body: bodyWith({ refreshToken: text(200) }),
+    body: object({ refreshToken: string(200) }),
     handle({ body, now }) {
       const tokens = refreshSession(app, body.refreshToken, now);
       return tokens ? { SuccessFlag: true, ...tokens } : FAILED;

@@ -1,22 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { defineOperation } from '../facade';
-import { bodyWith, noBodySchema, text } from '../schemas';
+import { noBody, object, string } from '../schema-builder';
 
 export const MAX_LOG_MESSAGE_LENGTH = 20000;
 
 /** GetApplicationConstants and LogUiMessage: what the app asks for at start and reports back. */
 export async function appSupportOperations(app: FastifyInstance): Promise<void> {
-  defineOperation<null>(app, {
+  defineOperation(app, {
     name: 'GetApplicationConstants',
     session: false,
-    body: noBodySchema,
+    body: noBody,
     handle: () => ({ PortalCodes: app.repos.portalCodes.list() }),
   });
 
-  defineOperation<{ message: string }>(app, {
+  defineOperation(app, {
     name: 'LogUiMessage',
     session: false,
-    body: bodyWith({ message: text(MAX_LOG_MESSAGE_LENGTH) }),
+    body: object({ message: string(MAX_LOG_MESSAGE_LENGTH) }),
     // A message of 20000 characters outside ASCII is up to 80 KB of UTF-8.
     bodyLimit: 128 * 1024,
     callerQuota: app.limits.callers.LogUiMessage,

@@ -4,7 +4,7 @@ import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
 import { callerKey } from '../protection/caller-limits';
-import { bodyWith, nullableText, text } from '../schemas';
+import { nullable, object, string } from '../schema-builder';
 import { randomToken } from '../security';
 import { openSession, signedInResult } from '../sessions';
 
@@ -44,10 +44,10 @@ function checkCode(app: FastifyInstance, request: FastifyRequest, email: string,
 
 /** GenerateCode and ValidateCode: identifying a guest by a code sent to their e-mail address. */
 export async function guestOperations(app: FastifyInstance): Promise<void> {
-  defineOperation<{ email: string; phoneNumber?: string | null }>(app, {
+  defineOperation(app, {
     name: 'GenerateCode',
     session: false,
-    body: bodyWith({ email: text(254), phoneNumber: nullableText(30) }, ['email']),
+    body: object({ email: string(254), phoneNumber: nullable(string(30)) }, ['email']),
     callerQuota: app.limits.callers.GenerateCode,
     handle({ body, now }) {
       const email = body.email.trim();
@@ -65,10 +65,10 @@ export async function guestOperations(app: FastifyInstance): Promise<void> {
     },
   });
 
-  defineOperation<{ email: string; code: string }>(app, {
+  defineOperation(app, {
     name: 'ValidateCode',
     session: false,
-    body: bodyWith({ email: text(254), code: text(20) }),
+    body: object({ email: string(254), code: string(20) }),
     callerQuota: app.limits.callers.ValidateCode,
     handle({ body, now, request }) {
       const email = body.email.trim();

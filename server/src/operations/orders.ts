@@ -1,49 +1,41 @@
 import type { FastifyInstance } from 'fastify';
+import type { OrderedFrequencyPair, PaymentOptions, PurchaseSummary } from '../../../contract/facade-contract';
 import type { ApplicationRow } from '../db/repositories/applications';
 import type { UserRow } from '../db/repositories/users';
 import { frequencyPairs } from '../domain/frequencies';
-import { defineOperation } from '../facade';
-import { bodyWith, masterIdSchema, noBodySchema, nullableText, text } from '../schemas';
+import { defineOperation, jsonText } from '../facade';
+import { type CheckedOf, array, boolean, checkedByHandler, integer, noBody, nullable, object, string, union } from '../schema-builder';
+import { masterIdSchema } from '../schemas';
 import { ownedApplication, reservationEnd, stateOf } from './owned-application';
 
 /** Payment options every user has, whatever the payment system holds for them. */
 const BUILT_IN_PAYMENT_TYPES = ['newcreditcard', 'coOp'];
 
-interface SentPair {
-  PairId?: unknown;
-  LowFrequency?: unknown;
-  HighFrequency?: unknown;
-  IsSelected: boolean;
-}
-
-interface OrderPayload {
-  MasterId: number | string;
-  PaymentType: string;
-  JsonResponseFrequencyPairs: SentPair[];
-  [field: string]: unknown;
-}
-
-const orderSchema = bodyWith(
+const orderSchema = object(
   {
     MasterId: masterIdSchema,
-    PaymentType: text(100),
-    PaymentTypeDescription: nullableText(200),
-    Username: nullableText(254),
-    UserId: { type: ['string', 'integer', 'null'], maxLength: 100 },
-    Comments: nullableText(2000),
-    JsonPurchaseSummaryEmail: { type: ['object', 'null'], maxProperties: 100 },
-    JsonResponseFrequencyPairs: {
-      type: 'array',
-      maxItems: 20,
-      items: { type: 'object', required: ['IsSelected'], properties: { IsSelected: { type: 'boolean' } } },
-    },
+    PaymentType: string(100),
+    PaymentTypeDescription: nullable(string(200)),
+    Username: nullable(string(254)),
+    UserId: nullable(union(string(100), integer())),
+    Comments: nullable(string(2000)),
+    // Stored as sent; the service reads nothing of it.
+    JsonPurchaseSummaryEmail: nullable(checkedByHandler<PurchaseSummary>()(object({}, [], { maxProperties: 100 }))),
+    JsonResponseFrequencyPairs: array(
+      checkedByHandler<OrderedFrequencyPair>()(object({ IsSelected: boolean() })),
+      { maxItems: 20 },
+    ),
   },
   ['MasterId', 'PaymentType', 'JsonResponseFrequencyPairs'],
 );
 
+type OrderPayload = CheckedOf<typeof orderSchema>;
+
+type SentPair = OrderPayload['JsonResponseFrequencyPairs'][number];
+
 /** The options object of the payment system: the invoice flag, then one member per saved card. */
-function paymentOptions(app: FastifyInstance, user: UserRow): Record<string, unknown> {
-  const options: Record<string, unknown> = { net_30: user.net_30 === 1 };
+function paymentOptions(app: FastifyInstance, user: UserRow): PaymentOptions {
+  const options: PaymentOptions = { net_30: user.net_30 === 1 };
   for (const card of app.repos.users.savedCards(user.id)) {
     options[card.cardId] = { card_number: card.cardNumber, instance_default: card.instanceDefault };
   }
@@ -57,7 +49,7 @@ function paymentTypeAllowed(app: FastifyInstance, user: UserRow, paymentType: st
 }
 
 /** Every pair sent back must be one this search certified, with its frequencies unchanged. */
-function pairsProblem(application: ApplicationRow, pairs: SentPair[]): string | null {
+function pairsProblem(application: ApplicationRow, pairs: readonly SentPair[]): string | null {
   if (!pairs.some((pair) => pair.IsSelected === true)) return 'No frequency pair is selected.';
   // One certified pair is one frequency to license: sent twice, it would be ordered (and billed) twice.
   if (new Set(pairs.map((pair) => pair.PairId)).size !== pairs.length) return 'A frequency pair is sent more than once.';
@@ -97,18 +89,18 @@ function orderProblem(
 
 /** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
 export async function orderOperations(app: FastifyInstance): Promise<void> {
-  defineOperation<null>(app, {
+  defineOperation(app, {
     name: 'GetPaymentOptions',
     session: true,
-    body: noBodySchema,
+    body: noBody,
     // The payment system hands its options over as JSON text, which the envelope then wraps again.
-    handle: ({ session }) => JSON.stringify(paymentOptions(app, session.user)),
+    handle: ({ session }) => jsonText(paymentOptions(app, session.user)),
   });
 
-  defineOperation<{ jsonResponseFrequencyPairList: OrderPayload }>(app, {
+  defineOperation(app, {
     name: 'LicenseNow',
     session: true,
-    body: bodyWith({ jsonResponseFrequencyPairList: orderSchema }),
+    body: object({ jsonResponseFrequencyPairList: orderSchema }),
     handle({ body, now, session }) {
       const payload = body.jsonResponseFrequencyPairList;
       const application = ownedApplication(app, payload.MasterId, session.user.id);

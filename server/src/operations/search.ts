@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
+import type { ApplicationRecord, ResultOf } from '../../../contract/facade-contract';
 import { checkApplicationRecord } from '../domain/application-record';
 import { failureReason } from '../domain/search';
-import { defineOperation, type OperationName } from '../facade';
-import { bodyWith, masterIdSchema, nullableText } from '../schemas';
+import { defineOperation, type SessionCall } from '../facade';
+import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../schema-builder';
+import { masterIdSchema } from '../schemas';
 import { ownedApplication, reservationEnd, stateOf } from './owned-application';
-
-type MasterIdBody = { masterId: number | string };
-type StopBody = MasterIdBody & { email?: string | null; logId?: number | string | null; purposeCode?: string | null };
 
 /** Search times are given as New York wall-clock time, the way the maker's systems keep them. */
 function newYorkTime(epochMs: number): string {
@@ -15,10 +14,11 @@ function newYorkTime(epochMs: number): string {
 }
 
 function defineSubmission(app: FastifyInstance): void {
-  defineOperation<{ request: Record<string, unknown> }>(app, {
+  defineOperation(app, {
     name: 'Create601Application',
     session: true,
-    body: bodyWith({ request: { type: 'object', maxProperties: 100 } }),
+    // The record's own checks answer in words the app logs, so the schema leaves them to the handler.
+    body: object({ request: checkedByHandler<ApplicationRecord>()(object({}, [], { maxProperties: 100 })) }),
     handle({ body, now, session }) {
       const check = checkApplicationRecord(body.request);
       if (!check.ok) return { SuccessFlag: false, ErrorMessage: check.message };
@@ -38,20 +38,20 @@ function defineSubmission(app: FastifyInstance): void {
 }
 
 function defineStatus(app: FastifyInstance): void {
-  defineOperation<MasterIdBody>(app, {
+  defineOperation(app, {
     name: 'CheckFilingStatus',
     session: true,
-    body: bodyWith({ masterId: masterIdSchema }),
+    body: object({ masterId: masterIdSchema }),
     handle({ body, now, session }) {
       const state = stateOf(ownedApplication(app, body.masterId, session.user.id), now);
       return { SuccessFlag: state === 'succeeded', IsFilingStatusFailed: state === 'failed' };
     },
   });
 
-  defineOperation<MasterIdBody>(app, {
+  defineOperation(app, {
     name: 'GetSearchTimeStamp',
     session: true,
-    body: bodyWith({ masterId: masterIdSchema }),
+    body: object({ masterId: masterIdSchema }),
     handle({ body, now, session }) {
       const application = ownedApplication(app, body.masterId, session.user.id);
       if (stateOf(application, now) !== 'succeeded') return {};
@@ -63,40 +63,41 @@ function defineStatus(app: FastifyInstance): void {
   });
 }
 
-const stopBody = bodyWith(
+const stopBody = object(
   {
-    email: nullableText(254),
+    email: nullable(string(254)),
     masterId: masterIdSchema,
-    logId: { type: ['integer', 'string', 'null'], maxLength: 40 },
-    purposeCode: nullableText(500),
+    logId: nullable(union(integer(), string(40))),
+    purposeCode: nullable(string(500)),
   },
   ['masterId'],
 );
 
+type StopOperation = 'SaveAndStartNewSearch' | 'TerminateSearch' | 'CancelSearch';
+
 /** Saving, terminating and cancelling all stop the search for good; what was asked is recorded. */
-function defineStop(app: FastifyInstance, name: OperationName, outcome: string): void {
-  defineOperation<StopBody>(app, {
-    name,
-    session: true,
-    body: stopBody,
-    handle({ body, now, session }) {
-      const application = ownedApplication(app, body.masterId, session.user.id);
-      // An ordered application is licensed: stopping its search now would misstate what happened.
-      if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
-        return { SuccessFlag: false, ErrorMessage: 'This application has already been ordered.' };
-      }
-      const details = { email: body.email ?? null, logId: body.logId ?? null, purposeCode: body.purposeCode ?? null };
-      app.repos.applications.stop(application.masterId, outcome, details, now);
-      return { SuccessFlag: true };
-    },
-  });
+function stopSearch(app: FastifyInstance, outcome: string) {
+  return ({ body, now, session }: SessionCall<CheckedOf<typeof stopBody>>): ResultOf<StopOperation> => {
+    const application = ownedApplication(app, body.masterId, session.user.id);
+    // An ordered application is licensed: stopping its search now would misstate what happened.
+    if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
+      return { SuccessFlag: false, ErrorMessage: 'This application has already been ordered.' };
+    }
+    const details = { email: body.email ?? null, logId: body.logId ?? null, purposeCode: body.purposeCode ?? null };
+    app.repos.applications.stop(application.masterId, outcome, details, now);
+    return { SuccessFlag: true };
+  };
+}
+
+function defineStops(app: FastifyInstance): void {
+  defineOperation(app, { name: 'SaveAndStartNewSearch', session: true, body: stopBody, handle: stopSearch(app, 'saved') });
+  defineOperation(app, { name: 'TerminateSearch', session: true, body: stopBody, handle: stopSearch(app, 'terminated') });
+  defineOperation(app, { name: 'CancelSearch', session: true, body: stopBody, handle: stopSearch(app, 'cancelled') });
 }
 
 /** Create601Application and the life of its search: status, times, and the three ways to stop it. */
 export async function searchOperations(app: FastifyInstance): Promise<void> {
   defineSubmission(app);
   defineStatus(app);
-  defineStop(app, 'SaveAndStartNewSearch', 'saved');
-  defineStop(app, 'TerminateSearch', 'terminated');
-  defineStop(app, 'CancelSearch', 'cancelled');
+  defineStops(app);
 }

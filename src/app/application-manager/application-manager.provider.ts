@@ -1,16 +1,17 @@
 import { Injectable, inject } from '@angular/core';
+import type { OrderPayload } from '../../../contract/facade-contract';
 import { Constants, PageName } from '../../core/constants/constants';
 import { KeyGroups } from '../../core/constants/key-groups';
-import { FacadeService } from '../../core/facade/facade.service';
+import { Answer, FacadeService } from '../../core/facade/facade.service';
 import { Logger } from '../../core/logging/logger';
 import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
 import { FrequencyPair } from '../../core/records/frequency-pair';
 import { ServiceSelectionData } from '../../core/records/service-selection-data';
+import { isStoredId } from '../../core/records/stored-ids';
 import { UserProfile } from '../../core/session/session-records';
 import { StorageService } from '../../core/storage/storage.service';
 import { ApplicationRecord, PaymentInformation, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
-import { convertDMSToDecimal, getDecimalCoordinateFromSavedData, sanitizeCoordinate } from './coordinates';
-import { actionText, buildDetailedPurposeText, countSelectedFrequencies } from './purpose-texts';
+import { actionText, buildDetailedPurposeText } from './purpose-texts';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
 @Injectable({ providedIn: 'root' })
@@ -47,16 +48,8 @@ export class ApplicationManagerProvider {
       this.getActionText(),
       this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData),
     ]);
-    return ApplicationManagerProvider.buildDetailedPurposeText(purposeText, record, countSelected, lines);
+    return buildDetailedPurposeText(purposeText, record, countSelected, lines);
   }
-
-  static readonly buildDetailedPurposeText = buildDetailedPurposeText;
-  static readonly countSelectedFrequencies = countSelectedFrequencies;
-  static readonly buildApplicationDataObject = buildApplicationDataObject;
-  static readonly buildLicenseNowObject = buildLicenseNowObject;
-  static readonly getDecimalCoordinateFromSavedData = getDecimalCoordinateFromSavedData;
-  static readonly convertDMSToDecimal = convertDMSToDecimal;
-  static readonly sanitizeCoordinate = sanitizeCoordinate;
 
   /**
    * The application record from the stored pieces. Both the service selection and the technical data must
@@ -82,7 +75,7 @@ export class ApplicationManagerProvider {
   }
 
   /** Builds the application record with the number of frequencies as asked for, and submits it. */
-  async submitSavedApplication(): Promise<unknown> {
+  async submitSavedApplication(): Answer<'Create601Application'> {
     const request = await this.getApplicationDataObject(false);
     const result = await this.facade.submitApplication(request);
     void this.logger.log('ApplicationManagerProvider :: submitSavedApplication: response object: ' + JSON.stringify(result));
@@ -90,13 +83,13 @@ export class ApplicationManagerProvider {
   }
 
   /** Sends the order for the given lines with the fee and comments of the results screen. */
-  async licenseNow(fee: unknown, comments: unknown, lines: readonly FrequencyPair[] | null | undefined): Promise<unknown> {
+  async licenseNow(fee: string | undefined, comments: string | undefined, lines: readonly FrequencyPair[]): Answer<'LicenseNow'> {
     const jsonResponseFrequencyPairList = await this.getLicenseNowObject(fee, comments, lines);
     return this.facade.licenseNow(jsonResponseFrequencyPairList);
   }
 
   /** The order payload; refuses before anything is sent when a stored piece is missing. */
-  async getLicenseNowObject(fee: unknown, comments: unknown, lines: readonly FrequencyPair[] | null | undefined): Promise<ReturnType<typeof buildLicenseNowObject>> {
+  async getLicenseNowObject(fee: string | undefined, comments: string | undefined, lines: readonly FrequencyPair[]): Promise<OrderPayload> {
     const keys = Constants.StorageKeys;
     const [masterId, salmonId, paymentInformation, email, userProfile, applicationRecord] = await Promise.all([
       this.storage.get(keys.ApplicationMasterId),
@@ -106,8 +99,8 @@ export class ApplicationManagerProvider {
       this.storage.get<UserProfile>(keys.UserProfile),
       this.getApplicationDataObject(true, lines).catch(() => null),
     ]);
-    const complete = isPresent(masterId) && isPresent(salmonId) && !!paymentInformation?.id && !!email && !!userProfile?.userKey;
-    if (!complete || !paymentInformation || !userProfile || !email || !applicationRecord) {
+    const incomplete = !paymentInformation?.id || !email || !userProfile?.userKey || !applicationRecord;
+    if (incomplete || !isStoredId(masterId) || !isStoredId(salmonId)) {
       throw new Error('Not all necessary information was available to make the LicenseNow call.');
     }
     return buildLicenseNowObject({ masterId, salmonId, paymentInformation, email, userProfile, applicationRecord, fee, comments, frequencyPairs: lines });
@@ -117,8 +110,4 @@ export class ApplicationManagerProvider {
   clearApplicationDataFromLocalStorage(): Promise<void> {
     return this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
   }
-}
-
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }

@@ -120,7 +120,7 @@ describe('ApplicationManagerProvider records', () => {
     const order = await manager.getLicenseNowObject('305', 'Please call first', lines);
     expect(Object.keys(order)).toEqual(['MasterId', 'PaymentType', 'PaymentTypeDescription', 'Username', 'UserId', 'Comments', 'JsonPurchaseSummaryEmail', 'JsonResponseFrequencyPairs']);
     expect(order).toMatchObject({ MasterId: 100001, PaymentType: 'newcreditcard', PaymentTypeDescription: 'New Credit Card', Username: 'pat@example.com', UserId: 'U-1', Comments: 'Please call first' });
-    expect(Object.keys(order.JsonPurchaseSummaryEmail).slice(0, 3)).toEqual(['ApplicationId', 'Fees', 'Frn']);
+    expect(Object.keys(order.JsonPurchaseSummaryEmail ?? {}).slice(0, 3)).toEqual(['ApplicationId', 'Fees', 'Frn']);
     expect(order.JsonPurchaseSummaryEmail).toMatchObject({ ApplicationId: 4300001, Fees: '305', PurposeCodeDescription: 'Add Location, WQAB123, 1 Fixed Shared' });
     expect(order.JsonResponseFrequencyPairs).toBe(lines);
   });

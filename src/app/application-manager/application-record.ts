@@ -1,3 +1,4 @@
+import type { ApplicationRecord, MasterId, OrderPayload } from '../../../contract/facade-contract';
 import { Constants } from '../../core/constants/constants';
 import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
 import { FrequencyPair } from '../../core/records/frequency-pair';
@@ -7,34 +8,7 @@ import { getDecimalCoordinateFromSavedData } from './coordinates';
 
 const entry = Constants.PageInputValues.FrequencyInformation;
 
-/** The `request` of "Create601Application"; the key order is the order the service expects. */
-export interface ApplicationRecord {
-  Frn: string | null;
-  CallSignNumber: string | null;
-  Username: string | null;
-  EmailId: string | null;
-  IsFixed: boolean;
-  IsUhf: boolean;
-  IsConventional: boolean;
-  IsSimplex: boolean;
-  NumberOfFrequencies: string | null | undefined;
-  AntHeight: string | number | null | undefined;
-  IsAntHeightInMeters: boolean;
-  Asr: string | null;
-  Latitude: number | string | null;
-  Longitude: number | string | null;
-  CiviCode: string | number | null;
-  FixedErp: string | number | null;
-  MobileErp: string | number | null;
-  Is4k: boolean | null | undefined;
-  Is7k: boolean | null | undefined;
-  Is11k: boolean | null | undefined;
-  IsData: boolean;
-  IsVoice: boolean;
-  IsNew: boolean;
-  PurposeCode: string;
-  PurposeCodeDescription: string | null | undefined;
-}
+export type { ApplicationRecord };
 
 export interface ApplicationRecordInputs {
   frequencyInformation: FrequencyInformationRecord;
@@ -87,19 +61,20 @@ export interface PaymentInformation {
 }
 
 export interface LicenseNowInputs {
-  masterId: unknown;
-  salmonId: unknown;
+  masterId: MasterId;
+  salmonId: number | string;
   paymentInformation: PaymentInformation;
   email: string;
   userProfile: UserProfile;
   applicationRecord: ApplicationRecord;
-  fee: unknown;
-  comments: unknown;
-  frequencyPairs: readonly FrequencyPair[] | null | undefined;
+  /** The rounded fee as text; absent when no price was received. */
+  fee: string | undefined;
+  comments: string | undefined;
+  frequencyPairs: readonly FrequencyPair[];
 }
 
 /** The `jsonResponseFrequencyPairList` of "LicenseNow"; the key order is the order the service expects. */
-export function buildLicenseNowObject(inputs: LicenseNowInputs) {
+export function buildLicenseNowObject(inputs: LicenseNowInputs): OrderPayload {
   return {
     MasterId: inputs.masterId,
     PaymentType: inputs.paymentInformation.id,

@@ -15,34 +15,25 @@ import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { Constants } from '../../core/constants/constants';
 import { Messages } from '../../core/constants/messages';
-import { DynamicConstantRow } from '../../core/constants/dynamic-constant-row';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../../core/events/event-bus';
-import { FacadeService } from '../../core/facade/facade.service';
 import { escapeHtml } from '../../core/html/escape-html';
 import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
-import { AppPlatform } from '../../core/platform/app-platform';
-import { DeviceChrome } from '../../core/platform/device-chrome';
 import { ExternalLinks } from '../../core/platform/external-links';
 import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
-import { LoadingIndicator, Overlays } from '../../core/platform/overlays';
-import { PageToInsert } from '../../core/platform/page-id';
-import { SystemBack } from '../../core/platform/system-back';
+import { Overlays } from '../../core/platform/overlays';
 import { Authentication } from '../../core/session/authentication.service';
-import { ConnectionService } from '../../core/session/connection.service';
 import { UserProfile } from '../../core/session/session-records';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
 import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
-import { BackNavigation } from './back-navigation';
-import { restoredStack } from './navigation-restore';
+import { StartUp, StartUpHost } from './start-up';
 
 /**
- * The root of the user interface: owns the navigation stack and the side menu, runs the start-up, and
- * answers the core services' events with the loading indicator and the global alerts.
+ * The root of the user interface: owns the navigation stack and the side menu. The start-up (`StartUp`) and the
+ * answers to the core services' events (`EventAnswers`) live beside it.
  */
 @Component({
   selector: 'app-root',
@@ -50,12 +41,8 @@ import { restoredStack } from './navigation-restore';
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
-export class AppShell implements AfterViewInit {
-  private readonly platform = inject(AppPlatform);
+export class AppShell implements AfterViewInit, StartUpHost {
   private readonly events = inject(EventBus);
-  private readonly chrome = inject(DeviceChrome);
-  private readonly audio = inject(SmartAudioProvider);
-  private readonly facade = inject(FacadeService);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly authentication = inject(Authentication);
   private readonly storage = inject(StorageService);
@@ -65,9 +52,6 @@ export class AppShell implements AfterViewInit {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly connection = inject(ConnectionService);
-  private readonly systemBack = inject(SystemBack);
-  private readonly backNavigation = inject(BackNavigation);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -78,11 +62,10 @@ export class AppShell implements AfterViewInit {
   });
   orvanPhoneNumber = '';
 
-  /** The side menu and the overlays load after the first screen, which must not wait for them. */
+  /** The side menu loads after the first screen, which must not wait for it. */
   protected readonly firstScreenShown = signal(false);
-  private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
   private resolveViewReady!: () => void;
-  private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
+  readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
 
   /** Settles when the first screen is in place, after a recovery from a failed start-up too. */
   readonly started: Promise<void>;
@@ -91,7 +74,7 @@ export class AppShell implements AfterViewInit {
     addIcons({ openOutline });
     const stopCatchingLinks = inject(OutsideLinkCatcher).install(inject(DOCUMENT));
     inject(DestroyRef).onDestroy(stopCatchingLinks);
-    this.started = this.initializeApp();
+    this.started = inject(StartUp).initializeApp(this);
   }
 
   ngAfterViewInit(): void {
@@ -100,51 +83,8 @@ export class AppShell implements AfterViewInit {
     this.resolveViewReady();
   }
 
-  /** The start-up sequence; a failed step is reported and the app then goes on with what it has. */
-  async initializeApp(): Promise<void> {
-    await this.platform.ready();
-    this.subscribeToEvents();
-    void this.chrome.useLightStatusBarText().catch(() => undefined);
-    this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
-    void this.preloadFirstScreen();
-    const progress = { constants: false, session: false };
-    try {
-      await this.loadConstants();
-      progress.constants = true;
-      await this.authentication.validateTokensIfLoggedIn();
-      progress.session = true;
-      void this.updateLoginLogoutOption();
-      this.loadPageElements();
-      await this.buildNavigationalStack();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      await this.recoverFromFailedStartUp(progress);
-    }
-    this.firstScreenShown.set(true);
-    // Alerts and the indicator are not needed for the first screen, but should be ready soon after it.
-    void this.overlays.preload().catch(() => undefined);
-    // Once there is a stack to go back in.
-    this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
-    await this.chrome.hideSplashScreen().catch(() => undefined);
-  }
-
   subscribeToEvents(): void {
     this.events.subscribe('userLoggedInOrOut', () => void this.updateLoginLogoutOption());
-    this.events.subscribe('unhandledException', () => void this.showExceptionModal());
-    this.events.subscribe('refreshTokenExpired', () => void this.answerExpiredSession());
-    this.events.subscribe('deviceIsOffline', () => void this.showOfflineModal());
-    this.events.subscribe('showSpinner', () => this.showSpinner());
-    this.events.subscribe('hideSpinner', () => this.hideSpinner());
-    this.events.subscribe('timeoutError', () => void this.showTimeoutErrorModal());
-  }
-
-  /** Rebuilds the stack from the last state screen, or shows the landing screen on the very first start. */
-  async buildNavigationalStack(): Promise<void> {
-    const stack = await this.storedStack();
-    const landingPageViewed = stack[0]?.page !== 'LandingPage';
-    if (!landingPageViewed) void this.storage.set(Constants.StorageKeys.LandingPageViewed, true).catch(() => undefined);
-    await this.viewReady;
-    await this.showStack(stack);
   }
 
   async updateLoginLogoutOption(): Promise<void> {
@@ -159,6 +99,10 @@ export class AppShell implements AfterViewInit {
 
   loadPageElements(): void {
     this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+  }
+
+  markFirstScreenShown(): void {
+    this.firstScreenShown.set(true);
   }
 
   // The side menu. Every entry closes the menu first.
@@ -239,95 +183,6 @@ export class AppShell implements AfterViewInit {
         `<a href="mailto:${email}">${email}</a><br><br><a href="${site}">${site}</a>`,
       buttons: [{ text: 'Close' }],
     });
-  }
-
-  showExceptionModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Error', message: Messages.UnhandledError, buttons: [{ text: 'Close' }] });
-  }
-
-  showOfflineModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Device Offline', message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
-  }
-
-  showTimeoutErrorModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Request Timeout', message: Messages.RequestTimeout, buttons: [{ text: 'Close' }] });
-  }
-
-  showSessionExpiredModal(): Promise<void> {
-    return this.overlays.showAlert({
-      header: 'Session Expired',
-      message: Messages.SessionExpired,
-      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.navigation.setRoot('HomePage').catch((error) => this.errorHandler.handleError(error)) }],
-    });
-  }
-
-  private async answerExpiredSession(): Promise<void> {
-    await this.authentication.logout();
-    await this.showSessionExpiredModal();
-  }
-
-  private showSpinner(): void {
-    const previous = this.currentIndicator;
-    this.currentIndicator = this.overlays.showLoading(this.facade.getTimeout()).catch(() => undefined);
-    // A second indicator replaces the first, which must not be left behind on screen.
-    if (previous) void previous.then((indicator) => indicator?.dismiss()).catch(() => undefined);
-  }
-
-  private hideSpinner(): void {
-    const indicator = this.currentIndicator;
-    this.currentIndicator = undefined;
-    // The indicator may still be on its way to the screen; dismiss it once it is there.
-    void indicator?.then((shown) => shown?.dismiss()).catch(() => undefined);
-  }
-
-  private async loadConstants(): Promise<void> {
-    const result = (await this.facade.getApplicationConstants()) as { PortalCodes?: unknown } | null;
-    const rows = Array.isArray(result?.PortalCodes) ? (result.PortalCodes as DynamicConstantRow[]) : [];
-    if (rows.length > 0) await this.dynamicConstants.loadAndUpdateAllConstants(rows);
-    // Without operator values the stored or built-in texts still serve; an empty help screen helps nobody.
-    else await this.dynamicConstants.loadDynamicConstants();
-  }
-
-  /**
-   * After the alerts of a failed start-up the app goes on with the stored or built-in constants, checks the
-   * session when it can reach the service, and restores the last screen, so nobody is left on an empty screen.
-   */
-  private async recoverFromFailedStartUp(progress: { constants: boolean; session: boolean }): Promise<void> {
-    if (!progress.constants) await this.dynamicConstants.loadDynamicConstants().catch(() => undefined);
-    if (!progress.session && (await this.connection.isOnline())) await this.authentication.validateTokensIfLoggedIn();
-    void this.updateLoginLogoutOption().catch(() => undefined);
-    this.loadPageElements();
-    try {
-      if ((await this.navigation.length().catch(() => 0)) === 0) await this.buildNavigationalStack();
-    } catch (error) {
-      this.errorHandler.handleError(error);
-      await this.navigation.setRoot('HomePage').catch(() => undefined);
-    }
-  }
-
-  private async showStack(stack: readonly PageToInsert[]): Promise<void> {
-    await this.navigation.insertPages(0, stack);
-  }
-
-  private async storedStack(): Promise<PageToInsert[]> {
-    const [landingPageViewed, lastStatePage] = await Promise.all([
-      this.storage.get(Constants.StorageKeys.LandingPageViewed),
-      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
-    ]);
-    return restoredStack(!!landingPageViewed, lastStatePage);
-  }
-
-  /**
-   * While the constants request waits for its hold and its answer, the store is opened and the code of the
-   * screen the restore will most likely show is fetched. The restore itself reads the store again afterwards,
-   * since the session check may still change it. Only a head start: any failure here is for the restore to meet.
-   */
-  private async preloadFirstScreen(): Promise<void> {
-    try {
-      await this.navigation.preload((await this.storedStack()).map((entry) => entry.page));
-    } catch {
-      // The restore reads and loads again and reports what fails there.
-    }
   }
 
   private fromMenu(action: () => Promise<unknown>): void {

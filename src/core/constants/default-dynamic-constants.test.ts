@@ -112,6 +112,19 @@ describe('defaultDynamicConstants', () => {
     expect(all).toContain(`<a href="mailto:${distinctive.supportEmail}">${distinctive.supportEmail}</a>`);
   });
 
+  it.each([
+    ['(312) 555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
+    ['1-312-555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
+    ['+1 312 555 0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
+    ['555-0148', '<a href="tel:5550148">555-0148</a>'],
+    ['2 312 555 0148', '<a href="tel:23125550148">2 312 555 0148</a>'],
+    ['<312> 555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
+    ['call <b>us</b>', '<a href="tel:">call &lt;b&gt;us&lt;/b&gt;</a>'],
+  ])('dials and shows a settings number typed as %j as %s', (supportPhoneNumber, link) => {
+    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber }).map((row) => row.Description).join('\n');
+    expect(texts).toContain(link);
+  });
+
   it('escapes a settings value that holds markup characters', () => {
     const texts = defaultDynamicConstants({
       ...distinctive,

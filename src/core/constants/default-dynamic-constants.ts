@@ -1,4 +1,5 @@
 import { escapeHtml } from '../html/escape-html';
+import { PhoneNumberFormatter } from '../input/phone-number-formatter';
 import { AppSettings } from '../settings/app-settings';
 import { DynamicConstantRow } from './dynamic-constant-row';
 
@@ -23,14 +24,8 @@ function mailLink(email: string): string {
  * or punctuation is tolerated so that a slightly different entry still dials and reads the same.
  */
 function phoneLink(phoneNumber: string): string {
-  let digits = phoneNumber.replace(/\D/g, '');
-  if (digits.length === 11 && digits.startsWith('1')) {
-    digits = digits.slice(1);
-  }
-  const shown =
-    digits.length === 10
-      ? `1-${digits.slice(0, 3)}-${digits.slice(3, 6)}-${digits.slice(6)}`
-      : escapeHtml(phoneNumber);
+  const digits = PhoneNumberFormatter.dialDigits(phoneNumber);
+  const shown = digits.length === 10 ? PhoneNumberFormatter.formatPhoneNumber(digits) : escapeHtml(phoneNumber);
   return `<a href="tel:${digits}">${shown}</a>`;
 }
 

@@ -56,11 +56,6 @@ export class DynamicConstants {
     return row && row.Description !== '' && typeof row.Description === 'string' ? row.Description : null;
   }
 
-  /** Whether a working list is in place for this run. */
-  get isLoaded(): boolean {
-    return this.dynamicConstants.length > 0;
-  }
-
   private defaults(): DynamicConstantRow[] {
     return defaultDynamicConstants(this.settings);
   }

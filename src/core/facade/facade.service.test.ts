@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { APPLICATION_RECORD } from '../../testing/records';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { AppEvent, EventBus } from '../events/event-bus';
 import { StorageService } from '../storage/storage.service';
@@ -200,7 +201,7 @@ describe('FacadeService', () => {
         () => facade.getFrequencyPricing({ masterId: 100001, numberOfExclusive: 1, numberOfShared: 2, userNameOrEmail: 'drivera', numberOfReruns: 3, isTrunked: true, isMobile: false, isNewApp: true }),
         { jsonRequestFrequencyAmount: { MasterId: 100001, NumberOfExclusive: 1, NumberOfShared: 2, UserNameOrEmail: 'drivera', NumberOfReruns: 3, IsTrunked: true, IsMobile: false, IsNewApp: true } },
       ],
-      ['LicenseNow', () => facade.licenseNow({ MasterId: 100001, PaymentType: 'net_30' }), { jsonResponseFrequencyPairList: { MasterId: 100001, PaymentType: 'net_30' } }],
+      ['LicenseNow', () => facade.licenseNow({ MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] }), { jsonResponseFrequencyPairList: { MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] } }],
     ] as const)('sends "%s" with its body, members in order', async (operation, call, body) => {
       fakes.transport.answer(operation, {});
       const request = call();
@@ -222,7 +223,7 @@ describe('FacadeService', () => {
     });
 
     it('sends the two diagnostics around "Create601Application" with the envelope, after the answer and before the caller goes on', async () => {
-      const submission = facade.submitApplication({ IsFixed: true });
+      const submission = facade.submitApplication(APPLICATION_RECORD);
       await settle(100);
       fakes.transport.respond('Create601Application', { SuccessFlag: true, MasterId: 7, SalmonId: 9 });
       await expect(submission).resolves.toEqual({ SuccessFlag: true, MasterId: 7, SalmonId: 9 });
@@ -232,7 +233,7 @@ describe('FacadeService', () => {
     });
 
     it('blanks secrets in the two "Create601Application" diagnostics, as in every other diagnostic', async () => {
-      const submission = facade.submitApplication({ IsFixed: true });
+      const submission = facade.submitApplication(APPLICATION_RECORD);
       await settle(100);
       fakes.transport.respond('Create601Application', { SuccessFlag: true, MasterId: 7, SalmonId: 9, AccessToken: 'secret-access' });
       await submission;
@@ -314,7 +315,7 @@ describe('FacadeService', () => {
     ])('raises "refreshTokenExpired" and fails with the 401 when the refresh gives %s', async (_case, refreshed) => {
       fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 401));
       fakes.transport.answer('RefreshToken', refreshed);
-      const order = facade.licenseNow({ MasterId: 1 });
+      const order = facade.licenseNow({ MasterId: 1, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] });
       const failure = expect(order).rejects.toMatchObject({ operation: 'LicenseNow', status: 401 });
       await settle(100);
       await failure;

@@ -1,4 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import type {
+  ApplicationRecord,
+  BodyOf,
+  MasterId,
+  OperationName,
+  OrderPayload,
+  Received,
+  ResultOf,
+} from '../../../contract/facade-contract';
 import { Constants } from '../constants/constants';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
@@ -39,11 +48,14 @@ const MAX_TOKEN_RECOVERIES = 3;
 /** Status polling and fire-and-forget search requests: no indicator and no time-out. */
 const BACKGROUND: RequestFlags = { retryOn401: true, withSpinner: false, withoutTimeout: true };
 
+/** What the app receives for an operation: null when the envelope carries no result. */
+export type Answer<N extends OperationName> = Promise<Received<ResultOf<N>> | null>;
+
 export interface FrequencyPricingRequest {
-  masterId: unknown;
+  masterId: MasterId;
   numberOfExclusive: number;
   numberOfShared: number;
-  userNameOrEmail: unknown;
+  userNameOrEmail: string | null;
   numberOfReruns: number;
   isTrunked: boolean;
   isMobile: boolean;
@@ -77,15 +89,17 @@ export class FacadeService {
   }
 
   /** Sends one operation and completes with its decoded result (any JSON value, or null). */
-  async httpPostRequest<T = unknown>(operation: string, body?: unknown, flags: RequestFlags = {}): Promise<T | null> {
-    return this.request<T>(operation, body, { retryOn401: false, withSpinner: true, skipHold: false, withoutTimeout: false, ...flags }, 0);
+  async httpPostRequest<N extends OperationName>(operation: N, body: BodyOf<N>, flags: RequestFlags = {}): Answer<N> {
+    const result = await this.request(operation, body, { retryOn401: false, withSpinner: true, skipHold: false, withoutTimeout: false, ...flags }, 0);
+    // Any JSON value reads safely as a record of unknown fields: a missing field is undefined.
+    return result as Received<ResultOf<N>> | null;
   }
 
   /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
-  async refreshTokens(skipHold = false): Promise<SessionResult | null> {
+  async refreshTokens(skipHold = false): Answer<'RefreshToken'> {
     const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
     if (!token?.refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
-    return this.httpPostRequest<SessionResult>('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
+    return this.httpPostRequest('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
   }
 
   /** Stores the refreshed session and reloads the headers; with no result it does nothing. */
@@ -117,68 +131,69 @@ export class FacadeService {
 
   // The operations of the facade service, each the request routine with its body and flags.
 
-  login(username: string, password: string): Promise<unknown> {
+  login(username: string, password: string): Answer<'LoginToTessra'> {
     return this.httpPostRequest('LoginToTessra', { username, password });
   }
 
-  validateAccessCode(email: string, code: string): Promise<unknown> {
+  validateAccessCode(email: string, code: string): Answer<'ValidateCode'> {
     return this.httpPostRequest('ValidateCode', { email, code });
   }
 
   /** An absent phone number is left out of the body. */
-  sendContactInformation(email: string, phoneNumber?: string): Promise<unknown> {
+  sendContactInformation(email: string, phoneNumber?: string): Answer<'GenerateCode'> {
     return this.httpPostRequest('GenerateCode', { email, phoneNumber });
   }
 
-  getApplicationConstants(): Promise<unknown> {
+  getApplicationConstants(): Answer<'GetApplicationConstants'> {
     return this.httpPostRequest('GetApplicationConstants', undefined, { withSpinner: false });
   }
 
-  logMessage(message: string): Promise<unknown> {
+  logMessage(message: string): Answer<'LogUiMessage'> {
     return this.httpPostRequest(LOG_MESSAGE, { message }, { withSpinner: false, skipHold: true, withoutTimeout: true });
   }
 
-  validateFrn(frnNumber: string): Promise<unknown> {
+  validateFrn(frnNumber: string): Answer<'ValidateFrn'> {
     return this.httpPostRequest('ValidateFrn', { frnNumber });
   }
 
-  validateCallSign(callSignNumber: string): Promise<unknown> {
+  validateCallSign(callSignNumber: string): Answer<'ValidateCallSign'> {
     return this.httpPostRequest('ValidateCallSign', { callSignNumber });
   }
 
-  validateAsrAndGetCoordinates(asrNumber: string): Promise<unknown> {
+  validateAsrAndGetCoordinates(asrNumber: string): Answer<'ValidateAsrAndGetCoordinates'> {
     return this.httpPostRequest('ValidateAsrAndGetCoordinates', { asrNumber }, { retryOn401: true });
   }
 
-  submitApplication(request: unknown): Promise<unknown> {
+  submitApplication(request: ApplicationRecord): Answer<'Create601Application'> {
     return this.httpPostRequest(CREATE_APPLICATION, { request }, { retryOn401: true });
   }
 
-  checkFilingStatus(masterId: unknown): Promise<unknown> {
+  checkFilingStatus(masterId: MasterId): Answer<'CheckFilingStatus'> {
     return this.httpPostRequest('CheckFilingStatus', { masterId }, BACKGROUND);
   }
 
-  saveSearchToTessraDashboard(email: unknown, masterId: unknown): Promise<unknown> {
+  /** The e-mail as stored: null when none is. */
+  saveSearchToTessraDashboard(email: string | null, masterId: MasterId): Answer<'SaveAndStartNewSearch'> {
     return this.httpPostRequest('SaveAndStartNewSearch', { email, masterId }, BACKGROUND);
   }
 
-  terminateSearch(email: unknown, masterId: unknown, logId: unknown, purposeCode: unknown): Promise<unknown> {
+  terminateSearch(email: string | null, masterId: MasterId, logId: number | string | null, purposeCode: string | undefined): Answer<'TerminateSearch'> {
     return this.httpPostRequest('TerminateSearch', { email, masterId, logId, purposeCode }, BACKGROUND);
   }
 
-  cancelSearch(email: unknown, masterId: unknown, logId: unknown, purposeCode: unknown): Promise<unknown> {
+  cancelSearch(email: string | null, masterId: MasterId, logId: number | string | null, purposeCode: string | undefined): Answer<'CancelSearch'> {
     return this.httpPostRequest('CancelSearch', { email, masterId, logId, purposeCode }, { retryOn401: true });
   }
 
-  getFilingResultTimestamps(masterId: unknown): Promise<unknown> {
+  getFilingResultTimestamps(masterId: MasterId): Answer<'GetSearchTimeStamp'> {
     return this.httpPostRequest('GetSearchTimeStamp', { masterId }, { retryOn401: true });
   }
 
-  getFrequencyPairResults(masterId: unknown): Promise<unknown> {
+  getFrequencyPairResults(masterId: MasterId): Answer<'GetFrequencyPair'> {
     return this.httpPostRequest('GetFrequencyPair', { masterId }, { retryOn401: true });
   }
 
-  getFrequencyPricing(pricing: FrequencyPricingRequest): Promise<unknown> {
+  getFrequencyPricing(pricing: FrequencyPricingRequest): Answer<'GetFrequencyTotalAmount'> {
     const jsonRequestFrequencyAmount = {
       MasterId: pricing.masterId,
       NumberOfExclusive: pricing.numberOfExclusive,
@@ -192,15 +207,15 @@ export class FacadeService {
     return this.httpPostRequest('GetFrequencyTotalAmount', { jsonRequestFrequencyAmount }, { retryOn401: true });
   }
 
-  getPaymentOptions(): Promise<unknown> {
+  getPaymentOptions(): Answer<'GetPaymentOptions'> {
     return this.httpPostRequest('GetPaymentOptions', undefined, { retryOn401: true });
   }
 
-  licenseNow(jsonResponseFrequencyPairList: unknown): Promise<unknown> {
+  licenseNow(jsonResponseFrequencyPairList: OrderPayload): Answer<'LicenseNow'> {
     return this.httpPostRequest('LicenseNow', { jsonResponseFrequencyPairList }, { retryOn401: true });
   }
 
-  private async request<T>(operation: string, body: unknown, flags: Flags, recoveries: number): Promise<T | null> {
+  private async request(operation: OperationName, body: unknown, flags: Flags, recoveries: number): Promise<unknown> {
     if (!(await this.connection.isOnline())) {
       if (operation === LOG_MESSAGE) return null;
       this.events.publish('deviceIsOffline');
@@ -212,25 +227,25 @@ export class FacadeService {
     try {
       envelope = await this.send(operation, body, flags.withoutTimeout);
     } catch (error) {
-      return this.fail<T>(operation, body, flags, indicator, error, recoveries);
+      return this.fail(operation, body, flags, indicator, error, recoveries);
     }
     if (operation === CREATE_APPLICATION) this.logQuietly('Directly after response is received' + JSON.stringify(envelope));
     if (!flags.skipHold) this.releaseHold();
     indicator.hide();
     if (operation === CREATE_APPLICATION) this.logQuietly('After hide spinner: ' + JSON.stringify(envelope));
-    return decodeResult<T>(operation, envelope);
+    return decodeResult(operation, envelope);
   }
 
-  private async fail<T>(operation: string, body: unknown, flags: Flags, indicator: Indicator, error: unknown, recoveries: number): Promise<T | null> {
+  private async fail(operation: OperationName, body: unknown, flags: Flags, indicator: Indicator, error: unknown, recoveries: number): Promise<unknown> {
     if (error instanceof HttpStatusError && error.status === 401 && flags.retryOn401 && recoveries < MAX_TOKEN_RECOVERIES) {
-      return this.recoverTokens<T>(operation, body, flags, indicator, error, recoveries);
+      return this.recoverTokens(operation, body, flags, indicator, error, recoveries);
     }
     this.finish(flags, indicator);
     if (error instanceof RequestTimeoutError) this.events.publish('timeoutError');
     throw error;
   }
 
-  private async recoverTokens<T>(operation: string, body: unknown, flags: Flags, indicator: Indicator, firstError: HttpStatusError, recoveries: number): Promise<T | null> {
+  private async recoverTokens(operation: OperationName, body: unknown, flags: Flags, indicator: Indicator, firstError: HttpStatusError, recoveries: number): Promise<unknown> {
     let refreshed: SessionResult | null;
     try {
       refreshed = await this.refreshTokens(true);
@@ -248,7 +263,7 @@ export class FacadeService {
       await this.updateTokens(refreshed);
       indicator.hide();
       const repeatFlags: Flags = { retryOn401: flags.retryOn401, withSpinner: true, skipHold: true, withoutTimeout: false };
-      return await this.request<T>(operation, body, repeatFlags, recoveries + 1);
+      return await this.request(operation, body, repeatFlags, recoveries + 1);
     } finally {
       this.finish(flags, indicator);
     }
@@ -260,7 +275,7 @@ export class FacadeService {
     indicator.hide();
   }
 
-  private send(operation: string, body: unknown, withoutTimeout: boolean): Promise<unknown> {
+  private send(operation: OperationName, body: unknown, withoutTimeout: boolean): Promise<unknown> {
     return this.transport.post({
       operation,
       url: `${this.baseUrl}/${operation}`,
@@ -315,10 +330,10 @@ export class FacadeService {
 }
 
 /** The result is the JSON text of the member named after the operation; without one, or empty, it is null. */
-export function decodeResult<T>(operation: string, envelope: unknown): T | null {
+export function decodeResult(operation: string, envelope: unknown): unknown {
   if (envelope === null || typeof envelope !== 'object') return null;
   const member = (envelope as Record<string, unknown>)[`${operation}Result`];
   if (member === undefined || member === null || member === '') return null;
-  if (typeof member !== 'string') return member as T;
-  return JSON.parse(member) as T;
+  if (typeof member !== 'string') return member;
+  return JSON.parse(member) as unknown;
 }

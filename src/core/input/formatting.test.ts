@@ -13,6 +13,18 @@ describe('PhoneNumberFormatter.formatPhoneNumber', () => {
   ])('formats %j as %j', (input, expected) => expect(PhoneNumberFormatter.formatPhoneNumber(input)).toBe(expected));
 });
 
+describe('PhoneNumberFormatter.dialDigits', () => {
+  it.each([
+    ['8885550142', '8885550142'],
+    ['(888) 555-0142', '8885550142'],
+    ['+1 888 555 0142', '8885550142'],
+    ['18885550142', '8885550142'],
+    ['28885550142', '28885550142'],
+    ['555-0142', '5550142'],
+    ['none', ''],
+  ])('dials %j as %j', (input, expected) => expect(PhoneNumberFormatter.dialDigits(input)).toBe(expected));
+});
+
 describe('KeyMapper.mapKeyToValue', () => {
   it.each([
     ['trunked', OptionLists.StationClassType, 'Exclusive'],

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { FacadeService } from '../facade/facade.service';
+import { Answer, FacadeService } from '../facade/facade.service';
 
 export interface FrnLookupResult {
   successFlag: boolean;
@@ -16,7 +16,7 @@ type Entry = string | number | null | undefined;
 /** A plain decimal numeral, with optional surrounding blanks; hex, exponents and words do not count. */
 const DECIMAL_NUMERAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 
-function readNumber(value: Entry): number {
+function readNumber(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string' || !DECIMAL_NUMERAL.test(value)) return Number.NaN;
   return Number(value);
@@ -68,9 +68,9 @@ export class OrvanBusinessLogic {
   /** Every failure, including a failed request, becomes an unsuccessful result. */
   async validateFrn(frn: string): Promise<FrnLookupResult> {
     const unsuccessful: FrnLookupResult = { successFlag: false, companyName: null };
-    let result: { SuccessFlag?: unknown; CompanyName?: unknown } | null;
+    let result: Awaited<Answer<'ValidateFrn'>>;
     try {
-      result = (await this.facade.validateFrn(frn)) as typeof result;
+      result = await this.facade.validateFrn(frn);
     } catch {
       throw unsuccessful;
     }
@@ -80,22 +80,18 @@ export class OrvanBusinessLogic {
 
   /** True for a call sign the service knows; a failed request fails. */
   async validateCallSign(callSign: string): Promise<boolean> {
-    const result = (await this.facade.validateCallSign(callSign)) as { SuccessFlag?: unknown } | null;
+    const result = await this.facade.validateCallSign(callSign);
     return result?.SuccessFlag === true;
   }
 
   /** An empty number is unknown without asking; no result at all fails, so does a failed request. */
   async validateAsrAndGetCoordinates(asrNumber: string | null | undefined): Promise<AsrLookupResult> {
     if (!asrNumber) return { successFlag: false, coordinates: null };
-    const result = (await this.facade.validateAsrAndGetCoordinates(asrNumber)) as {
-      SuccessFlag?: unknown;
-      Latitude?: unknown;
-      Longitude?: unknown;
-    } | null;
+    const result = await this.facade.validateAsrAndGetCoordinates(asrNumber);
     if (result === null || result === undefined) throw new Error('ValidateAsrAndGetCoordinates answered without a result.');
     if (result.SuccessFlag !== true) return { successFlag: false, coordinates: null };
     // Coordinates that are not numbers would be stored and sent on; better to fail the look-up here.
-    if (!Number.isFinite(readNumber(result.Latitude as Entry)) || !Number.isFinite(readNumber(result.Longitude as Entry))) {
+    if (!Number.isFinite(readNumber(result.Latitude)) || !Number.isFinite(readNumber(result.Longitude))) {
       throw new Error('ValidateAsrAndGetCoordinates answered with unusable coordinates.');
     }
     return { successFlag: true, coordinates: { latitude: result.Latitude as number, longitude: result.Longitude as number } };

@@ -10,6 +10,15 @@ export class PhoneNumberFormatter {
     if (characters.length === 11) characters = characters.slice(1);
     return '1-' + characters.map((character, index) => (index === 3 || index === 6 ? '-' : '') + character).join('');
   }
+
+  /**
+   * The digits to dial of a number typed with punctuation or a leading country code 1, such as "(888) 555-0142"
+   * or "+1 888 555 0142": ten digits for a North American number, otherwise whatever digits it holds.
+   */
+  static dialDigits(phoneNumber: string): string {
+    const digits = phoneNumber.replace(/\D/g, '');
+    return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+  }
 }
 
 /** Whether a number from the service may become a dial link: digits only, a leading "+" allowed. */

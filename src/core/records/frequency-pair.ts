@@ -1,8 +1,7 @@
-/** One certified frequency or pair of "GetFrequencyPair". Fields of the service's own travel along untouched. */
-export interface FrequencyPair {
-  LowFrequency?: number | string;
-  HighFrequency?: number | string;
-  FrequencyType?: string;
-  IsSelected?: boolean;
-  [field: string]: unknown;
-}
+import type { FrequencyPair as CertifiedFrequencyPair, OrderedFrequencyPair, Received } from '../../../contract/facade-contract';
+
+/** One certified frequency or pair of "GetFrequencyPair", as the wire gives it. */
+export type ReceivedFrequencyPair = Received<CertifiedFrequencyPair>;
+
+/** One line of the results: a received pair with the user's choice; fields of the service's own travel along untouched. */
+export type FrequencyPair = OrderedFrequencyPair;

@@ -2,32 +2,19 @@
  * What the facade service answers along the search and the order, as the wire gives it: any field may be
  * missing or of another type than documented, so every reader checks what it uses.
  */
+import type { Received, ResultOf } from '../../../contract/facade-contract';
 
 /** "CheckFilingStatus". */
-export interface FilingStatus {
-  SuccessFlag?: unknown;
-  IsFilingStatusFailed?: unknown;
-}
+export type FilingStatus = Received<ResultOf<'CheckFilingStatus'>>;
 
 /** "GetSearchTimeStamp": date-time texts, New York wall-clock time unless they carry an offset. */
-export interface SearchTimestamps {
-  SearchCompletedDateTime?: unknown;
-  SearchExpirationDateTime?: unknown;
-}
+export type SearchTimestamps = Received<ResultOf<'GetSearchTimeStamp'>>;
 
 /** "GetFrequencyTotalAmount": US dollars. */
-export interface FrequencyPricing {
-  TotalFee?: unknown;
-  AdditionalFee?: unknown;
-}
+export type FrequencyPricing = Received<ResultOf<'GetFrequencyTotalAmount'>>;
 
 /** "GetFrequencyPair". */
-export interface FrequencyPairResults {
-  JsonResponseFrequencyPairs?: unknown;
-}
+export type FrequencyPairResults = Received<ResultOf<'GetFrequencyPair'>>;
 
 /** "LicenseNow". */
-export interface LicenseNowResult {
-  SuccessFlag?: unknown;
-  OrderId?: unknown;
-}
+export type LicenseNowResult = Received<ResultOf<'LicenseNow'>>;

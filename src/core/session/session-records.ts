@@ -1,3 +1,5 @@
+import type { Profile, Received, SessionTokens } from '../../../contract/facade-contract';
+
 /** The session as the service issued it; written whole, never field by field. */
 export interface TokenRecord {
   accessToken: string;
@@ -16,42 +18,40 @@ export interface UserProfile {
   civiId?: string | number | null;
 }
 
-/** The session fields of a "LoginToTessra", "ValidateCode" or "RefreshToken" result. */
-export interface SessionResult {
-  AccessToken?: string;
-  RefreshToken?: string;
-  SessionId?: string;
-  CsrfToken?: string;
+/** The session fields of a "LoginToTessra", "ValidateCode" or "RefreshToken" result, as the app receives them. */
+export type SessionResult = Received<SessionTokens>;
+
+/** The profile fields of a "LoginToTessra" or "ValidateCode" result, as the app receives them. */
+export type ProfileResult = Received<Profile>;
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A field kept when it has one of its documented types or is null; a field of any other type counts as missing. */
+function documented<T>(value: unknown, isDocumented: (value: unknown) => value is T): T | null | undefined {
+  return value === null || isDocumented(value) ? value : undefined;
 }
 
-/** The profile fields of a "LoginToTessra" or "ValidateCode" result. */
-export interface ProfileResult {
-  FirstName?: string | null;
-  LastName?: string | null;
-  IsMember?: boolean | null;
-  Organization?: unknown;
-  Employer?: string | null;
-  UserId?: string | number | null;
-  CiviCode?: string | number | null;
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+const isKey = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
 
 export function tokenRecordFrom(result: SessionResult): TokenRecord {
   return {
-    accessToken: result.AccessToken ?? '',
-    refreshToken: result.RefreshToken ?? '',
-    sessionId: result.SessionId ?? '',
-    csrfToken: result.CsrfToken ?? '',
+    accessToken: text(result.AccessToken),
+    refreshToken: text(result.RefreshToken),
+    sessionId: text(result.SessionId),
+    csrfToken: text(result.CsrfToken),
   };
 }
 
 export function userProfileFrom(result: ProfileResult): UserProfile {
   return {
-    firstName: result.FirstName,
-    lastName: result.LastName,
-    isMember: result.IsMember,
+    firstName: documented(result.FirstName, isText),
+    lastName: documented(result.LastName, isText),
+    isMember: documented(result.IsMember, isFlag),
     organizationId: result.Organization,
-    employer: result.Employer,
-    userKey: result.UserId,
-    civiId: result.CiviCode,
+    employer: documented(result.Employer, isText),
+    userKey: documented(result.UserId, isKey),
+    civiId: documented(result.CiviCode, isKey),
   };
 }

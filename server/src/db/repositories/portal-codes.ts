@@ -1,10 +1,5 @@
 import type { Database } from 'better-sqlite3';
-
-export interface PortalCode {
-  Type: string;
-  Code: string;
-  Description: string;
-}
+import type { PortalCode } from '../../../../contract/facade-contract';
 
 export function createPortalCodeRepository(db: Database) {
   const all = db.prepare('SELECT type, code, description FROM portal_codes ORDER BY position, code');

@@ -12,14 +12,14 @@ import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
-import { FacadeService } from '../../../core/facade/facade.service';
+import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { ProfileResult, SessionResult, tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
 import { StorageService } from '../../../core/storage/storage.service';
 import { continueAfterIdentification } from '../identification-hand-over';
 
-type CodeResult = SessionResult & ProfileResult & { SuccessFlag?: unknown; IsAccessCodeExpired?: unknown };
+type CodeResult = NonNullable<Awaited<Answer<'ValidateCode'>>>;
 
 export const EXPIRED_CODE_TEXT = 'Access Code is expired after five consecutive failed attempts, please generate a new Access Code';
 
@@ -65,7 +65,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
     this.errorMessage.set('');
     let result: CodeResult | null;
     try {
-      result = (await this.facade.validateAccessCode(this.email(), this.accessCode())) as CodeResult | null;
+      result = await this.facade.validateAccessCode(this.email(), this.accessCode());
     } catch {
       this.errorMessage.set(Messages.UnexpectedError);
       return;

@@ -13,7 +13,7 @@ import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
-import { FacadeService } from '../../../core/facade/facade.service';
+import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -74,9 +74,9 @@ export class ContactInformationPage implements ViewWillEnter {
     this.errorMessage.set('');
     const email = this.email();
     if (!this.validateFields(email)) return;
-    let result: { SuccessFlag?: unknown } | null;
+    let result: Awaited<Answer<'GenerateCode'>>;
     try {
-      result = (await this.facade.sendContactInformation(email)) as typeof result;
+      result = await this.facade.sendContactInformation(email);
     } catch {
       this.errorMessage.set(Messages.UnexpectedError);
       return;

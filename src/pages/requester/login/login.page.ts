@@ -12,16 +12,16 @@ import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
-import { FacadeService } from '../../../core/facade/facade.service';
+import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
-import { ProfileResult, SessionResult, tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { continueAfterIdentification } from '../identification-hand-over';
 
-type LoginResult = SessionResult & ProfileResult & { SuccessFlag?: unknown };
+type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 
 /** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
@@ -84,7 +84,7 @@ export class LoginPage implements ViewWillEnter {
     const emailOrUsername = this.emailOrUsername();
     let result: LoginResult | null;
     try {
-      result = (await this.facade.login(emailOrUsername, this.password())) as LoginResult | null;
+      result = await this.facade.login(emailOrUsername, this.password());
     } catch {
       this.errorMessage.set(Messages.UnexpectedError);
       return;

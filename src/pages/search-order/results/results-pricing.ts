@@ -1,3 +1,4 @@
+import type { MasterId } from '../../../../contract/facade-contract';
 import { Constants } from '../../../core/constants/constants';
 import { FrequencyPricingRequest } from '../../../core/facade/facade.service';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
@@ -10,8 +11,9 @@ const values = Constants.PageInputValues.FrequencyInformation;
 export interface PricingInputs {
   frequencyInformation: FrequencyInformationRecord | null;
   serviceSelection: ServiceSelectionData | null;
-  masterId: unknown;
-  email: unknown;
+  masterId: MasterId;
+  /** As stored: null when none is. */
+  email: string | null;
   changeInputClickCount: number;
   frequencyPairs: readonly FrequencyPair[];
 }

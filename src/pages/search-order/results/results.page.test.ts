@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { PostRequest } from '../../../core/facade/http-transport';
-import { FrequencyPair } from '../../../core/records/frequency-pair';
+import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
 import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ResultsPage } from './results.page';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
 const NOW = Date.parse('2026-06-15T14:00:00Z');
-const PAIRS: FrequencyPair[] = [
+const PAIRS: ReceivedFrequencyPair[] = [
   { LowFrequency: 452.125, HighFrequency: 457.125, FrequencyType: 'Exclusive', IsSelected: false, PairId: 'p1', CertificationNumber: 'C-1' },
   { LowFrequency: '452.1375', HighFrequency: '457.1375', FrequencyType: 'Exclusive', PairId: 'p2' },
   { LowFrequency: 452.15, HighFrequency: 457.15, FrequencyType: 'Shared', PairId: 'p3' },

@@ -24,9 +24,9 @@ import { Logger } from '../../../core/logging/logger';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { FrequencyPair } from '../../../core/records/frequency-pair';
-import { FrequencyPairResults, FrequencyPricing, LicenseNowResult, SearchTimestamps } from '../../../core/records/search-order-results';
+import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
+import { storedMasterId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { ApplicationCardComponent } from '../application-card.component';
@@ -149,7 +149,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async loadTimeComponents(): Promise<void> {
     const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = (await this.facade.getFilingResultTimestamps(Number(masterId))) as SearchTimestamps | null;
+    const result = await this.facade.getFilingResultTimestamps(Number(masterId));
     if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
       this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
     }
@@ -164,11 +164,11 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   /** Every line comes selected; fields the service adds travel back with the order untouched. */
   async loadFrequencyResults(): Promise<void> {
     const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = (await this.facade.getFrequencyPairResults(masterId)) as FrequencyPairResults | null;
-    const lines = result?.JsonResponseFrequencyPairs;
+    const result = await this.facade.getFrequencyPairResults(storedMasterId(masterId));
+    const lines: unknown = result?.JsonResponseFrequencyPairs;
     if (!Array.isArray(lines)) return;
     this.frequencyPairs.set(
-      lines.filter((line): line is FrequencyPair => line !== null && typeof line === 'object').map((line) => ({ ...line, IsSelected: true })),
+      lines.filter((line): line is ReceivedFrequencyPair => line !== null && typeof line === 'object').map((line) => ({ ...line, IsSelected: true })),
     );
   }
 
@@ -177,12 +177,17 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
       this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
       this.storage.get(keys.ApplicationMasterId),
-      this.storage.get(keys.Email),
+      this.storage.get<string>(keys.Email),
     ]);
     const request = buildPricingRequest({
-      frequencyInformation, serviceSelection, masterId, email, changeInputClickCount: this.changeInputClickCount, frequencyPairs: this.frequencyPairs(),
+      frequencyInformation,
+      serviceSelection,
+      masterId: storedMasterId(masterId),
+      email,
+      changeInputClickCount: this.changeInputClickCount,
+      frequencyPairs: this.frequencyPairs(),
     });
-    const result = (await this.facade.getFrequencyPricing(request)) as FrequencyPricing | null;
+    const result = await this.facade.getFrequencyPricing(request);
     const total = roundFee(result?.TotalFee);
     if (total !== undefined) this.totalFee.set(total);
     const additional = roundFee(result?.AdditionalFee);
@@ -258,12 +263,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   /** The application is cleared only once the service has taken the cancellation. */
   async cancelApplicationHandler(): Promise<void> {
     const [email, masterId, salmonId, purposeText] = await Promise.all([
-      this.storage.get(keys.Email),
+      this.storage.get<string>(keys.Email),
       this.storage.get(keys.ApplicationMasterId),
-      this.storage.get(keys.SalmonId),
+      this.storage.get<number | string>(keys.SalmonId),
       this.applicationManager.getApplicationPurposeText(),
     ]);
-    await this.facade.cancelSearch(email, masterId, salmonId, purposeText);
+    await this.facade.cancelSearch(email, storedMasterId(masterId), salmonId, purposeText);
     await this.clearApplicationDataAndNavigateHome();
   }
 
@@ -305,7 +310,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   async processOrder(): Promise<void> {
     this.confirmOrderProcessing.set(true);
     try {
-      const result = (await this.applicationManager.licenseNow(this.totalFee(), this.comments(), this.frequencyPairs())) as LicenseNowResult | null;
+      const result = await this.applicationManager.licenseNow(this.totalFee(), this.comments(), this.frequencyPairs());
       this.confirmOrderProcessing.set(false);
       if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId);
       else this.orderError.set(Messages.UnexpectedError);

@@ -311,6 +311,19 @@ describe('SearchRequestPage', () => {
       expect(fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
     });
 
+    it.each([
+      ['saveSearchToTessraDashboardAlertHandler', 'SaveAndStartNewSearch'],
+      ['terminateSearchAlertHandler', 'TerminateSearch'],
+    ] as const)('%s without a stored application sends nothing and still starts anew', async (handler, operation) => {
+      await open();
+      await enter();
+      fakes.backends.main.data.delete('applicationMasterId');
+      await harness.page[handler]();
+      await harness.settle(200);
+      expect(fakes.transport.sent(operation)).toEqual([]);
+      expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+
     it('"No" leaves everything as it was', async () => {
       await open();
       await enter();

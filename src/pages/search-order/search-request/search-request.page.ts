@@ -19,6 +19,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FilingStatus } from '../../../core/records/search-order-results';
+import { isStoredId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
@@ -117,7 +118,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     let status: FilingStatus | null;
     try {
       const masterId = await this.storage.get(keys.ApplicationMasterId);
-      status = (await this.facade.checkFilingStatus(Number(masterId))) as FilingStatus | null;
+      status = await this.facade.checkFilingStatus(Number(masterId));
     } catch {
       // Dropped: the next tick asks again, and the client's own events bring the shell's alerts.
       return;
@@ -162,20 +163,22 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
   async saveSearchToTessraDashboardAlertHandler(): Promise<void> {
-    const [email, masterId] = await Promise.all([this.storage.get(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
-    this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
+    const [email, masterId] = await Promise.all([this.storage.get<string>(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
+    // Without a stored application there is nothing to save; the new start follows all the same.
+    if (isStoredId(masterId)) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
     await this.startNewApplication();
   }
 
   /** Asks the service to delete the search, without waiting for it, and starts anew. */
   async terminateSearchAlertHandler(): Promise<void> {
     const [email, masterId, salmonId, purposeText] = await Promise.all([
-      this.storage.get(keys.Email),
+      this.storage.get<string>(keys.Email),
       this.storage.get(keys.ApplicationMasterId),
-      this.storage.get(keys.SalmonId),
+      this.storage.get<number | string>(keys.SalmonId),
       this.applicationManager.getApplicationPurposeText(),
     ]);
-    this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
+    // Without a stored application there is nothing to terminate; the new start follows all the same.
+    if (isStoredId(masterId)) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
     await this.startNewApplication();
   }
 

@@ -13,8 +13,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { arrowForward, checkmark } from 'ionicons/icons';
+import { arrowForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HelpNoteComponent } from '../../../app/ui/help-note.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
@@ -29,6 +30,7 @@ import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
 import { RequiredMarkerComponent } from './required-marker.component';
+import { SegmentOptionComponent } from './segment-option.component';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -40,7 +42,8 @@ const SCROLL_MS = 800;
   selector: 'app-frequency-information-page',
   imports: [
     IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
-    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, HelpNoteComponent,
+    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, SegmentOptionComponent,
+    HelpNoteComponent,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -79,7 +82,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly numFrequenciesLabel = computed(() => (isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies'));
 
   constructor() {
-    addIcons({ checkmark, arrowForward });
+    addIcons({ arrowForward });
   }
 
   ionViewWillEnter(): void {
@@ -209,8 +212,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
     const key = Constants.StorageKeys.FrequencyInformationData;
     const record = await this.storage.get<FrequencyInformationRecord>(key);
     if (!record) return;
-    record.asrLatitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.latitude);
-    record.asrLongitude = ApplicationManagerProvider.sanitizeCoordinate(coordinates.longitude);
+    record.asrLatitude = sanitizeCoordinate(coordinates.latitude);
+    record.asrLongitude = sanitizeCoordinate(coordinates.longitude);
     await this.storage.set(key, record);
   }
 }

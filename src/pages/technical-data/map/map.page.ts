@@ -10,6 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
@@ -178,8 +179,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   updateLatitudeLongitude(latitude: Coordinate, longitude: Coordinate): void {
     if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
-    this.latitude.set(ApplicationManagerProvider.sanitizeCoordinate(latitude));
-    this.longitude.set(ApplicationManagerProvider.sanitizeCoordinate(longitude));
+    this.latitude.set(sanitizeCoordinate(latitude));
+    this.longitude.set(sanitizeCoordinate(longitude));
   }
 
   /** Reverse geocoding into the address field; a failure only sets the message. Never fails. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Messages } from '../../core/constants/messages';
-import { HttpStatusError } from '../../core/facade/facade-errors';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { PageHarness, createPage } from '../../testing/page-harness';
+import { Messages } from '../../../core/constants/messages';
+import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ConfirmInformationPage } from './confirm-information.page';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };

@@ -5,20 +5,20 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Constants, CoordinateKind } from '../../core/constants/constants';
-import { Messages } from '../../core/constants/messages';
-import { OptionLists } from '../../core/constants/option-lists';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { KeyMapper } from '../../core/input/key-mapper';
-import { Logger } from '../../core/logging/logger';
-import { LocalNotifier } from '../../core/platform/local-notifier';
-import { Navigation } from '../../core/platform/navigation';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { Authentication } from '../../core/session/authentication.service';
-import { StorageService } from '../../core/storage/storage.service';
-import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
-import { CallOrvanButtonComponent } from '../ui/call-orvan-button.component';
-import { HeaderBarComponent } from '../ui/header-bar.component';
+import { Constants, CoordinateKind } from '../../../core/constants/constants';
+import { Messages } from '../../../core/constants/messages';
+import { OptionLists } from '../../../core/constants/option-lists';
+import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { KeyMapper } from '../../../core/input/key-mapper';
+import { Logger } from '../../../core/logging/logger';
+import { LocalNotifier } from '../../../core/platform/local-notifier';
+import { Navigation } from '../../../core/platform/navigation';
+import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { Authentication } from '../../../core/session/authentication.service';
+import { StorageService } from '../../../core/storage/storage.service';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 
@@ -153,7 +153,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     this.create601ApplicationProcessing.set(true);
     this.create601ApplicationError.set('');
     try {
-      const result = (await this.applicationManager.submitSavedApplication()) as { SuccessFlag?: unknown; MasterId?: unknown; SalmonId?: unknown } | null;
+      const result = await this.applicationManager.submitSavedApplication();
       void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
       this.create601ApplicationProcessing.set(false);
       if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {

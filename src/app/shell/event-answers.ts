@@ -1,0 +1,72 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Messages } from '../../core/constants/messages';
+import { EventBus } from '../../core/events/event-bus';
+import { FacadeService } from '../../core/facade/facade.service';
+import { Navigation } from '../../core/platform/navigation';
+import { LoadingIndicator, Overlays } from '../../core/platform/overlays';
+import { Authentication } from '../../core/session/authentication.service';
+
+/**
+ * The answers to the core services' events that every screen shares: the global alerts and the loading indicator.
+ * Screens never show these themselves; they only cause the events.
+ */
+@Injectable({ providedIn: 'root' })
+export class EventAnswers {
+  private readonly events = inject(EventBus);
+  private readonly overlays = inject(Overlays);
+  private readonly facade = inject(FacadeService);
+  private readonly authentication = inject(Authentication);
+  private readonly navigation = inject(Navigation);
+  private readonly errorHandler = inject(ErrorHandler);
+
+  private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
+
+  subscribeToEvents(): void {
+    this.events.subscribe('unhandledException', () => void this.showExceptionModal());
+    this.events.subscribe('refreshTokenExpired', () => void this.answerExpiredSession());
+    this.events.subscribe('deviceIsOffline', () => void this.showOfflineModal());
+    this.events.subscribe('showSpinner', () => this.showSpinner());
+    this.events.subscribe('hideSpinner', () => this.hideSpinner());
+    this.events.subscribe('timeoutError', () => void this.showTimeoutErrorModal());
+  }
+
+  showExceptionModal(): Promise<void> {
+    return this.overlays.showAlert({ header: 'Error', message: Messages.UnhandledError, buttons: [{ text: 'Close' }] });
+  }
+
+  showOfflineModal(): Promise<void> {
+    return this.overlays.showAlert({ header: 'Device Offline', message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
+  }
+
+  showTimeoutErrorModal(): Promise<void> {
+    return this.overlays.showAlert({ header: 'Request Timeout', message: Messages.RequestTimeout, buttons: [{ text: 'Close' }] });
+  }
+
+  showSessionExpiredModal(): Promise<void> {
+    return this.overlays.showAlert({
+      header: 'Session Expired',
+      message: Messages.SessionExpired,
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.navigation.setRoot('HomePage').catch((error) => this.errorHandler.handleError(error)) }],
+    });
+  }
+
+  /** The alert only once the session is gone, so that nothing behind it still finds one. */
+  private async answerExpiredSession(): Promise<void> {
+    await this.authentication.logout();
+    await this.showSessionExpiredModal();
+  }
+
+  private showSpinner(): void {
+    const previous = this.currentIndicator;
+    this.currentIndicator = this.overlays.showLoading(this.facade.getTimeout()).catch(() => undefined);
+    // A second indicator replaces the first, which must not be left behind on screen.
+    if (previous) void previous.then((indicator) => indicator?.dismiss()).catch(() => undefined);
+  }
+
+  private hideSpinner(): void {
+    const indicator = this.currentIndicator;
+    this.currentIndicator = undefined;
+    // The indicator may still be on its way to the screen; dismiss it once it is there.
+    void indicator?.then((shown) => shown?.dismiss()).catch(() => undefined);
+  }
+}

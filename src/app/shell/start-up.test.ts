@@ -1,0 +1,152 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../core/constants/messages';
+import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
+import { AppErrorHandler } from '../../core/logging/app-error-handler';
+import { StorageService } from '../../core/storage/storage.service';
+import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { StartUp, StartUpHost } from './start-up';
+
+/** The shell as the start-up sees it: what it was asked, in order, and the support number when it read it. */
+class RecordingHost implements StartUpHost {
+  readonly calls: string[] = [];
+  supportNumberRead: string | null | undefined;
+  readonly viewReady = Promise.resolve();
+
+  constructor(private readonly dynamicConstants: DynamicConstants) {}
+
+  subscribeToEvents(): void {
+    this.calls.push('subscribeToEvents');
+  }
+  async updateLoginLogoutOption(): Promise<void> {
+    this.calls.push('updateLoginLogoutOption');
+  }
+  loadPageElements(): void {
+    this.calls.push('loadPageElements');
+    this.supportNumberRead = this.dynamicConstants.get('Contact_Phone1');
+  }
+  markFirstScreenShown(): void {
+    this.calls.push('markFirstScreenShown');
+  }
+}
+
+describe('StartUp', () => {
+  let fakes: CoreFakes;
+  let storage: StorageService;
+  let host: RecordingHost;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useClass: AppErrorHandler }] });
+    storage = TestBed.inject(StorageService);
+    host = new RecordingHost(TestBed.inject(DynamicConstants));
+    fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
+    fakes.transport.answer('LogUiMessage', null);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    TestBed.resetTestingModule();
+  });
+
+  async function start(): Promise<void> {
+    const started = TestBed.inject(StartUp).initializeApp(host);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+  }
+
+  it('shows only the landing screen on the very first start, and remembers that it was shown', async () => {
+    await start();
+    expect(fakes.navigation.pages()).toEqual(['LandingPage']);
+    expect(await storage.get('landingPageViewed')).toBe(true);
+    expect(fakes.chrome.calls).toEqual(['statusBar', 'hideSplash']);
+    expect(fakes.transport.sent('GetApplicationConstants')).toHaveLength(1);
+  });
+
+  it('asks the shell for its part in order: events first, the session entry and the support number once the constants are in', async () => {
+    await start();
+    expect(host.calls).toEqual(['subscribeToEvents', 'updateLoginLogoutOption', 'loadPageElements', 'markFirstScreenShown']);
+    expect(host.supportNumberRead).toBe('8885550142');
+  });
+
+  it('fetches the code of the screen to restore while the constants are still on their way, and the menu and overlays after it', async () => {
+    await storage.set('landingPageViewed', true);
+    await storage.set('lastStatePage', 'SearchRequest');
+    fakes.transport.stopAnswering('GetApplicationConstants');
+    const started = TestBed.inject(StartUp).initializeApp(host);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.navigation.preloaded).toEqual(['SearchRequestPage']);
+    expect(fakes.navigation.stack).toEqual([]);
+    expect(fakes.overlays.preloads).toBe(0);
+    expect(host.calls).not.toContain('markFirstScreenShown');
+    fakes.transport.respond('GetApplicationConstants', { PortalCodes: [] });
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(fakes.navigation.pages()).toEqual(['SearchRequestPage']);
+    expect(fakes.overlays.preloads).toBe(1);
+    expect(host.calls).toContain('markFirstScreenShown');
+  });
+
+  it('inserts the restored screens only once the navigation stack is in the page', async () => {
+    await storage.set('landingPageViewed', true);
+    let attach!: () => void;
+    const attached = new Promise<void>((resolve) => (attach = resolve));
+    Object.assign(host, { viewReady: attached });
+    const started = TestBed.inject(StartUp).initializeApp(host);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(fakes.navigation.calls).toEqual([]);
+    attach();
+    await started;
+    expect(fakes.navigation.pages()).toEqual(['HomePage']);
+  });
+
+  it('restores the confirm screen on top of the technical data and service selection screens', async () => {
+    await storage.set('landingPageViewed', true);
+    await storage.set('lastStatePage', 'ConfirmApplicationInformation');
+    await start();
+    expect(fakes.navigation.calls).toEqual(['insertPages 0 HomePage,FrequencyInformationPage,ConfirmInformationPage']);
+  });
+
+  it('answers the system back once the stack is in place: the restored screen is popped', async () => {
+    await storage.set('landingPageViewed', true);
+    await storage.set('lastStatePage', 'FrequencyInformation');
+    await start();
+    fakes.systemBack.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.navigation.pages()).toEqual(['HomePage']);
+  });
+
+  it('offline: shows "Device Offline", then "Error", and still restores a usable screen with the built-in constants', async () => {
+    await storage.set('landingPageViewed', true);
+    fakes.network.online = false;
+    await start();
+    expect(fakes.overlays.headers()).toEqual(['Device Offline', 'Error']);
+    expect(fakes.overlays.alerts[0].message).toBe(Messages.OfflineError);
+    expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    expect(host.supportNumberRead).toBe(fakes.settings.supportPhoneNumber);
+    expect(host.calls).toEqual(['subscribeToEvents', 'updateLoginLogoutOption', 'loadPageElements', 'markFirstScreenShown']);
+    expect(fakes.chrome.calls).toContain('hideSplash');
+  });
+
+  it('uses the stored constants when the service sends none', async () => {
+    fakes.transport.answer('GetApplicationConstants', { PortalCodes: [] });
+    await start();
+    expect(host.supportNumberRead).toBe(fakes.settings.supportPhoneNumber);
+    expect(fakes.overlays.alerts).toEqual([]);
+  });
+
+  it('when even the restore fails, reports it and shows the service selection screen', async () => {
+    await storage.set('landingPageViewed', true);
+    fakes.transport.answer('GetApplicationConstants', { PortalCodes: [] });
+    const insertPages = vi.spyOn(fakes.navigation, 'insertPages').mockRejectedValue(new Error('The screen could not be loaded.'));
+    await start();
+    expect(insertPages).toHaveBeenCalledTimes(2);
+    expect(fakes.overlays.headers()).toEqual(['Error', 'Error']);
+    expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    expect(host.calls).toContain('markFirstScreenShown');
+  });
+});

@@ -1,0 +1,162 @@
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Constants } from '../../core/constants/constants';
+import { DynamicConstantRow } from '../../core/constants/dynamic-constant-row';
+import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
+import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
+import { FacadeService } from '../../core/facade/facade.service';
+import { AppPlatform } from '../../core/platform/app-platform';
+import { DeviceChrome } from '../../core/platform/device-chrome';
+import { Navigation } from '../../core/platform/navigation';
+import { Overlays } from '../../core/platform/overlays';
+import { PageToInsert } from '../../core/platform/page-id';
+import { SystemBack } from '../../core/platform/system-back';
+import { Authentication } from '../../core/session/authentication.service';
+import { ConnectionService } from '../../core/session/connection.service';
+import { StorageService } from '../../core/storage/storage.service';
+import { BackNavigation } from './back-navigation';
+import { EventAnswers } from './event-answers';
+import { restoredStack } from './navigation-restore';
+
+/** What the start-up needs of the shell, which owns the navigation stack and the side menu. */
+export interface StartUpHost {
+  /** Settles once the navigation stack's element is in the page. */
+  readonly viewReady: Promise<void>;
+  /** The shell's own answers to events, subscribed together with the shared ones. */
+  subscribeToEvents(): void;
+  /** The menu's session entry follows the stored session. */
+  updateLoginLogoutOption(): Promise<void>;
+  /** Reads what the shell shows of the constants, once they are in. */
+  loadPageElements(): void;
+  /** The first screen is in place: what it did not need may load now. */
+  markFirstScreenShown(): void;
+}
+
+/** Which steps of the start-up completed before one failed. */
+interface StartUpProgress {
+  constants: boolean;
+  session: boolean;
+}
+
+/**
+ * The start-up of the app: the constants from the facade service, the session check and the restore of the last
+ * screen; and after a failed step, the recovery that still leaves a usable screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly platform = inject(AppPlatform);
+  private readonly eventAnswers = inject(EventAnswers);
+  private readonly chrome = inject(DeviceChrome);
+  private readonly audio = inject(SmartAudioProvider);
+  private readonly facade = inject(FacadeService);
+  private readonly dynamicConstants = inject(DynamicConstants);
+  private readonly authentication = inject(Authentication);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly overlays = inject(Overlays);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly connection = inject(ConnectionService);
+  private readonly systemBack = inject(SystemBack);
+  private readonly backNavigation = inject(BackNavigation);
+
+  /** The start-up sequence; a failed step is reported and the app then goes on with what it has. */
+  async initializeApp(host: StartUpHost): Promise<void> {
+    await this.platform.ready();
+    host.subscribeToEvents();
+    this.eventAnswers.subscribeToEvents();
+    void this.chrome.useLightStatusBarText().catch(() => undefined);
+    this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
+    void this.preloadFirstScreen();
+    const progress: StartUpProgress = { constants: false, session: false };
+    try {
+      await this.loadConstants();
+      progress.constants = true;
+      await this.authentication.validateTokensIfLoggedIn();
+      progress.session = true;
+      void host.updateLoginLogoutOption();
+      host.loadPageElements();
+      await this.buildNavigationalStack(host.viewReady);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.recoverFromFailedStartUp(host, progress);
+    }
+    host.markFirstScreenShown();
+    // Alerts and the indicator are not needed for the first screen, but should be ready soon after it.
+    void this.overlays.preload().catch(() => undefined);
+    // Once there is a stack to go back in.
+    this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
+    await this.chrome.hideSplashScreen().catch(() => undefined);
+  }
+
+  /** Rebuilds the stack from the last state screen, or shows the landing screen on the very first start. */
+  async buildNavigationalStack(viewReady: Promise<void>): Promise<void> {
+    const stack = await this.storedStack();
+    const landingPageViewed = stack[0]?.page !== 'LandingPage';
+    if (!landingPageViewed) void this.storage.set(Constants.StorageKeys.LandingPageViewed, true).catch(() => undefined);
+    await viewReady;
+    await this.navigation.insertPages(0, stack);
+  }
+
+  private async loadConstants(): Promise<void> {
+    const result = await this.facade.getApplicationConstants();
+    const rows = Array.isArray(result?.PortalCodes) ? (result.PortalCodes as DynamicConstantRow[]) : [];
+    if (rows.length > 0) await this.dynamicConstants.loadAndUpdateAllConstants(rows);
+    // Without operator values the stored or built-in texts still serve; an empty help screen helps nobody.
+    else await this.dynamicConstants.loadDynamicConstants();
+  }
+
+  /**
+   * After the alerts of a failed start-up the app goes on with what it has, making up for each step that did not
+   * complete, so nobody is left on an empty screen.
+   */
+  private async recoverFromFailedStartUp(host: StartUpHost, progress: StartUpProgress): Promise<void> {
+    if (!progress.constants) await this.useStoredOrBuiltInConstants();
+    if (!progress.session) await this.checkSessionWhenOnline();
+    this.showSessionEntry(host);
+    host.loadPageElements();
+    await this.restoreOrStartOver(host.viewReady);
+  }
+
+  private useStoredOrBuiltInConstants(): Promise<void> {
+    return this.dynamicConstants.loadDynamicConstants().catch(() => undefined);
+  }
+
+  /** Offline, a check could only fail and end a session that may well still be valid. */
+  private async checkSessionWhenOnline(): Promise<void> {
+    if (await this.connection.isOnline()) await this.authentication.validateTokensIfLoggedIn();
+  }
+
+  private showSessionEntry(host: StartUpHost): void {
+    void host.updateLoginLogoutOption().catch(() => undefined);
+  }
+
+  /** The restore, unless the failed step came after it; when even the restore fails, the service selection screen. */
+  private async restoreOrStartOver(viewReady: Promise<void>): Promise<void> {
+    try {
+      if ((await this.navigation.length().catch(() => 0)) === 0) await this.buildNavigationalStack(viewReady);
+    } catch (error) {
+      this.errorHandler.handleError(error);
+      await this.navigation.setRoot('HomePage').catch(() => undefined);
+    }
+  }
+
+  private async storedStack(): Promise<PageToInsert[]> {
+    const [landingPageViewed, lastStatePage] = await Promise.all([
+      this.storage.get(Constants.StorageKeys.LandingPageViewed),
+      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
+    ]);
+    return restoredStack(!!landingPageViewed, lastStatePage);
+  }
+
+  /**
+   * While the constants request waits for its hold and its answer, the store is opened and the code of the
+   * screen the restore will most likely show is fetched. The restore itself reads the store again afterwards,
+   * since the session check may still change it. Only a head start: any failure here is for the restore to meet.
+   */
+  private async preloadFirstScreen(): Promise<void> {
+    try {
+      await this.navigation.preload((await this.storedStack()).map((entry) => entry.page));
+    } catch {
+      // The restore reads and loads again and reports what fails there.
+    }
+  }
+}

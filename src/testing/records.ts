@@ -1,0 +1,30 @@
+import type { ApplicationRecord } from '../../contract/facade-contract';
+
+/** A complete application record, for tests in which its fields do not matter. */
+export const APPLICATION_RECORD: ApplicationRecord = {
+  Frn: null,
+  CallSignNumber: 'WQAB123',
+  Username: 'pat@example.com',
+  EmailId: 'pat@example.com',
+  IsFixed: true,
+  IsUhf: true,
+  IsConventional: true,
+  IsSimplex: true,
+  NumberOfFrequencies: '1',
+  AntHeight: '30',
+  IsAntHeightInMeters: false,
+  Asr: null,
+  Latitude: 40.748441,
+  Longitude: -73.985664,
+  CiviCode: null,
+  FixedErp: '50',
+  MobileErp: null,
+  Is4k: false,
+  Is7k: false,
+  Is11k: true,
+  IsData: false,
+  IsVoice: true,
+  IsNew: false,
+  PurposeCode: 'L',
+  PurposeCodeDescription: 'Add Location, WQAB123, 1 Fixed Shared',
+};
