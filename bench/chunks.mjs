@@ -41,7 +41,8 @@ function row(step) {
 }
 
 mkdirSync(OUT, { recursive: true });
-run('ng build with a bundle map', 'npx', ['ng', 'build', '--stats-json', '--output-path', BUILD_DIR]);
+// Chunked as `npm run build` chunks the app (scripts/build.mjs), so the walk sees the files a user gets.
+run('ng build with a bundle map', 'npx', ['ng', 'build', '--stats-json', '--output-path', BUILD_DIR], { NG_BUILD_OPTIMIZE_CHUNKS: '1' });
 run('npm run build:server', 'npm', ['run', 'build:server']);
 run('the walk', 'npx', ['playwright', 'test', '-c', 'bench/chunks/playwright.config.ts'], {
   CHUNKS_PORT: port,
