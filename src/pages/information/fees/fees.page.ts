@@ -12,7 +12,7 @@ import { RichTextPipe } from '../../../core/html/rich-text.pipe';
   template: `
     <ion-header><app-header-bar [showMenu]="false" /></ion-header>
     <ion-content class="ion-padding">
-      <div class="fees-text" [innerHTML]="feesPageText | richText"></div>
+      <div class="fees-text rich-text" [innerHTML]="feesPageText | richText"></div>
     </ion-content>
   `,
   styles: `

@@ -20,7 +20,7 @@ const STEP_COUNT = 3;
         <h1 class="intro-heading">{{ heading() }}</h1>
         <h2 class="intro-title">{{ stepTitle() }}</h2>
         <img class="intro-picture" [src]="picture()" [alt]="pictureDescription()" width="200" height="160" />
-        <div class="intro-text" [innerHTML]="text() | richText"></div>
+        <div class="intro-text rich-text" [innerHTML]="text() | richText"></div>
       </div>
       <div class="intro-actions">
         @if (buttonText(); as label) {
