@@ -1,27 +1,13 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { activePage, tap, typeInto } from './app';
+import { tap, typeInto } from './app';
 import { applicationCount, diagnostics, finishSearch } from './facade';
 import { FaultName, OperationTraits, Outcome } from './faults';
 import { AppLauncher } from './fixtures';
 import { FacadeCall, setDeviceOffline } from './network';
 import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
 import { latestAccessCode } from './service';
+import { HEADINGS, UNEXPECTED_ERROR, heading, redLines, screen } from './screens';
 import { StoreRecords, afterLogout, afterNewApplication } from './store';
-
-export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again. Contact Orvan if the problem persists.';
-
-export const HEADINGS = {
-  home: 'What would you like to do?',
-  login: 'User Login',
-  contact: 'How do we contact you?',
-  accessCode: 'Confirm your email',
-  technicalData: 'Input Technical Data',
-  confirm: 'Confirm your request',
-  search: 'Your search is processing',
-  results: 'Results Ready!',
-  expiredResults: 'Results Have Expired',
-  payment: 'Select a payment option',
-} as const;
 
 export interface CaseContext {
   app: AppLauncher;
@@ -61,13 +47,6 @@ export interface FaultCase {
   then?(context: CaseContext, outcome: Outcome): Promise<void>;
 }
 
-const screen = (page: Page) => activePage(page);
-const heading = (page: Page, name: string) => screen(page).getByRole('heading', { name, exact: true });
-
-/** The red error lines of the active screen. */
-export function redLines(page: Page) {
-  return screen(page).locator('p.tessra-text-red');
-}
 
 async function expectRedLine(page: Page, text: string): Promise<void> {
   await expect(redLines(page)).toHaveText([text]);

@@ -111,3 +111,13 @@ export function afterLogout(records: StoreRecords): StoreRecords {
 export function afterNewApplication(records: StoreRecords): StoreRecords {
   return { ...without(records, APPLICATION_KEYS), lastPage: 'Home', lastStatePage: 'Home' };
 }
+
+/**
+ * The records after a start of the app: a stored session has been checked, which gives it a new access and
+ * refresh token (the session id and the CSRF token stay).
+ */
+export function afterSessionCheck(records: StoreRecords): StoreRecords {
+  const token = records['token'] as Record<string, unknown> | undefined;
+  if (!token) return records;
+  return { ...records, token: { ...token, accessToken: expect.any(String), refreshToken: expect.any(String) } };
+}
