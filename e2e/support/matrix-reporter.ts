@@ -8,7 +8,7 @@ interface Cell {
   column: string;
 }
 
-type Verdict = 'pass' | 'FAIL' | 'skipped';
+type Verdict = 'pass' | 'known fault' | 'FAIL' | 'skipped';
 
 /**
  * Prints every matrix of the run (operation × fault, screen × moment) as a table at the end, with its
@@ -26,7 +26,9 @@ export default class MatrixReporter implements Reporter {
     const annotation = test.annotations.find((each) => each.type === 'matrix');
     if (!annotation?.description) return;
     const cell = JSON.parse(annotation.description) as Cell;
-    const verdict: Verdict = result.status === 'skipped' ? 'skipped' : result.status === test.expectedStatus && test.expectedStatus === 'passed' ? 'pass' : 'FAIL';
+    const knownFault = test.annotations.some((each) => each.type === 'known fault');
+    const passed = result.status === 'passed' && test.expectedStatus === 'passed';
+    const verdict: Verdict = result.status === 'skipped' ? 'skipped' : passed ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
     const rows = this.verdicts.get(cell.matrix) ?? new Map<string, Map<string, Verdict>>();
     const columns = rows.get(cell.row) ?? new Map<string, Verdict>();
     columns.set(cell.column, verdict);
@@ -45,10 +47,10 @@ export default class MatrixReporter implements Reporter {
   private table(matrix: string, rows: Map<string, Map<string, Verdict>>): string {
     const columns = [...new Set([...rows.values()].flatMap((cells) => [...cells.keys()]))];
     const all = [...rows.values()].flatMap((cells) => [...cells.values()]);
-    const passed = all.filter((verdict) => verdict === 'pass').length;
-    const failed = all.filter((verdict) => verdict === 'FAIL').length;
+    const count = (wanted: Verdict) => all.filter((verdict) => verdict === wanted).length;
+    const known = count('known fault') > 0 ? `, ${count('known fault')} passed with a reported fault of the app` : '';
     const lines = [
-      `${matrix}: ${all.length} cases, ${passed} passed, ${failed} failed`,
+      `${matrix}: ${all.length} cases, ${count('pass') + count('known fault')} passed${known}, ${count('FAIL')} failed`,
       '',
       `| | ${columns.join(' | ')} |`,
       `|---|${columns.map(() => '---').join('|')}|`,
