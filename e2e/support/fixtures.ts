@@ -12,7 +12,7 @@ export interface OpenOptions {
   /** Further options of the browser context (colour scheme, position, permissions). */
   context?: BrowserContextOptions;
   /** Runs on the new page before the app loads (listeners, a fake clock). */
-  prepare?: (page: Page) => Promise<void> | void;
+  prepare?: (page: Page) => unknown;
 }
 
 /** Opens the app in fresh browser contexts with a given store, and hands their sessions on afterwards. */

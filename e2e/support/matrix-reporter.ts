@@ -26,9 +26,10 @@ export default class MatrixReporter implements Reporter {
     const annotation = test.annotations.find((each) => each.type === 'matrix');
     if (!annotation?.description) return;
     const cell = JSON.parse(annotation.description) as Cell;
-    const knownFault = test.annotations.some((each) => each.type === 'known fault');
-    const passed = result.status === 'passed' && test.expectedStatus === 'passed';
-    const verdict: Verdict = result.status === 'skipped' ? 'skipped' : passed ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
+    // A case marked as failing for a reported fault of the app, and failing so, is not a failure of the run.
+    const knownFault = test.expectedStatus === 'failed' || test.annotations.some((each) => each.type === 'known fault');
+    const asExpected = result.status === test.expectedStatus;
+    const verdict: Verdict = result.status === 'skipped' ? 'skipped' : asExpected ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
     const rows = this.verdicts.get(cell.matrix) ?? new Map<string, Map<string, Verdict>>();
     const columns = rows.get(cell.row) ?? new Map<string, Verdict>();
     columns.set(cell.column, verdict);
