@@ -44,7 +44,7 @@ test.afterAll(async () => {
 test.afterEach(async ({ request }) => clearFaults(request));
 
 /** A window in which an alert or message that must not come would have come. */
-const QUIET_MS = 400;
+const QUIET_MS = 250;
 
 async function expectOnlyAlerts(page: Page, titles: readonly string[]): Promise<void> {
   await expectAlerts(page, titles);

@@ -1,12 +1,12 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { tap, typeInto } from './app';
+import { tap } from './app';
 import { applicationCount, diagnostics, finishSearch } from './facade';
 import { FaultName, OperationTraits, Outcome } from './faults';
 import { AppLauncher } from './fixtures';
 import { FacadeCall, setDeviceOffline } from './network';
 import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
 import { latestAccessCode } from './service';
-import { HEADINGS, UNEXPECTED_ERROR, heading, redLines, screen } from './screens';
+import { HEADINGS, UNEXPECTED_ERROR, fillIn, heading, redLines, screen } from './screens';
 import { StoreRecords, afterLogout, afterNewApplication } from './store';
 
 export interface CaseContext {
@@ -142,8 +142,8 @@ const REQUESTER: FaultCase[] = [
       const page = await openHome(context);
       await tap(page, 'Customer Login');
       await expect(heading(page, HEADINGS.login)).toBeVisible();
-      await typeInto(page, '.username-input', 'drivera');
-      await typeInto(page, '.password-input', 'Rivera-Demo-2026');
+      await fillIn(page, '.username-input', 'drivera');
+      await fillIn(page, '.password-input', 'Rivera-Demo-2026');
       return page;
     },
     act: ({ page }) => tap(page, 'Login'),
@@ -158,7 +158,7 @@ const REQUESTER: FaultCase[] = [
       const page = await openHome(context);
       await tap(page, 'Next');
       await expect(heading(page, HEADINGS.contact)).toBeVisible();
-      await typeInto(page, '.email-input', `fault.${Date.now()}@example.com`);
+      await fillIn(page, '.email-input', `fault.${Date.now()}@example.com`);
       return page;
     },
     act: ({ page }) => tap(page, 'Send'),
@@ -173,10 +173,10 @@ const REQUESTER: FaultCase[] = [
       const email = `code.${Date.now()}@example.com`;
       const page = await openHome(context);
       await tap(page, 'Next');
-      await typeInto(page, '.email-input', email);
+      await fillIn(page, '.email-input', email);
       await tap(page, 'Send');
       await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
-      await typeInto(page, '.access-code-input', await latestAccessCode(context.request, email));
+      await fillIn(page, '.access-code-input', await latestAccessCode(context.request, email));
       return page;
     },
     act: ({ page }) => tap(page, 'Confirm'),
@@ -189,7 +189,7 @@ const REQUESTER: FaultCase[] = [
     traits: { retryOn401: false, timeout: true },
     async open(context) {
       const page = await openHome(context);
-      await typeInto(page, '.frn-input', '0023456789');
+      await fillIn(page, '.frn-input', '0023456789');
       return page;
     },
     act: ({ page }) => tap(page, 'Next'),
@@ -212,7 +212,7 @@ const REQUESTER: FaultCase[] = [
     async open(context) {
       const page = await openHome(context);
       await screen(page).getByText('Add a New Location').click();
-      await typeInto(page, '.new-location-call-sign', 'WQXY456');
+      await fillIn(page, '.new-location-call-sign', 'WQXY456');
       return page;
     },
     act: ({ page }) => tap(page, 'Next'),

@@ -6,9 +6,9 @@ export const FAULTS = ['HTTP 500', '401 not refreshable', 'unreadable body', 'em
 export type FaultName = (typeof FAULTS)[number];
 
 /** The request time-out the fault runs give the app, so that a time-out costs seconds, not half a minute. */
-export const FAULT_RUN_TIMEOUT_MS = 1500;
+export const FAULT_RUN_TIMEOUT_MS = 1200;
 /** How long a delayed answer waits: well past the time-out above. */
-export const LATE_ANSWER_MS = 2500;
+export const LATE_ANSWER_MS = 2000;
 /** Status polling during the fault runs, so that a recovery shows within a second or two. */
 export const FAULT_RUN_POLLING_MS = 500;
 

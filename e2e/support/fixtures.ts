@@ -44,7 +44,8 @@ export class AppLauncher {
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));
     this.onNewPage?.(page);
     await options.prepare?.(page);
-    await page.goto('/');
+    // The tests wait for what they need on screen; the load of every last picture need not hold them up.
+    await page.goto('/', { waitUntil: 'domcontentloaded' });
     return page;
   }
 

@@ -6,6 +6,7 @@ interface Cell {
   matrix: string;
   row: string;
   column: string;
+  knownFault?: boolean;
 }
 
 type Verdict = 'pass' | 'known fault' | 'FAIL' | 'skipped';
@@ -23,18 +24,18 @@ export default class MatrixReporter implements Reporter {
   }
 
   onTestEnd(test: TestCase, result: TestResult): void {
-    const annotation = test.annotations.find((each) => each.type === 'matrix');
-    if (!annotation?.description) return;
-    const cell = JSON.parse(annotation.description) as Cell;
     // A case marked as failing for a reported fault of the app, and failing so, is not a failure of the run.
-    const knownFault = test.expectedStatus === 'failed' || test.annotations.some((each) => each.type === 'known fault');
     const asExpected = result.status === test.expectedStatus;
-    const verdict: Verdict = result.status === 'skipped' ? 'skipped' : asExpected ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
-    const rows = this.verdicts.get(cell.matrix) ?? new Map<string, Map<string, Verdict>>();
-    const columns = rows.get(cell.row) ?? new Map<string, Verdict>();
-    columns.set(cell.column, verdict);
-    rows.set(cell.row, columns);
-    this.verdicts.set(cell.matrix, rows);
+    for (const annotation of test.annotations.filter((each) => each.type === 'matrix' && each.description)) {
+      const cell = JSON.parse(annotation.description!) as Cell;
+      const knownFault = test.expectedStatus === 'failed' || cell.knownFault === true;
+      const verdict: Verdict = result.status === 'skipped' ? 'skipped' : asExpected ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
+      const rows = this.verdicts.get(cell.matrix) ?? new Map<string, Map<string, Verdict>>();
+      const columns = rows.get(cell.row) ?? new Map<string, Verdict>();
+      columns.set(cell.column, verdict);
+      rows.set(cell.row, columns);
+      this.verdicts.set(cell.matrix, rows);
+    }
   }
 
   onEnd(): void {

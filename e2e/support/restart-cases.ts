@@ -1,11 +1,11 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
-import { menuEntry, storedValue, tap, typeInto } from './app';
+import { menuEntry, storedValue, tap } from './app';
 import { finishSearch } from './facade';
 import { AppLauncher } from './fixtures';
 import { FacadeCall, countOf } from './network';
 import { pick } from './road';
 import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
-import { HEADINGS, heading, screen } from './screens';
+import { HEADINGS, fillIn, heading, screen } from './screens';
 import { StoreRecords } from './store';
 
 export interface RestartContext {
@@ -54,7 +54,7 @@ async function changedTechnicalData(context: RestartContext): Promise<Page> {
   const page = await open(context, 'technicalData');
   await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   await pick(page, '.simplex-duplex-segment', 'simplex');
-  await typeInto(page, '.antenna-height', '61.5');
+  await fillIn(page, '.antenna-height', '61.5');
   await expect.poll(() => storedValue(page, 'frequencyInformationData')).toMatchObject({ simplexDuplex: 'simplex', antennaHeight: '61.5' });
   return page;
 }
@@ -91,7 +91,7 @@ const atHome = async (context: RestartContext) => {
   const page = await open(context, 'home');
   await expect(heading(page, HEADINGS.home)).toBeVisible();
   await screen(page).getByText('Add Frequencies').click();
-  await typeInto(page, '.add-frequency-call-sign', 'KZRT789');
+  await fillIn(page, '.add-frequency-call-sign', 'KZRT789');
   return page;
 };
 

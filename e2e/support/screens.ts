@@ -36,6 +36,16 @@ export async function expectStack(page: Page, headingsTopDown: readonly string[]
   await expect(screen(page).locator('.header-back')).toHaveCount(0);
 }
 
+/**
+ * Puts a text into an input of the active screen at once and leaves the field: for tests that only need
+ * the value there (typing key by key, as `typeInto` does, costs half a second a field).
+ */
+export async function fillIn(page: Page, selector: string, text: string): Promise<void> {
+  const input = screen(page).locator(`${selector} input`);
+  await input.fill(text);
+  await input.blur();
+}
+
 /** The red error lines of the active screen. */
 export function redLines(page: Page) {
   return screen(page).locator('p.tessra-text-red');

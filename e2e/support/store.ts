@@ -58,7 +58,7 @@ export function readStore(page: Page): Promise<StoreRecords> {
 export async function settledStore(page: Page): Promise<StoreRecords> {
   let previous = await readStore(page);
   for (let attempt = 0; attempt < 20; attempt++) {
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(100);
     const current = await readStore(page);
     if (JSON.stringify(current) === JSON.stringify(previous)) return current;
     previous = current;
