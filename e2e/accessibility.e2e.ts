@@ -1,6 +1,7 @@
 import { blockingFindings } from './support/accessibility';
 import { smallTapTargets, unnamedInputs } from './support/accessibility-checks';
-import { ACCESSIBILITY_WALKS } from './support/accessibility-walks';
+import { REQUESTER_WALKS } from './support/accessibility-walks-requester';
+import { ROAD_WALKS } from './support/accessibility-walks-road';
 import { expect, test } from './support/fixtures';
 import { matrixCells } from './support/matrix';
 import { resultsStage, submittedApplication } from './support/road-state';
@@ -58,7 +59,7 @@ function expectFindings(name: string, check: Check, findings: readonly string[],
 test.afterEach(async ({ request }) => clearFaults(request));
 
 test.describe('accessibility of every screen state', () => {
-  for (const walk of ACCESSIBILITY_WALKS) {
+  for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS]) {
     const titles = walk.states.map(({ screen: name, state }) => `${name} × ${state}`);
     const cells = walk.states.map(({ screen: name, state }, index) => ({ row: name, column: state, knownFault: KNOWN_FAULTS.some((fault) => fault.cases.includes(titles[index]!)) }));
     test(titles.join(', '), matrixCells('Accessibility', cells), async ({ app, request }) => {
