@@ -27,13 +27,17 @@ function describe(finding: Result): string {
   return `${finding.impact} ${finding.id}: ${finding.help} (${targets})`;
 }
 
+/** The serious and critical findings of axe on what is on screen now, each naming the rule and the elements. */
+export async function blockingFindings(page: Page): Promise<string[]> {
+  await animationsSettled(page);
+  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
+  return results.violations.filter((finding) => !EXPECTED.has(finding.id) && BLOCKING_IMPACTS.has(finding.impact ?? '')).map(describe);
+}
+
 /**
  * Checks what is on screen now with axe and fails on any serious or critical finding, naming the rule and
  * the elements. Call it at each screen, alert or state of a walk worth checking.
  */
 export async function expectAccessible(page: Page): Promise<void> {
-  await animationsSettled(page);
-  const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  const blocking = results.violations.filter((finding) => !EXPECTED.has(finding.id) && BLOCKING_IMPACTS.has(finding.impact ?? ''));
-  expect(blocking.map(describe), `accessibility findings on ${page.url()}`).toEqual([]);
+  expect(await blockingFindings(page), `accessibility findings on ${page.url()}`).toEqual([]);
 }

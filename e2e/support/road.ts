@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
-import { activePage, startReturning, tap, typeInto } from './app';
+import { activePage, startReturning, storedValue, tap, typeInto } from './app';
+import { SERVICE } from './service';
 
 export const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', employer: 'Rivera Field Services LLC' };
 
@@ -53,7 +54,11 @@ export async function submitRequest(page: Page): Promise<void> {
   await expect(heading(page, 'Your search is processing')).toBeVisible();
 }
 
-/** Waits on the search screen until the results screen replaces it (the local search takes seconds). */
+/** On the search screen: the remote search finishes now, and the screen's polling brings the results screen. */
 export async function waitForResults(page: Page): Promise<void> {
+  let masterId: unknown = null;
+  await expect.poll(async () => (masterId = await storedValue(page, 'applicationMasterId'))).not.toBeNull();
+  const finished = await page.request.post(`${SERVICE}/dev/searches/${String(masterId)}/finish`, { data: {} });
+  expect(finished.ok()).toBe(true);
   await expect(heading(page, 'Results Ready!')).toBeVisible({ timeout: 20_000 });
 }

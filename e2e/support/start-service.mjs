@@ -12,7 +12,8 @@ const child = spawn(process.execPath, ['server/dist/server.js'], {
     PORT: process.env.E2E_PORT ?? '8199',
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
-    SEARCH_SECONDS: '3',
+    // Long enough that a test can work on the search screen; tests that want the results finish the search.
+    SEARCH_SECONDS: '10',
     DEV_FAULTS: '1',
   },
 });

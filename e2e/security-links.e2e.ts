@@ -1,0 +1,131 @@
+import { Page } from '@playwright/test';
+import { alert, menuEntry } from './support/app';
+import { AppLauncher, expect, test } from './support/fixtures';
+import { matrixCell } from './support/matrix';
+import { returningUser, technicalDataStage } from './support/road-state';
+import { HEADINGS, heading, screen } from './support/screens';
+
+/** Dial and mail links are made only from a number of digits and a well-formed address, wherever the value comes from. */
+
+const DIALABLE = /^tel:\+?\d+$/;
+const MAILABLE = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]+$/;
+
+interface Source {
+  /** What the value is and where it comes from. */
+  name: string;
+  /** Puts the value in place before the app starts. */
+  install(page: Page): Promise<unknown>;
+}
+
+/** The support number from the operator's constants. */
+const phone = (value: string): Source => ({
+  name: `support number "${value}"`,
+  install: (page) =>
+    page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
+      const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: { Code: string; Description: string }[] };
+      for (const row of result.PortalCodes) if (row.Code === 'Contact_Phone1') row.Description = value;
+      await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
+    }),
+});
+
+/** The support address from the deployment's settings.json. */
+const email = (value: string): Source => ({
+  name: `support address "${value}"`,
+  install: (page) =>
+    page.route('**/settings.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...((await response.json()) as object), supportEmail: value } });
+    }),
+});
+
+/** Links the operator wrote into a help text. */
+const helpText: Source = {
+  name: 'operator help text links',
+  install: (page) =>
+    page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
+      const response = await route.fetch();
+      const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
+      const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: { Type: string; Code: string; Description: string }[] };
+      const links = '<h6>How do I reach you?</h6><p>Call <a href="tel:call-us-now">us</a> or write to <a href="mailto:not an address">support</a>.</p>';
+      result.PortalCodes.push({ Type: 'DISPLAY_CONSTANT', Code: 'HELP_TEXT_SERVICE_SELECTION', Description: links });
+      await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
+    }),
+};
+
+interface Place {
+  name: string;
+  /** Opens the app with the value in place and shows the place; gives the region to look in. */
+  open(app: AppLauncher, source: Source): Promise<ReturnType<Page['locator']>>;
+}
+
+async function home(app: AppLauncher, source: Source): Promise<Page> {
+  const page = await app.open({ records: returningUser(), prepare: source.install });
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
+  return page;
+}
+
+const CONTACT_ALERT: Place = {
+  name: 'Contact Orvan alert',
+  async open(app, source) {
+    const page = await home(app, source);
+    await menuEntry(page, 'Contact Orvan');
+    await expect(alert(page, 'Contact Orvan')).toBeVisible();
+    return alert(page, 'Contact Orvan');
+  },
+};
+
+const ABOUT: Place = {
+  name: 'About',
+  async open(app, source) {
+    const page = await home(app, source);
+    await menuEntry(page, 'About');
+    await expect(heading(page, HEADINGS.about)).toBeVisible();
+    return screen(page);
+  },
+};
+
+const CALL_BUTTON: Place = {
+  name: 'Call button',
+  async open(app, source) {
+    const page = await app.open({ records: technicalDataStage(await app.token()), prepare: source.install });
+    await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+    await expect(screen(page).locator('.call-button')).toBeVisible();
+    return screen(page);
+  },
+};
+
+const HELP: Place = {
+  name: 'Help',
+  async open(app, source) {
+    const page = await home(app, source);
+    await menuEntry(page, 'Help');
+    await expect(screen(page).getByText('Call us or write to support.')).toBeVisible();
+    return screen(page);
+  },
+};
+
+const CASES: { place: Place; source: Source; fault?: string }[] = [
+  ...['1-888-555-0142', 'javascript:alert(1)'].flatMap((value) => [CONTACT_ALERT, ABOUT, CALL_BUTTON].map((place) => ({ place, source: phone(value) }))),
+  ...['support at orvan.example', 'support@orvan.example?bcc=someone@elsewhere.example'].flatMap((value) =>
+    [CONTACT_ALERT, ABOUT].map((place) => ({
+      place,
+      source: email(value),
+      fault: 'the support address from the settings becomes a mail link unchecked',
+    })),
+  ),
+  { place: HELP, source: helpText, fault: 'the rich text cleaner keeps every tel: and mailto: link the operator wrote' },
+];
+
+test.describe('dial and mail links only from valid values', () => {
+  for (const { place, source, fault } of CASES) {
+    test(`${place.name} × ${source.name}`, matrixCell('Dial and mail links', place.name, source.name), async ({ app }) => {
+      // Reported, not yet mended: see `fault`.
+      test.fail(fault !== undefined, fault);
+      const region = await place.open(app, source);
+      const hrefs = await region.locator('a[href^="tel:" i], a[href^="mailto:" i]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+      expect(hrefs.filter((href) => !DIALABLE.test(href) && !MAILABLE.test(href)), 'links made from values that are not a number or an address').toEqual([]);
+    });
+  }
+});

@@ -1,0 +1,281 @@
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import { menuEntry, storedValue, tap } from './app';
+import { finishSearch } from './facade';
+import { AppLauncher } from './fixtures';
+import { FacadeCall, countOf } from './network';
+import { pick } from './road';
+import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
+import { HEADINGS, fillIn, heading, screen } from './screens';
+import { StoreRecords } from './store';
+
+export interface RestartContext {
+  app: AppLauncher;
+  request: APIRequestContext;
+  calls: FacadeCall[];
+  notes: Record<string, unknown>;
+}
+
+export type Moment = 'at rest' | 'request in flight';
+
+/** One screen of the restart matrix at one moment of its work. */
+export interface RestartCase {
+  screen: string;
+  moment: Moment;
+  /** Opens the screen and does the user's work on it, up to the moment of the reload. */
+  open(context: RestartContext): Promise<Page>;
+  /** The request that is on its way when the page reloads, and the step that sends it. */
+  inFlight?: { operation: string; send(page: Page): Promise<void> };
+  /** The screens after the reload, top first. */
+  stack: readonly string[];
+  /** The screens once the restored work has gone on, when it moves on (default: `stack`). */
+  finalStack?: readonly string[];
+  /** Operations the restored screens may send after the reload, beside the start-up's own. */
+  loads?: readonly string[];
+  /** The store after the reload, from the store before it; the restored state screen records itself again. */
+  store?(before: StoreRecords): StoreRecords;
+  /** What the restored screen shows, and that its work goes on. */
+  resumes?(page: Page, context: RestartContext): Promise<void>;
+}
+
+const RESULTS_LOADS = ['GetSearchTimeStamp', 'GetFrequencyPair', 'GetFrequencyTotalAmount', 'GetPaymentOptions'];
+
+async function open(context: RestartContext, stage: 'home' | 'technicalData' | 'confirm' | 'search' | 'results', extra: StoreRecords = {}, options = {}): Promise<Page> {
+  if (stage === 'home') return context.app.open({ records: returningUser(), ...options });
+  const token = await context.app.token();
+  if (stage === 'technicalData') return context.app.open({ records: { ...technicalDataStage(token), ...extra }, ...options });
+  if (stage === 'confirm') return context.app.open({ records: { ...confirmStage(token), ...extra }, ...options });
+  const application = await submittedApplication(context.request, token, stage === 'results');
+  context.notes['masterId'] = application.masterId;
+  const records = stage === 'results' ? resultsStage(token, application) : searchStage(token, application);
+  return context.app.open({ records: { ...records, ...extra }, ...options });
+}
+
+async function changedTechnicalData(context: RestartContext): Promise<Page> {
+  const page = await open(context, 'technicalData');
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+  await pick(page, '.simplex-duplex-segment', 'simplex');
+  await fillIn(page, '.antenna-height', '61.5');
+  await expect.poll(() => storedValue(page, 'frequencyInformationData')).toMatchObject({ simplexDuplex: 'simplex', antennaHeight: '61.5' });
+  return page;
+}
+
+async function expectChangedTechnicalData(page: Page): Promise<void> {
+  await expect(screen(page).locator('.simplex-duplex-segment')).toHaveJSProperty('value', 'simplex');
+  await expect(screen(page).locator('.antenna-height input')).toHaveValue('61.5');
+  await expect(screen(page).locator('.asr-input input')).toHaveValue('1012345');
+}
+
+async function resultsShown(context: RestartContext, extra: StoreRecords = {}): Promise<Page> {
+  const page = await open(context, 'results', extra);
+  await expect(heading(page, HEADINGS.results)).toBeVisible();
+  await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+  return page;
+}
+
+/** The time left, in seconds, as the countdown shows it. */
+async function secondsLeft(page: Page): Promise<number> {
+  const [hours, minutes, seconds] = await Promise.all(['hours', 'minutes', 'seconds'].map((unit) => screen(page).locator(`.count.${unit}`).textContent()));
+  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+}
+
+async function orderConfirmed(context: RestartContext): Promise<Page> {
+  const page = await resultsShown(context, { paymentInformation: INVOICE });
+  await expect(screen(page).locator('.payment-method')).toHaveText(INVOICE.text);
+  await screen(page).locator('ion-checkbox.verification-checkbox').click();
+  await expect(screen(page).locator('.confirm-order-button')).not.toHaveAttribute('disabled', '');
+  await screen(page).locator('.confirm-order-button').click();
+  return page;
+}
+
+const atHome = async (context: RestartContext) => {
+  const page = await open(context, 'home');
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
+  await screen(page).getByText('Add Frequencies').click();
+  await fillIn(page, '.add-frequency-call-sign', 'KZRT789');
+  return page;
+};
+
+export const RESTART_CASES: RestartCase[] = [
+  // A new service selection screen starts empty unless it comes from the login: the typed call sign was never stored.
+  { screen: 'Service selection', moment: 'at rest', open: atHome, stack: [HEADINGS.home] },
+  {
+    screen: 'Service selection',
+    moment: 'request in flight',
+    open: atHome,
+    inFlight: { operation: 'ValidateCallSign', send: (page) => tap(page, 'Next') },
+    stack: [HEADINGS.home],
+  },
+  {
+    screen: 'Technical data',
+    moment: 'at rest',
+    open: changedTechnicalData,
+    stack: [HEADINGS.technicalData, HEADINGS.home],
+    resumes: expectChangedTechnicalData,
+  },
+  {
+    screen: 'Technical data',
+    moment: 'request in flight',
+    open: changedTechnicalData,
+    inFlight: { operation: 'ValidateAsrAndGetCoordinates', send: (page) => tap(page, 'Next') },
+    stack: [HEADINGS.technicalData, HEADINGS.home],
+    resumes: expectChangedTechnicalData,
+  },
+  ...(['at rest', 'request in flight'] as const).map(
+    (moment): RestartCase => ({
+      screen: 'Confirm request',
+      moment,
+      async open(context) {
+        const page = await open(context, 'confirm');
+        await expect(heading(page, HEADINGS.confirm)).toBeVisible();
+        return page;
+      },
+      inFlight: moment === 'at rest' ? undefined : { operation: 'Create601Application', send: (page) => tap(page, 'Confirm Technical Data') },
+      stack: [HEADINGS.confirm, HEADINGS.technicalData, HEADINGS.home],
+      async resumes(page) {
+        await expect(screen(page).locator('.asr-line')).toHaveText('ASR: 1012345');
+        await expect(screen(page).locator('.confirm-button')).not.toHaveAttribute('disabled', '');
+      },
+    }),
+  ),
+  ...(['at rest', 'request in flight'] as const).map(
+    (moment): RestartCase => ({
+      screen: 'Search processing',
+      moment,
+      async open(context) {
+        const page = await open(context, 'search');
+        await expect(heading(page, HEADINGS.search)).toBeVisible();
+        if (moment === 'at rest') await expect.poll(() => context.calls.some((call) => call.operation === 'CheckFilingStatus' && call.settled)).toBe(true);
+        return page;
+      },
+      // The status check is sent by the polling itself.
+      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: async () => undefined },
+      stack: [HEADINGS.search],
+      // The results replace the search screen as the only one.
+      finalStack: [HEADINGS.results],
+      loads: ['CheckFilingStatus'],
+      async resumes(page, context) {
+        const masterId = context.notes['masterId'];
+        await expect.poll(() => context.calls.filter((call) => call.operation === 'CheckFilingStatus').at(-1)?.body).toBe(JSON.stringify({ masterId }));
+        await finishSearch(context.request, masterId as number);
+        await expect(heading(page, HEADINGS.results)).toBeVisible();
+      },
+    }),
+  ),
+  {
+    screen: 'Results',
+    moment: 'at rest',
+    async open(context) {
+      const page = await resultsShown(context);
+      await screen(page).locator('.frequency-line ion-checkbox').first().click();
+      await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $305');
+      await screen(page).locator('.comments-input textarea').fill('Call before filing, please.');
+      await expect.poll(() => storedValue(page, 'orderComments')).toBe('Call before filing, please.');
+      await expect.poll(() => secondsLeft(page)).toBeGreaterThan(0);
+      context.notes['secondsLeft'] = await secondsLeft(page);
+      return page;
+    },
+    stack: [HEADINGS.results],
+    loads: RESULTS_LOADS,
+    async resumes(page, context) {
+      // The reservation runs on to the same end; the selection and the comment field start afresh.
+      await expect.poll(() => secondsLeft(page)).toBeGreaterThan(0);
+      const left = await secondsLeft(page);
+      expect(left).toBeLessThanOrEqual(context.notes['secondsLeft'] as number);
+      expect(left).toBeGreaterThan((context.notes['secondsLeft'] as number) - 30);
+      await expect(screen(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
+      await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+    },
+  },
+  {
+    screen: 'Results',
+    moment: 'request in flight',
+    async open(context) {
+      const page = await resultsShown(context, { paymentInformation: INVOICE });
+      await expect(screen(page).locator('.payment-method')).toHaveText(INVOICE.text);
+      await screen(page).locator('ion-checkbox.verification-checkbox').click();
+      await expect(screen(page).locator('.confirm-order-button')).not.toHaveAttribute('disabled', '');
+      return page;
+    },
+    inFlight: { operation: 'LicenseNow', send: (page) => screen(page).locator('.confirm-order-button').click() },
+    stack: [HEADINGS.results],
+    loads: RESULTS_LOADS,
+    async resumes(page) {
+      await expect(screen(page).locator('.payment-method')).toHaveText(INVOICE.text);
+      expect(await storedValue(page, 'orderId')).toBeNull();
+    },
+  },
+  {
+    screen: 'Thank-you',
+    moment: 'at rest',
+    async open(context) {
+      const page = await orderConfirmed(context);
+      await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
+      await expect(screen(page).locator('.order-id')).toHaveText(/^Order: TG-\d+$/);
+      context.notes['order'] = await screen(page).locator('.order-id').textContent();
+      return page;
+    },
+    stack: [HEADINGS.thankYou],
+    async resumes(page, context) {
+      await expect(screen(page).locator('.order-id')).toHaveText(context.notes['order'] as string);
+      expect(countOf(context.calls, 'LicenseNow'), 'the order was sent once').toBe(1);
+    },
+  },
+  {
+    screen: 'Map over technical data',
+    moment: 'at rest',
+    async open(context) {
+      const page = await open(context, 'technicalData', {}, { context: { geolocation: { latitude: 39.7392, longitude: -104.9849 }, permissions: ['geolocation'] } });
+      await screen(page).getByRole('link', { name: 'Other options' }).click();
+      await expect(heading(page, HEADINGS.map)).toBeVisible();
+      await expect(screen(page).locator('.figure-value.latitude')).toHaveText('39.7392');
+      return page;
+    },
+    // Screens pushed over a state screen are not restored; the state screen below is, as it was.
+    stack: [HEADINGS.technicalData, HEADINGS.home],
+    store: (before) => ({ ...before, lastPage: 'FrequencyInformation' }),
+    async resumes(page) {
+      await expect(screen(page).locator('.coordinates-type-segment')).toHaveJSProperty('value', 'asr');
+      await expect(screen(page).locator('.asr-input input')).toHaveValue('1012345');
+    },
+  },
+  ...(['at rest', 'request in flight'] as const).map(
+    (moment): RestartCase => ({
+      screen: 'Payment method over results',
+      moment,
+      async open(context) {
+        const page = await resultsShown(context);
+        if (moment === 'request in flight') return page;
+        await screen(page).locator('.payment-card').click();
+        await expect(heading(page, HEADINGS.payment)).toBeVisible();
+        await screen(page).locator('ion-radio[value="net_30"]').click();
+        await expect.poll(() => storedValue(page, 'paymentInformation')).toEqual(INVOICE);
+        return page;
+      },
+      inFlight: moment === 'at rest' ? undefined : { operation: 'GetPaymentOptions', send: (page) => screen(page).locator('.payment-card').click() },
+      stack: [HEADINGS.results],
+      loads: RESULTS_LOADS,
+      store: (before) => ({ ...before, lastPage: 'Results' }),
+      async resumes(page) {
+        await expect(screen(page).locator('.payment-method')).toHaveText(moment === 'at rest' ? INVOICE.text : 'Please specify payment.');
+      },
+    }),
+  ),
+  {
+    screen: 'Help over technical data',
+    moment: 'at rest',
+    async open(context) {
+      const page = await changedTechnicalData(context);
+      await menuEntry(page, 'Help');
+      await expect(heading(page, HEADINGS.help)).toBeVisible();
+      return page;
+    },
+    stack: [HEADINGS.technicalData, HEADINGS.home],
+    resumes: expectChangedTechnicalData,
+  },
+];
+
+/** Operations that change something at the service: a reload must never send one of them again. */
+export const ONCE_ONLY = ['GenerateCode', 'ValidateCode', 'LoginToTessra', 'Create601Application', 'LicenseNow', 'CancelSearch', 'SaveAndStartNewSearch', 'TerminateSearch'];
+
+/** What every start sends: the operator constants, and the session check when someone is logged in. */
+export const START_UP = ['GetApplicationConstants', 'RefreshToken'];
