@@ -106,23 +106,17 @@ const HELP: Place = {
   },
 };
 
-const CASES: { place: Place; source: Source; fault?: string }[] = [
+const CASES: { place: Place; source: Source }[] = [
   ...['1-888-555-0142', 'javascript:alert(1)'].flatMap((value) => [CONTACT_ALERT, ABOUT, CALL_BUTTON].map((place) => ({ place, source: phone(value) }))),
   ...['support at orvan.example', 'support@orvan.example?bcc=someone@elsewhere.example'].flatMap((value) =>
-    [CONTACT_ALERT, ABOUT].map((place) => ({
-      place,
-      source: email(value),
-      fault: 'the support address from the settings becomes a mail link unchecked',
-    })),
+    [CONTACT_ALERT, ABOUT].map((place) => ({ place, source: email(value) })),
   ),
-  { place: HELP, source: helpText, fault: 'the rich text cleaner keeps every tel: and mailto: link the operator wrote' },
+  { place: HELP, source: helpText },
 ];
 
 test.describe('dial and mail links only from valid values', () => {
-  for (const { place, source, fault } of CASES) {
+  for (const { place, source } of CASES) {
     test(`${place.name} × ${source.name}`, matrixCell('Dial and mail links', place.name, source.name), async ({ app }) => {
-      // Reported, not yet mended: see `fault`.
-      test.fail(fault !== undefined, fault);
       const region = await place.open(app, source);
       const hrefs = await region.locator('a[href^="tel:" i], a[href^="mailto:" i]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
       expect(hrefs.filter((href) => !DIALABLE.test(href) && !MAILABLE.test(href)), 'links made from values that are not a number or an address').toEqual([]);

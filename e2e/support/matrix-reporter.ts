@@ -6,7 +6,6 @@ interface Cell {
   matrix: string;
   row: string;
   column: string;
-  knownFault?: boolean;
 }
 
 type Verdict = 'pass' | 'known fault' | 'FAIL' | 'skipped';
@@ -28,7 +27,7 @@ export default class MatrixReporter implements Reporter {
     const asExpected = result.status === test.expectedStatus;
     for (const annotation of test.annotations.filter((each) => each.type === 'matrix' && each.description)) {
       const cell = JSON.parse(annotation.description!) as Cell;
-      const knownFault = test.expectedStatus === 'failed' || cell.knownFault === true;
+      const knownFault = test.expectedStatus === 'failed';
       const verdict: Verdict = result.status === 'skipped' ? 'skipped' : asExpected ? (knownFault ? 'known fault' : 'pass') : 'FAIL';
       const rows = this.verdicts.get(cell.matrix) ?? new Map<string, Map<string, Verdict>>();
       const columns = rows.get(cell.row) ?? new Map<string, Verdict>();

@@ -1,8 +1,7 @@
-/** One cell of a matrix; a case that expects a reported fault of the app says so, and the table shows it. */
+/** One cell of a matrix: its row and column in the printed table. */
 export interface MatrixCell {
   row: string;
   column: string;
-  knownFault?: boolean;
 }
 
 /** The annotations that place a test in a matrix; the matrix reporter prints the matrices from them. */
@@ -10,6 +9,6 @@ export function matrixCells(matrix: string, cells: readonly MatrixCell[]) {
   return { annotation: cells.map((cell) => ({ type: 'matrix', description: JSON.stringify({ matrix, ...cell }) })) };
 }
 
-export function matrixCell(matrix: string, row: string, column: string, knownFault = false) {
-  return matrixCells(matrix, [{ row, column, knownFault }]);
+export function matrixCell(matrix: string, row: string, column: string) {
+  return matrixCells(matrix, [{ row, column }]);
 }

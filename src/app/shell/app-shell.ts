@@ -18,6 +18,7 @@ import { Messages } from '../../core/constants/messages';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../../core/events/event-bus';
 import { escapeHtml } from '../../core/html/escape-html';
+import { mailLinkHtml } from '../../core/html/mail-link';
 import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { ExternalLinks } from '../../core/platform/external-links';
@@ -174,13 +175,12 @@ export class AppShell implements AfterViewInit, StartUpHost {
 
   contactOrvanAlert(): Promise<void> {
     const phone = this.orvanPhoneNumber;
-    const email = escapeHtml(this.settings.supportEmail);
     const site = escapeHtml(this.settings.makerWebSiteUrl);
     return this.overlays.showAlert({
       header: 'Contact Orvan',
       html:
         `<br>${phoneLinkHtml(phone, PhoneNumberFormatter.formatPhoneNumber(phone))}<br><br>` +
-        `<a href="mailto:${email}">${email}</a><br><br><a href="${site}">${site}</a>`,
+        `${mailLinkHtml(this.settings.supportEmail)}<br><br><a href="${site}">${site}</a>`,
       buttons: [{ text: 'Close' }],
     });
   }

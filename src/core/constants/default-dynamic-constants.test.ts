@@ -129,13 +129,15 @@ describe('defaultDynamicConstants', () => {
     const texts = defaultDynamicConstants({
       ...distinctive,
       tessraServiceUrl: 'https://service.zz-test.invalid/?a="b"&c=<d>',
-      supportEmail: "o'neil@zz-test.invalid",
+      supportEmail: '<b>help</b>@zz-test.invalid',
     })
       .map((row) => row.Description)
       .join('\n');
     expect(texts).toContain('href="https://service.zz-test.invalid/?a=&quot;b&quot;&amp;c=&lt;d&gt;"');
-    expect(texts).toContain('href="mailto:o&#39;neil@zz-test.invalid"');
+    // Not an address, so no mail link either: the text shows as typed.
+    expect(texts).toContain('&lt;b&gt;help&lt;/b&gt;@zz-test.invalid');
+    expect(texts).not.toContain('mailto:');
     expect(texts).not.toContain('"b"');
-    expect(texts).not.toContain("o'neil");
+    expect(texts).not.toContain('<b>help');
   });
 });

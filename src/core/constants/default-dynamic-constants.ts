@@ -1,4 +1,5 @@
 import { escapeHtml } from '../html/escape-html';
+import { mailLinkHtml } from '../html/mail-link';
 import { PhoneNumberFormatter } from '../input/phone-number-formatter';
 import { AppSettings } from '../settings/app-settings';
 import { DynamicConstantRow } from './dynamic-constant-row';
@@ -12,11 +13,6 @@ import { DynamicConstantRow } from './dynamic-constant-row';
 
 function link(url: string, label: string): string {
   return `<a href="${escapeHtml(url)}">${label}</a>`;
-}
-
-function mailLink(email: string): string {
-  const escaped = escapeHtml(email);
-  return `<a href="mailto:${escaped}">${escaped}</a>`;
 }
 
 /**
@@ -44,7 +40,7 @@ function display(Code: string, Description: string): DynamicConstantRow {
 
 export function defaultDynamicConstants(settings: AppSettings): DynamicConstantRow[] {
   const phone = phoneLink(settings.supportPhoneNumber);
-  const email = mailLink(settings.supportEmail);
+  const email = mailLinkHtml(settings.supportEmail);
   const tessra = (label: string) => link(settings.tessraServiceUrl, label);
   const dashboard = (label: string) => link(settings.tessraDashboardUrl, label);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { mailLinkHtml } from './mail-link';
 import { phoneLinkHtml } from './phone-link';
 import { sanitizeRichText } from './rich-text';
 
@@ -28,6 +29,15 @@ describe('sanitizeRichText', () => {
     ['<svg><a href="javascript:alert(1)">x</a></svg>', ''],
   ])('removes what could run or mislead: %s', (html, expected) => expect(sanitizeRichText(html)).toBe(expected));
 
+  it.each([
+    ['<a href="tel:1-888-555-0142">call</a>', '<a href="tel:18885550142">call</a>'],
+    ['<a href="tel:+1 (888) 555.0142">call</a>', '<a href="tel:+18885550142">call</a>'],
+    ['<a href="tel:call-us-now">call</a>', '<a>call</a>'],
+    ['<a href="mailto:not an address">mail</a>', '<a>mail</a>'],
+    ['<a href="mailto:help@example.com?bcc=other@elsewhere.example">mail</a>', '<a>mail</a>'],
+    ['<a href="MAILTO:help@example.com">mail</a>', '<a href="MAILTO:help@example.com">mail</a>'],
+  ])('keeps a dial or mail link only to a number or one address: %s', (html, expected) => expect(sanitizeRichText(html)).toBe(expected));
+
   it('gives the empty text for no text', () => {
     expect(sanitizeRichText(null)).toBe('');
   });
@@ -41,4 +51,14 @@ describe('phoneLinkHtml', () => {
     ['javascript:alert(1)', 'shown', 'shown'],
     ['<b>1</b>', '', '&lt;b&gt;1&lt;/b&gt;'],
   ])('links %j only when it is made of digits', (number, text, expected) => expect(phoneLinkHtml(number, text)).toBe(expected));
+});
+
+describe('mailLinkHtml', () => {
+  it.each([
+    ['help@example.com', undefined, '<a href="mailto:help@example.com">help@example.com</a>'],
+    ['help@example.com', 'plain-link', '<a class="plain-link" href="mailto:help@example.com">help@example.com</a>'],
+    ['support at example.com', undefined, 'support at example.com'],
+    ['help@example.com?bcc=other@elsewhere.example', undefined, 'help@example.com?bcc=other@elsewhere.example'],
+    ['"><script>x</script>@a.b', undefined, '&quot;&gt;&lt;script&gt;x&lt;/script&gt;@a.b'],
+  ])('links %j only when it is one plain address', (email, className, expected) => expect(mailLinkHtml(email, className)).toBe(expected));
 });

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { isMailHref } from './mail-link';
 
 const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
 const ALLOWED_ATTR = ['href', 'class', 'style', 'target', 'rel'];
@@ -15,6 +16,7 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
     if (data.attrName === 'style' && !SAFE_STYLE.test(data.attrValue)) data.keepAttr = false;
   });
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.tagName === 'A') keepOnlyValidContactLink(node);
     const href = node.getAttribute('href');
     if (node.tagName === 'A' && href && /^https?:/i.test(href)) {
       // A web link must not replace the app in its own web view.
@@ -26,8 +28,25 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /**
+ * A dial link keeps its number in digits (the usual separators are dropped, so "1-888-555-0142" still
+ * dials), a mail link one plain address; any other tel: or mailto: link becomes its text alone, so a tap
+ * never dials words or writes to recipients hidden in the link.
+ */
+function keepOnlyValidContactLink(link: Element): void {
+  const href = link.getAttribute('href') ?? '';
+  if (/^tel:/i.test(href)) {
+    const number = href.slice(4).replace(/[\s().-]/g, '');
+    if (/^\+?\d+$/.test(number)) link.setAttribute('href', `tel:${number}`);
+    else link.removeAttribute('href');
+  } else if (/^mailto:/i.test(href) && !isMailHref(href)) {
+    link.removeAttribute('href');
+  }
+}
+
+/**
  * Operator texts and alert messages from the service are rich text. Keeps headings, paragraphs, lists,
- * line breaks, emphasis and http(s), mailto and tel links; drops scripts, event handlers and every other URL.
+ * line breaks, emphasis and http(s) links, dial links to a number and mail links to one address; drops
+ * scripts, event handlers and every other URL.
  */
 export function sanitizeRichText(html: string | null | undefined): string {
   if (!html) return '';

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Answer, FacadeService } from '../facade/facade.service';
+import { isEmailAddress } from './email-address';
 
 export interface FrnLookupResult {
   successFlag: boolean;
@@ -32,7 +33,7 @@ export class OrvanBusinessLogic {
   private readonly facade = inject(FacadeService);
 
   static validateEmail(value: Entry): boolean {
-    return test(/^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]+$/i, value);
+    return isEmailAddress(value);
   }
 
   static validateMobileNumber(value: Entry): boolean {

@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { isEmailAddress } from '../../../core/input/email-address';
 import { PhoneNumberFormatter, isDialable } from '../../../core/input/phone-number-formatter';
 import { AppVersionProvider } from '../../../core/logging/app-version.provider';
 import { ExternalLinks } from '../../../core/platform/external-links';
@@ -30,6 +31,8 @@ export class AboutPage {
   /** Only a number of digits dials; any other text is shown as the operator wrote it, never as a link. */
   protected readonly dialable = isDialable(this.orvanPhoneNumber);
   protected readonly supportEmail = this.settings.supportEmail;
+  /** A mistyped address in a deployment's settings is shown, not offered as a link that writes to nobody or to others. */
+  protected readonly mailable = isEmailAddress(this.supportEmail);
   protected readonly productWebSiteUrl = this.settings.productWebSiteUrl;
   protected readonly productWebSiteLabel = this.productWebSiteUrl.replace(/^https?:\/\//i, '').replace(/\/$/, '');
 

@@ -1,7 +1,7 @@
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { escapeHtml } from '../../../core/html/escape-html';
-import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { mailLinkHtml } from '../../../core/html/mail-link';
 import { PhoneNumberFormatter, isDialable } from '../../../core/input/phone-number-formatter';
 import { FilingStatus } from '../../../core/records/search-order-results';
 
@@ -53,7 +53,7 @@ export function getFailedSearchAlertOptions(
   const html = escapeHtml(Messages.VhfExclusiveSearchFailed)
     // A function replacement, so "$" in a value is never read as a pattern; only the first placeholder goes.
     .replace('{orvanPhoneNumber}', () => phoneLink(orvanPhoneNumber))
-    .replace('{orvanEmailAddress}', () => mailLink(orvanEmailAddress));
+    .replace('{orvanEmailAddress}', () => mailLinkHtml(orvanEmailAddress, 'plain-link'));
   return { header: 'VHF Exclusive Note', html };
 }
 
@@ -63,7 +63,3 @@ function phoneLink(phoneNumber: string | null | undefined): string {
   return `<a class="plain-link" href="tel:${phoneNumber}">${escapeHtml(PhoneNumberFormatter.formatPhoneNumber(phoneNumber))}</a>`;
 }
 
-function mailLink(email: string): string {
-  const shown = escapeHtml(email);
-  return OrvanBusinessLogic.validateEmail(email) ? `<a class="plain-link" href="mailto:${shown}">${shown}</a>` : shown;
-}
