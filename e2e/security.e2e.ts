@@ -4,7 +4,7 @@ import { diagnostics, finishSearch, submitApplication } from './support/facade';
 import { expect, test } from './support/fixtures';
 import { operationOf } from './support/network';
 import { watchPolicyViolations } from './support/policy';
-import { pick, waitForResults } from './support/road';
+import { UHF_PAIR, fillSystem, waitForResults } from './support/road';
 import { APPLICATION_RECORD, TECHNICAL_DATA, resultsStage, returningUser, searchStage, submittedApplication } from './support/road-state';
 import { HEADINGS, heading, screen } from './support/screens';
 import { Secrets, consoleOutput, everythingStored } from './support/secrets';
@@ -51,14 +51,7 @@ async function enterAsGuest(page: Page, request: Parameters<typeof latestAccessC
 
 /** Technical data with the location picked from an address on the map. */
 async function fillTechnicalDataByMap(page: Page): Promise<void> {
-  await pick(page, '.band-segment', 'uhf');
-  await pick(page, '.location-type-segment', 'fixed');
-  await pick(page, '.station-class-segment', 'conventional');
-  await pick(page, '.simplex-duplex-segment', 'duplex');
-  await pick(page, '.num-frequencies-segment', '2');
-  await typeInto(page, '.antenna-height', '45');
-  await screen(page).locator('.emission-11k').click();
-  await pick(page, '.voice-data-segment', 'voice');
+  await fillSystem(page, UHF_PAIR);
   await screen(page).getByRole('link', { name: 'Other options' }).click();
   await expect(heading(page, HEADINGS.map)).toBeVisible();
   await expect(screen(page).locator('#map img.leaflet-tile-loaded').first()).toBeVisible();

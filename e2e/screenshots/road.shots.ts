@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { alert, closeAlert, menuEntry, openMenu, tap, typeInto } from '../support/app';
-import { pick, waitForResults } from '../support/road';
+import { UHF_PAIR, fillSystem, waitForResults } from '../support/road';
 import { HEADINGS, heading, screen } from '../support/screens';
 import { latestAccessCode } from '../support/service';
 
@@ -67,14 +67,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
       await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
       await shot('technical-data');
-      await pick(page, '.band-segment', 'uhf');
-      await pick(page, '.location-type-segment', 'fixed');
-      await pick(page, '.station-class-segment', 'conventional');
-      await pick(page, '.simplex-duplex-segment', 'duplex');
-      await pick(page, '.num-frequencies-segment', '2');
-      await typeInto(page, '.antenna-height', '45');
-      await screen(page).locator('.emission-11k').click();
-      await pick(page, '.voice-data-segment', 'voice');
+      await fillSystem(page, UHF_PAIR);
       await screen(page).getByRole('link', { name: 'Other options' }).click();
       await expect(heading(page, HEADINGS.map)).toBeVisible();
       await expect(screen(page).locator('#map img.leaflet-tile-loaded').first()).toBeVisible();

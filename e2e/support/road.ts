@@ -33,18 +33,26 @@ export interface Request {
   asr: string;
 }
 
-/** A fixed-location request located by ASR; duplex for shared frequencies. */
-export async function fillRequest(page: Page, request: Request): Promise<void> {
+/** Everything of a fixed-location request but where it stands; duplex for shared frequencies. */
+export async function fillSystem(page: Page, request: Omit<Request, 'asr'>): Promise<void> {
   await pick(page, '.band-segment', request.band);
   await pick(page, '.location-type-segment', 'fixed');
   await pick(page, '.station-class-segment', request.stationClass);
   if (request.stationClass === 'conventional') await pick(page, '.simplex-duplex-segment', 'duplex');
   await pick(page, '.num-frequencies-segment', request.frequencies);
-  await typeInto(page, '.asr-input', request.asr);
   await typeInto(page, '.antenna-height', '45');
   await activePage(page).locator('.emission-11k').click();
   await pick(page, '.voice-data-segment', 'voice');
 }
+
+/** A fixed-location request located by ASR. */
+export async function fillRequest(page: Page, request: Request): Promise<void> {
+  await fillSystem(page, request);
+  await typeInto(page, '.asr-input', request.asr);
+}
+
+/** The UHF pair of shared frequencies that the map walks locate. */
+export const UHF_PAIR = { band: 'uhf', stationClass: 'conventional', frequencies: '2' } as const;
 
 /** From the filled technical data screen through the confirm screen to the search screen. */
 export async function submitRequest(page: Page): Promise<void> {

@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export type FaultMode = 'unreadable' | 'missingResult' | 'emptyResult' | 'drop';
 
-export interface FaultSpec {
+export interface PlannedFault {
   operation: string;
   times: number;
   status?: number;
@@ -12,23 +12,23 @@ export interface FaultSpec {
 
 /** Planned misbehaviour of operations, for exercising the app's error paths by hand and in tests. */
 export class FaultControl {
-  private readonly planned = new Map<string, FaultSpec & { remaining: number }>();
+  private readonly planned = new Map<string, PlannedFault & { remaining: number }>();
 
   /** A new plan for an operation replaces the earlier one. */
-  plan(spec: FaultSpec): void {
-    this.planned.set(spec.operation, { ...spec, remaining: spec.times });
+  plan(fault: PlannedFault): void {
+    this.planned.set(fault.operation, { ...fault, remaining: fault.times });
   }
 
   clear(): void {
     this.planned.clear();
   }
 
-  list(): (FaultSpec & { remaining: number })[] {
+  list(): (PlannedFault & { remaining: number })[] {
     return [...this.planned.values()].map((fault) => ({ ...fault }));
   }
 
   /** The fault for this call of the operation, counted off its plan. */
-  take(operation: string): FaultSpec | undefined {
+  take(operation: string): PlannedFault | undefined {
     const fault = this.planned.get(operation);
     if (!fault) return undefined;
     fault.remaining -= 1;
@@ -37,7 +37,7 @@ export class FaultControl {
   }
 }
 
-function misbehave(fault: FaultSpec, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
+function misbehave(fault: PlannedFault, request: FastifyRequest, reply: FastifyReply): FastifyReply | undefined {
   const member = `${fault.operation}Result`;
   if (fault.status !== undefined) {
     return reply.code(fault.status).send({ error: 'Fault injected for testing.', status: fault.status });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../errors';
 import { OPERATION_NAMES } from '../facade';
-import type { FaultMode, FaultSpec } from './fault-control';
+import type { FaultMode, PlannedFault } from './fault-control';
 
 interface FaultBody {
   operation: string;
@@ -24,7 +24,7 @@ const faultSchema = {
   },
 };
 
-function toSpec(body: FaultBody): FaultSpec {
+function toPlannedFault(body: FaultBody): PlannedFault {
   if (body.status !== undefined && body.mode !== undefined) {
     throw new HttpError(400, 'Give either status or mode, not both.');
   }
@@ -38,9 +38,9 @@ function toSpec(body: FaultBody): FaultSpec {
 export function faultRoutes(app: FastifyInstance): void {
   app.get('/faults', () => app.faults.list());
   app.post<{ Body: FaultBody }>('/faults', { schema: { body: faultSchema } }, (request) => {
-    const spec = toSpec(request.body);
-    app.faults.plan(spec);
-    return spec;
+    const fault = toPlannedFault(request.body);
+    app.faults.plan(fault);
+    return fault;
   });
   app.delete('/faults', () => {
     app.faults.clear();
