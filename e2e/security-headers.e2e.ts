@@ -1,34 +1,8 @@
-import { Page, expect, test } from '@playwright/test';
-import { activePage, startReturning, tap, typeInto } from './support/app';
+import { expect, test } from '@playwright/test';
+import { startReturning, tap, typeInto } from './support/app';
+import { watchPolicyViolations } from './support/policy';
+import { fillFixedSharedRequest, heading } from './support/road';
 import { latestAccessCode } from './support/service';
-
-interface Violation {
-  directive: string;
-  blocked: string;
-  source: string;
-}
-
-/** Notes every policy violation of every document the page loads, from before its first script. */
-async function watchPolicyViolations(page: Page): Promise<() => Promise<Violation[]>> {
-  await page.addInitScript(() => {
-    const found: Violation[] = [];
-    (window as unknown as { __violations: Violation[] }).__violations = found;
-    document.addEventListener('securitypolicyviolation', (event) =>
-      found.push({ directive: event.violatedDirective, blocked: event.blockedURI, source: `${event.sourceFile}:${event.lineNumber}` }),
-    );
-  });
-  const refusals: Violation[] = [];
-  page.on('console', (message) => {
-    if (/Content Security Policy/i.test(message.text())) refusals.push({ directive: 'console', blocked: message.text(), source: '' });
-  });
-  return async () => [...(await page.evaluate(() => (window as unknown as { __violations: Violation[] }).__violations)), ...refusals];
-}
-
-const heading = (page: Page, name: string) => activePage(page).getByRole('heading', { name });
-
-async function pick(page: Page, segment: string, value: string): Promise<void> {
-  await activePage(page).locator(`${segment} ion-segment-button[value="${value}"]`).click();
-}
 
 test('the app road runs under the content security policy without a single violation', async ({ page, request }) => {
   const violations = await watchPolicyViolations(page);
@@ -43,16 +17,7 @@ test('the app road runs under the content security policy without a single viola
   await tap(page, 'Confirm');
   expect((await validated).headers()['cache-control']).toBe('no-store');
   await expect(heading(page, 'Input Technical Data')).toBeVisible();
-  await pick(page, '.band-segment', 'uhf');
-  await pick(page, '.location-type-segment', 'fixed');
-  await pick(page, '.station-class-segment', 'conventional');
-  await pick(page, '.simplex-duplex-segment', 'duplex');
-  await pick(page, '.num-frequencies-segment', '2');
-  await typeInto(page, '.asr-input', '1012345');
-  await typeInto(page, '.antenna-height', '45.5');
-  await pick(page, '.antenna-height-type', 'ft');
-  await activePage(page).locator('.emission-11k').click();
-  await pick(page, '.voice-data-segment', 'dataAndVoice');
+  await fillFixedSharedRequest(page);
   await tap(page, 'Next');
   await expect(heading(page, 'Confirm your request')).toBeVisible();
   await tap(page, 'Confirm Technical Data');

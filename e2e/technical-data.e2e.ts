@@ -1,40 +1,7 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { activePage, inputValue, startReturning, storedValue, tap, typeInto } from './support/app';
-
-const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026' };
-
-async function logIn(page: Page): Promise<void> {
-  await startReturning(page);
-  await tap(page, 'Customer Login');
-  await typeInto(page, '.username-input', MEMBER.username);
-  await typeInto(page, '.password-input', MEMBER.password);
-  await tap(page, 'Login');
-  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
-}
-
-async function openTechnicalData(page: Page): Promise<void> {
-  await logIn(page);
-  await tap(page, 'Next');
-  await expect(activePage(page).getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
-}
-
-async function pick(page: Page, segment: string, value: string): Promise<void> {
-  await activePage(page).locator(`${segment} ion-segment-button[value="${value}"]`).click();
-}
-
-async function fillFixedSharedRequest(page: Page): Promise<void> {
-  await pick(page, '.band-segment', 'uhf');
-  await pick(page, '.location-type-segment', 'fixed');
-  await pick(page, '.station-class-segment', 'conventional');
-  await pick(page, '.simplex-duplex-segment', 'duplex');
-  await pick(page, '.num-frequencies-segment', '2');
-  await typeInto(page, '.asr-input', '1012345');
-  await typeInto(page, '.antenna-height', '45.5');
-  await pick(page, '.antenna-height-type', 'ft');
-  await activePage(page).locator('.emission-11k').click();
-  await pick(page, '.voice-data-segment', 'dataAndVoice');
-}
+import { activePage, inputValue, storedValue, tap, typeInto } from './support/app';
+import { fillFixedSharedRequest, openTechnicalData, pick } from './support/road';
 
 test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({ page }) => {
   await openTechnicalData(page);

@@ -31,6 +31,8 @@ export interface Request {
   stationClass: 'conventional' | 'trunked';
   frequencies: '1' | '2' | '3' | '4' | '5';
   asr: string;
+  antennaHeight?: string;
+  voiceData?: 'voice' | 'dataAndVoice';
 }
 
 /** Everything of a fixed-location request but where it stands; duplex for shared frequencies. */
@@ -40,9 +42,9 @@ export async function fillSystem(page: Page, request: Omit<Request, 'asr'>): Pro
   await pick(page, '.station-class-segment', request.stationClass);
   if (request.stationClass === 'conventional') await pick(page, '.simplex-duplex-segment', 'duplex');
   await pick(page, '.num-frequencies-segment', request.frequencies);
-  await typeInto(page, '.antenna-height', '45');
+  await typeInto(page, '.antenna-height', request.antennaHeight ?? '45');
   await activePage(page).locator('.emission-11k').click();
-  await pick(page, '.voice-data-segment', 'voice');
+  await pick(page, '.voice-data-segment', request.voiceData ?? 'voice');
 }
 
 /** A fixed-location request located by ASR. */
@@ -51,8 +53,14 @@ export async function fillRequest(page: Page, request: Request): Promise<void> {
   await typeInto(page, '.asr-input', request.asr);
 }
 
-/** The UHF pair of shared frequencies that the map walks locate. */
+/** The UHF pair of shared frequencies most walks ask for. */
 export const UHF_PAIR = { band: 'uhf', stationClass: 'conventional', frequencies: '2' } as const;
+
+/** A UHF pair of shared frequencies by ASR, with the antenna height in feet and data beside voice. */
+export async function fillFixedSharedRequest(page: Page): Promise<void> {
+  await fillRequest(page, { ...UHF_PAIR, asr: '1012345', antennaHeight: '45.5', voiceData: 'dataAndVoice' });
+  await pick(page, '.antenna-height-type', 'ft');
+}
 
 /** From the filled technical data screen through the confirm screen to the search screen. */
 export async function submitRequest(page: Page): Promise<void> {
