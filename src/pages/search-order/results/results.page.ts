@@ -33,6 +33,7 @@ import { ApplicationCardComponent } from '../application-card.component';
 import { orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
 import { ScreenVisits } from '../screen-visits';
+import { storedSearch } from '../stored-search';
 import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
 import { ReservationCountdown } from './reservation-countdown';
 
@@ -262,12 +263,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** The application is cleared only once the service has taken the cancellation. */
   async cancelApplicationHandler(): Promise<void> {
-    const [email, masterId, salmonId, purposeText] = await Promise.all([
-      this.storage.get<string>(keys.Email),
-      this.storage.get(keys.ApplicationMasterId),
-      this.storage.get<number | string>(keys.SalmonId),
-      this.applicationManager.getApplicationPurposeText(),
-    ]);
+    const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
     await this.facade.cancelSearch(email, storedMasterId(masterId), salmonId, purposeText);
     await this.clearApplicationDataAndNavigateHome();
   }

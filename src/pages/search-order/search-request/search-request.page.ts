@@ -25,6 +25,7 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { ApplicationCardComponent } from '../application-card.component';
 import { ScreenVisits } from '../screen-visits';
+import { storedSearch } from '../stored-search';
 import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
 
 const FIRST_CHECK_DELAY_MS = 1000;
@@ -171,12 +172,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Asks the service to delete the search, without waiting for it, and starts anew. */
   async terminateSearchAlertHandler(): Promise<void> {
-    const [email, masterId, salmonId, purposeText] = await Promise.all([
-      this.storage.get<string>(keys.Email),
-      this.storage.get(keys.ApplicationMasterId),
-      this.storage.get<number | string>(keys.SalmonId),
-      this.applicationManager.getApplicationPurposeText(),
-    ]);
+    const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
     // Without a stored application there is nothing to terminate; the new start follows all the same.
     if (isStoredId(masterId)) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
     await this.startNewApplication();
