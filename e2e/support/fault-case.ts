@@ -56,8 +56,8 @@ export async function expectNoRedLine(page: Page): Promise<void> {
 
 export const failedUnlessEmpty = (outcome: Outcome) => outcome !== 'empty';
 
-export async function openHome({ app }: { app: AppLauncher }): Promise<Page> {
-  const page = await app.open({ records: returningUser() });
+export async function openHome({ app }: { app: AppLauncher }, extra: StoreRecords = {}): Promise<Page> {
+  const page = await app.open({ records: { ...returningUser(), ...extra } });
   await expect(heading(page, HEADINGS.home)).toBeVisible();
   return page;
 }

@@ -1,4 +1,4 @@
-import { expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import { tap } from './app';
 import { applicationCount, diagnostics } from './facade';
 import { FaultCase, expectNoRedLine, expectRedLine, failedUnlessEmpty, openHome, openSignedIn, withProgress } from './fault-case';
@@ -7,6 +7,17 @@ import { HEADINGS, UNEXPECTED_ERROR, fillIn, heading, screen } from './screens';
 import { latestAccessCode } from './service';
 
 /** The operations of the start, the identification and the technical data, and the diagnostics. */
+
+/**
+ * To the contact screen, which fills in the address of the last visit itself. The store holds the address
+ * beforehand: the screen sets the field from the store as it enters, so a value put in at that moment could
+ * be overwritten by it.
+ */
+async function openContactInformation(page: Page, email: string): Promise<void> {
+  await tap(page, 'Next');
+  await expect(heading(page, HEADINGS.contact)).toBeVisible();
+  await expect(screen(page).locator('.email-input input')).toHaveValue(email);
+}
 
 export const START_UP: FaultCase = {
   operation: 'GetApplicationConstants',
@@ -41,10 +52,11 @@ export const REQUESTER: FaultCase[] = [
     operation: 'LoginToTessra',
     traits: { retryOn401: false, timeout: true },
     async open(context) {
-      const page = await openHome(context);
+      // The login screen fills in the last username itself as it enters (see `openContactInformation`).
+      const page = await openHome(context, { loginEmailOrUsername: 'drivera' });
       await tap(page, 'Customer Login');
       await expect(heading(page, HEADINGS.login)).toBeVisible();
-      await fillIn(page, '.username-input', 'drivera');
+      await expect(screen(page).locator('.username-input input')).toHaveValue('drivera');
       await fillIn(page, '.password-input', 'Rivera-Demo-2026');
       return page;
     },
@@ -57,10 +69,9 @@ export const REQUESTER: FaultCase[] = [
     operation: 'GenerateCode',
     traits: { retryOn401: false, timeout: true },
     async open(context) {
-      const page = await openHome(context);
-      await tap(page, 'Next');
-      await expect(heading(page, HEADINGS.contact)).toBeVisible();
-      await fillIn(page, '.email-input', `fault.${Date.now()}@example.com`);
+      const email = `fault.${Date.now()}@example.com`;
+      const page = await openHome(context, { contactInformationEmail: email });
+      await openContactInformation(page, email);
       return page;
     },
     act: ({ page }) => tap(page, 'Send'),
@@ -73,9 +84,8 @@ export const REQUESTER: FaultCase[] = [
     traits: { retryOn401: false, timeout: true },
     async open(context) {
       const email = `code.${Date.now()}@example.com`;
-      const page = await openHome(context);
-      await tap(page, 'Next');
-      await fillIn(page, '.email-input', email);
+      const page = await openHome(context, { contactInformationEmail: email });
+      await openContactInformation(page, email);
       await tap(page, 'Send');
       await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
       await fillIn(page, '.access-code-input', await latestAccessCode(context.request, email));
