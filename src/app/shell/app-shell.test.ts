@@ -1,12 +1,11 @@
-import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../core/constants/messages';
 import { EventBus } from '../../core/events/event-bus';
-import { AppErrorHandler } from '../../core/logging/app-error-handler';
 import { StorageService } from '../../core/storage/storage.service';
-import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { CoreFakes } from '../../testing/fakes';
+import { setUpShellTestBed, tearDownShellTestBed } from '../../testing/shell-test-bed';
 import { AppShell } from './app-shell';
 
 describe('AppShell', () => {
@@ -15,25 +14,14 @@ describe('AppShell', () => {
   let fixture: ComponentFixture<AppShell>;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const setup = coreFakes();
-    fakes = setup.fakes;
-    TestBed.configureTestingModule({
-      imports: [AppShell],
-      providers: [...setup.providers, provideIonicAngular({ mode: 'md', useSetInputAPI: true }), { provide: ErrorHandler, useClass: AppErrorHandler }],
-    });
+    fakes = setUpShellTestBed({ imports: [AppShell], providers: [provideIonicAngular({ mode: 'md', useSetInputAPI: true })] });
     // The shell's template defers the menu, so its component needs compiling first.
     await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
     fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
     fakes.transport.answer('LogUiMessage', null);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  afterEach(tearDownShellTestBed);
 
   /** Lets pending work run and the deferred menu load, then redraws. */
   async function settle(): Promise<void> {

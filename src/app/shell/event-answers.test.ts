@@ -1,11 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../core/constants/messages';
 import { EventBus } from '../../core/events/event-bus';
-import { AppErrorHandler } from '../../core/logging/app-error-handler';
 import { StorageService } from '../../core/storage/storage.service';
-import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { CoreFakes } from '../../testing/fakes';
+import { setUpShellTestBed, tearDownShellTestBed } from '../../testing/shell-test-bed';
 import { EventAnswers } from './event-answers';
 
 describe('EventAnswers', () => {
@@ -13,20 +12,12 @@ describe('EventAnswers', () => {
   let storage: StorageService;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const setup = coreFakes();
-    fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useClass: AppErrorHandler }] });
+    fakes = setUpShellTestBed();
     storage = TestBed.inject(StorageService);
     fakes.transport.answer('LogUiMessage', null);
     TestBed.inject(EventAnswers).subscribeToEvents();
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  afterEach(tearDownShellTestBed);
 
   const publish = (event: Parameters<EventBus['publish']>[0]) => TestBed.inject(EventBus).publish(event);
 

@@ -1,11 +1,10 @@
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../core/constants/messages';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
-import { AppErrorHandler } from '../../core/logging/app-error-handler';
 import { StorageService } from '../../core/storage/storage.service';
-import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { CoreFakes } from '../../testing/fakes';
+import { setUpShellTestBed, tearDownShellTestBed } from '../../testing/shell-test-bed';
 import { StartUp, StartUpHost } from './start-up';
 
 /** The shell as the start-up sees it: what it was asked, in order, and the support number when it read it. */
@@ -37,21 +36,13 @@ describe('StartUp', () => {
   let host: RecordingHost;
 
   beforeEach(() => {
-    vi.useFakeTimers();
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const setup = coreFakes();
-    fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useClass: AppErrorHandler }] });
+    fakes = setUpShellTestBed();
     storage = TestBed.inject(StorageService);
     host = new RecordingHost(TestBed.inject(DynamicConstants));
     fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
     fakes.transport.answer('LogUiMessage', null);
   });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-    TestBed.resetTestingModule();
-  });
+  afterEach(tearDownShellTestBed);
 
   async function start(): Promise<void> {
     const started = TestBed.inject(StartUp).initializeApp(host);
