@@ -389,6 +389,58 @@ describe('ResultsPage', () => {
       });
     });
 
+    /** Notes each store write and each new root, in the order they happen. */
+    function recordEffects(): string[] {
+      const effects: string[] = [];
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = async (key, value) => {
+        const written = await set(key, value);
+        effects.push(`stored ${key}`);
+        return written;
+      };
+      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      fakes.navigation.setRoot = async (page, params) => {
+        effects.push(`root ${page}`);
+        return setRoot(page, params);
+      };
+      return effects;
+    }
+
+    async function order(): Promise<void> {
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      await harness.settle(300);
+    }
+
+    it('an accepted order stores its number, then shows the thank-you screen, and only then keeps the receipt', async () => {
+      await openAndEnter();
+      const effects = recordEffects();
+      await order();
+      expect(effects.filter((effect) => /orderId|orderReceipt|root/.test(effect))).toEqual(['stored orderId', 'root ThankYouPage', 'stored orderReceipt']);
+    });
+
+    it('a receipt that cannot be stored is only a diagnostic: the order stands, with no error line and no second order', async () => {
+      await openAndEnter();
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = async (key, value) => {
+        if (key === 'orderReceipt') throw new Error('The store is full.');
+        return set(key, value);
+      };
+      await order();
+      expect(data().get('orderId')).toBe('TG-260001');
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+      expect(harness.page.orderError()).toBe('');
+      expect(harness.errors).toEqual([]);
+      const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
+      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual(['Failure in ResultsPage.processOrder(): storing the order receipt failed']);
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+    });
+
     it('a failed request shows the error line and is logged', async () => {
       await openAndEnter();
       fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 500));

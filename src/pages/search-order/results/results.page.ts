@@ -30,7 +30,7 @@ import { storedMasterId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { ApplicationCardComponent } from '../application-card.component';
-import { orderReceipt } from '../order-receipt';
+import { OrderReceipt, orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
 import { ScreenVisits } from '../screen-visits';
 import { storedSearch } from '../stored-search';
@@ -305,10 +305,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async processOrder(): Promise<void> {
     this.confirmOrderProcessing.set(true);
+    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
+    const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
     try {
-      const result = await this.applicationManager.licenseNow(this.totalFee(), this.comments(), this.frequencyPairs());
+      const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
       this.confirmOrderProcessing.set(false);
-      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId);
+      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId, orderReceipt(lines, totalFee, this.selectedPaymentMethodText()));
       else this.orderError.set(Messages.UnexpectedError);
     } catch (error) {
       this.confirmOrderProcessing.set(false);
@@ -369,15 +371,22 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.selectedPaymentMethodText.set(method?.text);
   }
 
-  private async showThankYou(orderId: unknown): Promise<void> {
+  /**
+   * The accepted order's number first, then the thank-you screen; the receipt only after both, since the
+   * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
+   * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
+   */
+  private async showThankYou(orderId: unknown, receipt: OrderReceipt): Promise<void> {
     try {
-      await this.storage.set(keys.OrderReceipt, orderReceipt(this.frequencyPairs(), this.totalFee(), this.selectedPaymentMethodText()));
       await this.storage.set(keys.OrderId, orderId);
       await this.navigation.setRoot('ThankYouPage');
     } catch (error) {
       void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
       throw error;
     }
+    await this.storage
+      .set(keys.OrderReceipt, receipt)
+      .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
   }
 
   /** Every way off the screen: the countdown and the wait for the first load end. */

@@ -87,6 +87,16 @@ describe('ThankYouPage', () => {
       expect(harness.element('.share-note')).toBeNull();
     });
 
+    it('finds the receipt that the results screen stored after this screen was shown', async () => {
+      await open(null);
+      harness.fakes.backends.main.data.set('orderReceipt', { frequencies: ['452.15 / 457.15 MHz (Shared)'], totalFee: '305', paymentMethod: 'Invoice (Net 30)' });
+      harness.element<HTMLElement>('.share-receipt-button')?.click();
+      await harness.settle();
+      const [shared] = harness.fakes.share.shared;
+      expect(shared.text).toContain('452.15 / 457.15 MHz (Shared)');
+      expect(shared.text).toContain('Total: $305');
+    });
+
     it.each([
       ['saved as a file', 'downloaded' as const, 'The receipt was saved as a text file.'],
       ['not shared', new Error('no share sheet'), 'The receipt could not be shared. Please try again.'],
