@@ -243,6 +243,35 @@ describe('ResultsPage', () => {
     });
   });
 
+  describe('the comment', () => {
+    const field = () => harness.element('ion-textarea') as unknown as HTMLElement & { value: string };
+    const type = (value: string) => field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+
+    it('shows the stored comment again when the screen is restored, and the order sends what it shows', async () => {
+      await openAndEnter({ before: (arranged) => arranged.backends.main.data.set('orderComments', 'Please call first.') });
+      expect(field().value).toBe('Please call first.');
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      expect((fakes.transport.bodyOf('LicenseNow') as { jsonResponseFrequencyPairList: { Comments: unknown } }).jsonResponseFrequencyPairList.Comments).toBe('Please call first.');
+    });
+
+    it('keeps what the user types while the stored comment is still on its way', async () => {
+      await open({
+        before: (arranged) => {
+          arranged.backends.main.data.set('orderComments', 'An older comment');
+          arranged.backends.main.delay = (operation, key) => (operation === 'get' && key === 'orderComments' ? 2000 : 0);
+        },
+      });
+      type('Typed before the store answered');
+      await harness.settle(3000);
+      expect(field().value).toBe('Typed before the store answered');
+      expect(data().get('orderComments')).toBe('Typed before the store answered');
+    });
+  });
+
   describe('the countdown', () => {
     it('records the screen, waits for the first load, then ticks every second from the clock', async () => {
       // The service's texts carry whole seconds.

@@ -94,6 +94,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly frequencyMarker = frequencyMarker;
   protected readonly formatDollars = formatDollars;
 
+  private commentsEdited = false;
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
   private readonly visits = new ScreenVisits();
 
@@ -124,6 +125,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       return;
     }
     await this.showSalmonId();
+    void this.loadComments().catch(() => undefined);
     this.loadDynamicTextComponents();
     await this.loadServiceSelectionData();
     await this.loadTimeComponents().catch(() => undefined);
@@ -228,7 +230,17 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     return options !== null && isOfferedPaymentMethod(id, options);
   }
 
+  /**
+   * The comment kept from before a restart, so the field shows what the order will send. Text typed while
+   * the store was still answering is newer, and stays.
+   */
+  async loadComments(): Promise<void> {
+    const stored = await this.storage.get(keys.OrderComments);
+    if (!this.commentsEdited && typeof stored === 'string' && stored) this.comments.set(stored);
+  }
+
   updateComments(text: string | null | undefined): void {
+    this.commentsEdited = true;
     this.comments.set(text || undefined);
     void this.storage.set(keys.OrderComments, text ?? '').catch((error) => this.errorHandler.handleError(error));
   }
