@@ -45,6 +45,7 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
 
   await results(page).locator('.comments-input textarea').fill('Please call before filing.');
+  await expect(results(page).locator('.comments-counter')).toHaveText('26 / 500');
   const confirm = results(page).locator('.confirm-order-button');
   await expect(confirm).toHaveAttribute('disabled', '');
   await results(page).locator('ion-checkbox.verification-checkbox').click();

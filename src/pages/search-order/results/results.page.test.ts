@@ -270,6 +270,17 @@ describe('ResultsPage', () => {
       expect(field().value).toBe('Typed before the store answered');
       expect(data().get('orderComments')).toBe('Typed before the store answered');
     });
+
+    it('counts the characters against the limit, and the field is described by the count', async () => {
+      await openAndEnter();
+      const counter = () => harness.element('.comments-counter')?.textContent;
+      expect(counter()).toBe('0 / 500');
+      type('Please call first.');
+      await harness.settle();
+      expect(counter()).toBe('18 / 500');
+      const describedBy = field().querySelector('textarea')?.getAttribute('aria-describedby');
+      expect(harness.element(`#${describedBy}`)?.textContent).toBe('18 / 500');
+    });
   });
 
   describe('the countdown', () => {

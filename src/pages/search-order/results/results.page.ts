@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -40,6 +40,7 @@ import { ReservationCountdown } from './reservation-countdown';
 const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
 const RESERVATION_WARNING_ID = 'reservation-warning';
+const COMMENTS_MAX_LENGTH = 500;
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -93,6 +94,8 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly paymentMethodMissingError = Messages.MissingPaymentMethod;
   protected readonly frequencyMarker = frequencyMarker;
   protected readonly formatDollars = formatDollars;
+  protected readonly commentsMaxLength = COMMENTS_MAX_LENGTH;
+  protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
 
   private commentsEdited = false;
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
