@@ -407,6 +407,18 @@ describe('ResultsPage', () => {
       expect(fakes.transport.sent('LicenseNow')).toEqual([]);
     });
 
+    it('with a payment method and no line selected shows the line message only and sends nothing', async () => {
+      await openAndEnter();
+      for (const box of all('ion-checkbox.pair-checkbox')) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(500);
+      expect(harness.element('.no-frequencies-error')?.textContent).toBe('Please select at least one frequency line before proceeding.');
+      expect(harness.element('.payment-missing-error')).toBeNull();
+      expect(fakes.transport.sent('LicenseNow')).toEqual([]);
+      await ordering;
+    });
+
     it('a successful order stores its number before the thank-you screen becomes the only screen', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });

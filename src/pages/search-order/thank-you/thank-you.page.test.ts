@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ThankYouPage } from './thank-you.page';
@@ -54,6 +55,26 @@ describe('ThankYouPage', () => {
     await open(null);
     harness.element<HTMLElement>('.join-button')?.click();
     expect(harness.fakes.links.opened).toEqual([harness.fakes.settings.membershipUrl]);
+  });
+
+  it('"Close, or Start a new Application" opens the service selection only once the clearing has finished', async () => {
+    await open({ isMember: true, employer: 'x' });
+    const data = harness.fakes.backends.main.data;
+    // Removals that take a while, as a real store's do.
+    harness.fakes.backends.main.delay = (operation) => (operation === 'remove' ? 50 : 0);
+    let keysWhenOpened: string[] = [];
+    const setRoot = harness.fakes.navigation.setRoot.bind(harness.fakes.navigation);
+    harness.fakes.navigation.setRoot = async (page, params) => {
+      keysWhenOpened = [...data.keys()].sort();
+      // The service selection records itself as it opens.
+      void TestBed.inject(ApplicationManagerProvider).updateLastPage('Home', true);
+      return setRoot(page, params);
+    };
+    harness.element<HTMLElement>('.new-application-button')?.click();
+    await harness.settle(500);
+    expect(keysWhenOpened).toEqual(['email', 'paymentInformation', 'token', 'userProfile']);
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage']);
+    expect([data.get('lastPage'), data.get('lastStatePage')]).toEqual(['Home', 'Home']);
   });
 
   it('"Close, or Start a new Application" clears the application only, then shows the service selection', async () => {
