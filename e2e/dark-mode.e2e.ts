@@ -13,6 +13,13 @@ async function expectDarkPage(page: Page): Promise<void> {
   expect(background).toBe('#121212');
 }
 
+/** The maker's navy wordmark stands on the white ground it was drawn for, not on the dark page. */
+async function expectWordmarkOnLightGround(page: Page): Promise<void> {
+  const wordmark = activePage(page).locator('img[src$="orvan-logo.svg"]');
+  await expect(wordmark).toBeVisible();
+  await expect(wordmark).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+}
+
 async function checkScreen(page: Page, title: string): Promise<void> {
   await expect(heading(page, title)).toBeVisible();
   await expectAccessible(page);
@@ -52,6 +59,7 @@ test('the introduction, the requester screens and the information screens in the
     await menuEntry(page, entry);
     await expect(activePage(page).locator('app-header-bar')).toBeVisible();
     await expectAccessible(page);
+    if (entry === 'About') await expectWordmarkOnLightGround(page);
     await activePage(page).locator('.header-back').click();
     await expect(heading(page, 'Input Technical Data')).toBeVisible();
   }
@@ -101,4 +109,5 @@ test('the technical data, its help notes and errors, the map, and the road to th
   await activePage(page).locator('ion-checkbox.verification-checkbox').click();
   await activePage(page).locator('.confirm-order-button').click();
   await checkScreen(page, 'Thank you for using Orvan!');
+  await expectWordmarkOnLightGround(page);
 });

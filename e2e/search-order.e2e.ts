@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import { activePage, alert, storedValue, tap } from './support/app';
 import { MEMBER, fillRequest, heading, openTechnicalData, submitRequest, waitForResults } from './support/road';
 import { SERVICE } from './support/service';
@@ -44,6 +45,7 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
 
   await results(page).locator('.comments-input textarea').fill('Please call before filing.');
+  await expect(results(page).locator('.comments-counter')).toHaveText('26 / 500');
   const confirm = results(page).locator('.confirm-order-button');
   await expect(confirm).toHaveAttribute('disabled', '');
   await results(page).locator('ion-checkbox.verification-checkbox').click();
@@ -57,6 +59,12 @@ test('from the confirm screen through the search, results, payment method and or
   const thanks = activePage(page);
   await expect(thanks.locator('.order-id')).toHaveText(`Order: ${orderId}`);
   await expect(thanks).toContainText(`Thanks ${MEMBER.employer}, for being an Orvan member!`);
+  // The receipt is stored once this screen shows; the share reads it then. Chromium here has no share sheet: a file.
+  const download = page.waitForEvent('download');
+  await tap(page, 'Share receipt');
+  const receipt = await readFile(await (await download).path(), 'utf8');
+  expect(receipt).toContain(`Order: ${orderId}`);
+  expect(receipt).toMatch(/Frequencies ordered:\n {2}\S+ \/ \S+ MHz \(Shared\)\n\nTotal: \$305\nPayment method: Invoice \(Net 30\)/);
 
   await page.reload();
   await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);

@@ -177,13 +177,14 @@ export const RESTART_CASES: RestartCase[] = [
     stack: [HEADINGS.results],
     loads: RESULTS_LOADS,
     async resumes(page, context) {
-      // The reservation runs on to the same end; the selection and the comment field start afresh.
+      // The reservation runs on to the same end; the selection starts afresh, the comment comes back as stored.
       await expect.poll(() => secondsLeft(page)).toBeGreaterThan(0);
       const left = await secondsLeft(page);
       expect(left).toBeLessThanOrEqual(context.notes['secondsLeft'] as number);
       expect(left).toBeGreaterThan((context.notes['secondsLeft'] as number) - 30);
       await expect(screen(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
       await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+      await expect(screen(page).locator('.comments-input textarea')).toHaveValue('Call before filing, please.');
     },
   },
   {

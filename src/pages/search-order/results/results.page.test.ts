@@ -243,6 +243,46 @@ describe('ResultsPage', () => {
     });
   });
 
+  describe('the comment', () => {
+    const field = () => harness.element('ion-textarea') as unknown as HTMLElement & { value: string };
+    const type = (value: string) => field().dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+
+    it('shows the stored comment again when the screen is restored, and the order sends what it shows', async () => {
+      await openAndEnter({ before: (arranged) => arranged.backends.main.data.set('orderComments', 'Please call first.') });
+      expect(field().value).toBe('Please call first.');
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      expect((fakes.transport.bodyOf('LicenseNow') as { jsonResponseFrequencyPairList: { Comments: unknown } }).jsonResponseFrequencyPairList.Comments).toBe('Please call first.');
+    });
+
+    it('keeps what the user types while the stored comment is still on its way', async () => {
+      await open({
+        before: (arranged) => {
+          arranged.backends.main.data.set('orderComments', 'An older comment');
+          arranged.backends.main.delay = (operation, key) => (operation === 'get' && key === 'orderComments' ? 2000 : 0);
+        },
+      });
+      type('Typed before the store answered');
+      await harness.settle(3000);
+      expect(field().value).toBe('Typed before the store answered');
+      expect(data().get('orderComments')).toBe('Typed before the store answered');
+    });
+
+    it('counts the characters against the limit, and the field is described by the count', async () => {
+      await openAndEnter();
+      const counter = () => harness.element('.comments-counter')?.textContent;
+      expect(counter()).toBe('0 / 500');
+      type('Please call first.');
+      await harness.settle();
+      expect(counter()).toBe('18 / 500');
+      const describedBy = field().querySelector('textarea')?.getAttribute('aria-describedby');
+      expect(harness.element(`#${describedBy}`)?.textContent).toBe('18 / 500');
+    });
+  });
+
   describe('the countdown', () => {
     it('records the screen, waits for the first load, then ticks every second from the clock', async () => {
       // The service's texts carry whole seconds.
@@ -367,6 +407,18 @@ describe('ResultsPage', () => {
       expect(fakes.transport.sent('LicenseNow')).toEqual([]);
     });
 
+    it('with a payment method and no line selected shows the line message only and sends nothing', async () => {
+      await openAndEnter();
+      for (const box of all('ion-checkbox.pair-checkbox')) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(500);
+      expect(harness.element('.no-frequencies-error')?.textContent).toBe('Please select at least one frequency line before proceeding.');
+      expect(harness.element('.payment-missing-error')).toBeNull();
+      expect(fakes.transport.sent('LicenseNow')).toEqual([]);
+      await ordering;
+    });
+
     it('a successful order stores its number before the thank-you screen becomes the only screen', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
@@ -387,6 +439,58 @@ describe('ResultsPage', () => {
         totalFee: '526',
         paymentMethod: 'Credit Card xxx-4242',
       });
+    });
+
+    /** Notes each store write and each new root, in the order they happen. */
+    function recordEffects(): string[] {
+      const effects: string[] = [];
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = async (key, value) => {
+        const written = await set(key, value);
+        effects.push(`stored ${key}`);
+        return written;
+      };
+      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      fakes.navigation.setRoot = async (page, params) => {
+        effects.push(`root ${page}`);
+        return setRoot(page, params);
+      };
+      return effects;
+    }
+
+    async function order(): Promise<void> {
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      await harness.settle(300);
+    }
+
+    it('an accepted order stores its number, then shows the thank-you screen, and only then keeps the receipt', async () => {
+      await openAndEnter();
+      const effects = recordEffects();
+      await order();
+      expect(effects.filter((effect) => /orderId|orderReceipt|root/.test(effect))).toEqual(['stored orderId', 'root ThankYouPage', 'stored orderReceipt']);
+    });
+
+    it('a receipt that cannot be stored is only a diagnostic: the order stands, with no error line and no second order', async () => {
+      await openAndEnter();
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = async (key, value) => {
+        if (key === 'orderReceipt') throw new Error('The store is full.');
+        return set(key, value);
+      };
+      await order();
+      expect(data().get('orderId')).toBe('TG-260001');
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+      expect(harness.page.orderError()).toBe('');
+      expect(harness.errors).toEqual([]);
+      const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
+      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual(['Failure in ResultsPage.processOrder(): storing the order receipt failed']);
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
     });
 
     it('a failed request shows the error line and is logged', async () => {

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, ErrorHandler, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -30,7 +30,7 @@ import { storedMasterId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { ApplicationCardComponent } from '../application-card.component';
-import { orderReceipt } from '../order-receipt';
+import { OrderReceipt, orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
 import { ScreenVisits } from '../screen-visits';
 import { storedSearch } from '../stored-search';
@@ -40,6 +40,7 @@ import { ReservationCountdown } from './reservation-countdown';
 const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
 const RESERVATION_WARNING_ID = 'reservation-warning';
+const COMMENTS_MAX_LENGTH = 500;
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -93,7 +94,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly paymentMethodMissingError = Messages.MissingPaymentMethod;
   protected readonly frequencyMarker = frequencyMarker;
   protected readonly formatDollars = formatDollars;
+  protected readonly commentsMaxLength = COMMENTS_MAX_LENGTH;
+  protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
 
+  private commentsEdited = false;
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
   private readonly visits = new ScreenVisits();
 
@@ -124,6 +128,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       return;
     }
     await this.showSalmonId();
+    void this.loadComments().catch(() => undefined);
     this.loadDynamicTextComponents();
     await this.loadServiceSelectionData();
     await this.loadTimeComponents().catch(() => undefined);
@@ -228,7 +233,17 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     return options !== null && isOfferedPaymentMethod(id, options);
   }
 
+  /**
+   * The comment kept from before a restart, so the field shows what the order will send. Text typed while
+   * the store was still answering is newer, and stays.
+   */
+  async loadComments(): Promise<void> {
+    const stored = await this.storage.get(keys.OrderComments);
+    if (!this.commentsEdited && typeof stored === 'string' && stored) this.comments.set(stored);
+  }
+
   updateComments(text: string | null | undefined): void {
+    this.commentsEdited = true;
     this.comments.set(text || undefined);
     void this.storage.set(keys.OrderComments, text ?? '').catch((error) => this.errorHandler.handleError(error));
   }
@@ -305,10 +320,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async processOrder(): Promise<void> {
     this.confirmOrderProcessing.set(true);
+    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
+    const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
     try {
-      const result = await this.applicationManager.licenseNow(this.totalFee(), this.comments(), this.frequencyPairs());
+      const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
       this.confirmOrderProcessing.set(false);
-      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId);
+      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId, orderReceipt(lines, totalFee, this.selectedPaymentMethodText()));
       else this.orderError.set(Messages.UnexpectedError);
     } catch (error) {
       this.confirmOrderProcessing.set(false);
@@ -369,15 +386,22 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.selectedPaymentMethodText.set(method?.text);
   }
 
-  private async showThankYou(orderId: unknown): Promise<void> {
+  /**
+   * The accepted order's number first, then the thank-you screen; the receipt only after both, since the
+   * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
+   * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
+   */
+  private async showThankYou(orderId: unknown, receipt: OrderReceipt): Promise<void> {
     try {
-      await this.storage.set(keys.OrderReceipt, orderReceipt(this.frequencyPairs(), this.totalFee(), this.selectedPaymentMethodText()));
       await this.storage.set(keys.OrderId, orderId);
       await this.navigation.setRoot('ThankYouPage');
     } catch (error) {
       void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
       throw error;
     }
+    await this.storage
+      .set(keys.OrderReceipt, receipt)
+      .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
   }
 
   /** Every way off the screen: the countdown and the wait for the first load end. */

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ThankYouPage } from './thank-you.page';
@@ -56,6 +57,26 @@ describe('ThankYouPage', () => {
     expect(harness.fakes.links.opened).toEqual([harness.fakes.settings.membershipUrl]);
   });
 
+  it('"Close, or Start a new Application" opens the service selection only once the clearing has finished', async () => {
+    await open({ isMember: true, employer: 'x' });
+    const data = harness.fakes.backends.main.data;
+    // Removals that take a while, as a real store's do.
+    harness.fakes.backends.main.delay = (operation) => (operation === 'remove' ? 50 : 0);
+    let keysWhenOpened: string[] = [];
+    const setRoot = harness.fakes.navigation.setRoot.bind(harness.fakes.navigation);
+    harness.fakes.navigation.setRoot = async (page, params) => {
+      keysWhenOpened = [...data.keys()].sort();
+      // The service selection records itself as it opens.
+      void TestBed.inject(ApplicationManagerProvider).updateLastPage('Home', true);
+      return setRoot(page, params);
+    };
+    harness.element<HTMLElement>('.new-application-button')?.click();
+    await harness.settle(500);
+    expect(keysWhenOpened).toEqual(['email', 'paymentInformation', 'token', 'userProfile']);
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage']);
+    expect([data.get('lastPage'), data.get('lastStatePage')]).toEqual(['Home', 'Home']);
+  });
+
   it('"Close, or Start a new Application" clears the application only, then shows the service selection', async () => {
     await open({ isMember: true, employer: 'x' });
     harness.element<HTMLElement>('.new-application-button')?.click();
@@ -85,6 +106,16 @@ describe('ThankYouPage', () => {
       expect(shared.text).toContain('452.125 / 457.125 MHz (Exclusive)');
       expect(shared.text).toContain('Total: $370');
       expect(harness.element('.share-note')).toBeNull();
+    });
+
+    it('finds the receipt that the results screen stored after this screen was shown', async () => {
+      await open(null);
+      harness.fakes.backends.main.data.set('orderReceipt', { frequencies: ['452.15 / 457.15 MHz (Shared)'], totalFee: '305', paymentMethod: 'Invoice (Net 30)' });
+      harness.element<HTMLElement>('.share-receipt-button')?.click();
+      await harness.settle();
+      const [shared] = harness.fakes.share.shared;
+      expect(shared.text).toContain('452.15 / 457.15 MHz (Shared)');
+      expect(shared.text).toContain('Total: $305');
     });
 
     it.each([

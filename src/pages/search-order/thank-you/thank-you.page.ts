@@ -44,7 +44,6 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   readonly salmonId = signal<unknown>(undefined);
   readonly orderId = signal<unknown>(undefined);
   readonly userProfile = signal<UserProfile | null>(null);
-  readonly receipt = signal<OrderReceipt | null>(null);
   /** What became of the last "Share receipt": saved as a file, or not shared at all. */
   readonly shareNote = signal('');
   protected readonly membershipUrl = this.settings.membershipUrl;
@@ -54,14 +53,17 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
     void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
     void this.storage.get<UserProfile>(keys.UserProfile).then((value) => this.userProfile.set(value), report);
     void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
-    void this.storage.get<OrderReceipt>(keys.OrderReceipt).then((value) => this.receipt.set(value), report);
   }
 
-  /** The receipt goes wherever the user shares it; a browser without a share sheet saves it as a file. */
+  /**
+   * The receipt goes wherever the user shares it; a browser without a share sheet saves it as a file. It is
+   * read at the tap, not with the numbers: the results screen stores it only once this screen is shown.
+   */
   async shareReceipt(): Promise<void> {
     this.shareNote.set('');
-    const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt: this.receipt(), supportPhoneNumber: this.supportPhoneNumber });
     try {
+      const receipt = await this.storage.get<OrderReceipt>(keys.OrderReceipt);
+      const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt, supportPhoneNumber: this.supportPhoneNumber });
       const outcome = await this.shareSheet.share({ title: `Tessra Go order ${String(this.orderId() ?? '')}`.trim(), text, fileName: `tessra-go-order-${String(this.orderId() ?? 'receipt')}.txt` });
       if (outcome === 'downloaded') this.shareNote.set('The receipt was saved as a text file.');
     } catch {
