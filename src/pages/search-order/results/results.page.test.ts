@@ -525,6 +525,46 @@ describe('ResultsPage', () => {
       expect(harness.page.orderError()).not.toBe('');
     });
 
+    it('an accepted order keeps "Confirm Order -" disabled until the thank-you screen is root, so a second tap sends nothing', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      let finishRoot: () => void = () => undefined;
+      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      fakes.navigation.setRoot = (page, params) => new Promise((resolve, reject) => (finishRoot = () => void setRoot(page, params).then(resolve, reject)));
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      expect(confirmButton().disabled).toBe(true);
+      finishRoot();
+      await ordering;
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+    });
+
+    it('a retry after a failed hand-over shows the thank-you screen without sending the accepted order again', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      let failRoot = true;
+      fakes.navigation.setRoot = async (page, params) => {
+        if (failRoot) throw new Error('no thank-you screen');
+        return setRoot(page, params);
+      };
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      expect(harness.page.orderError()).not.toBe('');
+      expect(harness.page.confirmOrderProcessing()).toBe(false);
+      failRoot = false;
+      const retrying = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await retrying;
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+      expect(data().get('orderId')).toBe('TG-260001');
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+    });
+
     it('after the reservation ended an order tap expires the results and sends nothing', async () => {
       await openAndEnter({ expiresInMs: 900 });
       await verify();

@@ -42,6 +42,11 @@ const FIRST_LOAD_LOOK_MS = 100;
 const RESERVATION_WARNING_ID = 'reservation-warning';
 const COMMENTS_MAX_LENGTH = 500;
 
+interface AcceptedOrder {
+  orderId: unknown;
+  receipt: OrderReceipt;
+}
+
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
  * verification, the reservation's countdown, and the order.
@@ -98,6 +103,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
 
   private commentsEdited = false;
+  private acceptedOrder: AcceptedOrder | undefined;
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
   private readonly visits = new ScreenVisits();
 
@@ -320,18 +326,29 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async processOrder(): Promise<void> {
     this.confirmOrderProcessing.set(true);
-    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
-    const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
     try {
-      const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
-      this.confirmOrderProcessing.set(false);
-      if (result?.SuccessFlag === true) await this.showThankYou(result.OrderId, orderReceipt(lines, totalFee, this.selectedPaymentMethodText()));
-      else this.orderError.set(Messages.UnexpectedError);
+      // An order the service took is never sent again: a retry after a failed hand-over only repeats the hand-over.
+      this.acceptedOrder ??= await this.placeOrder();
+      // The button stays disabled until the thank-you screen has taken over, so no second tap reaches the service.
+      if (this.acceptedOrder) await this.showThankYou(this.acceptedOrder.orderId, this.acceptedOrder.receipt);
+      else {
+        this.confirmOrderProcessing.set(false);
+        this.orderError.set(Messages.UnexpectedError);
+      }
     } catch (error) {
       this.confirmOrderProcessing.set(false);
       this.orderError.set(Messages.UnexpectedError);
       void this.logger.logError(error);
     }
+  }
+
+  /** The accepted order's number and receipt, or undefined when the service refused it. */
+  private async placeOrder(): Promise<AcceptedOrder | undefined> {
+    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
+    const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
+    const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
+    if (result?.SuccessFlag !== true) return undefined;
+    return { orderId: result.OrderId, receipt: orderReceipt(lines, totalFee, this.selectedPaymentMethodText()) };
   }
 
   protected toggleFrequency(index: number, selected: boolean): void {
