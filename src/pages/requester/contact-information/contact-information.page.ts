@@ -10,10 +10,12 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -22,7 +24,7 @@ import { StorageService } from '../../../core/storage/storage.service';
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({
   selector: 'app-contact-information-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './contact-information.page.html',
   styleUrl: './contact-information.page.scss',
 })
@@ -43,6 +45,7 @@ export class ContactInformationPage implements ViewWillEnter {
   readonly errorMessage = signal('');
   protected readonly emailMissingError = Messages.MissingEmail;
   protected readonly invalidEmailError = Messages.InvalidEmail;
+  protected readonly lengths = InputLengths;
 
   ionViewWillEnter(): void {
     void this.enter().catch((error) => this.errorHandler.handleError(error));

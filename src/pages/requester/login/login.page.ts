@@ -8,11 +8,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { InputLengths } from '../../../core/input/input-length';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -26,7 +28,7 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 /** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -51,6 +53,7 @@ export class LoginPage implements ViewWillEnter {
   readonly errorMessage = signal('');
   protected readonly usernameOrEmailMissingError = Messages.MissingEmailOrUsername;
   protected readonly passwordMissingError = Messages.MissingPassword;
+  protected readonly lengths = InputLengths;
 
   ionViewWillEnter(): void {
     void this.enter().catch((error) => this.errorHandler.handleError(error));
