@@ -46,14 +46,22 @@ export class ContactInformationPage implements ViewWillEnter {
   protected readonly emailMissingError = Messages.MissingEmail;
   protected readonly invalidEmailError = Messages.InvalidEmail;
   protected readonly lengths = InputLengths;
+  /** Whether the user has typed an address since the screen last began to become active. */
+  private typedSinceEntering = false;
 
   ionViewWillEnter(): void {
+    this.typedSinceEntering = false;
     void this.enter().catch((error) => this.errorHandler.handleError(error));
   }
 
   protected sendTapped(): void {
     void this.sendContactInformation().catch((error) => this.errorHandler.handleError(error));
     this.playClickSound();
+  }
+
+  protected emailTyped(event: Event): void {
+    this.typedSinceEntering = true;
+    this.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   protected loginTapped(): void {
@@ -103,6 +111,8 @@ export class ContactInformationPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
-    this.email.set((await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail)) ?? '');
+    const stored = await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail);
+    // A busy phone's store may answer after the user has begun to type: what they typed wins.
+    if (!this.typedSinceEntering) this.email.set(stored ?? '');
   }
 }

@@ -54,9 +54,17 @@ export class LoginPage implements ViewWillEnter {
   protected readonly usernameOrEmailMissingError = Messages.MissingEmailOrUsername;
   protected readonly passwordMissingError = Messages.MissingPassword;
   protected readonly lengths = InputLengths;
+  /** Whether the user has typed a username since the screen last began to become active. */
+  private typedSinceEntering = false;
 
   ionViewWillEnter(): void {
+    this.typedSinceEntering = false;
     void this.enter().catch((error) => this.errorHandler.handleError(error));
+  }
+
+  protected usernameTyped(event: Event): void {
+    this.typedSinceEntering = true;
+    this.emailOrUsername.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   protected loginTapped(): void {
@@ -114,7 +122,9 @@ export class LoginPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
-    this.emailOrUsername.set((await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername)) ?? '');
+    const stored = await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername);
+    // A busy phone's store may answer after the user has begun to type: what they typed wins.
+    if (!this.typedSinceEntering) this.emailOrUsername.set(stored ?? '');
   }
 
   /** Each write after the previous one; a failed write stops the chain before the session is announced. */
