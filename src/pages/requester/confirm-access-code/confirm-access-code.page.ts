@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -48,13 +49,16 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   readonly accessCode = signal('');
   readonly errorMessage = signal('');
   protected readonly lengths = InputLengths;
+  /** "ValidateCode" and what follows its answer: each refused code spends one of the service's few attempts. */
+  protected readonly confirming = new RequestInFlight();
 
   ionViewWillEnter(): void {
     void this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode).catch((error) => this.errorHandler.handleError(error));
   }
 
   protected confirmTapped(): void {
-    void this.validateAccessCode();
+    if (this.confirming.busy()) return;
+    void this.confirming.run(() => this.validateAccessCode());
     this.playClickSound();
   }
 

@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -46,6 +47,8 @@ export class ContactInformationPage implements ViewWillEnter {
   protected readonly emailMissingError = Messages.MissingEmail;
   protected readonly invalidEmailError = Messages.InvalidEmail;
   protected readonly lengths = InputLengths;
+  /** "GenerateCode" and what follows its answer: a second code would make the first one invalid. */
+  protected readonly sending = new RequestInFlight();
   /** Whether the user has typed an address since the screen last began to become active. */
   private typedSinceEntering = false;
 
@@ -55,7 +58,8 @@ export class ContactInformationPage implements ViewWillEnter {
   }
 
   protected sendTapped(): void {
-    void this.sendContactInformation().catch((error) => this.errorHandler.handleError(error));
+    if (this.sending.busy()) return;
+    void this.sending.run(() => this.sendContactInformation()).catch((error) => this.errorHandler.handleError(error));
     this.playClickSound();
   }
 

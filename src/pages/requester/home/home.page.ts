@@ -13,6 +13,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -74,6 +75,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly invalidCallSignError = Messages.InvalidCallSign;
   protected readonly types = types;
   protected readonly lengths = InputLengths;
+  /** The checks of "Next" and "Customer Login" up to the next screen: one chain at a time, whichever button began it. */
+  protected readonly checking = new RequestInFlight();
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
@@ -106,13 +109,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   protected onClickNextTapped(): void {
+    if (this.checking.busy()) return;
     this.playClickSound();
-    void this.onClickNext();
+    void this.checking.run(() => this.onClickNext());
   }
 
   protected onClickLoginTapped(): void {
+    if (this.checking.busy()) return;
     this.playClickSound();
-    void this.onClickLogin();
+    void this.checking.run(() => this.onClickLogin());
   }
 
   protected openTessra(event: Event): void {

@@ -9,6 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -54,6 +55,8 @@ export class LoginPage implements ViewWillEnter {
   protected readonly usernameOrEmailMissingError = Messages.MissingEmailOrUsername;
   protected readonly passwordMissingError = Messages.MissingPassword;
   protected readonly lengths = InputLengths;
+  /** "LoginToTessra" and the session it brings: a second login would open the next screen twice. */
+  protected readonly loggingIn = new RequestInFlight();
   /** Whether the user has typed a username since the screen last began to become active. */
   private typedSinceEntering = false;
 
@@ -68,7 +71,8 @@ export class LoginPage implements ViewWillEnter {
   }
 
   protected loginTapped(): void {
-    void this.login();
+    if (this.loggingIn.busy()) return;
+    void this.loggingIn.run(() => this.login());
     this.playClickSound();
   }
 

@@ -12,6 +12,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -64,6 +65,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   protected readonly locationInputs = inputs;
   lastModifiedInput: LocationInput = inputs.Map;
   mostRecentAddressAlreadyValidated = false;
+  /** The address search and the store of "Use This Location": a second run would pop the screen below too. */
+  protected readonly usingLocation = new RequestInFlight();
 
   private map: InteractiveMap | undefined;
   private readonly markers: MapMarker[] = [];
@@ -300,8 +303,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   protected useThisLocationTapped(): void {
+    if (this.usingLocation.busy()) return;
     this.playClickSound();
-    void this.onClickUseThisLocation().catch((error) => this.errorHandler.handleError(error));
+    void this.usingLocation.run(() => this.onClickUseThisLocation()).catch((error) => this.errorHandler.handleError(error));
   }
 
   protected cancelTapped(): void {
