@@ -118,6 +118,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   async initMap(): Promise<void> {
     const build = ++this.mapVersion;
     this.destroyMap();
+    this.forgetPoint();
     const position = await this.deviceLocation
       .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
       .catch(() => undefined);
@@ -335,6 +336,20 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     }
     this.map = map;
     return true;
+  }
+
+  /**
+   * A map built anew starts without a point, as on the first entry: otherwise, with no position to replace
+   * them, the earlier figures would stay without their marker, and "Use This Location" would store them.
+   */
+  private forgetPoint(): void {
+    this.pointVersion++;
+    this.latitude.set(undefined);
+    this.longitude.set(undefined);
+    this.address.set('');
+    this.clearErrors();
+    this.lastModifiedInput = inputs.Map;
+    this.mostRecentAddressAlreadyValidated = false;
   }
 
   private listenForTaps(): void {
