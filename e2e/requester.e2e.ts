@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { activePage, alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
-import { clearFaults, injectFault, latestAccessCode } from './support/service';
+import { SERVICE, clearFaults, injectFault, latestAccessCode } from './support/service';
 
 const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', name: 'Dana Rivera' };
 
@@ -125,4 +125,48 @@ test('after a logout the login screen offers the last username again', async ({ 
   await tap(page, 'Login');
   await expect(activePage(page).getByText('Invalid Tessra User ID and/or Password. Please try again.')).toBeVisible();
   await expectAccessible(page);
+});
+
+test('pasted values lose the blanks around them before the limit cuts them, so the FRN and the code the user meant go through', async ({ page, request }) => {
+  const email = `pasted.${Date.now()}@example.com`;
+  await startReturning(page);
+  // One input event with the whole text, as a paste gives it.
+  await inputValue(page, '.frn-input').fill(' 0012345678 ');
+  await expect(inputValue(page, '.frn-input')).toHaveValue('0012345678');
+  await tap(page, 'Next');
+  await typeInto(page, '.email-input', email);
+  await tap(page, 'Send');
+  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await inputValue(page, '.access-code-input').fill(` ${await latestAccessCode(request, email)} `);
+  await tap(page, 'Confirm');
+  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  expect(await storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
+});
+
+test('an over-long call sign is cut to what the field holds, and the service\'s answer is told in words', async ({ page }) => {
+  await startReturning(page);
+  await activePage(page).getByText('Add a New Location').click();
+  await inputValue(page, '.new-location-call-sign').fill('W'.repeat(300));
+  await expect(inputValue(page, '.new-location-call-sign')).toHaveValue('W'.repeat(10));
+  await tap(page, 'Next');
+  await expect(activePage(page).getByText('Call sign could not be found. Please enter a valid call sign.')).toBeVisible();
+  await expect(activePage(page).getByText('An unexpected error occurred', { exact: false })).toHaveCount(0);
+});
+
+test('a double tap on "Send" mails one code and opens one access code screen', async ({ page, request }) => {
+  const email = `double.${Date.now()}@example.com`;
+  await startReturning(page);
+  await tap(page, 'Next');
+  await typeInto(page, '.email-input', email);
+  await injectFault(request, { operation: 'GenerateCode', delayMs: 1500 });
+  await activePage(page).getByRole('button', { name: 'Send', exact: true }).dblclick();
+  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  const code = await latestAccessCode(request, email);
+  // The app sends one request at a time, so once this answer is in, a second "GenerateCode" would have been too.
+  await typeInto(page, '.access-code-input', code === '00000' ? '11111' : '00000');
+  await tap(page, 'Confirm');
+  await expect(activePage(page).getByText('The code you entered is invalid. Please try again.')).toBeVisible();
+  const mails = (await (await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`)).json()) as unknown[];
+  expect(mails).toHaveLength(1);
+  await expect(page.locator('app-confirm-access-code-page')).toHaveCount(1);
 });

@@ -5,6 +5,7 @@ import { EventBus } from '../../../core/events/event-bus';
 import { RequestTimeoutError } from '../../../core/facade/facade-errors';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { PageHarness, createPage } from '../../../testing/page-harness';
+import { typeInto } from '../../../testing/typing';
 import { ConfirmAccessCodePage, EXPIRED_CODE_TEXT } from './confirm-access-code.page';
 
 const SUCCESS = {
@@ -101,7 +102,8 @@ describe('ConfirmAccessCodePage', () => {
   });
 
   it('keeps a sixth character out and records itself as the last page, not as a state page', async () => {
-    expect(harness.element<HTMLElement & { maxlength?: number }>('.access-code-input')?.maxlength).toBe(5);
+    expect(typeInto(harness.element('.access-code-input'), '123456').value).toBe('12345');
+    expect(harness.page.accessCode()).toBe('12345');
     harness.page.ionViewWillEnter();
     await harness.settle();
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ConfirmAccessCode');

@@ -8,11 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { InputLengths } from '../../../core/input/input-length';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
@@ -26,7 +29,7 @@ export const EXPIRED_CODE_TEXT = 'Access Code is expired after five consecutive 
 /** Completes the guest identification with the access code mailed to the address. */
 @Component({
   selector: 'app-confirm-access-code-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './confirm-access-code.page.html',
   styleUrl: './confirm-access-code.page.scss',
 })
@@ -45,13 +48,17 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
 
   readonly accessCode = signal('');
   readonly errorMessage = signal('');
+  protected readonly lengths = InputLengths;
+  /** "ValidateCode" and what follows its answer: each refused code spends one of the service's few attempts. */
+  protected readonly confirming = new RequestInFlight();
 
   ionViewWillEnter(): void {
     void this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode).catch((error) => this.errorHandler.handleError(error));
   }
 
   protected confirmTapped(): void {
-    void this.validateAccessCode();
+    if (this.confirming.busy()) return;
+    void this.confirming.run(() => this.validateAccessCode());
     this.playClickSound();
   }
 

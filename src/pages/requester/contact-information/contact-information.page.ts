@@ -10,10 +10,13 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -22,7 +25,7 @@ import { StorageService } from '../../../core/storage/storage.service';
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({
   selector: 'app-contact-information-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './contact-information.page.html',
   styleUrl: './contact-information.page.scss',
 })
@@ -43,14 +46,26 @@ export class ContactInformationPage implements ViewWillEnter {
   readonly errorMessage = signal('');
   protected readonly emailMissingError = Messages.MissingEmail;
   protected readonly invalidEmailError = Messages.InvalidEmail;
+  protected readonly lengths = InputLengths;
+  /** "GenerateCode" and what follows its answer: a second code would make the first one invalid. */
+  protected readonly sending = new RequestInFlight();
+  /** Whether the user has typed an address since the screen last began to become active. */
+  private typedSinceEntering = false;
 
   ionViewWillEnter(): void {
+    this.typedSinceEntering = false;
     void this.enter().catch((error) => this.errorHandler.handleError(error));
   }
 
   protected sendTapped(): void {
-    void this.sendContactInformation().catch((error) => this.errorHandler.handleError(error));
+    if (this.sending.busy()) return;
+    void this.sending.run(() => this.sendContactInformation()).catch((error) => this.errorHandler.handleError(error));
     this.playClickSound();
+  }
+
+  protected emailTyped(event: Event): void {
+    this.typedSinceEntering = true;
+    this.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   protected loginTapped(): void {
@@ -100,6 +115,8 @@ export class ContactInformationPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
-    this.email.set((await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail)) ?? '');
+    const stored = await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail);
+    // A busy phone's store may answer after the user has begun to type: what they typed wins.
+    if (!this.typedSinceEntering) this.email.set(stored ?? '');
   }
 }

@@ -2,6 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { typeInto } from '../../../testing/typing';
 import { Messages } from '../../../core/constants/messages';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { HomePage } from './home.page';
@@ -83,7 +84,8 @@ describe('HomePage', () => {
 
     it('lets no eleventh character be typed into the FRN input', async () => {
       await create();
-      expect(fixture.nativeElement.querySelector('.frn-input')?.maxlength).toBe(10);
+      expect(typeInto(fixture.nativeElement.querySelector('.frn-input'), '00123456789').value).toBe('0012345678');
+      expect(page.newLicenseFrn()).toBe('0012345678');
     });
 
     it.each([

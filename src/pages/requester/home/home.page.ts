@@ -12,9 +12,12 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
@@ -36,7 +39,7 @@ interface Focusable {
 /** The first screen of every application: what kind of application, and the FRN or call sign it needs. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -71,6 +74,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly invalidFrnFormatError = Messages.InvalidFrnFormat;
   protected readonly invalidCallSignError = Messages.InvalidCallSign;
   protected readonly types = types;
+  protected readonly lengths = InputLengths;
+  /** The checks of "Next" and "Customer Login" up to the next screen: one chain at a time, whichever button began it. */
+  protected readonly checking = new RequestInFlight();
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
@@ -103,13 +109,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   protected onClickNextTapped(): void {
+    if (this.checking.busy()) return;
     this.playClickSound();
-    void this.onClickNext();
+    void this.checking.run(() => this.onClickNext());
   }
 
   protected onClickLoginTapped(): void {
+    if (this.checking.busy()) return;
     this.playClickSound();
-    void this.onClickLogin();
+    void this.checking.run(() => this.onClickLogin());
   }
 
   protected openTessra(event: Event): void {

@@ -4,6 +4,7 @@ import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { PageHarness, createPage } from '../../../testing/page-harness';
+import { typeInto } from '../../../testing/typing';
 import { LoginPage } from './login.page';
 
 const SUCCESS = {
@@ -157,6 +158,8 @@ describe('LoginPage', () => {
 
   it('keeps a 61st password character out', async () => {
     await open();
-    expect(harness.element<HTMLElement & { maxlength?: number }>('.password-input')?.maxlength).toBe(60);
+    const typed = 'p'.repeat(60);
+    expect(typeInto(harness.element('.password-input'), `${typed}q`).value).toBe(typed);
+    expect(harness.page.password()).toBe(typed);
   });
 });

@@ -8,11 +8,14 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { InputLengths } from '../../../core/input/input-length';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -26,7 +29,7 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 /** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -51,13 +54,25 @@ export class LoginPage implements ViewWillEnter {
   readonly errorMessage = signal('');
   protected readonly usernameOrEmailMissingError = Messages.MissingEmailOrUsername;
   protected readonly passwordMissingError = Messages.MissingPassword;
+  protected readonly lengths = InputLengths;
+  /** "LoginToTessra" and the session it brings: a second login would open the next screen twice. */
+  protected readonly loggingIn = new RequestInFlight();
+  /** Whether the user has typed a username since the screen last began to become active. */
+  private typedSinceEntering = false;
 
   ionViewWillEnter(): void {
+    this.typedSinceEntering = false;
     void this.enter().catch((error) => this.errorHandler.handleError(error));
   }
 
+  protected usernameTyped(event: Event): void {
+    this.typedSinceEntering = true;
+    this.emailOrUsername.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
   protected loginTapped(): void {
-    void this.login();
+    if (this.loggingIn.busy()) return;
+    void this.loggingIn.run(() => this.login());
     this.playClickSound();
   }
 
@@ -111,7 +126,9 @@ export class LoginPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
-    this.emailOrUsername.set((await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername)) ?? '');
+    const stored = await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername);
+    // A busy phone's store may answer after the user has begun to type: what they typed wins.
+    if (!this.typedSinceEntering) this.emailOrUsername.set(stored ?? '');
   }
 
   /** Each write after the previous one; a failed write stops the chain before the session is announced. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { PageHarness, createPage } from '../../../testing/page-harness';
+import { typeInto } from '../../../testing/typing';
 import { freshFields } from './technical-data-form';
 import { FrequencyInformationPage } from './frequency-information.page';
 
@@ -104,7 +105,8 @@ describe('FrequencyInformationPage', () => {
       ['.antenna-height', 5],
     ])('lets no more than the limit be typed into %s: %i characters', async (selector, limit) => {
       await fill({ locationType: 'fixed' });
-      expect(harness.element<HTMLElement & { maxlength?: number }>(selector)?.maxlength).toBe(limit);
+      const full = '1'.repeat(limit);
+      expect(typeInto(harness.element(selector), `${full}2`).value).toBe(full);
     });
 
     it('ends with what the last of many quick, unawaited changes left', async () => {

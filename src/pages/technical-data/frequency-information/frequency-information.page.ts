@@ -19,9 +19,11 @@ import { sanitizeCoordinate } from '../../../app/application-manager/coordinates
 import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
 import { HelpNoteComponent } from '../../../app/ui/help-note.component';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
@@ -43,7 +45,7 @@ const SCROLL_MS = 800;
   imports: [
     IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
     IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, SegmentOptionComponent,
-    HelpNoteComponent,
+    HelpNoteComponent, LengthLimitDirective,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -74,6 +76,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly minErpLabel = 'Minimum ERP Required (watts)';
   protected readonly emissionDesignatorLabel = 'Emission Designator';
   protected readonly helpNotes = Constants.DynamicConstants;
+  protected readonly lengths = InputLengths;
   protected readonly constStationClassTrunked = values.StationClass.Trunked;
   protected readonly constStationClassConventional = values.StationClass.Conventional;
   protected readonly constLocationTypeMobileOnly = values.LocationType.MobileOnly;

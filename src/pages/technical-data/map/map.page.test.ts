@@ -209,6 +209,49 @@ describe('MapPage', () => {
       expect(map().destroyed).toBe(true);
     });
 
+    describe('again, when the position is refused this time', () => {
+      async function reenterRefused(): Promise<void> {
+        location.location.outcome = { refusal: 'User denied Geolocation' };
+        page.ionViewWillEnter();
+        await settle();
+      }
+
+      it('starts without the earlier point or its address, so "Use This Location" stores nothing', async () => {
+        await open(DENVER);
+        await tap(TAPPED);
+        await reenterRefused();
+        expect(shown('.latitude')).toBe('');
+        expect(shown('.longitude')).toBe('');
+        expect(page.address()).toBe('');
+        expect(map().markers).toEqual([]);
+        await click('.use-location-button');
+        expect(text()).toContain(Messages.InvalidLocation);
+        expect(stored()).toBeUndefined();
+        expect(fakes.navigation.calls).toEqual([]);
+      });
+
+      it('starts without the messages of the earlier attempt', async () => {
+        await open(DENVER);
+        await typeAddress('Nowhere Lane');
+        await click('.use-location-button');
+        expect(shown('.address-error')).toBe('Address could not be found.');
+        expect(text()).toContain(Messages.InvalidLocation);
+        await reenterRefused();
+        expect(shown('.address-error')).toBeUndefined();
+        expect(text()).not.toContain(Messages.InvalidLocation);
+      });
+
+      it('takes no late address of the earlier point', async () => {
+        await open(DENVER);
+        location.geocoder.hold = true;
+        await tap(TAPPED);
+        await reenterRefused();
+        location.geocoder.release();
+        await settle();
+        expect(page.address()).toBe('');
+      });
+    });
+
     it('reports a map that cannot be made, and closes the indicator', async () => {
       const failure = new Error('The map could not be loaded.');
       location.maps.failNext = failure;

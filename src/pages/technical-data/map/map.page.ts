@@ -12,6 +12,7 @@ import { closeCircle, search } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -64,6 +65,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   protected readonly locationInputs = inputs;
   lastModifiedInput: LocationInput = inputs.Map;
   mostRecentAddressAlreadyValidated = false;
+  /** The address search and the store of "Use This Location": a second run would pop the screen below too. */
+  protected readonly usingLocation = new RequestInFlight();
 
   private map: InteractiveMap | undefined;
   private readonly markers: MapMarker[] = [];
@@ -115,6 +118,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   async initMap(): Promise<void> {
     const build = ++this.mapVersion;
     this.destroyMap();
+    this.forgetPoint();
     const position = await this.deviceLocation
       .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
       .catch(() => undefined);
@@ -300,8 +304,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   protected useThisLocationTapped(): void {
+    if (this.usingLocation.busy()) return;
     this.playClickSound();
-    void this.onClickUseThisLocation().catch((error) => this.errorHandler.handleError(error));
+    void this.usingLocation.run(() => this.onClickUseThisLocation()).catch((error) => this.errorHandler.handleError(error));
   }
 
   protected cancelTapped(): void {
@@ -331,6 +336,20 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     }
     this.map = map;
     return true;
+  }
+
+  /**
+   * A map built anew starts without a point, as on the first entry: otherwise, with no position to replace
+   * them, the earlier figures would stay without their marker, and "Use This Location" would store them.
+   */
+  private forgetPoint(): void {
+    this.pointVersion++;
+    this.latitude.set(undefined);
+    this.longitude.set(undefined);
+    this.address.set('');
+    this.clearErrors();
+    this.lastModifiedInput = inputs.Map;
+    this.mostRecentAddressAlreadyValidated = false;
   }
 
   private listenForTaps(): void {
