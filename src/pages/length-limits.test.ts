@@ -8,6 +8,11 @@ import { ContactInformationPage } from './requester/contact-information/contact-
 import { HomePage } from './requester/home/home.page';
 import { LoginPage } from './requester/login/login.page';
 import { FrequencyInformationPage } from './technical-data/frequency-information/frequency-information.page';
+import { MapPage } from './technical-data/map/map.page';
+import { DeviceLocation } from '../core/platform/device-location';
+import { Geocoder } from '../core/platform/geocoder';
+import { InteractiveMaps } from '../core/platform/interactive-map';
+import { locationFakes } from '../testing/location-fakes';
 
 interface LimitedField<T> {
   screen: Type<T>;
@@ -15,10 +20,19 @@ interface LimitedField<T> {
   limit: number;
   /** What the screen holds for the field. */
   held: (page: T) => unknown;
+  /** Providers the screen needs beyond the shared fakes. */
+  arrange?: () => void;
 }
 
-function field<T>(screen: Type<T>, selector: string, limit: number, held: (page: T) => unknown): LimitedField<T> {
-  return { screen, selector, limit, held };
+function field<T>(screen: Type<T>, selector: string, limit: number, held: (page: T) => unknown, arrange?: () => void): LimitedField<T> {
+  return { screen, selector, limit, held, arrange };
+}
+
+function provideLocationFakes(): void {
+  const { fakes } = locationFakes();
+  TestBed.overrideProvider(DeviceLocation, { useValue: fakes.location });
+  TestBed.overrideProvider(InteractiveMaps, { useValue: fakes.maps });
+  TestBed.overrideProvider(Geocoder, { useValue: fakes.geocoder });
 }
 
 const LIMITED_FIELDS: [string, LimitedField<never>][] = [
@@ -31,6 +45,7 @@ const LIMITED_FIELDS: [string, LimitedField<never>][] = [
   ['the guest e-mail', field(ContactInformationPage, '.email-input', 254, (page) => page.email())],
   ['the ASR', field(FrequencyInformationPage, '.asr-input', 7, (page) => page.fields().asr)],
   ['the antenna height', field(FrequencyInformationPage, '.antenna-height', 5, (page) => page.fields().antennaHeight)],
+  ['the map\'s address', field(MapPage, '.address-input', 300, (page) => page.address(), provideLocationFakes)],
 ] as never;
 
 /** A value of exactly `length` characters, made of digits, as every one of the fields takes them. */
@@ -43,12 +58,12 @@ describe('every length-limited input', () => {
     TestBed.resetTestingModule();
   });
 
-  describe.each(LIMITED_FIELDS)('%s', (_name, { screen, selector, limit, held }) => {
+  describe.each(LIMITED_FIELDS)('%s', (_name, { screen, selector, limit, held, arrange }) => {
     it.each([
       ['a pasted value with blanks around it keeps the whole value', (full: string) => ` ${full} `],
       ['an over-long value is cut to the limit', (full: string) => `${full}9`],
     ])('%s, in the field and on the screen', async (_case, entered) => {
-      const harness = await createPage(screen);
+      const harness = await createPage(screen, { arrange });
       const full = digits(limit);
       const shown = typeInto(harness.element(selector), entered(full));
       harness.fixture.detectChanges();
@@ -57,7 +72,7 @@ describe('every length-limited input', () => {
     });
 
     it('has no native limit, which would cut a paste before its blanks are gone', async () => {
-      const harness = await createPage(screen);
+      const harness = await createPage(screen, { arrange });
       expect(harness.element<HTMLElement & { maxlength?: unknown }>(selector)?.maxlength).toBeUndefined();
     });
   });

@@ -12,7 +12,7 @@ export class RequestInFlight {
 
   /** Runs the work unless an earlier run is still on its way (then nothing happens); completes when the work has. */
   async run(work: () => Promise<unknown>): Promise<void> {
-
+    if (this.running()) return;
     this.running.set(true);
     try {
       await work();

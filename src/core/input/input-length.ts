@@ -13,6 +13,8 @@ export const InputLengths = {
   Password: 60,
   Asr: 7,
   AntennaHeight: 5,
+  /** A street address with city and state; geocoders refuse queries far longer than any real one. */
+  Address: 300,
 } as const;
 
 /**

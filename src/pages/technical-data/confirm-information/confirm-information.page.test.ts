@@ -138,6 +138,38 @@ describe('ConfirmInformationPage', () => {
     expect((harness.element('.confirm-button') as unknown as { disabled: boolean }).disabled).toBe(false);
   });
 
+  it('keeps "Confirm Technical Data" disabled after an accepted submission until the search screen is root', async () => {
+    harness.fakes.transport.answer('Create601Application', { SuccessFlag: true, MasterId: 100001, SalmonId: 4300001 });
+    const disabledWhenRooted: boolean[] = [];
+    const setRoot = harness.fakes.navigation.setRoot.bind(harness.fakes.navigation);
+    harness.fakes.navigation.setRoot = async (page, params) => {
+      harness.fixture.detectChanges();
+      disabledWhenRooted.push((harness.element('.confirm-button') as unknown as { disabled: boolean }).disabled);
+      return setRoot(page, params);
+    };
+    await enter();
+    await submit();
+    expect(disabledWhenRooted).toEqual([true]);
+    expect(harness.fakes.transport.sent('Create601Application')).toHaveLength(1);
+  });
+
+  it('a retry after a failed hand-over stores the accepted ids without submitting the application again', async () => {
+    harness.fakes.transport.answer('Create601Application', { SuccessFlag: true, MasterId: 100001, SalmonId: 4300001 });
+    const setRoot = harness.fakes.navigation.setRoot.bind(harness.fakes.navigation);
+    let failRoot = true;
+    harness.fakes.navigation.setRoot = async (page, params) => {
+      if (failRoot) throw new Error('no search screen');
+      return setRoot(page, params);
+    };
+    await enter();
+    await submit();
+    expect(harness.page.create601ApplicationError()).toBe(Messages.UnexpectedError);
+    failRoot = false;
+    await submit();
+    expect(harness.fakes.transport.sent('Create601Application')).toHaveLength(1);
+    expect(harness.fakes.navigation.stack).toEqual([{ page: 'SearchRequestPage', params: undefined }]);
+  });
+
   it.each([
     ['no success', { SuccessFlag: false }],
     ['a SalmonId of 0', { SuccessFlag: true, MasterId: 100001, SalmonId: 0 }],

@@ -69,6 +69,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   readonly purposeText = signal<string | undefined>(undefined);
   readonly summary = signal<Summary | null>(null);
   readonly create601ApplicationProcessing = signal(false);
+  private acceptedIds: { masterId: unknown; salmonId: unknown } | undefined;
   readonly create601ApplicationError = signal('');
 
   /** " pairs" for a fixed location with two frequencies per channel, else nothing. */
@@ -150,17 +151,15 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
 
   /** Submits the application; the two ids are stored before the search processing screen becomes the root. */
   async submitSavedApplication(): Promise<void> {
+    if (this.create601ApplicationProcessing()) return;
     this.create601ApplicationProcessing.set(true);
     this.create601ApplicationError.set('');
     try {
-      const result = await this.applicationManager.submitSavedApplication();
-      void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
-      this.create601ApplicationProcessing.set(false);
-      if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
-        throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
-      }
-      await this.storage.set(Constants.StorageKeys.ApplicationMasterId, result.MasterId);
-      await this.storage.set(Constants.StorageKeys.SalmonId, result.SalmonId);
+      // An application the service took is never submitted again: a retry after a failed hand-over repeats only that.
+      this.acceptedIds ??= await this.submit();
+      // The button stays disabled until the search screen has taken over, so no second tap submits again.
+      await this.storage.set(Constants.StorageKeys.ApplicationMasterId, this.acceptedIds.masterId);
+      await this.storage.set(Constants.StorageKeys.SalmonId, this.acceptedIds.salmonId);
       // From here on a restart must resume the search, never offer this submission a second time.
       await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
       await this.navigation.setRoot('SearchRequestPage');
@@ -169,6 +168,15 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
       this.create601ApplicationProcessing.set(false);
       void this.logger.logError(error, 'Failure in ConfirmInformationPage.submitSavedApplication()');
     }
+  }
+
+  private async submit(): Promise<{ masterId: unknown; salmonId: unknown }> {
+    const result = await this.applicationManager.submitSavedApplication();
+    void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
+    if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
+      throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
+    }
+    return { masterId: result.MasterId, salmonId: result.SalmonId };
   }
 
   private async enter(): Promise<void> {

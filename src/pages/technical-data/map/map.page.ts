@@ -12,10 +12,12 @@ import { closeCircle, search } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
 import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
 import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
 import { RequestInFlight } from '../../../app/ui/request-in-flight';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { InputLengths } from '../../../core/input/input-length';
 import { DeviceLocation } from '../../../core/platform/device-location';
 import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position';
 import { Geocoder } from '../../../core/platform/geocoder';
@@ -39,7 +41,7 @@ const NO_FIGURE = '-';
 /** A location for the technical data: the current position, a tap on the map, or a searched address. */
 @Component({
   selector: 'app-map-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, HeaderBarComponent],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
 })
@@ -59,6 +61,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   readonly latitude = signal<ShownCoordinate>(undefined);
   readonly longitude = signal<ShownCoordinate>(undefined);
   readonly address = signal('');
+  protected readonly lengths = InputLengths;
   readonly addressError = signal('');
   readonly pageIsValid = signal(true);
   protected readonly invalidLocationError = Messages.InvalidLocation;
