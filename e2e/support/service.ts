@@ -21,14 +21,14 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete(`${SERVICE}/dev/faults`);
 }
 
-/** The newest access code the service mailed to the address. */
+/** The newest access code the service mailed to the address (its results and order mails carry none). */
 export async function latestAccessCode(request: APIRequestContext, email: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
       const response = await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`);
-      const mails = (await response.json()) as { code: string }[];
-      code = mails[0]?.code ?? '';
+      const mails = (await response.json()) as { code: string | null }[];
+      code = mails.find((mail) => mail.code !== null)?.code ?? '';
       return code;
     })
     .not.toBe('');
