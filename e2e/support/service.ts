@@ -1,6 +1,15 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
-export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+/** The run's facade service, on the port that playwright.config.ts chose (or was given) and handed on to every worker. */
+function e2ePort(): number {
+  const port = Number(process.env['E2E_PORT']);
+  if (!Number.isInteger(port) || port < 1) {
+    throw new Error('E2E_PORT is not set: the end-to-end tests run through playwright.config.ts, which sets it.');
+  }
+  return port;
+}
+
+export const E2E_PORT = e2ePort();
 export const SERVICE = `http://127.0.0.1:${E2E_PORT}`;
 
 export interface Fault {
