@@ -1,6 +1,35 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { E2E_PORT } from './e2e/support/service';
+import { execFileSync, execSync } from 'node:child_process';
+
+/** A port that nothing listens on now: the system hands out one of its own, which is given back at once. */
+function freePort(): number {
+  const script =
+    "const server = require('net').createServer();" +
+    "server.listen(0, '127.0.0.1', () => { process.stdout.write(String(server.address().port)); server.close(); });";
+  return Number(execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }));
+}
+
+/**
+ * The port of the run's own facade service: E2E_PORT when given, otherwise a free one, so that a run never meets
+ * whatever else listens on this machine. It is chosen once, by the first process that reads this file, and put into
+ * its environment: the web server and the workers (which read this file again) inherit it, and so does every
+ * helper that reads it (`e2e/support/service.ts`).
+ */
+function e2ePort(): number {
+  const given = process.env['E2E_PORT']?.trim();
+  if (given) {
+    const port = Number(given);
+    if (!/^\d+$/.test(given) || port < 1 || port > 65535) {
+      throw new Error(`E2E_PORT must be a port number from 1 to 65535, not "${given}".`);
+    }
+    return port;
+  }
+  const port = freePort();
+  process.env['E2E_PORT'] = String(port);
+  return port;
+}
+
+const E2E_PORT = e2ePort();
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH; the test tool never downloads a browser of its own.
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium').toString().trim();
@@ -29,6 +58,7 @@ export default defineConfig({
   webServer: {
     command: 'node e2e/support/start-service.mjs',
     url: `http://127.0.0.1:${E2E_PORT}/settings.json`,
+    env: { E2E_PORT: String(E2E_PORT) },
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

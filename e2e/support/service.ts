@@ -1,6 +1,15 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 
-export const E2E_PORT = Number(process.env['E2E_PORT'] ?? 8199);
+/** The run's facade service, on the port that playwright.config.ts chose (or was given) and handed on to every worker. */
+function e2ePort(): number {
+  const port = Number(process.env['E2E_PORT']);
+  if (!Number.isInteger(port) || port < 1) {
+    throw new Error('E2E_PORT is not set: the end-to-end tests run through playwright.config.ts, which sets it.');
+  }
+  return port;
+}
+
+export const E2E_PORT = e2ePort();
 export const SERVICE = `http://127.0.0.1:${E2E_PORT}`;
 
 export interface Fault {
@@ -21,14 +30,14 @@ export async function clearFaults(request: APIRequestContext): Promise<void> {
   await request.delete(`${SERVICE}/dev/faults`);
 }
 
-/** The newest access code the service mailed to the address. */
+/** The newest access code the service mailed to the address (its results and order mails carry none). */
 export async function latestAccessCode(request: APIRequestContext, email: string): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
       const response = await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`);
-      const mails = (await response.json()) as { code: string }[];
-      code = mails[0]?.code ?? '';
+      const mails = (await response.json()) as { code: string | null }[];
+      code = mails.find((mail) => mail.code !== null)?.code ?? '';
       return code;
     })
     .not.toBe('');

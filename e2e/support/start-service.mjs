@@ -4,12 +4,18 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+// playwright.config.ts chooses the port (a free one unless E2E_PORT was given) and hands it over.
+const port = process.env.E2E_PORT;
+if (!port) {
+  console.error('E2E_PORT is not set: start the end-to-end service through playwright.config.ts, which sets it.');
+  process.exit(1);
+}
 const dataDir = mkdtempSync(join(tmpdir(), 'tessra-e2e-'));
 const child = spawn(process.execPath, ['server/dist/server.js'], {
   stdio: 'inherit',
   env: {
     ...process.env,
-    PORT: process.env.E2E_PORT ?? '8199',
+    PORT: port,
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     // Long enough that a test can work on the search screen; tests that want the results finish the search.

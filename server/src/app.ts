@@ -22,6 +22,7 @@ import { checkHost } from './protection/host-check';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
 import { registerSecurityHeaders } from './protection/security-headers';
+import { registerResultsMail } from './results-mail';
 import { staticSite } from './static-site';
 
 export interface AppOptions {
@@ -86,6 +87,7 @@ export const facadeService = fp<AppOptions>(async (app, options) => {
     searchOperations, resultOperations, orderOperations]) {
     await app.register(operations);
   }
+  registerResultsMail(app);
   await app.register(devRoutes, { prefix: '/dev' });
   await app.register(mapServices);
   await app.register(fp(staticSite));

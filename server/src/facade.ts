@@ -3,6 +3,7 @@ import type { BodyOf, JsonText, OperationName, ResultOf } from '../../contract/f
 import type { ActiveSession } from './context';
 import { applyFault } from './dev/fault-control';
 import type { CallerQuota } from './protection/limits';
+import { announceFinishedSearches } from './results-mail';
 import type { CheckedOf, Schema, WireOf } from './schema-builder';
 import { requireSession } from './sessions';
 
@@ -127,9 +128,10 @@ export function defineOperation<N extends OperationName, S extends Schema<unknow
     handler: async (request) => {
       // The schema has checked the body.
       const call = { body: request.body as CheckedOf<S>, now: app.clock(), request };
-      const result = operation.session
-        ? await operation.handle({ ...call, session: request.facadeSession as ActiveSession })
-        : await operation.handle(call);
+      if (!operation.session) return envelope(operation.name, await operation.handle(call));
+      // Whoever learns that a search has finished, its applicant has been mailed by then.
+      announceFinishedSearches(app, call.now);
+      const result = await operation.handle({ ...call, session: request.facadeSession as ActiveSession });
       return envelope(operation.name, result);
     },
   });

@@ -109,10 +109,10 @@ export function sessionHeaders(result: SessionHeaders): SessionHeaders {
   return { AccessToken: result.AccessToken, CsrfToken: result.CsrfToken, SessionId: result.SessionId };
 }
 
-/** The latest access code mailed to an address, read from the development outbox. */
+/** The latest access code mailed to an address, read from the development outbox; other mails carry none. */
 export async function mailedCode(app: FastifyInstance, email: string): Promise<string> {
   const response = await app.inject({ method: 'GET', url: `/dev/mail.json?to=${encodeURIComponent(email)}` });
-  return (response.json() as { code: string }[])[0]!.code;
+  return (response.json() as { code: string | null }[]).find((mail) => mail.code !== null)!.code as string;
 }
 
 /** A session by access code: no scrypt, so tests stay fast. Seeded addresses sign into their accounts. */

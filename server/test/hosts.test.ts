@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServiceConfig } from '../src/config';
 import { FACADE_PATH } from '../src/facade';
@@ -39,6 +40,43 @@ describe('the Host header', () => {
       expect((await get(app, '/settings.json', host)).statusCode).toBe(200);
     },
   );
+});
+
+/** Sends a request exactly as written over a socket, since `inject` always adds a Host; gives the status line. */
+function statusLineOf(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer.split('\r\n')[0] as string));
+    socket.on('error', reject);
+  });
+}
+
+describe('a Host that names nothing', () => {
+  it.each(['localhost:abc', 'localhost:', '127.0.0.1:123456', '[::1', 'localhost:8100:8100'])(
+    'is refused when it cannot be read, as %s: 421',
+    async (host) => {
+      const app = await withService({});
+      const response = await get(app, '/settings.json', host);
+      expect(response.statusCode).toBe(421);
+      expect(response.json()).toEqual({ error: 'This service does not answer for that host name.' });
+    },
+  );
+
+  it.each([
+    ['an HTTP/1.0 request without Host', 'GET /settings.json HTTP/1.0\r\n\r\n', 'HTTP/1.1 421 Misdirected Request'],
+    ['an empty Host', 'GET /settings.json HTTP/1.1\r\nHost:\r\nConnection: close\r\n\r\n', 'HTTP/1.1 421 Misdirected Request'],
+    // HTTP/1.1 demands a Host, so Node's parser refuses this one before the service sees it.
+    ['an HTTP/1.1 request without Host', 'GET /settings.json HTTP/1.1\r\nConnection: close\r\n\r\n', 'HTTP/1.1 400 Bad Request'],
+    ['a loopback Host, to compare', 'GET /settings.json HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n', 'HTTP/1.1 200 OK'],
+  ])('is answered as it should on the wire for %s', async (_label, request, statusLine) => {
+    const app = await withService({});
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as net.AddressInfo;
+    expect(await statusLineOf(port, request)).toBe(statusLine);
+  });
 });
 
 describe('/settings.json', () => {

@@ -59,6 +59,25 @@ describe('failed logins of one account', () => {
   });
 });
 
+describe('the counter of failed logins', () => {
+  it.each([
+    ['an unknown name', ['Nobody.Else@Example.com', 'NOBODY.ELSE@EXAMPLE.COM', 'nobody.else@example.com']],
+    ['a known account', ['DRIVERA', 'DRivera', 'drivera']],
+  ])('is one for %s, whatever the letter case of the name', async (_label, spellings) => {
+    const fresh = await startService();
+    const statuses = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      const username = spellings[attempt % spellings.length] as string;
+      const answer = await call(fresh.app, 'LoginToTessra', { username, password: `wrong-${attempt}` }, {}, {
+        remoteAddress: `203.0.117.${attempt}`,
+      });
+      statuses.push(answer.status);
+    }
+    await fresh.close();
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+});
+
 describe('the equal cost of an unknown user and a wrong password', () => {
   // What makes the two take equally long, checked without a clock; the time itself is measured by
   // server/bench/login-timing.mjs, since a shared machine's noise exceeds any difference worth knowing.

@@ -105,6 +105,11 @@ describe('LicenseNow', () => {
       (s) => order(s, { JsonResponseFrequencyPairs: [{ ...s.pairs[0], LowFrequency: 151.1 }] }),
       () => member,
     ],
+    [
+      'a certified pair whose high frequency was changed',
+      (s) => order(s, { JsonResponseFrequencyPairs: [{ ...s.pairs[0], HighFrequency: s.pairs[0].HighFrequency + 0.00625 }] }),
+      () => member,
+    ],
     ['the invoice without credit', (s) => order(s, { PaymentType: 'net_30' }), () => nonMember],
     ['another user\'s saved card', (s) => order(s, { PaymentType: 'card_2d4e90' }), () => member],
     ['an unknown payment type', (s) => order(s, { PaymentType: 'cash' }), () => member],

@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
  * Schema steps in the order they were introduced. A database records the last step it ran in
  * `user_version`; a step, once shipped, is never edited: a change is a new step.
  */
-const MIGRATIONS: readonly string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -134,6 +134,14 @@ const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (scope, key)
   );
   CREATE INDEX throttles_by_age ON throttles(updated_at);
+  `,
+  `
+  ALTER TABLE applications ADD COLUMN results_mailed_at INTEGER;
+  -- Searches that finished before the service mailed results are not announced long after the fact.
+  UPDATE applications SET results_mailed_at = finishes_at
+    WHERE finishes_at <= CAST(strftime('%s', 'now') AS INTEGER) * 1000;
+  CREATE INDEX applications_awaiting_results_mail ON applications(finishes_at)
+    WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL;
   `,
 ];
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../errors';
 import { OPERATION_NAMES } from '../facade';
+import { announceFinishedSearches } from '../results-mail';
 import type { FaultMode, PlannedFault } from './fault-control';
 
 interface FaultBody {
@@ -53,8 +54,11 @@ export function faultRoutes(app: FastifyInstance): void {
     schema: { params: { type: 'object', properties: { masterId: { type: 'string', pattern: '^\\d{1,10}$' } } } },
     handler: (request) => {
       const masterId = Number(request.params.masterId);
-      const finished = app.repos.applications.finishNow(masterId, app.clock());
+      const now = app.clock();
+      const finished = app.repos.applications.finishNow(masterId, now);
       if (!finished) throw notFound('No application with this master id.');
+      // Finished now means mailed now, as when the search runs out by itself.
+      announceFinishedSearches(app, now);
       return { masterId, finished: true };
     },
   });

@@ -4,6 +4,7 @@ import type { ApplicationRow } from '../db/repositories/applications';
 import type { UserRow } from '../db/repositories/users';
 import { frequencyPairs } from '../domain/frequencies';
 import { defineOperation, jsonText } from '../facade';
+import { orderMail } from '../mail-texts';
 import { type CheckedOf, array, boolean, checkedByHandler, integer, noBody, nullable, object, string, union } from '../schema-builder';
 import { masterIdSchema } from '../schemas';
 import { ownedApplication, reservationEnd, stateOf } from './owned-application';
@@ -64,6 +65,16 @@ function pairsProblem(application: ApplicationRow, pairs: readonly SentPair[]): 
   return pairs.every(known) ? null : 'A frequency pair does not belong to the results of this search.';
 }
 
+/** The confirmation to the applicant's own address: the certified pairs selected, with the fee the app showed. */
+function orderMailOf(application: ApplicationRow, payload: OrderPayload, user: UserRow, orderId: string) {
+  const sent = payload.JsonResponseFrequencyPairs;
+  const selected = new Set(sent.filter((pair) => pair.IsSelected === true).map((pair) => pair.PairId));
+  const certified = frequencyPairs(application.masterId, application.salmonId, application.facts);
+  const pairs = certified.filter((pair) => selected.has(pair.PairId));
+  const fee = payload.JsonPurchaseSummaryEmail?.Fees;
+  return orderMail({ to: user.email, salmonId: application.salmonId, orderId, pairs, fee });
+}
+
 const STATE_PROBLEMS: Record<string, string> = {
   running: 'The search of this application has not finished.',
   failed: 'The search of this application has failed.',
@@ -112,7 +123,13 @@ export async function orderOperations(app: FastifyInstance): Promise<void> {
         paymentType: payload.PaymentType,
         payload,
       };
-      return { SuccessFlag: true, OrderId: app.repos.orders.create(order, now) };
+      // The order and its mail go together: neither stays without the other.
+      const orderId = app.db.transaction(() => {
+        const id = app.repos.orders.create(order, now);
+        app.repos.outbox.send(orderMailOf(application, payload, session.user, id), now);
+        return id;
+      })();
+      return { SuccessFlag: true, OrderId: orderId };
     },
   });
 }

@@ -61,6 +61,15 @@ export function createApplicationRepository(db: Database) {
   );
   const finish = db.prepare('UPDATE applications SET finishes_at = MIN(finishes_at, ?) WHERE master_id = ?');
   const all = db.prepare('SELECT * FROM applications ORDER BY master_id DESC');
+  // The terms of the partial index applications_awaiting_results_mail, so that the look stays cheap.
+  const awaitingMail = db.prepare(
+    `SELECT * FROM applications
+     WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL AND finishes_at <= ? AND finishes_at > ?
+     ORDER BY finishes_at, master_id`,
+  );
+  const markMailed = db.prepare(
+    'UPDATE applications SET results_mailed_at = ? WHERE master_id = ? AND results_mailed_at IS NULL',
+  );
 
   return {
     create: db.transaction((application: NewApplication, now: number): ApplicationRow => {
@@ -83,6 +92,16 @@ export function createApplicationRepository(db: Database) {
     stop(masterId: number, outcome: string, details: unknown, now: number): void {
       stop.run(outcome, JSON.stringify(details), now, masterId);
     },
+
+    /**
+     * Searches that have succeeded by `now`, are still reserved (they finished after `finishedAfter`)
+     * and whose applicants have not been mailed yet, the earliest first.
+     */
+    awaitingResultsMail: (now: number, finishedAfter: number): ApplicationRow[] =>
+      (awaitingMail.all(now, finishedAfter) as StoredRow[]).map(toApplication),
+
+    /** Marks the results mail as sent; false when it was marked already, so each search is mailed once. */
+    markResultsMailed: (masterId: number, now: number) => markMailed.run(now, masterId).changes > 0,
 
     /** Development aid: every application, newest first. */
     list: (): ApplicationRow[] => (all.all() as StoredRow[]).map(toApplication),
