@@ -145,6 +145,19 @@ test('help opened over the technical data screen stands at "Input Technical Data
   await expect(activePage(page).getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
 });
 
+test('help names the support number the service sends, as About and the contact alert do', async ({ page }) => {
+  await startReturning(page);
+  await menuEntry(page, 'Help');
+  const help = activePage(page);
+  await expect(help.locator('h2[id]')).toHaveCount(11);
+  const dialLinks = help.locator('.help-section-body a[href^="tel:"]');
+  await expect(dialLinks.first()).toHaveText('1-888-555-0142');
+  expect(new Set(await dialLinks.evaluateAll((links) => links.map((link) => `${link.getAttribute('href')} ${link.textContent}`)))).toEqual(
+    new Set(['tel:8885550142 1-888-555-0142']),
+  );
+  await expect(help).not.toContainText('800-555-0199');
+});
+
 test('fees and about: the operator\u2019s fees, the version off a device, and contacts that never replace the app', async ({ page, context }) => {
   await context.route('https://www.tessrago.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Tessra Go</title>' }));
   await startReturning(page);

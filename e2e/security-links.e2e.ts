@@ -5,21 +5,29 @@ import { matrixCell } from './support/matrix';
 import { returningUser, technicalDataStage } from './support/road-state';
 import { HEADINGS, heading, screen } from './support/screens';
 
-/** Dial and mail links are made only from a number of digits and a well-formed address, wherever the value comes from. */
+/**
+ * Dial and mail links are made only from a number that dials (ten digits once the usual separators and a leading
+ * country code are dropped) and a well-formed address, wherever the value comes from; a dial link dials the ten digits.
+ */
 
-const DIALABLE = /^tel:\+?\d+$/;
+const DIALABLE = /^tel:\d{10}$/;
 const MAILABLE = /^mailto:[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]+$/;
+/** The support number the local service sends, 8885550142. */
+const SERVICE_DIAL_LINK = 'tel:8885550142';
 
 interface Source {
   /** What the value is and where it comes from. */
   name: string;
+  /** The distinct dial links the place shows with this value in place. */
+  dials: string[];
   /** Puts the value in place before the app starts. */
   install(page: Page): Promise<unknown>;
 }
 
 /** The support number from the operator's constants. */
-const phone = (value: string): Source => ({
+const phone = (value: string, dials: string[]): Source => ({
   name: `support number "${value}"`,
+  dials,
   install: (page) =>
     page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
       const response = await route.fetch();
@@ -33,6 +41,7 @@ const phone = (value: string): Source => ({
 /** The support address from the deployment's settings.json. */
 const email = (value: string): Source => ({
   name: `support address "${value}"`,
+  dials: [SERVICE_DIAL_LINK],
   install: (page) =>
     page.route('**/settings.json', async (route) => {
       const response = await route.fetch();
@@ -43,6 +52,8 @@ const email = (value: string): Source => ({
 /** Links the operator wrote into a help text. */
 const helpText: Source = {
   name: 'operator help text links',
+  // The built-in help texts beside the operator's name the service's number.
+  dials: [SERVICE_DIAL_LINK],
   install: (page) =>
     page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
       const response = await route.fetch();
@@ -107,7 +118,9 @@ const HELP: Place = {
 };
 
 const CASES: { place: Place; source: Source }[] = [
-  ...['1-888-555-0142', 'javascript:alert(1)'].flatMap((value) => [CONTACT_ALERT, ABOUT, CALL_BUTTON].map((place) => ({ place, source: phone(value) }))),
+  ...[phone('1-888-555-0142', [SERVICE_DIAL_LINK]), phone('javascript:alert(1)', [])].flatMap((source) =>
+    [CONTACT_ALERT, ABOUT, CALL_BUTTON].map((place) => ({ place, source })),
+  ),
   ...['support at orvan.example', 'support@orvan.example?bcc=someone@elsewhere.example'].flatMap((value) =>
     [CONTACT_ALERT, ABOUT].map((place) => ({ place, source: email(value) })),
   ),
@@ -120,6 +133,7 @@ test.describe('dial and mail links only from valid values', () => {
       const region = await place.open(app, source);
       const hrefs = await region.locator('a[href^="tel:" i], a[href^="mailto:" i]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
       expect(hrefs.filter((href) => !DIALABLE.test(href) && !MAILABLE.test(href)), 'links made from values that are not a number or an address').toEqual([]);
+      expect([...new Set(hrefs.filter((href) => /^tel:/i.test(href)))], 'the dial links of the support number').toEqual(source.dials);
     });
   }
 });

@@ -1,7 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { activePage, alert, closeAlert, menuEntry, openMenu, startReturning, tap, watchErrors } from './support/app';
+import { finishSearch } from './support/facade';
+import { test as roadTest } from './support/fixtures';
+import { setDeviceOffline } from './support/network';
+import { searchStage, submittedApplication } from './support/road-state';
+import { HEADINGS, heading } from './support/screens';
 import { SERVICE, startOffline } from './support/service';
+
+/** The service's polling interval of the search ("RESULTS_POLLING_INTERVAL_MILLISECONDS"). */
+const POLLING_INTERVAL_MS = 4000;
 
 test('the first start shows the landing screen, and the next start the service selection screen', async ({ page }) => {
   const errors = watchErrors(page);
@@ -88,4 +96,23 @@ test('settings that point at an address the app may not use stop the start with 
   await page.route('**/settings.json', (route) => route.fulfill({ json: { facadeServiceHost: 'http://facade.example.com' } }));
   await page.goto('/');
   await expect(page.getByRole('alert')).toContainText('"http://facade.example.com" cannot be used');
+});
+
+roadTest('offline during a search: one "Device Offline" however often the polling finds no network, again once closed, and the polling goes on', async ({ app, request }) => {
+  const token = await app.token();
+  const application = await submittedApplication(request, token, false);
+  const page = await app.open({ records: searchStage(token, application), prepare: (page) => page.clock.install() });
+  await expect(heading(page, HEADINGS.search)).toBeVisible();
+  await setDeviceOffline(page, true);
+  await page.clock.runFor(POLLING_INTERVAL_MS * 3);
+  // Three checks found no network; a second alert behind the first would make the close below ambiguous.
+  await closeAlert(page, 'Device Offline');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await page.clock.runFor(POLLING_INTERVAL_MS);
+  await closeAlert(page, 'Device Offline');
+  await setDeviceOffline(page, false);
+  await finishSearch(request, application.masterId);
+  await page.clock.runFor(POLLING_INTERVAL_MS);
+  await expect(heading(page, HEADINGS.results)).toBeVisible();
+  expect(app.pageErrors).toEqual([]);
 });

@@ -267,6 +267,7 @@ export class FakeOverlays implements Overlays {
         if (!button) throw new Error(`The alert "${options.header}" has no button "${text}".`);
         alerts.splice(alerts.indexOf(shown), 1);
         button.handler?.();
+        options.onClosed?.();
       },
     };
     alerts.push(shown);
@@ -278,7 +279,10 @@ export class FakeOverlays implements Overlays {
   }
 
   async dismissAlert(id: string): Promise<void> {
-    for (const alert of this.alerts.filter((shown) => shown.id === id)) this.alerts.splice(this.alerts.indexOf(alert), 1);
+    for (const alert of this.alerts.filter((shown) => shown.id === id)) {
+      this.alerts.splice(this.alerts.indexOf(alert), 1);
+      alert.onClosed?.();
+    }
   }
 
   async showLoading(durationMs: number): Promise<LoadingIndicator> {

@@ -169,6 +169,16 @@ describe('AppShell', () => {
       });
     });
 
+    it.each([
+      ['888-555-0142', ['tel:8885550142']],
+      ['888-CALL-NOW', []],
+    ])('"Contact Orvan" dials a service number written %j only when it dials by the one rule', async (phoneNumber, dialled) => {
+      fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: phoneNumber }] });
+      await start();
+      await tapMenu('Contact Orvan');
+      expect([...(fakes.overlays.alerts[0].html ?? '').matchAll(/href="(tel:[^"]*)"/g)].map((match) => match[1])).toEqual(dialled);
+    });
+
     it('"Tessra Dashboard" opens the dashboard outside the app', async () => {
       await start();
       await tapMenu('Tessra Dashboard');

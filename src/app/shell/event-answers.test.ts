@@ -31,6 +31,44 @@ describe('EventAnswers', () => {
     expect(fakes.overlays.alerts).toEqual([expect.objectContaining({ header, message, buttons: [{ text: button }] })]);
   });
 
+  describe('one alert of a kind at a time', () => {
+    it.each([
+      ['deviceIsOffline', 'Device Offline', 'Close'],
+      ['timeoutError', 'Request Timeout', 'Close'],
+      ['unhandledException', 'Error', 'Close'],
+      ['refreshTokenExpired', 'Session Expired', 'OK'],
+    ] as const)('%s while "%s" is open shows nothing more; once it is closed, the next shows it again', async (event, header, button) => {
+      publish(event);
+      await vi.advanceTimersByTimeAsync(0);
+      publish(event);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual([header]);
+      fakes.overlays.alerts[0].tap(button);
+      await vi.advanceTimersByTimeAsync(0);
+      publish(event);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual([header]);
+    });
+
+    it('shows alerts of different kinds together, as an offline start needs', async () => {
+      publish('deviceIsOffline');
+      publish('unhandledException');
+      publish('deviceIsOffline');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual(['Device Offline', 'Error']);
+    });
+
+    it('shows the next one again when the last one never reached the screen', async () => {
+      const showAlert = fakes.overlays.showAlert.bind(fakes.overlays);
+      fakes.overlays.showAlert = () => Promise.reject(new Error('The alert could not be loaded.'));
+      await expect(TestBed.inject(EventAnswers).showOfflineModal()).rejects.toThrow('could not be loaded');
+      fakes.overlays.showAlert = showAlert;
+      publish('deviceIsOffline');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual(['Device Offline']);
+    });
+  });
+
   it('an expired session logs out first, then shows "Session Expired", whose OK starts over on the service selection screen', async () => {
     await storage.set('token', { accessToken: 'a', refreshToken: 'r' });
     await storage.set('serviceSelectionData', { applicationType: 'A' });

@@ -3,7 +3,7 @@ import { Messages } from '../../core/constants/messages';
 import { EventBus } from '../../core/events/event-bus';
 import { FacadeService } from '../../core/facade/facade.service';
 import { Navigation } from '../../core/platform/navigation';
-import { LoadingIndicator, Overlays } from '../../core/platform/overlays';
+import { AlertOptions, LoadingIndicator, Overlays } from '../../core/platform/overlays';
 import { Authentication } from '../../core/session/authentication.service';
 
 /**
@@ -20,6 +20,8 @@ export class EventAnswers {
   private readonly errorHandler = inject(ErrorHandler);
 
   private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
+  /** The headers of the global alerts on screen, or on their way there. */
+  private readonly openAlerts = new Set<string>();
 
   subscribeToEvents(): void {
     this.events.subscribe('unhandledException', () => void this.showExceptionModal());
@@ -31,22 +33,38 @@ export class EventAnswers {
   }
 
   showExceptionModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Error', message: Messages.UnhandledError, buttons: [{ text: 'Close' }] });
+    return this.showOnce({ header: 'Error', message: Messages.UnhandledError, buttons: [{ text: 'Close' }] });
   }
 
   showOfflineModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Device Offline', message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
+    return this.showOnce({ header: 'Device Offline', message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
   }
 
   showTimeoutErrorModal(): Promise<void> {
-    return this.overlays.showAlert({ header: 'Request Timeout', message: Messages.RequestTimeout, buttons: [{ text: 'Close' }] });
+    return this.showOnce({ header: 'Request Timeout', message: Messages.RequestTimeout, buttons: [{ text: 'Close' }] });
   }
 
   showSessionExpiredModal(): Promise<void> {
-    return this.overlays.showAlert({
+    return this.showOnce({
       header: 'Session Expired',
       message: Messages.SessionExpired,
       buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.navigation.setRoot('HomePage').catch((error) => this.errorHandler.handleError(error)) }],
+    });
+  }
+
+  /**
+   * Background work (the search's polling above all) raises the same event again and again while the cause lasts;
+   * one alert of a kind says it all, and a stack of them would take as many taps to clear. Once it is closed, the
+   * next event shows it again.
+   */
+  private showOnce(options: AlertOptions): Promise<void> {
+    const kind = options.header;
+    if (this.openAlerts.has(kind)) return Promise.resolve();
+    this.openAlerts.add(kind);
+    const closed = () => this.openAlerts.delete(kind);
+    return this.overlays.showAlert({ ...options, onClosed: closed }).catch((error: unknown) => {
+      closed();
+      throw error;
     });
   }
 

@@ -136,7 +136,10 @@ describe('StartUp', () => {
     const insertPages = vi.spyOn(fakes.navigation, 'insertPages').mockRejectedValue(new Error('The screen could not be loaded.'));
     await start();
     expect(insertPages).toHaveBeenCalledTimes(2);
-    expect(fakes.overlays.headers()).toEqual(['Error', 'Error']);
+    // Both failures are reported; the second "Error" while the first is open is not shown again.
+    const reports = fakes.transport.sent('LogUiMessage').filter((request) => (request.body ?? '').includes('The screen could not be loaded.'));
+    expect(reports).toHaveLength(2);
+    expect(fakes.overlays.headers()).toEqual(['Error']);
     expect(fakes.navigation.pages()).toEqual(['HomePage']);
     expect(host.calls).toContain('markFirstScreenShown');
   });

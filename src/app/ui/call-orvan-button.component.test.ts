@@ -31,6 +31,11 @@ describe('CallOrvanButtonComponent', () => {
     expect(harness.fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
   });
 
+  it.each(['888-555-0142', '+1 (888) 555.0142'])('dials the ten digits of a number with separators, %j', async (phoneNumber) => {
+    await withPhoneNumber(phoneNumber);
+    expect(harness.element<HTMLElement & { href?: string }>('ion-button.call-button')?.href).toBe('tel:8885550142');
+  });
+
   it('shows any other number as text, with no dial link', async () => {
     await withPhoneNumber('call 888 555 0142');
     expect(harness.element<HTMLElement & { href?: string }>('ion-button.call-button')?.href).toBeUndefined();

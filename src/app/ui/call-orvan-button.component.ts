@@ -6,20 +6,21 @@ import { call } from 'ionicons/icons';
 import { Constants } from '../../core/constants/constants';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
-import { isDialable } from '../../core/input/phone-number-formatter';
+import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 
 /**
  * "Call Orvan for Assistance": dials the support number. The number comes from the service, so it is
- * dialled only when it is made of digits; otherwise it is shown for the user to dial.
+ * dialled only when it dials by the app's one rule (ten digits once the usual separators are dropped);
+ * otherwise it is shown for the user to dial.
  */
 @Component({
   selector: 'app-call-orvan-button',
   imports: [IonButton, IonIcon],
   template: `
-    @if (dialable) {
+    @if (dialDigits) {
       <!-- One target: the button is the dial link itself, not a button inside a link. -->
-      <ion-button expand="block" fill="outline" class="call-button" [href]="'tel:' + orvanPhoneNumber" (click)="playClickSound()">
+      <ion-button expand="block" fill="outline" class="call-button" [href]="'tel:' + dialDigits" (click)="playClickSound()">
         <ion-icon slot="start" name="call" aria-hidden="true"></ion-icon>Call Orvan for Assistance
       </ion-button>
     } @else {
@@ -37,7 +38,7 @@ export class CallOrvanButtonComponent {
   private readonly audio = inject(SmartAudioProvider);
   readonly orvanPhoneNumber =
     inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? inject(APP_SETTINGS).supportPhoneNumber;
-  protected readonly dialable = isDialable(this.orvanPhoneNumber);
+  protected readonly dialDigits = PhoneNumberFormatter.dialDigits(this.orvanPhoneNumber);
 
   constructor() {
     addIcons({ call });

@@ -116,13 +116,20 @@ describe('defaultDynamicConstants', () => {
     ['(312) 555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
     ['1-312-555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
     ['+1 312 555 0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
-    ['555-0148', '<a href="tel:5550148">555-0148</a>'],
-    ['2 312 555 0148', '<a href="tel:23125550148">2 312 555 0148</a>'],
-    ['<312> 555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
-    ['call <b>us</b>', '<a href="tel:">call &lt;b&gt;us&lt;/b&gt;</a>'],
   ])('dials and shows a settings number typed as %j as %s', (supportPhoneNumber, link) => {
     const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber }).map((row) => row.Description).join('\n');
     expect(texts).toContain(link);
+  });
+
+  it.each([
+    ['555-0148', 'call us at 555-0148.'],
+    ['2 312 555 0148', 'call us at 2 312 555 0148.'],
+    ['<312> 555-0148', 'call us at &lt;312&gt; 555-0148.'],
+    ['call <b>us</b>', 'call us at call &lt;b&gt;us&lt;/b&gt;.'],
+  ])('shows a settings number that does not dial, %j, as typed and without a dial link', (supportPhoneNumber, shown) => {
+    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber }).map((row) => row.Description).join('\n');
+    expect(texts).toContain(shown);
+    expect(texts).not.toContain('tel:');
   });
 
   it('escapes a settings value that holds markup characters', () => {

@@ -1,6 +1,7 @@
 import { escapeHtml } from '../html/escape-html';
 import { mailLinkHtml } from '../html/mail-link';
-import { PhoneNumberFormatter } from '../input/phone-number-formatter';
+import { phoneLinkHtml } from '../html/phone-link';
+import { PhoneNumberFormatter, isDialable } from '../input/phone-number-formatter';
 import { AppSettings } from '../settings/app-settings';
 import { DynamicConstantRow } from './dynamic-constant-row';
 
@@ -15,14 +16,9 @@ function link(url: string, label: string): string {
   return `<a href="${escapeHtml(url)}">${label}</a>`;
 }
 
-/**
- * Dial link shown as 1-NNN-NNN-NNNN. The setting is meant to be ten digits; a leading country code 1
- * or punctuation is tolerated so that a slightly different entry still dials and reads the same.
- */
+/** Dial link shown as 1-NNN-NNN-NNNN; a number that does not dial is shown as typed, without a link. */
 function phoneLink(phoneNumber: string): string {
-  const digits = PhoneNumberFormatter.dialDigits(phoneNumber);
-  const shown = digits.length === 10 ? PhoneNumberFormatter.formatPhoneNumber(digits) : escapeHtml(phoneNumber);
-  return `<a href="tel:${digits}">${shown}</a>`;
+  return phoneLinkHtml(phoneNumber, isDialable(phoneNumber) ? PhoneNumberFormatter.formatPhoneNumber(phoneNumber) : phoneNumber);
 }
 
 /** One question and its answer; the help screen renders the question as a small heading. */

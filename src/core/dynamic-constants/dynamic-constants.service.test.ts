@@ -35,9 +35,10 @@ describe('DynamicConstants', () => {
     expect(storedList()?.find((row) => row.Code === 'Contact_Phone1')?.Description).toBe('8885550142');
   });
 
+  const withDescription = (code: string, description: string) =>
+    defaults.map((row) => (row.Code === code ? { ...row, Description: description } : row));
+
   describe('the merge rule', () => {
-    const withDescription = (code: string, description: string) =>
-      defaults.map((row) => (row.Code === code ? { ...row, Description: description } : row));
 
     it.each([
       ['nothing stored', () => undefined, true],
@@ -82,6 +83,57 @@ describe('DynamicConstants', () => {
   it.each([[[]], [null], [undefined]])('with a service list of %j changes and stores nothing', async (rows) => {
     await constants.updateAllConstants(rows);
     expect(storedList()).toBeUndefined();
+  });
+
+  describe('the support number inside the built-in texts', () => {
+    const settingsLink = '<a href="tel:8005550199">1-800-555-0199</a>';
+    const serviceLink = '<a href="tel:8885550142">1-888-555-0142</a>';
+    /** Every description but the number's own row, as the screens would render them. */
+    const texts = () => defaults.map((row) => (row.Code === 'Contact_Phone1' ? '' : (constants.get(row.Code) ?? ''))).join('\n');
+    const storedTexts = () => (storedList() ?? []).filter((row) => row.Code !== 'Contact_Phone1').map((row) => row.Description).join('\n');
+
+    it('are built with the settings\' number, which the service has not replaced yet', () => {
+      expect(fakes.settings.supportPhoneNumber).toBe('8005550199');
+      expect(defaults.filter((row) => row.Description.includes(settingsLink)).map((row) => row.Code)).toEqual([
+        'HELP_TEXT_SERVICE_SELECTION',
+        'HELP_TEXT_TECHNICAL_DATA',
+        'HELP_TEXT_PAYMENT_METHOD',
+        'HELP_TEXT_THANK_YOU',
+      ]);
+    });
+
+    it.each([
+      ['on a first start', () => undefined],
+      ['over a list stored by an earlier start with the settings\' number in its texts', () => withDescription('Contact_Phone1', '8885550177')],
+      ['over a list stored by an earlier start with that start\'s service number in its texts', () => defaultDynamicConstants({ ...fakes.settings, supportPhoneNumber: '8885550177' })],
+    ])('name the service\'s number once it is known, %s, in the working and the stored list', async (_case, stored) => {
+      const value = stored();
+      if (value) fakes.backends.main.data.set('dynamicConstants', value);
+      await constants.loadAndUpdateAllConstants([phoneRow]);
+      expect(texts()).toContain(serviceLink);
+      expect(texts()).not.toMatch(/800-?555-?0199|888-?555-?0177/);
+      expect(storedTexts()).toContain(serviceLink);
+      expect(storedTexts()).not.toMatch(/800-?555-?0199|888-?555-?0177/);
+    });
+
+    it('keep the settings\' number when the service sends no number of its own', async () => {
+      await constants.loadAndUpdateAllConstants([{ Code: 'FEE_NOTICE_TEXT', Description: 'No fee.' }]);
+      expect(constants.get('HELP_TEXT_TECHNICAL_DATA')).toContain(settingsLink);
+    });
+
+    it('leave a text the service sent as sent, in this start and after it, even one that reads like the built-in text', async () => {
+      const sent = '<p>Call 1-800-555-0199 or <a href="tel:8005550199">us</a>.</p>';
+      const likeBuiltIn = { Code: 'HELP_TEXT_PAYMENT_METHOD', Description: defaults.find((row) => row.Code === 'HELP_TEXT_PAYMENT_METHOD')!.Description };
+      expect(likeBuiltIn.Description).toContain(settingsLink);
+      await constants.loadAndUpdateAllConstants([phoneRow, { Code: 'HELP_TEXT_THANK_YOU', Description: sent }, likeBuiltIn]);
+      expect(constants.get('HELP_TEXT_THANK_YOU')).toBe(sent);
+      expect(constants.get('HELP_TEXT_PAYMENT_METHOD')).toBe(likeBuiltIn.Description);
+      const next = TestBed.runInInjectionContext(() => new DynamicConstants());
+      await next.loadAndUpdateAllConstants([{ ...phoneRow, Description: '8885550177' }, likeBuiltIn]);
+      expect(next.get('HELP_TEXT_THANK_YOU')).toBe(sent);
+      expect(next.get('HELP_TEXT_PAYMENT_METHOD')).toBe(likeBuiltIn.Description);
+      expect(next.get('HELP_TEXT_TECHNICAL_DATA')).toContain('<a href="tel:8885550177">1-888-555-0177</a>');
+    });
   });
 
   it('begins the next start from what the last one stored', async () => {

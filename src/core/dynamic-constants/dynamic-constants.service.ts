@@ -37,10 +37,15 @@ export class DynamicConstants {
     return defaults.some((row) => !storedCodes.has(row.Code));
   }
 
-  /** Applies each incoming row, then stores the working list; an empty or absent list changes nothing. */
+  /**
+   * Applies each incoming row, then stores the working list; an empty or absent list changes nothing. The built-in
+   * texts that name the support number then name the service's number (see `followServicePhoneNumber`).
+   */
   async updateAllConstants(rows: readonly Partial<DynamicConstantRow>[] | null | undefined): Promise<void> {
     if (!rows || rows.length === 0) return;
+    const numberBefore = this.get(Constants.DynamicConstants.PhoneNumber);
     for (const row of rows) this.updateConstant(row);
+    this.followServicePhoneNumber(numberBefore, new Set(rows.map((row) => row?.Code)));
     await this.storage.set(Constants.StorageKeys.DynamicConstants, this.dynamicConstants);
   }
 
@@ -56,7 +61,27 @@ export class DynamicConstants {
     return row && row.Description !== '' && typeof row.Description === 'string' ? row.Description : null;
   }
 
-  private defaults(): DynamicConstantRow[] {
-    return defaultDynamicConstants(this.settings);
+  /**
+   * The built-in help texts embed the support number, built with the settings' number (or, when stored by an
+   * earlier start, with the service's number of then), while About, the contact alert and the call button read
+   * the service's number. Every built-in text still standing as built is built again with the service's number,
+   * so that all of them name one number. A text the service sent, in this start or an earlier one, stays as sent.
+   */
+  private followServicePhoneNumber(numberBefore: string | null, sentCodes: ReadonlySet<string | undefined>): void {
+    const phoneNumber = this.get(Constants.DynamicConstants.PhoneNumber);
+    if (phoneNumber === null) return;
+    const builtBefore = [this.settings.supportPhoneNumber, numberBefore].map((number) => this.defaults(number ?? undefined));
+    const builtNow = this.defaults(phoneNumber);
+    for (const row of this.dynamicConstants) {
+      if (sentCodes.has(row.Code)) continue;
+      const standsAsBuilt = builtBefore.some((built) => built.find((candidate) => candidate.Code === row.Code)?.Description === row.Description);
+      const rebuilt = builtNow.find((candidate) => candidate.Code === row.Code);
+      if (standsAsBuilt && rebuilt) row.Description = rebuilt.Description;
+    }
+  }
+
+  /** The built-in rows, with the settings' support number or the one given. */
+  private defaults(supportPhoneNumber = this.settings.supportPhoneNumber): DynamicConstantRow[] {
+    return defaultDynamicConstants({ ...this.settings, supportPhoneNumber });
   }
 }

@@ -1,8 +1,9 @@
-import { isDialable } from '../input/phone-number-formatter';
+import { PhoneNumberFormatter } from '../input/phone-number-formatter';
 import { escapeHtml } from './escape-html';
 
-/** A dial link for a number made only of digits (a leading "+" allowed); anything else stays plain text. */
+/** A dial link to the ten digits a number dials; a number that does not dial stays plain text. */
 export function phoneLinkHtml(phoneNumber: string | null | undefined, visibleText: string): string {
-  if (isDialable(phoneNumber)) return `<a href="tel:${phoneNumber}">${escapeHtml(visibleText)}</a>`;
+  const digits = PhoneNumberFormatter.dialDigits(phoneNumber);
+  if (digits) return `<a href="tel:${digits}">${escapeHtml(visibleText)}</a>`;
   return escapeHtml(visibleText || phoneNumber);
 }

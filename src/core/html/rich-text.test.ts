@@ -26,13 +26,23 @@ describe('sanitizeRichText', () => {
     ['<img src="x" onerror="alert(1)"><p>ok</p>', '<p>ok</p>'],
     ['<iframe src="https://example.com"></iframe>', ''],
     ['<p style="background:url(https://evil.example)">x</p>', '<p>x</p>'],
+    // A centring that goes on with more takes the whole attribute with it: the rest could cover the screen.
+    ['<h1 style="text-align:center;position:fixed;inset:0">x</h1>', '<h1>x</h1>'],
+    ['<p style="text-align: left; background:url(https://evil.example)">x</p>', '<p>x</p>'],
+    ['<p style="color:red;text-align:center">x</p>', '<p>x</p>'],
     ['<svg><a href="javascript:alert(1)">x</a></svg>', ''],
   ])('removes what could run or mislead: %s', (html, expected) => expect(sanitizeRichText(html)).toBe(expected));
 
   it.each([
-    ['<a href="tel:1-888-555-0142">call</a>', '<a href="tel:18885550142">call</a>'],
-    ['<a href="tel:+1 (888) 555.0142">call</a>', '<a href="tel:+18885550142">call</a>'],
+    ['<a href="tel:888-555-0142">call</a>', '<a href="tel:8885550142">call</a>'],
+    ['<a href="tel:1-888-555-0142">call</a>', '<a href="tel:8885550142">call</a>'],
+    ['<a href="tel:+1 (888) 555.0142">call</a>', '<a href="tel:8885550142">call</a>'],
     ['<a href="tel:call-us-now">call</a>', '<a>call</a>'],
+    // Only the whole number counts: digits in front of anything else, or too few of them, dial nothing.
+    ['<a href="tel:911abc">call</a>', '<a>call</a>'],
+    ['<a href="tel:8885550142abc">call</a>', '<a>call</a>'],
+    ['<a href="tel:911">call</a>', '<a>call</a>'],
+    ['<a href="tel:+44 20 7946 0958">call</a>', '<a>call</a>'],
     ['<a href="mailto:not an address">mail</a>', '<a>mail</a>'],
     ['<a href="mailto:help@example.com?bcc=other@elsewhere.example">mail</a>', '<a>mail</a>'],
     ['<a href="MAILTO:help@example.com">mail</a>', '<a href="MAILTO:help@example.com">mail</a>'],
@@ -46,11 +56,12 @@ describe('sanitizeRichText', () => {
 describe('phoneLinkHtml', () => {
   it.each([
     ['8885550142', '1-888-555-0142', '<a href="tel:8885550142">1-888-555-0142</a>'],
-    ['+18885550142', '1-888-555-0142', '<a href="tel:+18885550142">1-888-555-0142</a>'],
-    ['888-555-0142', '1-888--55-5-0142', '1-888--55-5-0142'],
+    ['+18885550142', '1-888-555-0142', '<a href="tel:8885550142">1-888-555-0142</a>'],
+    ['888-555-0142', '888-555-0142', '<a href="tel:8885550142">888-555-0142</a>'],
+    ['555-0142', '1-555-014-2', '1-555-014-2'],
     ['javascript:alert(1)', 'shown', 'shown'],
     ['<b>1</b>', '', '&lt;b&gt;1&lt;/b&gt;'],
-  ])('links %j only when it is made of digits', (number, text, expected) => expect(phoneLinkHtml(number, text)).toBe(expected));
+  ])('links %j to the ten digits it dials, and only when it dials', (number, text, expected) => expect(phoneLinkHtml(number, text)).toBe(expected));
 });
 
 describe('mailLinkHtml', () => {

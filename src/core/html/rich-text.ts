@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify';
+import { PhoneNumberFormatter } from '../input/phone-number-formatter';
 import { isMailHref } from './mail-link';
 
 const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
@@ -28,15 +29,15 @@ function configuredPurifier(): ReturnType<typeof DOMPurify> {
 }
 
 /**
- * A dial link keeps its number in digits (the usual separators are dropped, so "1-888-555-0142" still
- * dials), a mail link one plain address; any other tel: or mailto: link becomes its text alone, so a tap
- * never dials words or writes to recipients hidden in the link.
+ * A dial link keeps the ten digits its number dials (the usual separators and a leading +1 are dropped, so
+ * "1-888-555-0142" still dials), a mail link one plain address; any other tel: or mailto: link becomes its text
+ * alone, so a tap never dials words or writes to recipients hidden in the link.
  */
 function keepOnlyValidContactLink(link: Element): void {
   const href = link.getAttribute('href') ?? '';
   if (/^tel:/i.test(href)) {
-    const number = href.slice(4).replace(/[\s().-]/g, '');
-    if (/^\+?\d+$/.test(number)) link.setAttribute('href', `tel:${number}`);
+    const digits = PhoneNumberFormatter.dialDigits(href.slice(4));
+    if (digits) link.setAttribute('href', `tel:${digits}`);
     else link.removeAttribute('href');
   } else if (/^mailto:/i.test(href) && !isMailHref(href)) {
     link.removeAttribute('href');

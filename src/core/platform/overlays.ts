@@ -19,6 +19,8 @@ export interface AlertOptions {
   /** Rich text; cleaned before it is shown. */
   html?: string;
   buttons: AlertButton[];
+  /** Called once the alert has closed, by one of its buttons or by the app. */
+  onClosed?: () => void;
 }
 
 export interface LoadingIndicator {
@@ -50,6 +52,7 @@ export class IonicOverlays {
       buttons: options.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
       backdropDismiss: false,
     });
+    if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
     await alert.present();
   }
 

@@ -26,13 +26,15 @@ describe('AboutPage', () => {
 
   describe('the support phone number', () => {
     it.each([
-      ['ten digits', '8885550142', '1-888-555-0142'],
-      ['eleven digits starting with 1', '18885550142', '1-888-555-0142'],
-    ])('of %s shows as %s and dials the number as given', async (_case, phoneNumber, shown) => {
+      ['ten digits', '8885550142'],
+      ['eleven digits starting with 1', '18885550142'],
+      ['ten digits with dashes', '888-555-0142'],
+      ['the country code and separators', '+1 (888) 555.0142'],
+    ])('of %s (%j) shows as 1-888-555-0142 and dials its ten digits', async (_case, phoneNumber) => {
       await open(withServiceNumber(phoneNumber));
-      expect(harness.page.formattedPhoneNumber).toBe(shown);
-      expect(link('.about-phone')!.textContent).toBe(shown);
-      expect(link('.about-phone')!.getAttribute('href')).toBe(`tel:${phoneNumber}`);
+      expect(harness.page.formattedPhoneNumber).toBe('1-888-555-0142');
+      expect(link('.about-phone')!.textContent).toBe('1-888-555-0142');
+      expect(link('.about-phone')!.getAttribute('href')).toBe('tel:8885550142');
     });
 
     it('that is not only digits shows as the operator wrote it, with no dial link', async () => {

@@ -5,7 +5,7 @@ import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { isEmailAddress } from '../../../core/input/email-address';
-import { PhoneNumberFormatter, isDialable } from '../../../core/input/phone-number-formatter';
+import { PhoneNumberFormatter } from '../../../core/input/phone-number-formatter';
 import { AppVersionProvider } from '../../../core/logging/app-version.provider';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
@@ -28,8 +28,8 @@ export class AboutPage {
   readonly formattedPhoneNumber = PhoneNumberFormatter.formatPhoneNumber(this.orvanPhoneNumber);
   readonly appVersion = signal('');
 
-  /** Only a number of digits dials; any other text is shown as the operator wrote it, never as a link. */
-  protected readonly dialable = isDialable(this.orvanPhoneNumber);
+  /** Only a number that dials by the app's one rule is a link; any other text is shown as the operator wrote it. */
+  protected readonly dialDigits = PhoneNumberFormatter.dialDigits(this.orvanPhoneNumber);
   protected readonly supportEmail = this.settings.supportEmail;
   /** A mistyped address in a deployment's settings is shown, not offered as a link that writes to nobody or to others. */
   protected readonly mailable = isEmailAddress(this.supportEmail);

@@ -38,6 +38,12 @@ describe('search status rules', () => {
     expect(alert.html).not.toContain('{orvan');
   });
 
+  it('dials the ten digits of a support number written with separators', () => {
+    expect(getFailedSearchAlertOptions('vhf', 'trunked', '+1 (888) 555-0142', 'help@orvan.example').html).toContain(
+      '<a class="plain-link" href="tel:8885550142">1-888-555-0142</a>',
+    );
+  });
+
   it.each([
     ['a number with letters', '888-CALL-NOW', 'x@y.example', /888-CALL-NOW/, /tel:/],
     ['markup in the e-mail setting', '8885550142', '<img src=x onerror=alert(1)>', /&lt;img/, /mailto:|<img/],

@@ -60,6 +60,6 @@ export function getFailedSearchAlertOptions(
 /** Only a number of digits is formatted and dialled; anything else is shown as it came. */
 function phoneLink(phoneNumber: string | null | undefined): string {
   if (!isDialable(phoneNumber)) return escapeHtml(phoneNumber);
-  return `<a class="plain-link" href="tel:${phoneNumber}">${escapeHtml(PhoneNumberFormatter.formatPhoneNumber(phoneNumber))}</a>`;
+  return `<a class="plain-link" href="tel:${PhoneNumberFormatter.dialDigits(phoneNumber)}">${escapeHtml(PhoneNumberFormatter.formatPhoneNumber(phoneNumber))}</a>`;
 }
 
