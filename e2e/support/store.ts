@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { scaled } from './time-scale';
 
 /** Every key of the app's store with its value, as the browser keeps them. */
 export type StoreRecords = Record<string, unknown>;
@@ -68,7 +69,7 @@ export async function settledStore(page: Page): Promise<StoreRecords> {
 
 /** Waits until the store holds exactly these records (asymmetric matchers allowed), for a few seconds at most. */
 export async function expectStore(page: Page, expected: StoreRecords, message = 'the stored records'): Promise<void> {
-  await expect.poll(() => readStore(page), { message, timeout: 5_000, intervals: [100] }).toEqual(expected);
+  await expect.poll(() => readStore(page), { message, timeout: scaled(5_000), intervals: [100] }).toEqual(expected);
 }
 
 /** A browser storage state whose only content is the app's store holding these records. */
