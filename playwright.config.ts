@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync, execSync } from 'node:child_process';
+import { TIME_SCALE, scaled } from './e2e/support/time-scale';
 
 /** A port that nothing listens on now: the system hands out one of its own, which is given back at once. */
 function freePort(): number {
@@ -30,6 +31,7 @@ function e2ePort(): number {
 }
 
 const E2E_PORT = e2ePort();
+process.env['E2E_TIME_SCALE'] = String(TIME_SCALE);
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH; the test tool never downloads a browser of its own.
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium').toString().trim();
@@ -37,8 +39,9 @@ const chromiumPath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromi
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  timeout: 45_000,
-  expect: { timeout: 10_000 },
+  // Limits, not sleeps: stretched on a busy machine (e2e/support/time-scale.ts), never waited out by a passing walk.
+  timeout: scaled(45_000),
+  expect: { timeout: scaled(10_000) },
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -60,7 +63,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${E2E_PORT}/settings.json`,
     env: { E2E_PORT: String(E2E_PORT) },
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: scaled(60_000),
     stdout: 'ignore',
     stderr: 'pipe',
   },

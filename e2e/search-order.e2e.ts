@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { activePage, alert, storedValue, tap } from './support/app';
 import { MEMBER, fillRequest, heading, openTechnicalData, submitRequest, waitForResults } from './support/road';
 import { SERVICE } from './support/service';
+import { scaled } from './support/time-scale';
 
 const SHARED_PAIRS = { band: 'uhf', stationClass: 'conventional', frequencies: '2', asr: '1012345' } as const;
 
@@ -81,7 +82,7 @@ test('a VHF exclusive search that fails leads back to the technical data with it
   await fillRequest(page, { band: 'vhf', stationClass: 'trunked', frequencies: '3', asr: '1204411' });
   await submitRequest(page);
   const note = alert(page, 'VHF Exclusive Note');
-  await expect(note).toBeVisible({ timeout: 20_000 });
+  await expect(note).toBeVisible({ timeout: scaled(20_000) });
   await expect(note.locator('a[href^="tel:"]')).toHaveText('1-888-555-0142');
   await expect(note.locator('a[href^="mailto:"]')).toHaveCount(1);
   await note.locator('button', { hasText: 'OK' }).click();

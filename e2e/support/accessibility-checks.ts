@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { activePage } from './app';
+import { scaled } from './time-scale';
 
 /** WCAG 2.2 AA: a target at least 24 by 24 CSS pixels (2.5.8). */
 const MINIMUM_TARGET_PX = 24;
@@ -82,7 +83,7 @@ export async function unnamedInputs(page: Page): Promise<string[]> {
     for (let index = 0; index < (await inputs.count()); index++) {
       const input = inputs.nth(index);
       if (!(await input.isVisible())) continue;
-      const named = await expect(input).toHaveAccessibleName(/\S/, { timeout: 500 }).then(() => true, () => false);
+      const named = await expect(input).toHaveAccessibleName(/\S/, { timeout: scaled(500) }).then(() => true, () => false);
       if (named) continue;
       const control = await input.evaluate((element) => {
         const host = element.closest('ion-input, ion-textarea, ion-checkbox, ion-radio') ?? element;

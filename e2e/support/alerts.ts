@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { scaled } from './time-scale';
 
 /** The titles of the alerts on screen, bottom first. */
 export async function alertTitles(page: Page): Promise<string[]> {
@@ -10,7 +11,7 @@ export async function expectAlerts(page: Page, titles: readonly string[]): Promi
   for (const title of new Set(titles)) {
     const wanted = titles.filter((each) => each === title).length;
     await expect
-      .poll(async () => (await alertTitles(page)).filter((each) => each === title).length, { message: `alert "${title}"`, timeout: 10_000, intervals: [100] })
+      .poll(async () => (await alertTitles(page)).filter((each) => each === title).length, { message: `alert "${title}"`, timeout: scaled(10_000), intervals: [100] })
       .toBeGreaterThanOrEqual(wanted);
   }
 }
@@ -29,7 +30,7 @@ export async function closeAlerts(page: Page): Promise<string[]> {
     closed.push(((await top.locator('.alert-title').textContent()) ?? '').trim());
     const handle = await top.elementHandle();
     // An alert that arrives meanwhile covers this one; the next round closes it first.
-    const clicked = await top.locator('button.alert-button').last().click({ timeout: 2_000 }).then(() => true, () => false);
+    const clicked = await top.locator('button.alert-button').last().click({ timeout: scaled(2_000) }).then(() => true, () => false);
     if (clicked) await handle?.waitForElementState('hidden');
   }
   throw new Error(`alerts keep coming: ${closed.join(', ')}`);

@@ -1,6 +1,7 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import { setDeviceOffline } from './network';
 import { Fault, SERVICE, injectFault } from './service';
+import { scaled } from './time-scale';
 
 export const FAULTS = ['HTTP 500', '401 not refreshable', 'unreadable body', 'empty result', 'time-out', 'connection dropped', 'device offline'] as const;
 export type FaultName = (typeof FAULTS)[number];
@@ -95,6 +96,6 @@ export async function expectFaultsDealt(request: APIRequestContext, operation: s
     .poll(async () => {
       const pending = (await (await request.get(`${SERVICE}/dev/faults`)).json()) as { operation: string }[];
       return pending.some((fault) => fault.operation === operation);
-    }, { message: `the planned faults of ${operation} were dealt`, timeout: 15_000, intervals: [100] })
+    }, { message: `the planned faults of ${operation} were dealt`, timeout: scaled(15_000), intervals: [100] })
     .toBe(false);
 }

@@ -2,7 +2,7 @@ import { BrowserContext, BrowserContextOptions, Page, test as base } from '@play
 import { SessionPool, TokenRecord } from './facade';
 import { emulateDeviceNetwork } from './network';
 import { SERVICE } from './service';
-import { StoreRecords, readStore, storageStateWith } from './store';
+import { StoreRecords, readStore, seedStore } from './store';
 
 export interface OpenOptions {
   /** The app's store at start; none: a first start. */
@@ -34,11 +34,9 @@ export class AppLauncher {
   }
 
   async open(options: OpenOptions = {}): Promise<Page> {
-    const context = await this.newContext({
-      ...options.context,
-      storageState: options.records ? storageStateWith(SERVICE, options.records) : undefined,
-    });
+    const context = await this.newContext({ ...options.context });
     this.contexts.push(context);
+    if (options.records) await seedStore(context, SERVICE, options.records);
     await emulateDeviceNetwork(context, options.offline ?? false);
     const page = await context.newPage();
     page.on('pageerror', (error) => this.pageErrors.push(String(error)));

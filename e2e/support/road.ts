@@ -1,6 +1,7 @@
 import { Page, expect } from '@playwright/test';
 import { activePage, startReturning, storedValue, tap, typeInto } from './app';
 import { SERVICE } from './service';
+import { scaled } from './time-scale';
 
 export const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', employer: 'Rivera Field Services LLC' };
 
@@ -76,5 +77,5 @@ export async function waitForResults(page: Page): Promise<void> {
   await expect.poll(async () => (masterId = await storedValue(page, 'applicationMasterId'))).not.toBeNull();
   const finished = await page.request.post(`${SERVICE}/dev/searches/${String(masterId)}/finish`, { data: {} });
   expect(finished.ok()).toBe(true);
-  await expect(heading(page, 'Results Ready!')).toBeVisible({ timeout: 20_000 });
+  await expect(heading(page, 'Results Ready!')).toBeVisible({ timeout: scaled(20_000) });
 }

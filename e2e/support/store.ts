@@ -1,4 +1,5 @@
-import { Page, expect } from '@playwright/test';
+import { BrowserContext, Page, expect } from '@playwright/test';
+import { scaled } from './time-scale';
 
 /** Every key of the app's store with its value, as the browser keeps them. */
 export type StoreRecords = Record<string, unknown>;
@@ -68,34 +69,43 @@ export async function settledStore(page: Page): Promise<StoreRecords> {
 
 /** Waits until the store holds exactly these records (asymmetric matchers allowed), for a few seconds at most. */
 export async function expectStore(page: Page, expected: StoreRecords, message = 'the stored records'): Promise<void> {
-  await expect.poll(() => readStore(page), { message, timeout: 5_000, intervals: [100] }).toEqual(expected);
+  await expect.poll(() => readStore(page), { message, timeout: scaled(5_000), intervals: [100] }).toEqual(expected);
 }
 
-/** A browser storage state whose only content is the app's store holding these records. */
-export function storageStateWith(origin: string, records: StoreRecords) {
-  return {
-    cookies: [],
-    origins: [
-      {
-        origin,
-        localStorage: [],
-        indexedDB: [
-          {
-            name: DATABASE,
-            version: DATABASE_VERSION,
-            stores: [
-              {
-                name: OBJECT_STORE,
-                autoIncrement: false,
-                indexes: [],
-                records: Object.entries(records).map(([key, value]) => ({ key, value })),
-              },
-            ],
-          },
-        ],
-      },
-    ],
-  };
+/**
+ * Fills the app's store of a fresh browser context before the app first opens it, from a page of its own that is
+ * closed again. The browser's own storage-state restore does not wait for its write to commit before it closes
+ * its page, so on a busy machine the app could start on an empty store; this waits for the commit.
+ */
+export async function seedStore(context: BrowserContext, origin: string, records: StoreRecords): Promise<void> {
+  const seeder = await context.newPage();
+  try {
+    // A blank page of the app's origin that loads none of the app, which would open the store itself.
+    await seeder.route(`${origin}/__store-seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+    await seeder.goto(`${origin}/__store-seed`);
+    await seeder.evaluate(
+      ({ database, version, objectStore, entries }) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(database, version);
+          open.onupgradeneeded = () => open.result.createObjectStore(objectStore);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const transaction = db.transaction(objectStore, 'readwrite');
+            for (const [key, value] of entries) transaction.objectStore(objectStore).put(value, key);
+            transaction.oncomplete = () => {
+              db.close();
+              resolve();
+            };
+            transaction.onerror = () => reject(transaction.error);
+            transaction.onabort = () => reject(transaction.error ?? new Error('the store seed was aborted'));
+          };
+        }),
+      { database: DATABASE, version: DATABASE_VERSION, objectStore: OBJECT_STORE, entries: Object.entries(records) },
+    );
+  } finally {
+    await seeder.close();
+  }
 }
 
 export function without(records: StoreRecords, keys: readonly string[]): StoreRecords {
