@@ -41,7 +41,7 @@ export interface OrderFacts {
   orderId: string;
   /** The certified pairs the order selected. */
   pairs: readonly FrequencyPair[];
-  /** The fee the app showed with the order, as it sent it; anything unreadable is not repeated. */
+  /** The order's total as text, the service's own figure; anything unreadable is not repeated. */
   fee: unknown;
 }
 

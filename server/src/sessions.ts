@@ -1,10 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionTokens, SignedIn } from '../../contract/facade-contract';
 import type { UserRow } from './db/repositories/users';
+import { RetryLater } from './errors';
+import { quotaWithFaults } from './protection/limits';
 import { randomToken, constantTimeEqual, sha256 } from './security';
 
 const REFRESH_TOKEN_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * A refresh token is 43 characters: 16 (96 random bits) that stay the same through all of the session's
+ * rotations, then 27 (160 random bits) new at each. The lasting part lets the service know any earlier token of a
+ * session without keeping it; the new part alone is more than anyone can guess.
+ */
+const FAMILY_LENGTH = 16;
+const FAMILY_BYTES = 12;
+const SECRET_BYTES = 20;
+
+const familyOf = (refreshToken: string) => refreshToken.slice(0, FAMILY_LENGTH);
+const nextRefreshToken = (family: string) => family + randomToken(SECRET_BYTES);
 
 function accessExpiry(app: FastifyInstance, now: number): number {
   return now + app.config.accessTokenMinutes * 60 * 1000;
@@ -12,9 +26,10 @@ function accessExpiry(app: FastifyInstance, now: number): number {
 
 /** Opens a new session for the user; only digests of the two bearer tokens are stored. */
 export function openSession(app: FastifyInstance, user: UserRow, now: number): SessionTokens {
+  const family = randomToken(FAMILY_BYTES);
   const tokens = {
     AccessToken: randomToken(),
-    RefreshToken: randomToken(),
+    RefreshToken: nextRefreshToken(family),
     SessionId: randomToken(16),
     CsrfToken: randomToken(),
   };
@@ -26,6 +41,7 @@ export function openSession(app: FastifyInstance, user: UserRow, now: number): S
       accessTokenHash: sha256(tokens.AccessToken),
       accessExpiresAt: accessExpiry(app, now),
       refreshTokenHash: sha256(tokens.RefreshToken),
+      refreshFamilyHash: sha256(family),
       refreshExpiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
     },
     now,
@@ -36,25 +52,32 @@ export function openSession(app: FastifyInstance, user: UserRow, now: number): S
 /**
  * Trades a refresh token for a new pair. The session id and the CSRF token stay: the app keeps
  * them in the same stored record, and a refresh proves nothing new about the page that holds them.
+ * A session past its quota of refreshes is answered 429; its token stays good for later.
  */
 export function refreshSession(app: FastifyInstance, refreshToken: string, now: number): SessionTokens | null {
+  const family = familyOf(refreshToken);
   const accessToken = randomToken();
-  const nextRefreshToken = randomToken();
+  const refreshed = nextRefreshToken(family);
   const outcome = app.repos.sessions.rotate(
     {
       refreshTokenHash: sha256(refreshToken),
+      refreshFamilyHash: sha256(family),
       newAccessTokenHash: sha256(accessToken),
       accessExpiresAt: accessExpiry(app, now),
-      newRefreshTokenHash: sha256(nextRefreshToken),
+      newRefreshTokenHash: sha256(refreshed),
       refreshExpiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
+      quota: quotaWithFaults(app.limits.refreshes.perSession, app.config.devFaults),
     },
     now,
   );
   if (outcome.kind === 'refused') return null;
+  if (outcome.kind === 'limited') {
+    throw new RetryLater(429, 'Too many token refreshes for this session. Try again later.', outcome.retryAt - now);
+  }
   const { session } = outcome;
   return {
     AccessToken: accessToken,
-    RefreshToken: nextRefreshToken,
+    RefreshToken: refreshed,
     SessionId: session.id,
     CsrfToken: session.csrf_token,
   };

@@ -163,12 +163,23 @@ describe('the order mail', () => {
     },
   });
 
+  /** The price as the results screen asks for it, with the app's count of re-runs; the order is priced with those. */
+  const quote = (search: Awaited<ReturnType<typeof finishedSearch>>, reruns: number, headers: SessionHeaders) =>
+    call(service.app, 'GetFrequencyTotalAmount', {
+      jsonRequestFrequencyAmount: {
+        MasterId: search.masterId, NumberOfExclusive: 0, NumberOfShared: 2, UserNameOrEmail: null, NumberOfReruns: reruns,
+        IsTrunked: false, IsMobile: false, IsNewApp: true,
+      },
+    }, headers);
+
   const orderMailsOf = async (address: string, orderId: string) =>
     (await mailsTo(address)).filter((mail) => mail.subject.includes(`order ${orderId}`));
 
   it('goes to the applicant with the application, the order, the frequencies selected and the total', async () => {
     const member = (await signInByCode(service.app, MEMBER.email)).headers;
     const search = await finishedSearch(member);
+    // Two shared pairs of a new licence ($350) and 40 re-runs ($900).
+    await quote(search, 40, member);
     const { result } = await call(service.app, 'LicenseNow', order(search, '1250'), member);
     expect(result.SuccessFlag).toBe(true);
     const mails = await orderMailsOf(MEMBER.email, result.OrderId);
@@ -191,23 +202,26 @@ describe('the order mail', () => {
     expect(await mailsTo('elsewhere@example.com')).toEqual([]);
   });
 
-  it.each<[string, unknown, string]>([
-    ['whole dollars', '350', 'Total: $350'],
-    ['cents, rounded to dollars', '1250.60', 'Total: $1,251'],
-    ['no fee', undefined, 'Total: to be confirmed by Orvan'],
-    ['a fee that is not a figure', 'lots', 'Total: to be confirmed by Orvan'],
-    ['a fee that is a number, not text', 350, 'Total: to be confirmed by Orvan'],
-  ])('states the total for %s', async (_label, fees, line) => {
+  it.each<[string, number, string, string]>([
+    ['whole dollars', 0, '350', 'Total: $350'],
+    ['a total with cents, as the app rounds it', 1, '373', 'Total: $373'],
+    ['a total with cents, sent exactly', 1, '372.50', 'Total: $373'],
+  ])('states the service\'s total for %s', async (_label, reruns, fees, line) => {
     const search = await finishedSearch(guest);
+    await quote(search, reruns, guest);
     const { result } = await call(service.app, 'LicenseNow', order(search, fees), guest);
     const [mail] = await orderMailsOf(GUEST, result.OrderId);
     expect(mail!.text.split('\n')).toContain(line);
   });
 
-  it('is not sent for a refused order', async () => {
+  it.each<[string, unknown, string]>([
+    ['a payment type the applicant lacks', '350', 'net_30'],
+    ['a fee below the total', '1', 'coOp'],
+    ['no fee', undefined, 'coOp'],
+  ])('is not sent for an order refused for %s', async (_label, fees, paymentType) => {
     const search = await finishedSearch(guest);
     const before = await mailsTo(GUEST);
-    const { result } = await call(service.app, 'LicenseNow', order(search, '350', 'net_30'), guest);
+    const { result } = await call(service.app, 'LicenseNow', order(search, fees, paymentType), guest);
     expect(result.SuccessFlag).toBe(false);
     expect(await mailsTo(GUEST)).toEqual(before);
   });

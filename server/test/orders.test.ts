@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
 import {
   MEMBER,
   NON_MEMBER,
@@ -16,10 +17,13 @@ let member: SessionHeaders;
 let nonMember: SessionHeaders;
 let guest: SessionHeaders;
 const MINUTE = 60 * 1000;
+const PLENTY = { max: 1000, windowMs: MINUTE };
 
 beforeAll(async () => {
   // Tokens that outlive the reservation, so the clock can run past its end.
-  service = await startService({ searchSeconds: 60, reservationMinutes: 120, accessTokenMinutes: 24 * 60 });
+  // Far more orders than a person makes in an hour, all from one session: the quotas are tested on their own.
+  const applications = { ...DEFAULT_LIMITS.applications, perCaller: PLENTY, perSession: PLENTY };
+  service = await startService({ searchSeconds: 60, reservationMinutes: 120, accessTokenMinutes: 24 * 60 }, { limits: { applications } });
   member = (await signInByCode(service.app, MEMBER.email)).headers;
   nonMember = (await signInByCode(service.app, NON_MEMBER.email)).headers;
   guest = (await signInByCode(service.app, 'guest.buyer@example.com')).headers;
@@ -56,6 +60,9 @@ async function finishedSearch(headers: SessionHeaders, overrides: Record<string,
   return { masterId: MasterId, salmonId: SalmonId, pairs };
 }
 
+/** The price of the default record's pairs, all shared, for a new licence at a fixed location: $260 + $45 each. */
+const sharedFee = (pairs: any[]) => String(260 + 45 * pairs.filter((pair) => pair.IsSelected === true).length);
+
 function order(search: { masterId: number; salmonId: number; pairs: any[] }, fields: Record<string, unknown> = {}) {
   return {
     jsonResponseFrequencyPairList: {
@@ -65,7 +72,7 @@ function order(search: { masterId: number; salmonId: number; pairs: any[] }, fie
       Username: MEMBER.email,
       UserId: 'U1000001',
       Comments: 'Please call before filing.',
-      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: '350', ...applicationRecord() },
+      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: sharedFee(search.pairs), ...applicationRecord() },
       JsonResponseFrequencyPairs: search.pairs,
       ...fields,
     },
@@ -83,6 +90,8 @@ describe('LicenseNow', () => {
     const stored = service.app.repos.orders.payloadOf(result.OrderId) as any;
     expect(stored.JsonResponseFrequencyPairs).toEqual(search.pairs);
     expect(stored.Comments).toBe('Please call before filing.');
+    expect(stored.JsonPurchaseSummaryEmail.Fees).toBe('305');
+    expect(service.app.repos.orders.totalFeeCentsOf(result.OrderId)).toBe(30500);
   });
 
   it.each([
@@ -192,11 +201,14 @@ describe('deeply nested bodies', () => {
   /** Nested objects as JSON text; built as text because JSON.stringify itself overflows on them. */
   const nestedText = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 
+  /** Nested arrays: two characters a level, so that thousands of levels fit a small body limit. */
+  const nestedArrays = (depth: number) => '['.repeat(depth) + '1' + ']'.repeat(depth);
+
   it.each([
-    ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedText(5000)}}}`],
-    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedText(5000)},"JsonResponseFrequencyPairs":[]}}`],
-  ])('are refused by %s with 400, not a crash', async (operation, text) => {
-    expect(text.length).toBeLessThan(64 * 1024);
+    ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedArrays(1900)}}}`, 4 * 1024],
+    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedText(5000)},"JsonResponseFrequencyPairs":[]}}`, 64 * 1024],
+  ])('are refused by %s with 400, not a crash', async (operation, text, bodyLimit) => {
+    expect(text.length).toBeLessThan(bodyLimit);
     const response = await service.app.inject({
       method: 'POST', url: `/OrvanGoFacadeService/FacadeService.svc/${operation}`,
       headers: { 'content-type': 'application/json', ...member }, payload: text,
@@ -208,7 +220,136 @@ describe('deeply nested bodies', () => {
   it('of the depth the app sends are taken', async () => {
     const search = await finishedSearch(member);
     const summary = JSON.parse(nestedText(10));
-    const { result } = await licenseNow(order(search, { JsonPurchaseSummaryEmail: { Summary: summary } }));
+    const fees = { ApplicationId: search.salmonId, Fees: sharedFee(search.pairs) };
+    const { result } = await licenseNow(order(search, { JsonPurchaseSummaryEmail: { ...fees, Summary: summary } }));
     expect(result.SuccessFlag).toBe(true);
+  });
+});
+
+describe('the certified facts of the pairs ordered', () => {
+  /** A UHF exclusive request of three: two exclusive pairs and a shared candidate, each with all its facts. */
+  const exclusiveSearch = () => finishedSearch(member, { IsConventional: false, NumberOfFrequencies: '3' });
+  const exclusiveFee = String(260 + 2 * 110 + 45);
+
+  // Which pair is tampered with: the first exclusive one, or the shared candidate at the end.
+  const FIRST = 0;
+  const CANDIDATE = 2;
+
+  it.each<[string, number, (pair: any, other: any) => Record<string, unknown>, string]>([
+    ['an exclusive pair relabelled shared', FIRST, () => ({ FrequencyType: 'Shared' }), 'FrequencyType'],
+    ['the shared candidate relabelled exclusive', CANDIDATE, () => ({ FrequencyType: 'Exclusive' }), 'FrequencyType'],
+    ['an altered certification number', FIRST, (pair) => ({ CertificationNumber: `${pair.CertificationNumber}9` }), 'CertificationNumber'],
+    ['an altered bandwidth', FIRST, () => ({ ChannelBandwidthKhz: 25 }), 'ChannelBandwidthKhz'],
+    ['a bandwidth as text', FIRST, (pair) => ({ ChannelBandwidthKhz: String(pair.ChannelBandwidthKhz) }), 'ChannelBandwidthKhz'],
+    ['the low frequency of another pair', FIRST, (_pair, other) => ({ LowFrequency: other.LowFrequency }), 'LowFrequency'],
+    ['the high frequency of another pair', FIRST, (_pair, other) => ({ HighFrequency: other.HighFrequency }), 'HighFrequency'],
+  ])('refuses %s, and stores nothing', async (_label, index, tamper, fact) => {
+    const search = await exclusiveSearch();
+    const pairs = search.pairs.map((pair, at) => (at === index ? { ...pair, ...tamper(pair, search.pairs[1]) } : pair));
+    const { result } = await licenseNow(order({ ...search, pairs }, {
+      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
+    }));
+    expect(result).toEqual({ SuccessFlag: false, ErrorMessage: `A frequency pair differs from the results of this search in ${fact}.` });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+  });
+
+  it('takes the pairs exactly as certified, and keeps them without what a client added', async () => {
+    const search = await exclusiveSearch();
+    const pairs = search.pairs.map((pair) => ({ ...pair, Discount: 'all of it' }));
+    const { result } = await licenseNow(order({ ...search, pairs }, {
+      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
+    }));
+    expect(result.SuccessFlag).toBe(true);
+    const stored = service.app.repos.orders.payloadOf(result.OrderId) as any;
+    expect(stored.JsonResponseFrequencyPairs).toEqual(search.pairs);
+  });
+});
+
+describe('the fee of an order', () => {
+  const summary = (search: { salmonId: number }, fees: unknown) => ({
+    JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: fees, ...applicationRecord() },
+  });
+
+  it.each<[string, unknown]>([
+    ['a dollar', '1'],
+    ['a negative fee', '-350'],
+    ['a dollar less than the total', '349'],
+    ['a dollar more than the total', '351'],
+    ['the total of one pair fewer', '305'],
+    ['no fee', undefined],
+    ['a null fee', null],
+    ['the empty text', ''],
+    ['a fee that is not a figure', 'lots'],
+    ['the total as a number, not text', 350],
+    ['the total in another form', '3.5e2'],
+  ])('refuses %s against the total of 350 dollars, and stores nothing', async (_label, fees) => {
+    const search = await finishedSearch(member);
+    const { result } = await licenseNow(order(search, summary(search, fees)));
+    expect(result).toEqual({ SuccessFlag: false, ErrorMessage: expect.stringMatching(/fee/) });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+  });
+
+  it('names the service\'s total when the fee differs from it', async () => {
+    const search = await finishedSearch(member);
+    const { result } = await licenseNow(order(search, summary(search, '1')));
+    expect(result.ErrorMessage).toBe('The fee of the order is not the total of the selected frequencies, $350.');
+  });
+
+  /** The price request of the results screen: counts by the pairs' types, the app's flags, its re-run count. */
+  async function quoteAsTheApp(search: { masterId: number; pairs: any[] }, record: Record<string, unknown>, reruns: number) {
+    const selected = search.pairs.filter((pair) => pair.IsSelected);
+    const { result } = await call(service.app, 'GetFrequencyTotalAmount', {
+      jsonRequestFrequencyAmount: {
+        MasterId: search.masterId,
+        NumberOfExclusive: selected.filter((pair) => pair.FrequencyType === 'Exclusive').length,
+        NumberOfShared: selected.filter((pair) => pair.FrequencyType === 'Shared').length,
+        UserNameOrEmail: MEMBER.email,
+        NumberOfReruns: reruns,
+        IsTrunked: record.IsConventional === false,
+        IsMobile: record.IsFixed === false,
+        IsNewApp: record.IsNew === true,
+      },
+    }, member);
+    // As the results screen rounds it: whole dollars, halves away from zero, as text.
+    return String(Math.sign(result.TotalFee) * Math.round(Math.abs(result.TotalFee)));
+  }
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a new licence, two shared pairs', {}, 0, '350'],
+    ['a modification, mobile only, two shared pairs', { IsNew: false, IsFixed: false, FixedErp: null }, 0, '252'],
+    ['a new licence, exclusive, after one re-run', { IsConventional: false, NumberOfFrequencies: '3' }, 1, '548'],
+    ['a mobile-only new licence after three re-runs', { IsFixed: false, FixedErp: null }, 3, '392'],
+  ])('accepts the fee the app shows for %s, and stores the service\'s total', async (_label, overrides, reruns, shown) => {
+    const search = await finishedSearch(member, overrides);
+    const fees = await quoteAsTheApp(search, applicationRecord(overrides), reruns);
+    expect(fees).toBe(shown);
+    const { result } = await licenseNow(order(search, summary(search, fees)));
+    expect(result.SuccessFlag).toBe(true);
+    const stored = service.app.repos.orders.payloadOf(result.OrderId) as any;
+    expect(stored.JsonPurchaseSummaryEmail.Fees).toBe(shown);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the whole dollars the app shows', '373', true],
+    ['the exact figure', '372.50', true],
+    ['the exact figure in short', '372.5', true],
+    ['the total without the re-run', '350', false],
+    ['the total cut instead of rounded', '372', false],
+  ])('with a re-run quoted (372.50 dollars), takes %s: %s', async (_label, fees, accepted) => {
+    const search = await finishedSearch(member);
+    await quoteAsTheApp(search, applicationRecord(), 1);
+    const { result } = await licenseNow(order(search, summary(search, fees)));
+    expect(result.SuccessFlag).toBe(accepted);
+    if (accepted) {
+      expect((service.app.repos.orders.payloadOf(result.OrderId) as any).JsonPurchaseSummaryEmail.Fees).toBe('373');
+      expect(service.app.repos.orders.totalFeeCentsOf(result.OrderId)).toBe(37250);
+    }
+  });
+
+  it('prices with the re-runs of the latest quote', async () => {
+    const search = await finishedSearch(member);
+    await quoteAsTheApp(search, applicationRecord(), 4);
+    await quoteAsTheApp(search, applicationRecord(), 2);
+    expect((await licenseNow(order(search, summary(search, '395')))).result.SuccessFlag).toBe(true);
   });
 });

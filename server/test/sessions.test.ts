@@ -48,11 +48,13 @@ describe('LoginToTessra', () => {
   });
 
   it('stores only digests of the tokens', () => {
-    const dump = JSON.stringify(service.app.db.prepare('SELECT * FROM sessions').all())
-      + JSON.stringify(service.app.db.prepare('SELECT * FROM refresh_tokens').all());
+    const dump = JSON.stringify(service.app.db.prepare('SELECT * FROM sessions').all());
     expect(dump).not.toContain(member.AccessToken);
     expect(dump).not.toContain(member.RefreshToken);
+    // Not even the part of the refresh token that stays the same through the session's rotations.
+    expect(dump).not.toContain(member.RefreshToken.slice(0, 16));
     expect(dump).toContain(sha256(member.AccessToken));
+    expect(dump).toContain(sha256(member.RefreshToken));
   });
 
   it('signs the non-member in by e-mail address, as a new session', async () => {

@@ -143,6 +143,38 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX applications_awaiting_results_mail ON applications(finishes_at)
     WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL;
   `,
+  `
+  -- One live refresh token per session, on the session itself; the digest of the token's first part names the
+  -- session's whole line of tokens, so any earlier one shown again is known without keeping it.
+  ALTER TABLE sessions ADD COLUMN refresh_token_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN refresh_family_hash TEXT;
+  ALTER TABLE sessions ADD COLUMN refresh_expires_at INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN refresh_count INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN refresh_window_started_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET
+    refresh_token_hash = (SELECT token_hash FROM refresh_tokens AS token
+      WHERE token.session_id = sessions.id AND token.used_at IS NULL ORDER BY token.expires_at DESC LIMIT 1),
+    refresh_expires_at = COALESCE((SELECT MAX(expires_at) FROM refresh_tokens AS token
+      WHERE token.session_id = sessions.id AND token.used_at IS NULL), 0);
+  DROP TABLE refresh_tokens;
+  CREATE UNIQUE INDEX sessions_by_refresh_token ON sessions(refresh_token_hash);
+  CREATE UNIQUE INDEX sessions_by_refresh_family ON sessions(refresh_family_hash);
+  CREATE INDEX sessions_by_refresh_expiry ON sessions(refresh_expires_at);
+  CREATE INDEX sessions_revoked ON sessions(revoked_at) WHERE revoked_at IS NOT NULL;
+  `,
+  `
+  CREATE INDEX access_codes_by_expiry ON access_codes(expires_at);
+  `,
+  `
+  -- Submissions are counted per session, and applications never ordered are deleted a while after their search.
+  ALTER TABLE applications ADD COLUMN session_id TEXT;
+  CREATE INDEX applications_by_session ON applications(session_id, created_at);
+  CREATE INDEX applications_by_finish ON applications(finishes_at);
+  -- The re-runs of the latest price quoted for the application: the one figure of its fee the service cannot see.
+  ALTER TABLE applications ADD COLUMN quoted_reruns INTEGER;
+  -- What the service priced the order at; older orders have only the fee the app sent.
+  ALTER TABLE orders ADD COLUMN total_fee_cents INTEGER;
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

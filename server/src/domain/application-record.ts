@@ -25,6 +25,17 @@ type Fields = Received<ApplicationRecord>;
 
 type Field = keyof ApplicationRecord;
 
+/**
+ * Every field of the record, in the order the app writes them: a field of the contract left out here, or one it
+ * does not name, fails the build.
+ */
+const RECORD_FIELDS: Record<Field, true> = {
+  Frn: true, CallSignNumber: true, Username: true, EmailId: true, IsFixed: true, IsUhf: true, IsConventional: true,
+  IsSimplex: true, NumberOfFrequencies: true, AntHeight: true, IsAntHeightInMeters: true, Asr: true, Latitude: true,
+  Longitude: true, CiviCode: true, FixedErp: true, MobileErp: true, Is4k: true, Is7k: true, Is11k: true, IsData: true,
+  IsVoice: true, IsNew: true, PurposeCode: true, PurposeCodeDescription: true,
+};
+
 const REQUIRED_FLAGS = ['IsFixed', 'IsUhf', 'IsConventional', 'IsSimplex', 'IsData', 'IsVoice', 'IsNew'] as const satisfies readonly Field[];
 const EMISSION_FLAGS = ['Is4k', 'Is7k', 'Is11k'] as const satisfies readonly Field[];
 const NULLABLE_TEXTS: readonly Field[] = ['Frn', 'CallSignNumber', 'Username', 'EmailId', 'Asr', 'CiviCode', 'PurposeCodeDescription'];
@@ -116,4 +127,16 @@ export function checkApplicationRecord(record: Fields): RecordCheck {
       purposeCode: record.PurposeCode as 'A' | 'L' | 'F',
     },
   };
+}
+
+/**
+ * The record as the contract documents it, to be stored: its own fields only, in its order, those the app left out
+ * still left out. Whatever else a client sends along is dropped, so a record costs what a real one does.
+ */
+export function documentedRecord(record: Fields): Fields {
+  const kept: Fields = {};
+  for (const field of Object.keys(RECORD_FIELDS) as Field[]) {
+    if (record[field] !== undefined) kept[field] = record[field];
+  }
+  return kept;
 }

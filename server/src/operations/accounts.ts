@@ -4,6 +4,7 @@ import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
+import { quotaWithFaults } from '../protection/limits';
 import { object, string } from '../schema-builder';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security';
 import { openSession, refreshSession, signedInResult } from '../sessions';
@@ -53,6 +54,7 @@ export async function accountOperations(app: FastifyInstance): Promise<void> {
     name: 'RefreshToken',
     session: false,
     body: object({ refreshToken: string(200) }),
+    callerQuota: quotaWithFaults(app.limits.refreshes.perCaller, app.config.devFaults),
     handle({ body, now }) {
       const tokens = refreshSession(app, body.refreshToken, now);
       return tokens ? { SuccessFlag: true, ...tokens } : FAILED;

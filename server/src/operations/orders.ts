@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { OrderedFrequencyPair, PaymentOptions, PurchaseSummary } from '../../../contract/facade-contract';
+import type { FrequencyPair, OrderedFrequencyPair, PaymentOptions, PurchaseSummary } from '../../../contract/facade-contract';
 import type { ApplicationRow } from '../db/repositories/applications';
 import type { UserRow } from '../db/repositories/users';
+import { dollarText, feeInCents, feeStatesTotal, orderFeeRequest, wholeDollars } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
 import { defineOperation, jsonText } from '../facade';
 import { orderMail } from '../mail-texts';
@@ -20,7 +21,7 @@ const orderSchema = object(
     Username: nullable(string(254)),
     UserId: nullable(union(string(100), integer())),
     Comments: nullable(string(2000)),
-    // Stored as sent; the service reads nothing of it.
+    // Stored as sent, but for its fee; the service reads nothing else of it.
     JsonPurchaseSummaryEmail: nullable(checkedByHandler<PurchaseSummary>()(object({}, [], { maxProperties: 100 }))),
     JsonResponseFrequencyPairs: array(
       checkedByHandler<OrderedFrequencyPair>()(object({ IsSelected: boolean() })),
@@ -49,30 +50,69 @@ function paymentTypeAllowed(app: FastifyInstance, user: UserRow, paymentType: st
   return app.repos.users.savedCards(user.id).some((card) => card.cardId === paymentType);
 }
 
-/** Every pair sent back must be one this search certified, with its frequencies unchanged. */
-function pairsProblem(application: ApplicationRow, pairs: readonly SentPair[]): string | null {
-  if (!pairs.some((pair) => pair.IsSelected === true)) return 'No frequency pair is selected.';
+type CertifiedFact = Exclude<keyof FrequencyPair, 'IsSelected'>;
+
+/**
+ * Every fact the search certified about a pair; the user chooses only `IsSelected`. A field added to the contract
+ * fails the build here until it is listed.
+ */
+const CERTIFIED_FACTS: Record<CertifiedFact, true> = {
+  PairId: true, LowFrequency: true, HighFrequency: true, FrequencyType: true, ChannelBandwidthKhz: true,
+  CertificationNumber: true,
+};
+
+/** The pairs of an order as the search produced them, each with the user's choice. */
+type Ordered = { certified: FrequencyPair; selected: boolean }[];
+
+type PairsCheck = { ok: true; pairs: Ordered } | { ok: false; problem: string };
+
+/** Every pair sent back must be one this search certified, each of its facts exactly as certified. */
+function checkPairs(application: ApplicationRow, pairs: readonly SentPair[]): PairsCheck {
+  if (!pairs.some((pair) => pair.IsSelected === true)) return { ok: false, problem: 'No frequency pair is selected.' };
   // One certified pair is one frequency to license: sent twice, it would be ordered (and billed) twice.
-  if (new Set(pairs.map((pair) => pair.PairId)).size !== pairs.length) return 'A frequency pair is sent more than once.';
+  if (new Set(pairs.map((pair) => pair.PairId)).size !== pairs.length) {
+    return { ok: false, problem: 'A frequency pair is sent more than once.' };
+  }
   const certified = frequencyPairs(application.masterId, application.salmonId, application.facts);
-  const known = (pair: SentPair) =>
-    certified.some(
-      (candidate) =>
-        candidate.PairId === pair.PairId &&
-        candidate.LowFrequency === pair.LowFrequency &&
-        candidate.HighFrequency === pair.HighFrequency,
-    );
-  return pairs.every(known) ? null : 'A frequency pair does not belong to the results of this search.';
+  const ordered: Ordered = [];
+  for (const pair of pairs) {
+    const match = certified.find((candidate) => candidate.PairId === pair.PairId);
+    if (!match) return { ok: false, problem: 'A frequency pair does not belong to the results of this search.' };
+    // A relabelled type or bandwidth would be licensed, and priced, as something the search did not certify.
+    const changed = (Object.keys(CERTIFIED_FACTS) as CertifiedFact[]).find((fact) => pair[fact] !== match[fact]);
+    if (changed) return { ok: false, problem: `A frequency pair differs from the results of this search in ${changed}.` };
+    ordered.push({ certified: match, selected: pair.IsSelected === true });
+  }
+  return { ok: true, pairs: ordered };
 }
 
-/** The confirmation to the applicant's own address: the certified pairs selected, with the fee the app showed. */
-function orderMailOf(application: ApplicationRow, payload: OrderPayload, user: UserRow, orderId: string) {
-  const sent = payload.JsonResponseFrequencyPairs;
-  const selected = new Set(sent.filter((pair) => pair.IsSelected === true).map((pair) => pair.PairId));
-  const certified = frequencyPairs(application.masterId, application.salmonId, application.facts);
-  const pairs = certified.filter((pair) => selected.has(pair.PairId));
+/** The service's own price of the selected pairs, in cents: what the order promises to pay. */
+function orderTotal(application: ApplicationRow, pairs: Ordered): number {
+  const selected = pairs.filter((pair) => pair.selected).map((pair) => pair.certified);
+  return feeInCents(orderFeeRequest(application.facts, selected, application.quotedReruns ?? 0)).total;
+}
+
+function feeProblem(payload: OrderPayload, totalCents: number): string | null {
   const fee = payload.JsonPurchaseSummaryEmail?.Fees;
-  return orderMail({ to: user.email, salmonId: application.salmonId, orderId, pairs, fee });
+  if (fee === undefined || fee === null) return 'The order does not state its fee.';
+  if (feeStatesTotal(fee, totalCents)) return null;
+  return `The fee of the order is not the total of the selected frequencies, ${dollarText(totalCents)}.`;
+}
+
+/** The order as kept: the pairs as certified with the user's choice, and the service's total as its fee. */
+function storedPayload(payload: OrderPayload, pairs: Ordered, totalCents: number) {
+  return {
+    ...payload,
+    JsonPurchaseSummaryEmail: { ...payload.JsonPurchaseSummaryEmail, Fees: String(wholeDollars(totalCents)) },
+    JsonResponseFrequencyPairs: pairs.map((pair) => ({ ...pair.certified, IsSelected: pair.selected })),
+  };
+}
+
+/** The confirmation to the applicant's own address: the certified pairs selected, with the service's total. */
+function orderMailOf(application: ApplicationRow, pairs: Ordered, totalCents: number, user: UserRow, orderId: string) {
+  const selected = pairs.filter((pair) => pair.selected).map((pair) => pair.certified);
+  const fee = String(wholeDollars(totalCents));
+  return orderMail({ to: user.email, salmonId: application.salmonId, orderId, pairs: selected, fee });
 }
 
 const STATE_PROBLEMS: Record<string, string> = {
@@ -81,21 +121,29 @@ const STATE_PROBLEMS: Record<string, string> = {
   stopped: 'The search of this application was stopped.',
 };
 
-function orderProblem(
+type OrderCheck = { ok: true; pairs: Ordered; totalCents: number } | { ok: false; problem: string };
+
+function checkOrder(
   app: FastifyInstance,
   application: ApplicationRow,
   payload: OrderPayload,
   user: UserRow,
   now: number,
-): string | null {
+): OrderCheck {
+  const refuse = (problem: string): OrderCheck => ({ ok: false, problem });
   const state = stateOf(application, now);
-  if (state !== 'succeeded') return STATE_PROBLEMS[state] as string;
-  if (now >= reservationEnd(app, application)) return 'The reservation of these frequencies has expired.';
+  if (state !== 'succeeded') return refuse(STATE_PROBLEMS[state] as string);
+  if (now >= reservationEnd(app, application)) return refuse('The reservation of these frequencies has expired.');
   if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
-    return 'This application has already been ordered.';
+    return refuse('This application has already been ordered.');
   }
-  if (!paymentTypeAllowed(app, user, payload.PaymentType)) return 'This payment type is not available to this user.';
-  return pairsProblem(application, payload.JsonResponseFrequencyPairs);
+  if (!paymentTypeAllowed(app, user, payload.PaymentType)) return refuse('This payment type is not available to this user.');
+  const pairs = checkPairs(application, payload.JsonResponseFrequencyPairs);
+  if (!pairs.ok) return pairs;
+  // An order is a promise to pay: it must state the price the service itself puts on it.
+  const totalCents = orderTotal(application, pairs.pairs);
+  const fee = feeProblem(payload, totalCents);
+  return fee === null ? { ok: true, pairs: pairs.pairs, totalCents } : refuse(fee);
 }
 
 /** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
@@ -115,18 +163,19 @@ export async function orderOperations(app: FastifyInstance): Promise<void> {
     handle({ body, now, session }) {
       const payload = body.jsonResponseFrequencyPairList;
       const application = ownedApplication(app, payload.MasterId, session.user.id);
-      const problem = orderProblem(app, application, payload, session.user, now);
-      if (problem !== null) return { SuccessFlag: false, ErrorMessage: problem };
+      const check = checkOrder(app, application, payload, session.user, now);
+      if (!check.ok) return { SuccessFlag: false, ErrorMessage: check.problem };
       const order = {
         masterId: application.masterId,
         userId: session.user.id,
         paymentType: payload.PaymentType,
-        payload,
+        totalFeeCents: check.totalCents,
+        payload: storedPayload(payload, check.pairs, check.totalCents),
       };
       // The order and its mail go together: neither stays without the other.
       const orderId = app.db.transaction(() => {
         const id = app.repos.orders.create(order, now);
-        app.repos.outbox.send(orderMailOf(application, payload, session.user, id), now);
+        app.repos.outbox.send(orderMailOf(application, check.pairs, check.totalCents, session.user, id), now);
         return id;
       })();
       return { SuccessFlag: true, OrderId: orderId };

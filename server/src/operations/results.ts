@@ -43,7 +43,9 @@ export async function resultOperations(app: FastifyInstance): Promise<void> {
     body: object({ jsonRequestFrequencyAmount: feeRequestSchema }),
     handle({ body, session }) {
       const request = body.jsonRequestFrequencyAmount;
-      ownedApplication(app, request.MasterId, session.user.id);
+      const application = ownedApplication(app, request.MasterId, session.user.id);
+      // The re-runs are the app's own count, which the service cannot see; its order is priced with them.
+      app.repos.applications.recordQuotedReruns(application.masterId, request.NumberOfReruns);
       return frequencyFee({
         numberOfExclusive: request.NumberOfExclusive,
         numberOfShared: request.NumberOfShared,

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 import type { ApplicationRecord, ResultOf } from '../../../contract/facade-contract';
-import { checkApplicationRecord } from '../domain/application-record';
+import { checkApplicationRecord, documentedRecord } from '../domain/application-record';
 import { failureReason } from '../domain/search';
+import { RetryLater } from '../errors';
 import { defineOperation, type SessionCall } from '../facade';
+import { quotaWithFaults } from '../protection/limits';
 import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../schema-builder';
 import { masterIdSchema } from '../schemas';
 import { ownedApplication, reservationEnd, stateOf } from './owned-application';
@@ -14,24 +16,38 @@ function newYorkTime(epochMs: number): string {
 }
 
 function defineSubmission(app: FastifyInstance): void {
+  const limits = app.limits.applications;
+  const keepUnorderedMs = app.config.reservationMinutes * 60 * 1000 + app.limits.records.unorderedApplicationMs;
   defineOperation(app, {
     name: 'Create601Application',
     session: true,
     // The record's own checks answer in words the app logs, so the schema leaves them to the handler.
     body: object({ request: checkedByHandler<ApplicationRecord>()(object({}, [], { maxProperties: 100 })) }),
+    bodyLimit: limits.bodyBytes,
+    callerQuota: quotaWithFaults(limits.perCaller, app.config.devFaults),
     handle({ body, now, session }) {
       const check = checkApplicationRecord(body.request);
       if (!check.ok) return { SuccessFlag: false, ErrorMessage: check.message };
-      const application = app.repos.applications.create(
+      const submission = app.repos.applications.create(
         {
           userId: session.user.id,
-          record: body.request,
+          sessionId: session.sessionId,
+          record: documentedRecord(body.request),
           facts: check.facts,
           failureReason: failureReason(check.facts),
           finishesAt: now + app.config.searchSeconds * 1000,
         },
         now,
+        {
+          perSession: quotaWithFaults(limits.perSession, app.config.devFaults),
+          // An application nobody ordered is of no use once its reservation has long ended.
+          forgetUnorderedFinishedBy: now - keepUnorderedMs,
+        },
       );
+      if (submission.kind === 'limited') {
+        throw new RetryLater(429, 'Too many applications from this session. Try again later.', submission.retryAt - now);
+      }
+      const { application } = submission;
       return { SuccessFlag: true, MasterId: application.masterId, SalmonId: application.salmonId };
     },
   });

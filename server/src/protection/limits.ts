@@ -40,6 +40,24 @@ export interface ServiceLimits {
   hashing: { concurrency: number; maxWaiting: number };
   /** What the diagnostics log and the mail outbox keep: the newest rows only. */
   retention: { uiLogRows: number; uiLogCharacters: number; outboxRows: number };
+  /** "Create601Application": per caller in memory, per session counted in the stored applications. */
+  applications: ApplicationLimits;
+  /** "RefreshToken": per caller in memory, per session counted on the session itself. */
+  refreshes: { perCaller: CallerQuota; perSession: CallerQuota };
+  /** How long applications that were never ordered are kept. */
+  records: RecordRetention;
+}
+
+export interface ApplicationLimits {
+  perCaller: CallerQuota;
+  perSession: CallerQuota;
+  /** Request bodies; a few times the largest record the app can build. */
+  bodyBytes: number;
+}
+
+export interface RecordRetention {
+  /** From the end of its reservation until an application that was never ordered is deleted. */
+  unorderedApplicationMs: number;
 }
 
 /** libuv's pool runs scrypt, file reads and DNS alike; password checks may take at most half of it. */
@@ -62,7 +80,30 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   loginFailuresPerAccount: { free: 5, waitsMs: [MINUTE, 5 * MINUTE, 15 * MINUTE, HOUR], forgetAfterMs: DAY },
   hashing: { concurrency: hashingConcurrency(), maxWaiting: 64 },
   retention: { uiLogRows: 500, uiLogCharacters: 2_000_000, outboxRows: 1000 },
+  // A person submits once per search and once per re-run; the app refreshes every 15 minutes and at each start.
+  applications: {
+    perCaller: { max: 40, windowMs: HOUR },
+    perSession: { max: 20, windowMs: HOUR },
+    bodyBytes: 4 * 1024,
+  },
+  refreshes: {
+    perCaller: { max: 120, windowMs: 5 * MINUTE },
+    perSession: { max: 60, windowMs: HOUR },
+  },
+  records: { unorderedApplicationMs: 7 * DAY },
 };
+
+/**
+ * The end-to-end run (fault control on) walks the road about a hundred times in a quarter of an hour, from one
+ * address and on a few pooled sessions: more than a person does in a day. The quotas of the road's own operations
+ * are raised by this factor for it; the service's tests check them at their real values.
+ */
+export const TEST_RIG_QUOTA_FACTOR = 10;
+
+/** A quota as it applies with fault control on or off. */
+export function quotaWithFaults(quota: CallerQuota, devFaults: boolean): CallerQuota {
+  return devFaults ? { ...quota, max: quota.max * TEST_RIG_QUOTA_FACTOR } : quota;
+}
 
 /** Time-outs of the HTTP server against slow clients. */
 export interface ServerTimeouts {

@@ -4,6 +4,12 @@ import { saltedDigest, constantTimeEqual } from '../../security';
 /** Wrong attempts after which a code is spent, even for the right code. */
 export const MAX_FAILED_ATTEMPTS = 5;
 
+/**
+ * How long a code is kept after it expired: long enough that someone who comes back to it late is told it
+ * expired rather than that it is wrong. The wrong guesses themselves are counted elsewhere, not here.
+ */
+export const KEEP_EXPIRED_CODE_MS = 24 * 60 * 60 * 1000;
+
 export type CodeOutcome = 'accepted' | 'wrong' | 'expired' | 'none';
 
 export interface CodeCheck {
@@ -32,12 +38,14 @@ export function createAccessCodeRepository(db: Database) {
   const find = db.prepare('SELECT * FROM access_codes WHERE email = ?');
   const addFailure = db.prepare('UPDATE access_codes SET failed_attempts = failed_attempts + 1 WHERE email = ?');
   const markUsed = db.prepare('UPDATE access_codes SET used_at = ? WHERE email = ?');
+  const forgetExpired = db.prepare('DELETE FROM access_codes WHERE expires_at < ?');
 
   return {
-    /** A new code replaces every earlier one of the address, with a fresh attempt count. */
-    replace(email: string, salt: string, code: string, now: number, expiresAt: number): void {
+    /** A new code replaces every earlier one of the address, with a fresh attempt count; old codes of any address go. */
+    replace: db.transaction((email: string, salt: string, code: string, now: number, expiresAt: number): void => {
+      forgetExpired.run(now - KEEP_EXPIRED_CODE_MS);
       upsert.run({ email, salt, hash: saltedDigest(salt, code), now, expiresAt });
-    },
+    }),
 
     /**
      * Checks a code and counts the attempt in one synchronous transaction: parallel attempts are

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ApplicationFacts } from '../../domain/application-record';
+import type { CallerQuota } from '../../protection/limits';
 
 /** Master ids and application (log) ids are two separate series, as in the maker's systems. */
 const FIRST_MASTER_ID = 100001;
@@ -14,10 +15,14 @@ export interface ApplicationRow {
   createdAt: number;
   finishesAt: number;
   outcome: string | null;
+  /** The re-runs of the latest price quoted for it, or null before the first quote. */
+  quotedReruns: number | null;
 }
 
 export interface NewApplication {
   userId: number;
+  /** The session that submitted it, by which submissions are counted. */
+  sessionId: string;
   record: unknown;
   facts: ApplicationFacts;
   failureReason: string | null;
@@ -33,7 +38,17 @@ interface StoredRow {
   created_at: number;
   finishes_at: number;
   outcome: string | null;
+  quoted_reruns: number | null;
 }
+
+/** What else a submission must respect: the session's quota, and how long unordered applications are kept. */
+export interface SubmissionRules {
+  perSession: CallerQuota;
+  /** Applications never ordered whose search finished by this time are deleted. */
+  forgetUnorderedFinishedBy: number;
+}
+
+export type Submission = { kind: 'created'; application: ApplicationRow } | { kind: 'limited'; retryAt: number };
 
 function toApplication(row: StoredRow): ApplicationRow {
   return {
@@ -45,15 +60,24 @@ function toApplication(row: StoredRow): ApplicationRow {
     createdAt: row.created_at,
     finishesAt: row.finishes_at,
     outcome: row.outcome,
+    quotedReruns: row.quoted_reruns,
   };
 }
 
 export function createApplicationRepository(db: Database) {
   const nextMasterId = db.prepare('SELECT COALESCE(MAX(master_id) + 1, ?) AS next FROM applications');
   const insert = db.prepare(
-    `INSERT INTO applications (master_id, salmon_id, user_id, record_json, facts_json, failure_reason, created_at,
-       finishes_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO applications (master_id, salmon_id, user_id, session_id, record_json, facts_json, failure_reason,
+       created_at, finishes_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const submittedSince = db.prepare(
+    'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM applications WHERE session_id = ? AND created_at > ?',
+  );
+  // Runs after the insert, so the newest master id always stays and the next one is never given twice.
+  const forgetUnordered = db.prepare(
+    'DELETE FROM applications WHERE finishes_at <= ? AND master_id NOT IN (SELECT master_id FROM orders)',
+  );
+  const quote = db.prepare('UPDATE applications SET quoted_reruns = ? WHERE master_id = ?');
   const owned = db.prepare('SELECT * FROM applications WHERE master_id = ? AND user_id = ?');
   const byId = db.prepare('SELECT * FROM applications WHERE master_id = ?');
   const stop = db.prepare(
@@ -72,15 +96,26 @@ export function createApplicationRepository(db: Database) {
   );
 
   return {
-    create: db.transaction((application: NewApplication, now: number): ApplicationRow => {
+    /** Stores a new application unless its session has used up its quota; counted and stored in one step. */
+    create: db.transaction((application: NewApplication, now: number, rules: SubmissionRules): Submission => {
+      const { perSession } = rules;
+      const since = now - perSession.windowMs;
+      const recent = submittedSince.get(application.sessionId, since) as { count: number; oldest: number };
+      if (recent.count >= perSession.max) return { kind: 'limited', retryAt: recent.oldest + perSession.windowMs };
       const { next } = nextMasterId.get(FIRST_MASTER_ID) as { next: number };
       const salmonId = SALMON_ID_OFFSET + next - FIRST_MASTER_ID + 1;
       insert.run(
-        next, salmonId, application.userId, JSON.stringify(application.record), JSON.stringify(application.facts),
-        application.failureReason, now, application.finishesAt,
+        next, salmonId, application.userId, application.sessionId, JSON.stringify(application.record),
+        JSON.stringify(application.facts), application.failureReason, now, application.finishesAt,
       );
-      return toApplication(byId.get(next) as StoredRow);
+      forgetUnordered.run(rules.forgetUnorderedFinishedBy);
+      return { kind: 'created', application: toApplication(byId.get(next) as StoredRow) };
     }),
+
+    /** Remembers the re-runs that the latest price of this application was quoted with. */
+    recordQuotedReruns(masterId: number, reruns: number): void {
+      quote.run(reruns, masterId);
+    },
 
     /** Only the owner ever sees an application; to anyone else it does not exist. */
     findOwned(masterId: number, userId: number): ApplicationRow | undefined {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { CallerQuota } from '../../protection/limits';
 
 export interface SessionRow {
   id: string;
@@ -8,6 +9,12 @@ export interface SessionRow {
   revoked_at: number | null;
 }
 
+interface RefreshState extends SessionRow {
+  refresh_expires_at: number;
+  refresh_count: number;
+  refresh_window_started_at: number;
+}
+
 export interface NewSession {
   id: string;
   userId: number;
@@ -15,58 +22,90 @@ export interface NewSession {
   accessTokenHash: string;
   accessExpiresAt: number;
   refreshTokenHash: string;
+  /** Digest of the part of the refresh token that stays the same through the session's rotations. */
+  refreshFamilyHash: string;
   refreshExpiresAt: number;
 }
 
 export interface Rotation {
+  /** Digests of the refresh token shown, and of its lasting part. */
   refreshTokenHash: string;
+  refreshFamilyHash: string;
   newAccessTokenHash: string;
   accessExpiresAt: number;
   newRefreshTokenHash: string;
   refreshExpiresAt: number;
+  /** Refreshes one session may make in a window. */
+  quota: CallerQuota;
 }
 
-export type RotationOutcome = { kind: 'rotated'; session: SessionRow } | { kind: 'refused' };
+export type RotationOutcome =
+  | { kind: 'rotated'; session: SessionRow }
+  | { kind: 'refused' }
+  | { kind: 'limited'; retryAt: number };
 
+/**
+ * Sessions and their one live refresh token. A spent token is not kept: every token of a session begins with the
+ * same part, whose digest the session holds, so a token of that line that is not the live one is an earlier one.
+ */
 export function createSessionRepository(db: Database) {
   const insertSession = db.prepare(
-    `INSERT INTO sessions (id, user_id, csrf_token, access_token_hash, access_expires_at, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO sessions (id, user_id, csrf_token, access_token_hash, access_expires_at, created_at,
+       refresh_token_hash, refresh_family_hash, refresh_expires_at)
+     VALUES (@id, @userId, @csrfToken, @accessTokenHash, @accessExpiresAt, @now,
+       @refreshTokenHash, @refreshFamilyHash, @refreshExpiresAt)`,
   );
-  const insertRefresh = db.prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at) VALUES (?, ?, ?)');
   const byAccessHash = db.prepare('SELECT * FROM sessions WHERE access_token_hash = ?');
+  const byRefreshHash = db.prepare('SELECT * FROM sessions WHERE refresh_token_hash = ?');
+  const byFamily = db.prepare('SELECT id FROM sessions WHERE refresh_family_hash = ?');
   const byId = db.prepare('SELECT * FROM sessions WHERE id = ?');
-  const refreshByHash = db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?');
-  const markUsed = db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?');
   const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
-  const replaceAccess = db.prepare('UPDATE sessions SET access_token_hash = ?, access_expires_at = ? WHERE id = ?');
+  const replaceTokens = db.prepare(
+    `UPDATE sessions SET access_token_hash = @newAccessTokenHash, access_expires_at = @accessExpiresAt,
+       refresh_token_hash = @newRefreshTokenHash, refresh_family_hash = @refreshFamilyHash,
+       refresh_expires_at = @refreshExpiresAt, refresh_count = @count, refresh_window_started_at = @windowStartedAt
+     WHERE id = @id`,
+  );
   const expireAccess = db.prepare('UPDATE sessions SET access_expires_at = ? WHERE access_expires_at > ?');
+  // A session that can no longer be used or renewed holds nothing anyone needs.
+  const prune = db.prepare(
+    `DELETE FROM sessions WHERE revoked_at IS NOT NULL
+       OR (refresh_expires_at <= @now AND access_expires_at <= @now)`,
+  );
 
   /** Read, check and replace in one transaction, so one refresh token can never be spent twice. */
   const rotate = db.transaction((rotation: Rotation, now: number): RotationOutcome => {
-    const token = refreshByHash.get(rotation.refreshTokenHash) as
-      | { session_id: string; expires_at: number; used_at: number | null }
-      | undefined;
-    if (!token) return { kind: 'refused' };
-    if (token.used_at !== null) {
-      // A spent token shown again means a copy is in other hands: end the whole session.
-      revoke.run(now, token.session_id);
+    const session = byRefreshHash.get(rotation.refreshTokenHash) as RefreshState | undefined;
+    if (!session) {
+      // An earlier token of a live session shown again means a copy is in other hands: end the whole session.
+      const holder = byFamily.get(rotation.refreshFamilyHash) as { id: string } | undefined;
+      if (holder) revoke.run(now, holder.id);
+      prune.run({ now });
       return { kind: 'refused' };
     }
-    const session = byId.get(token.session_id) as SessionRow;
-    if (token.expires_at <= now || session.revoked_at !== null) return { kind: 'refused' };
-    markUsed.run(now, rotation.refreshTokenHash);
-    insertRefresh.run(rotation.newRefreshTokenHash, session.id, rotation.refreshExpiresAt);
-    replaceAccess.run(rotation.newAccessTokenHash, rotation.accessExpiresAt, session.id);
+    if (session.refresh_expires_at <= now || session.revoked_at !== null) return { kind: 'refused' };
+    const fresh = now - session.refresh_window_started_at >= rotation.quota.windowMs;
+    if (!fresh && session.refresh_count >= rotation.quota.max) {
+      return { kind: 'limited', retryAt: session.refresh_window_started_at + rotation.quota.windowMs };
+    }
+    replaceTokens.run({
+      newAccessTokenHash: rotation.newAccessTokenHash,
+      accessExpiresAt: rotation.accessExpiresAt,
+      newRefreshTokenHash: rotation.newRefreshTokenHash,
+      refreshFamilyHash: rotation.refreshFamilyHash,
+      refreshExpiresAt: rotation.refreshExpiresAt,
+      id: session.id,
+      count: fresh ? 1 : session.refresh_count + 1,
+      windowStartedAt: fresh ? now : session.refresh_window_started_at,
+    });
+    prune.run({ now });
     return { kind: 'rotated', session: byId.get(session.id) as SessionRow };
   });
 
   return {
     create: db.transaction((session: NewSession, now: number) => {
-      insertSession.run(
-        session.id, session.userId, session.csrfToken, session.accessTokenHash, session.accessExpiresAt, now,
-      );
-      insertRefresh.run(session.refreshTokenHash, session.id, session.refreshExpiresAt);
+      prune.run({ now });
+      insertSession.run({ ...session, now });
     }),
     findByAccessTokenHash: (hash: string) => byAccessHash.get(hash) as SessionRow | undefined,
     rotate,
