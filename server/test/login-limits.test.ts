@@ -2,11 +2,12 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../src/db/seed-data';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { DUMMY_PASSWORD_HASH } from '../src/security';
-import { MEMBER, NON_MEMBER, call, startService, type TestService } from './helpers';
+import { MEMBER, NON_MEMBER, call, sessionHeaders, startService, type SessionHeaders, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;
 const DEMO_HASH = { salt: SEED_ACCOUNTS[0].salt, hash: SEED_ACCOUNTS[0].hash };
 let service: TestService;
+const NON_MEMBER_LOGIN = { username: NON_MEMBER.username, password: NON_MEMBER.password };
 
 beforeAll(async () => {
   service = await startService();
@@ -17,45 +18,45 @@ const login = (username: string, password: string, remoteAddress = '198.51.100.1
   call(service.app, 'LoginToTessra', { username, password }, {}, { remoteAddress });
 const retryAfter = (answer: { headers: Record<string, unknown> }) => Number(answer.headers['retry-after']);
 
-/** Wrong passwords at once, each from another address; the statuses in order, successes first. */
-async function failLogins(username: string, count: number, ipPrefix: string): Promise<number[]> {
+/** Wrong passwords at once from one address; the statuses in order, successes first. */
+async function failLogins(username: string, count: number, remoteAddress: string): Promise<number[]> {
   const answers = await Promise.all(
-    Array.from({ length: count }, (_, attempt) => login(username, `wrong-${attempt}`, `${ipPrefix}.${attempt}`)),
+    Array.from({ length: count }, (_, attempt) => login(username, `wrong-${attempt}`, remoteAddress)),
   );
   return answers.map((answer) => answer.status).sort();
 }
 
-describe('failed logins of one account', () => {
-  it('make the next login wait, even with the right password, and a restart does not reset them', async () => {
-    expect(await failLogins(MEMBER.username, 7, '203.0.113')).toEqual([200, 200, 200, 200, 200, 200, 429]);
-    const refused = await login(MEMBER.email, MEMBER.password, '192.0.2.1');
+describe('failed logins of one account from one caller', () => {
+  it('make that caller\'s next login wait, even with the right password, and a restart does not reset them', async () => {
+    expect(await failLogins(MEMBER.username, 7, '203.0.113.1')).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const refused = await login(MEMBER.email, MEMBER.password, '203.0.113.1');
     expect(refused.status).toBe(429);
     expect(refused.body).toEqual({ error: 'Too many failed logins. Try again later.' });
     expect(retryAfter(refused)).toBe(60);
     await service.restart();
-    expect((await login(MEMBER.username, MEMBER.password, '192.0.2.2')).status).toBe(429);
+    expect((await login(MEMBER.username, MEMBER.password, '203.0.113.1')).status).toBe(429);
     service.time.advance(MINUTE);
-    expect((await login(MEMBER.username, MEMBER.password, '192.0.2.3')).result.SuccessFlag).toBe(true);
+    expect((await login(MEMBER.username, MEMBER.password, '203.0.113.1')).result.SuccessFlag).toBe(true);
   });
 
   it('start again from zero after a successful login', async () => {
-    expect(await failLogins(MEMBER.username, 5, '203.0.114')).toEqual([200, 200, 200, 200, 200]);
-    expect((await login(MEMBER.username, MEMBER.password)).result.SuccessFlag).toBe(true);
+    expect(await failLogins(MEMBER.username, 5, '203.0.114.1')).toEqual([200, 200, 200, 200, 200]);
+    expect((await login(MEMBER.username, MEMBER.password, '203.0.114.1')).result.SuccessFlag).toBe(true);
     // Without the reset, the success would have been the sixth failure in a row and this one would wait.
-    expect((await login(MEMBER.username, 'wrong-again')).status).toBe(200);
-    expect((await login(MEMBER.username, MEMBER.password)).result.SuccessFlag).toBe(true);
+    expect((await login(MEMBER.username, 'wrong-again', '203.0.114.1')).status).toBe(200);
+    expect((await login(MEMBER.username, MEMBER.password, '203.0.114.1')).result.SuccessFlag).toBe(true);
   });
 
   it('are limited in a parallel burst too', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 20 }, (_, index) => login(NON_MEMBER.username, `guess-${index}`, `192.0.2.${100 + index}`)),
+      Array.from({ length: 20 }, (_, index) => login(NON_MEMBER.username, `guess-${index}`, '203.0.115.1')),
     );
     expect(answers.filter((answer) => answer.status === 200)).toHaveLength(6);
     expect(answers.filter((answer) => answer.status === 429)).toHaveLength(14);
   });
 
   it('limit an unknown name exactly like a known one', async () => {
-    expect(await failLogins('nobody.here@example.com', 7, '203.0.116')).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(await failLogins('nobody.here@example.com', 7, '203.0.116.1')).toEqual([200, 200, 200, 200, 200, 200, 429]);
   });
 });
 
@@ -69,12 +70,99 @@ describe('the counter of failed logins', () => {
     for (let attempt = 0; attempt < 7; attempt += 1) {
       const username = spellings[attempt % spellings.length] as string;
       const answer = await call(fresh.app, 'LoginToTessra', { username, password: `wrong-${attempt}` }, {}, {
-        remoteAddress: `203.0.117.${attempt}`,
+        remoteAddress: '203.0.117.1',
       });
       statuses.push(answer.status);
     }
     await fresh.close();
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+});
+
+describe('another caller\'s failures', () => {
+  it('never make the owner wait: six failures from one address, then the right password from another', async () => {
+    const fresh = await startService();
+    const attempt = (password: string, remoteAddress: string) =>
+      call(fresh.app, 'LoginToTessra', { username: MEMBER.username, password }, {}, { remoteAddress });
+    for (let attempt_ = 0; attempt_ < 6; attempt_ += 1) await attempt(`wrong-${attempt_}`, '203.0.118.66');
+    const attacker = await attempt(MEMBER.password, '203.0.118.66');
+    const owner = await attempt(MEMBER.password, '192.0.2.20');
+    await fresh.close();
+    expect(attacker.status).toBe(429);
+    expect(owner.result.SuccessFlag).toBe(true);
+  });
+
+  describe('when a guesser spreads over many addresses', () => {
+    // A low account-wide threshold keeps the number of slow password checks small.
+    const accountWide = { free: 3, waitsMs: [MINUTE], forgetAfterMs: 24 * 60 * MINUTE };
+    let spread: TestService;
+    const sessions: Record<'owner' | 'other', SessionHeaders> = {} as never;
+    const attempt = (password: string, remoteAddress: string, headers: Record<string, string> = {}) =>
+      call(spread.app, 'LoginToTessra', { username: MEMBER.username, password }, headers, { remoteAddress });
+
+    beforeAll(async () => {
+      spread = await startService({}, { limits: { loginFailuresPerAccount: accountWide } });
+      // The owner signed in before, from home; the app keeps that session's id and CSRF token after it ends.
+      sessions.owner = sessionHeaders((await attempt(MEMBER.password, '192.0.2.30')).result);
+      const other = await call(spread.app, 'LoginToTessra', NON_MEMBER_LOGIN, {}, { remoteAddress: '192.0.2.31' });
+      sessions.other = sessionHeaders(other.result);
+      for (let address = 0; address < 4; address += 1) await attempt('wrong', `203.0.119.${address}`);
+    });
+    afterAll(() => spread.close());
+
+    it('slows a caller that shows nothing of an earlier success', async () => {
+      const refused = await attempt(MEMBER.password, '198.51.100.77');
+      expect([refused.status, retryAfter(refused)]).toEqual([429, 60]);
+    });
+
+    it.each([
+      ['from the address it last signed in from', '192.0.2.30', () => ({})],
+      ['with the session id and CSRF token of its earlier session', '198.51.100.78',
+        () => ({ SessionId: sessions.owner.SessionId, CsrfToken: sessions.owner.CsrfToken })],
+    ])('lets the owner in at once %s', async (_label, remoteAddress, proof) => {
+      expect((await attempt(MEMBER.password, remoteAddress, proof())).result.SuccessFlag).toBe(true);
+    });
+
+    /** A session of the owner that was ended because its spent refresh token came back. */
+    async function endedSession(): Promise<Record<string, string>> {
+      const { result } = await attempt(MEMBER.password, '192.0.2.30');
+      await call(spread.app, 'RefreshToken', { refreshToken: result.RefreshToken });
+      await call(spread.app, 'RefreshToken', { refreshToken: result.RefreshToken });
+      return { SessionId: result.SessionId, CsrfToken: result.CsrfToken };
+    }
+
+    it.each([
+      ['a CSRF token of no session', '198.51.100.80', async () => ({ SessionId: sessions.owner.SessionId, CsrfToken: 'not-it' })],
+      ['a session id alone', '198.51.100.81', async () => ({ SessionId: sessions.owner.SessionId })],
+      ['a session of another account', '198.51.100.82',
+        async () => ({ SessionId: sessions.other.SessionId, CsrfToken: sessions.other.CsrfToken })],
+      ['a session ended for a stolen token', '198.51.100.83', endedSession],
+    ])('takes %s for no proof', async (_label, remoteAddress, headers) => {
+      expect((await attempt(MEMBER.password, remoteAddress, await headers())).status).toBe(429);
+    });
+  });
+});
+
+describe('right passwords sent at once', () => {
+  it('all sign in: a check still running is never counted as a failure', async () => {
+    const fresh = await startService();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => call(fresh.app, 'LoginToTessra', NON_MEMBER_LOGIN, {}, { remoteAddress: '192.0.2.40' })),
+    );
+    await fresh.close();
+    expect(answers.map((answer) => [answer.status, answer.result?.SuccessFlag])).toEqual(Array(12).fill([200, true]));
+  });
+
+  it('behind wrong ones that use up the allowance, wait for their outcome and are refused only then', async () => {
+    const fresh = await startService();
+    const send = (password: string) =>
+      call(fresh.app, 'LoginToTessra', { username: NON_MEMBER.username, password }, {}, { remoteAddress: '192.0.2.41' });
+    const wrong = Array.from({ length: 6 }, (_, index) => send(`wrong-${index}`));
+    const right = await send(NON_MEMBER.password);
+    const wrongStatuses = (await Promise.all(wrong)).map((answer) => answer.status);
+    await fresh.close();
+    expect(wrongStatuses).toEqual(Array(6).fill(200));
+    expect([right.status, right.body]).toEqual([429, { error: 'Too many failed logins. Try again later.' }]);
   });
 });
 
@@ -121,10 +209,13 @@ describe('the password check queue', () => {
     const busy = await startService({}, { limits: { hashing: { concurrency: 1, maxWaiting: 0 } } });
     const attempt = () => call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: 'nope' });
     const [first, second] = await Promise.all([attempt(), attempt()]);
-    const failures = busy.app.db.prepare('SELECT count FROM throttles').all();
+    const failures = busy.app.db.prepare('SELECT scope, count FROM throttles ORDER BY scope').all();
     await busy.close();
     expect([first.status, second.status]).toEqual([200, 503]);
     expect(second.headers['retry-after']).toBe('1');
-    expect(failures).toEqual([{ count: 1 }]);
+    expect(failures).toEqual([
+      { scope: 'login-failures:account', count: 1 },
+      { scope: 'login-failures:account+caller', count: 1 },
+    ]);
   });
 });

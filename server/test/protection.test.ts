@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PendingChecks } from '../src/protection/attempts';
 import { remembered, waitAfterFailures } from '../src/protection/backoff';
 import { HashQueue, QueueFullError } from '../src/protection/hash-queue';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from '../src/protection/json-depth';
@@ -19,16 +20,18 @@ describe('waitAfterFailures', () => {
     expect(waitAfterFailures(failures, policy)).toBe(wait);
   });
 
-  it('gives an access code guesser at most nine tries in the first day', () => {
-    const rule = DEFAULT_LIMITS.codeFailuresPerAddress;
+  it.each([
+    ['one caller', DEFAULT_LIMITS.codeFailuresPerAddressAndCaller, 9, 1 / 10000],
+    ['any number of callers without proof', DEFAULT_LIMITS.codeFailuresPerAddress, 19, 1 / 5000],
+  ])('gives an access code guesser from %s %i tries in the first day', (_label, rule, expected, odds) => {
     let time = 0;
     let tries = 0;
     while (time < 24 * 60 * MINUTE) {
       tries += 1;
       time += Math.max(1, waitAfterFailures(tries, rule));
     }
-    expect(tries).toBe(9);
-    expect(tries / 100000).toBeLessThan(1 / 10000);
+    expect(tries).toBe(expected);
+    expect(tries / 100000).toBeLessThan(odds);
   });
 });
 
@@ -132,5 +135,52 @@ describe('HashQueue', () => {
     await expect(first).rejects.toThrow('scrypt failed');
     expect(await next).toBe('next');
     expect(queue.active).toBe(0);
+  });
+});
+
+describe('PendingChecks', () => {
+  it('holds an attempt while it may not start, asks again after each check ends, then counts it', async () => {
+    const pending = new PendingChecks(5);
+    const releaseFirst = await pending.start(['account', 'caller'], () => true);
+    let mayStart = false;
+    const answers: boolean[] = [];
+    const second = pending.start(['account'], () => {
+      answers.push(mayStart);
+      return mayStart;
+    });
+    await settle();
+    expect([pending.held, pending.runningFor('account'), pending.runningFor('caller')]).toEqual([1, 1, 1]);
+    mayStart = true;
+    releaseFirst();
+    const releaseSecond = await second;
+    expect(answers).toEqual([false, true]);
+    expect([pending.held, pending.runningFor('account'), pending.runningFor('caller')]).toEqual([0, 1, 0]);
+    releaseSecond();
+    releaseSecond();
+    expect(pending.runningFor('account')).toBe(0);
+  });
+
+  it('passes on a refusal that comes when it asks again', async () => {
+    const pending = new PendingChecks(5);
+    const release = await pending.start(['account'], () => true);
+    let asked = 0;
+    const held = pending.start(['account'], () => {
+      asked += 1;
+      if (asked > 1) throw new Error('blocked now');
+      return false;
+    });
+    release();
+    await expect(held).rejects.toThrow('blocked now');
+    expect(pending.runningFor('account')).toBe(0);
+  });
+
+  it('refuses at once beyond the attempts it may hold back', async () => {
+    const pending = new PendingChecks(1);
+    const release = await pending.start(['account'], () => true);
+    const held = pending.start(['account'], () => pending.runningFor('account') === 0);
+    await expect(pending.start(['account'], () => false)).rejects.toBeInstanceOf(QueueFullError);
+    release();
+    (await held)();
+    expect(pending.runningFor('account')).toBe(0);
   });
 });

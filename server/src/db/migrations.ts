@@ -175,6 +175,22 @@ export const MIGRATIONS: readonly string[] = [
   -- What the service priced the order at; older orders have only the fee the app sent.
   ALTER TABLE orders ADD COLUMN total_fee_cents INTEGER;
   `,
+  `
+  -- Each counter row is kept until the last policy that reads it has forgotten it, and no longer.
+  ALTER TABLE throttles ADD COLUMN forget_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE throttles SET forget_at = MAX(blocked_until, updated_at + 8 * 24 * 60 * 60 * 1000);
+  DROP INDEX throttles_by_age;
+  CREATE INDEX throttles_by_forget_time ON throttles(forget_at);
+
+  -- The callers from which an account last signed in: proof of an earlier success, in place of a device cookie.
+  CREATE TABLE known_callers (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    caller TEXT NOT NULL,
+    succeeded_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, caller)
+  );
+  CREATE INDEX known_callers_by_age ON known_callers(succeeded_at);
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

@@ -1,21 +1,27 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Refused } from '../../../contract/facade-contract';
 import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
-import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
+import {
+  PendingChecks, THROTTLE_SCOPES, attemptCaller, counterName, failuresAllowed, refuseWhileBlocked,
+  type AttemptCaller, type FailureCounter,
+} from '../protection/attempts';
+import { QueueFullError } from '../protection/hash-queue';
 import { quotaWithFaults } from '../protection/limits';
 import { object, string } from '../schema-builder';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security';
 import { openSession, refreshSession, signedInResult } from '../sessions';
 
 const FAILED: Refused = { SuccessFlag: false };
+const TOO_MANY_FAILURES = 'Too many failed logins. Try again later.';
+const BUSY = 'The service is busy. Try again in a moment.';
 
 /**
- * The counter of failed logins: the account's own when the name is known, the name's otherwise,
- * so that an unknown name is limited exactly like a known one and the limit tells nothing.
+ * The account a login names: its own when the name is known, the name's otherwise, so that an
+ * unknown name is limited exactly like a known one and the limit tells nothing.
  */
-function loginCounter(user: UserRow | undefined, name: string): string {
+function loginAccount(user: UserRow | undefined, name: string): string {
   return user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
 }
 
@@ -23,30 +29,77 @@ function storedHash(user: UserRow | undefined) {
   return user?.password_salt && user.password_hash ? { salt: user.password_salt, hash: user.password_hash } : null;
 }
 
+/**
+ * The counters a login answers to: the caller's own for this account, and, for a caller without
+ * proof of an earlier success, the account's count of all such callers, whose much higher
+ * threshold slows a guesser spread over many addresses but not an owner who shows that proof.
+ */
+function loginCounters(app: FastifyInstance, account: string, caller: AttemptCaller): FailureCounter[] {
+  const own = {
+    scope: THROTTLE_SCOPES.loginFailuresOfAccountAndCaller,
+    key: `${account} ${caller.key}`,
+    policy: app.limits.loginFailuresPerAccountAndCaller,
+  };
+  if (caller.trusted) return [own];
+  return [own, { scope: THROTTLE_SCOPES.loginFailuresOfAccount, key: account, policy: app.limits.loginFailuresPerAccount }];
+}
+
 /** LoginToTessra and RefreshToken: sessions of Tessra accounts. */
 export async function accountOperations(app: FastifyInstance): Promise<void> {
-  const policy = app.limits.loginFailuresPerAccount;
+  const pending = new PendingChecks(app.limits.hashing.maxWaiting);
+
+  /**
+   * Waits for the login's turn: refused while a counter holds, held back while the checks already
+   * running on a counter could use up what it allows; released once the outcome is counted.
+   */
+  function startCheck(counters: FailureCounter[]): Promise<() => void> {
+    return pending.start(counters.map(counterName), () => {
+      const now = app.clock();
+      refuseWhileBlocked(app, counters, now, TOO_MANY_FAILURES);
+      if (app.passwordChecks.full) throw new QueueFullError();
+      return counters.every((counter) => pending.runningFor(counterName(counter)) < failuresAllowed(app, counter, now));
+    });
+  }
+
+  async function login(username: string, password: string, request: FastifyRequest) {
+    const name = username.trim();
+    const user = app.repos.users.findByLogin(name);
+    const caller = attemptCaller(app, request, user?.id ?? null, app.clock());
+    const counters = loginCounters(app, loginAccount(user, name), caller);
+    const release = await startCheck(counters);
+    try {
+      const stored = storedHash(user);
+      // Unknown names and guest accounts still cost one scrypt, so timing does not tell them apart.
+      const valid = await app.passwordChecks.run(() => verifyPassword(password, stored ?? DUMMY_PASSWORD_HASH));
+      // The clock is read after the slow hash, so waits and the token lifetime start when it is known.
+      const now = app.clock();
+      if (!user || !stored || !valid) {
+        // Counted before the release below, so that the logins held back see this failure.
+        for (const counter of counters) app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now);
+        return FAILED;
+      }
+      const [own] = counters as [FailureCounter];
+      app.repos.throttles.clear(own.scope, own.key);
+      app.repos.users.rememberCaller(user.id, caller.address, now);
+      return signedInResult(user, openSession(app, user, now));
+    } finally {
+      release();
+    }
+  }
 
   defineOperation(app, {
     name: 'LoginToTessra',
     session: false,
     body: object({ username: string(254), password: string(200) }),
     callerQuota: app.limits.callers.LoginToTessra,
-    async handle({ body, now }) {
-      const name = body.username.trim();
-      const user = app.repos.users.findByLogin(name);
-      const counter = loginCounter(user, name);
-      refuseWhileBlocked(app, [[THROTTLE_SCOPES.loginFailures, counter]], now, 'Too many failed logins. Try again later.');
-      if (app.passwordChecks.full) throw new RetryLater(503, 'The service is busy. Try again in a moment.', 1000);
-      // Counted as failed before the slow check, so that a burst of parallel guesses cannot all pass.
-      app.repos.throttles.fail(THROTTLE_SCOPES.loginFailures, counter, policy, now);
-      const stored = storedHash(user);
-      // Unknown names and guest accounts still cost one scrypt, so timing does not tell them apart.
-      const valid = await app.passwordChecks.run(() => verifyPassword(body.password, stored ?? DUMMY_PASSWORD_HASH));
-      if (!user || !stored || !valid) return FAILED;
-      app.repos.throttles.clear(THROTTLE_SCOPES.loginFailures, counter);
-      // The clock is read after the slow hash, so the token lifetime starts when it is issued.
-      return signedInResult(user, openSession(app, user, app.clock()));
+    async handle({ body, request }) {
+      try {
+        return await login(body.username, body.password, request);
+      } catch (error) {
+        // A full queue refuses before any check, so nothing is counted against the account.
+        if (error instanceof QueueFullError) throw new RetryLater(503, BUSY, 1000);
+        throw error;
+      }
     },
   });
 

@@ -1,9 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { QuotaCounter } from '../db/repositories/throttles';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
-import { THROTTLE_SCOPES, refuseWhileBlocked } from '../protection/attempts';
-import { callerKey } from '../protection/caller-limits';
+import {
+  THROTTLE_SCOPES, attemptCaller, refuseWhileBlocked, type AttemptCaller, type FailureCounter,
+} from '../protection/attempts';
 import { nullable, object, string } from '../schema-builder';
 import { randomToken } from '../security';
 import { openSession, signedInResult } from '../sessions';
@@ -26,20 +28,56 @@ function accessCodeMail(to: string, code: string) {
 }
 
 /**
- * Checks a code under the limits: a new code does not reset them, so guessing with fresh codes
- * meets a growing wait per address and per caller. Synchronous, so parallel tries are counted exactly.
+ * The counters of wrong codes that one check answers to: the caller's own for the address; for a
+ * caller without proof of an earlier success, also the address's count of all such callers (a
+ * much higher threshold) and the caller's count across addresses.
  */
-function checkCode(app: FastifyInstance, request: FastifyRequest, email: string, code: string, now: number) {
-  const address: [string, string] = [THROTTLE_SCOPES.codeFailuresOfAddress, email.toLowerCase()];
-  const caller: [string, string] = [THROTTLE_SCOPES.codeFailuresOfCaller, callerKey(request)];
-  refuseWhileBlocked(app, [address, caller], now, 'Too many wrong access codes. Try again later.');
+function codeFailureCounters(app: FastifyInstance, address: string, caller: AttemptCaller): FailureCounter[] {
+  const own = {
+    scope: THROTTLE_SCOPES.codeFailuresOfAddressAndCaller,
+    key: `${address} ${caller.key}`,
+    policy: app.limits.codeFailuresPerAddressAndCaller,
+  };
+  if (caller.trusted) return [own];
+  return [
+    own,
+    { scope: THROTTLE_SCOPES.codeFailuresOfAddress, key: address, policy: app.limits.codeFailuresPerAddress },
+    { scope: THROTTLE_SCOPES.codeFailuresOfCaller, key: caller.address, policy: app.limits.codeFailuresPerCaller },
+  ];
+}
+
+/**
+ * Checks a code under the limits: a new code does not reset them, so guessing with fresh codes
+ * meets a growing wait. Another caller's wrong codes never refuse the owner's right one below the
+ * address-wide threshold. Synchronous, so parallel tries are counted exactly.
+ */
+function checkCode(app: FastifyInstance, email: string, code: string, caller: AttemptCaller, now: number) {
+  const counters = codeFailureCounters(app, email.toLowerCase(), caller);
+  refuseWhileBlocked(app, counters, now, 'Too many wrong access codes. Try again later.');
   const check = app.repos.accessCodes.check(email, code, now);
   if (check.wrongGuess) {
-    app.repos.throttles.fail(...address, app.limits.codeFailuresPerAddress, now);
-    app.repos.throttles.fail(...caller, app.limits.codeFailuresPerCaller, now);
+    for (const counter of counters) app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now);
   }
-  if (check.outcome === 'accepted') app.repos.throttles.clear(...address);
+  const [own] = counters as [FailureCounter];
+  if (check.outcome === 'accepted') app.repos.throttles.clear(own.scope, own.key);
   return check.outcome;
+}
+
+/** The caller of a request about an e-mail address, trusted only for the account of that address. */
+function callerFor(app: FastifyInstance, request: FastifyRequest, email: string, now: number): AttemptCaller {
+  return attemptCaller(app, request, app.repos.users.findByEmail(email)?.id ?? null, now);
+}
+
+/**
+ * The quotas of one code request: the caller's own for the address, and for a caller without
+ * proof also the address's quota of all such callers, so that a crowd cannot flood a mailbox.
+ */
+function codeRequestQuotas(app: FastifyInstance, address: string, caller: AttemptCaller): QuotaCounter[] {
+  const own: QuotaCounter = [
+    THROTTLE_SCOPES.codeRequestsOfAddressAndCaller, `${address} ${caller.key}`, app.limits.codeRequestsPerAddressAndCaller,
+  ];
+  if (caller.trusted) return [own];
+  return [own, [THROTTLE_SCOPES.codeRequestsOfAddress, address, app.limits.codeRequestsPerAddress]];
 }
 
 /** GenerateCode and ValidateCode: identifying a guest by a code sent to their e-mail address. */
@@ -49,12 +87,11 @@ export async function guestOperations(app: FastifyInstance): Promise<void> {
     session: false,
     body: object({ email: string(254), phoneNumber: nullable(string(30)) }, ['email']),
     callerQuota: app.limits.callers.GenerateCode,
-    handle({ body, now }) {
+    handle({ body, now, request }) {
       const email = body.email.trim();
       if (!EMAIL_SHAPE.test(email)) return { SuccessFlag: false };
-      const quota = app.repos.throttles.take(
-        THROTTLE_SCOPES.codeRequests, email.toLowerCase(), app.limits.codeRequestsPerAddress, now,
-      );
+      const caller = callerFor(app, request, email, now);
+      const quota = app.repos.throttles.take(codeRequestQuotas(app, email.toLowerCase(), caller), now);
       if (!quota.allowed) {
         throw new RetryLater(429, 'Too many access codes were requested for this address. Try again later.', quota.retryAt - now);
       }
@@ -72,10 +109,12 @@ export async function guestOperations(app: FastifyInstance): Promise<void> {
     callerQuota: app.limits.callers.ValidateCode,
     handle({ body, now, request }) {
       const email = body.email.trim();
-      const outcome = checkCode(app, request, email, body.code.trim(), now);
+      const caller = callerFor(app, request, email, now);
+      const outcome = checkCode(app, email, body.code.trim(), caller, now);
       if (outcome !== 'accepted') return { SuccessFlag: false, IsAccessCodeExpired: outcome === 'expired' };
       // An address of an existing account signs into that account; any other becomes a guest account.
       const user = app.repos.users.findOrCreateGuest(email, now);
+      app.repos.users.rememberCaller(user.id, caller.address, now);
       return signedInResult(user, openSession(app, user, now));
     },
   });

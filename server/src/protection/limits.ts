@@ -28,13 +28,22 @@ export interface ServiceLimits {
     ValidateCode: CallerQuota;
     LogUiMessage: CallerQuota;
   };
-  /** Access codes mailed to one address. */
+  /**
+   * Access codes mailed to one address at the request of one caller: what a person meets. A caller
+   * with proof of an earlier success for the address (see `attempts.ts`) meets only this one.
+   */
+  codeRequestsPerAddressAndCaller: CallerQuota;
+  /** Access codes mailed to one address at the request of callers without such proof, all together. */
   codeRequestsPerAddress: CallerQuota;
-  /** Wrong access codes for one address, across all its codes. */
+  /** Wrong access codes for one address from one caller, across all its codes. */
+  codeFailuresPerAddressAndCaller: BackoffPolicy;
+  /** Wrong access codes for one address from callers without proof, all together: a guesser with many addresses. */
   codeFailuresPerAddress: BackoffPolicy;
-  /** Wrong access codes from one caller, across all addresses. */
+  /** Wrong access codes from one caller without proof, across all addresses. */
   codeFailuresPerCaller: BackoffPolicy;
-  /** Failed logins of one account (or one unknown name). */
+  /** Failed logins of one account (or one unknown name) from one caller. */
+  loginFailuresPerAccountAndCaller: BackoffPolicy;
+  /** Failed logins of one account (or one unknown name) from callers without proof, all together. */
   loginFailuresPerAccount: BackoffPolicy;
   /** Password checks at once, and how many may wait for a turn before logins are refused. */
   hashing: { concurrency: number; maxWaiting: number };
@@ -73,11 +82,19 @@ export const DEFAULT_LIMITS: ServiceLimits = {
     ValidateCode: { max: 60, windowMs: 5 * MINUTE },
     LogUiMessage: { max: 60, windowMs: MINUTE },
   },
-  codeRequestsPerAddress: { max: 5, windowMs: HOUR },
-  // Nine guesses in the first day (odds below 1 in 10,000 against a 5-digit code), then one a day.
-  codeFailuresPerAddress: { free: 5, waitsMs: [MINUTE, 15 * MINUTE, HOUR, DAY], forgetAfterMs: 7 * DAY },
+  // A person who asks again whenever a mail is slow meets the first cap only after ten codes in an
+  // hour (each lives 10 minutes); the second holds a mail-bombing crowd of addresses to 30 an hour.
+  codeRequestsPerAddressAndCaller: { max: 10, windowMs: HOUR },
+  codeRequestsPerAddress: { max: 30, windowMs: HOUR },
+  // One caller: nine guesses in the first day, then one a day.
+  codeFailuresPerAddressAndCaller: { free: 5, waitsMs: [MINUTE, 15 * MINUTE, HOUR, DAY], forgetAfterMs: 7 * DAY },
+  // Any number of callers without proof: 19 guesses in the first day (odds below 1 in 5,000 against
+  // a 5-digit code), then one a day; high enough that a few wrong codes never stop the owner.
+  codeFailuresPerAddress: { free: 15, waitsMs: [MINUTE, 15 * MINUTE, HOUR, DAY], forgetAfterMs: 7 * DAY },
   codeFailuresPerCaller: { free: 10, waitsMs: [MINUTE, 5 * MINUTE, 15 * MINUTE, HOUR], forgetAfterMs: DAY },
-  loginFailuresPerAccount: { free: 5, waitsMs: [MINUTE, 5 * MINUTE, 15 * MINUTE, HOUR], forgetAfterMs: DAY },
+  loginFailuresPerAccountAndCaller: { free: 5, waitsMs: [MINUTE, 5 * MINUTE, 15 * MINUTE, HOUR], forgetAfterMs: DAY },
+  // Ten times the caller's allowance: only a guesser spread over many addresses meets it.
+  loginFailuresPerAccount: { free: 50, waitsMs: [MINUTE, 5 * MINUTE, 15 * MINUTE, HOUR], forgetAfterMs: DAY },
   hashing: { concurrency: hashingConcurrency(), maxWaiting: 64 },
   retention: { uiLogRows: 500, uiLogCharacters: 2_000_000, outboxRows: 1000 },
   // A person submits once per search and once per re-run; the app refreshes every 15 minutes and at each start.

@@ -1,4 +1,10 @@
 import type { Database } from 'better-sqlite3';
+import { constantTimeEqual } from '../../security';
+
+/** How long a caller stays known after the account last signed in from it: a refresh token's life. */
+const KNOWN_CALLER_MS = 30 * 24 * 60 * 60 * 1000;
+/** Callers known per account, the most recent first: a phone's networks, a desk or two. */
+const KNOWN_CALLERS_PER_USER = 5;
 
 export interface UserRow {
   id: number;
@@ -31,6 +37,18 @@ export function createUserRepository(db: Database) {
     `INSERT INTO users (user_key, email, created_at)
      VALUES ('U' || (1000000 + (SELECT COALESCE(MAX(id), 0) + 1 FROM users)), ?, ?)`,
   );
+  const knownCaller = db.prepare('SELECT 1 FROM known_callers WHERE user_id = ? AND caller = ? AND succeeded_at > ?');
+  const upsertKnownCaller = db.prepare(
+    `INSERT INTO known_callers (user_id, caller, succeeded_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, caller) DO UPDATE SET succeeded_at = excluded.succeeded_at`,
+  );
+  const forgetOldCallers = db.prepare('DELETE FROM known_callers WHERE succeeded_at <= ?');
+  const keepNewestCallers = db.prepare(
+    `DELETE FROM known_callers WHERE user_id = @userId AND caller NOT IN
+       (SELECT caller FROM known_callers WHERE user_id = @userId ORDER BY succeeded_at DESC, rowid DESC LIMIT @keep)`,
+  );
+  // Read here rather than in the session repository: the question is about the user, not the session.
+  const sessionOfUser = db.prepare('SELECT csrf_token FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL');
   const cards = db.prepare(
     'SELECT card_id, card_number, instance_default_json FROM saved_cards WHERE user_id = ? ORDER BY position',
   );
@@ -47,6 +65,26 @@ export function createUserRepository(db: Database) {
       if (existing) return existing;
       const { lastInsertRowid } = insertGuest.run(email, now);
       return byId.get(lastInsertRowid) as UserRow;
+    },
+
+    /** Notes that the account signed in from this caller; callers beyond the newest few are forgotten. */
+    rememberCaller: db.transaction((userId: number, caller: string, now: number): void => {
+      forgetOldCallers.run(now - KNOWN_CALLER_MS);
+      upsertKnownCaller.run(userId, caller, now);
+      keepNewestCallers.run({ userId, keep: KNOWN_CALLERS_PER_USER });
+    }),
+
+    /** True when the account signed in from this caller within the last 30 days. */
+    knowsCaller: (userId: number, caller: string, now: number): boolean =>
+      knownCaller.get(userId, caller, now - KNOWN_CALLER_MS) !== undefined,
+
+    /**
+     * True when the session id and CSRF token name one session of this user that was not ended
+     * for a stolen token, live or expired: only a device that once signed in holds both.
+     */
+    holdsSession(userId: number, sessionId: string, csrfToken: string): boolean {
+      const session = sessionOfUser.get(sessionId, userId) as { csrf_token: string } | undefined;
+      return session !== undefined && constantTimeEqual(csrfToken, session.csrf_token);
     },
 
     savedCards(userId: number): SavedCard[] {
