@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { startReturning, tap, typeInto } from './support/app';
+import { activePage, startReturning, tap, typeInto } from './support/app';
 import { watchPolicyViolations } from './support/policy';
 import { fillFixedSharedRequest, heading } from './support/road';
 import { latestAccessCode } from './support/service';
@@ -42,4 +42,21 @@ test('the app and the service answer with the protective headers', async ({ page
 
   const foreignHost = await request.get('/settings.json', { headers: { host: 'evil.example' } });
   expect(foreignHost.status()).toBe(421);
+});
+
+test('every script and style sheet the app loads is kept for good, the page that names them is checked again', async ({ page }) => {
+  const loaded: { path: string; cacheControl: string | undefined }[] = [];
+  page.on('response', (response) => {
+    if (!['script', 'stylesheet'].includes(response.request().resourceType())) return;
+    loaded.push({ path: new URL(response.url()).pathname, cacheControl: response.headers()['cache-control'] });
+  });
+  const shell = await page.goto('/');
+  expect(shell!.headers()['cache-control']).toBe('no-cache');
+  await startReturning(page);
+  await tap(page, 'Next');
+  await expect(activePage(page).locator('.email-input')).toBeVisible();
+  // Every script and style sheet of the build carries a hash in its name, apart from the map's style sheet.
+  const bundled = loaded.filter(({ path }) => path !== '/leaflet.css');
+  expect(bundled.length).toBeGreaterThan(5);
+  expect(bundled.filter(({ cacheControl }) => cacheControl !== 'public, max-age=31536000, immutable')).toEqual([]);
 });

@@ -8,7 +8,7 @@ import { createRepositories } from './db/repositories';
 import { devRoutes } from './dev/dev-routes';
 import { FaultControl } from './dev/fault-control';
 import { mapServices } from './dev/map-services';
-import { HttpError, handleError } from './errors';
+import { HttpError, clientErrorHandler, frameworkErrorHandler, handleError } from './errors';
 import { accountOperations } from './operations/accounts';
 import { appSupportOperations } from './operations/app-support';
 import { guestOperations } from './operations/guest';
@@ -17,11 +17,12 @@ import { orderOperations } from './operations/orders';
 import { resultOperations } from './operations/results';
 import { searchOperations } from './operations/search';
 import { registerCallerLimits } from './protection/caller-limits';
+import { guardConnections, refuseWhileClosing } from './protection/connection-guard';
 import { HashQueue } from './protection/hash-queue';
 import { checkHost } from './protection/host-check';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
-import { registerSecurityHeaders } from './protection/security-headers';
+import { registerSecurityHeaders, securityHeaders, type SecurityHeaders } from './protection/security-headers';
 import { registerResultsMail } from './results-mail';
 import { staticSite } from './static-site';
 
@@ -62,8 +63,14 @@ async function registerCors(app: FastifyInstance): Promise<void> {
   });
 }
 
+interface ServiceOptions extends AppOptions {
+  timeouts: ServerTimeouts;
+  /** Built before the server, whose refusals before routing carry them too. */
+  securityHeaders: SecurityHeaders;
+}
+
 /** The whole facade service as one plugin: database, operations, development routes and the app build. */
-export const facadeService = fp<AppOptions>(async (app, options) => {
+export const facadeService = fp<ServiceOptions>(async (app, options) => {
   const clock = options.clock ?? Date.now;
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const db = openDatabase(options.config.dataDir, clock());
@@ -78,8 +85,12 @@ export const facadeService = fp<AppOptions>(async (app, options) => {
   app.decorateRequest('facadeSession', null);
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
+  // The order of the first hooks matters: the connection is counted before anything else runs, and the
+  // headers are on the answer before any hook may refuse the request.
+  guardConnections(app, options.timeouts);
+  registerSecurityHeaders(app, options.securityHeaders);
+  refuseWhileClosing(app);
   app.addHook('onRequest', checkHost(app));
-  await registerSecurityHeaders(app);
   acceptEmptyJsonBodies(app);
   await registerCors(app);
   await registerCallerLimits(app, clock);
@@ -96,6 +107,7 @@ export const facadeService = fp<AppOptions>(async (app, options) => {
 /** A ready facade service that does not listen; tests drive it with `inject`. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const headers = await securityHeaders(options.config);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -105,8 +117,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkIntervalMs },
     // Bodies are checked as sent: no coercion of "true" to true, no silent removal of fields.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    frameworkErrors: frameworkErrorHandler(headers),
+    clientErrorHandler: clientErrorHandler(headers),
+    // Refused by a hook of ours instead (refuseWhileClosing), so that the refusal carries the headers.
+    return503OnClosing: false,
   });
-  await app.register(facadeService, options);
+  await app.register(facadeService, { ...options, timeouts, securityHeaders: headers });
   await app.ready();
   return app;
 }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FACADE_PATH } from './facade';
+import { decodedPathOf } from './protection/security-headers';
 import { publicSettings } from './public-settings';
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -13,15 +14,22 @@ const NOT_BUILT_PAGE = `<!doctype html>
 (or start everything with <code>npm start</code>) and reload this page.</p>
 </body></html>`;
 
-/** Build files whose names carry a hash of their content: a new build gives them new names. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.(?:js|css)$/;
+/**
+ * Build files whose names carry a hash of their content, so that a new build gives them new names: the
+ * scripts and styles at the top of the build (`main-4XAXIFQK.js`, `chunk-BZx6XNyE.js`, `chunk-C-neFtXv.js`)
+ * and the images and fonts under `media/`. The hash is eight characters of the URL-safe alphabet: upper and
+ * lower case, digits, `_` and `-`. Copied assets keep their own names, some of which look the same
+ * (`svg/logo-electron.svg`), so only those two places count.
+ */
+const HASHED_FILE = /^(?:[^/]+-[A-Za-z0-9_-]{8}\.(?:js|css)|media\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+)$/;
 
 /**
  * Hashed files may be kept for good. Everything else, the page that names them first, is asked for again
  * each time; "no-cache" still lets the browser reuse it after a check and keep the page for going back.
+ * `relativePath` is the file's path inside the build, with `/` between folders.
  */
-export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath).replace(/\.(?:br|gz)$/, '');
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.replace(/\.(?:br|gz)$/, '');
   return HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
@@ -39,7 +47,8 @@ function isServicePath(url: string): boolean {
 /** Unknown GET paths without a file extension are app routes: they get the app's shell. */
 function notFoundHandler(app: FastifyInstance) {
   return (request: FastifyRequest, reply: FastifyReply) => {
-    const url = request.url.split('?')[0] as string;
+    // Decoded, as the router matches it, so that an encoded letter does not turn an operation into a page.
+    const url = decodedPathOf(request.url);
     if (url.startsWith(`${FACADE_PATH}/`)) return reply.code(404).send({ error: 'Unknown operation.' });
     const lastSegment = url.slice(url.lastIndexOf('/') + 1);
     const isPage = (request.method === 'GET' || request.method === 'HEAD') && !lastSegment.includes('.');
@@ -63,7 +72,8 @@ export async function staticSite(app: FastifyInstance): Promise<void> {
     // The build writes brotli and gzip copies beside its files (scripts/compress-build.mjs).
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) => reply.header('Cache-Control', cacheControlFor(filePath)),
+    setHeaders: (reply, filePath) =>
+      reply.header('Cache-Control', cacheControlFor(path.relative(app.config.wwwDir, filePath).split(path.sep).join('/'))),
   });
   app.setNotFoundHandler(notFoundHandler(app));
 }

@@ -1,9 +1,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/protection/security-headers';
 import { FACADE_PATH } from '../src/facade';
-import { MEMBER, call, mailedCode, startService, type TestService } from './helpers';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
+import { MEMBER, call, mailedCode, sessionHeaders, startService, type TestService } from './helpers';
 
 let service: TestService;
 
@@ -73,7 +76,120 @@ describe('Cache-Control on answers that carry tokens or codes', () => {
     const response = await service.app.inject({ method: 'GET', url: '/dev/mail.json' });
     expect(response.headers['cache-control']).toBe('no-store');
   });
+
+  it('is no-store for an operation whose address is percent-encoded, as the router decodes it', async () => {
+    const { result } = await call(service.app, 'LoginToTessra', { username: MEMBER.username, password: MEMBER.password });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/%4FrvanGoFacadeService/FacadeService.svc/GetPaymentOptions',
+      headers: { ...sessionHeaders(result), 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toHaveProperty('GetPaymentOptionsResult');
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/%64ev/mail.json', '/dev/%6Dail.json', '/%64ev/unknown'])('is no-store for %s, under /dev once decoded', async (url) => {
+    const response = await service.app.inject({ method: 'GET', url });
+    expect(response.headers['cache-control']).toBe('no-store');
+  });
 });
+
+/** A request exactly as given, over a real connection: some refusals are made before any hook runs. */
+function send(port: number, method: string, url: string, headers: Record<string, string> = {}, body?: string) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: string }>((resolve, reject) => {
+    const request = http.request({ host: '127.0.0.1', port, method, path: url, headers: { host: '127.0.0.1', ...headers } }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('refusals', () => {
+  let refusing: TestService;
+  let port: number;
+  // Every request below carries this text; no answer may give it back.
+  const ECHO = 'echo-7f3e';
+
+  beforeAll(async () => {
+    refusing = await startService({}, {
+      limits: { callers: { ...DEFAULT_LIMITS.callers, LogUiMessage: { max: 1, windowMs: 60_000 } } },
+    });
+    await refusing.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (refusing.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => refusing.close());
+
+  const json = { 'content-type': 'application/json' };
+  it.each([
+    [421, 'a foreign Host', () => send(port, 'GET', '/settings.json', { host: `${ECHO}.example` })],
+    [400, 'an address that does not decode', () => send(port, 'GET', `/${ECHO}/%zz`)],
+    [404, 'an unknown file', () => send(port, 'GET', `/${ECHO}.js`)],
+    [404, 'an unknown operation', () => send(port, 'POST', `${FACADE_PATH}/${ECHO}`, json, '{}')],
+    [413, 'a body over the limit', () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, json, JSON.stringify({ frnNumber: ECHO.repeat(10_000) }))],
+    [414, 'a route parameter over its length', () => send(port, 'PUT', `/dev/constants/${ECHO.repeat(20)}`, json, '{}')],
+    [415, 'a body that is not JSON', () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, { 'content-type': 'application/xml' }, `<frn>${ECHO}</frn>`)],
+    [429, 'a caller past its quota', async () => {
+      await send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
+      return send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
+    }],
+    [431, 'headers too large for the parser', () => send(port, 'GET', '/settings.json', { 'x-padding': ECHO.repeat(2000) })],
+  ])('%i for %s carries the security headers and does not repeat the request', async (status, _label, request) => {
+    const answer = await request();
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(policyOf(answer.headers['content-security-policy'])['frame-ancestors']).toEqual(["'none'"]);
+    expect(JSON.parse(answer.body)).toEqual({ error: expect.any(String) });
+    expect(answer.body).not.toContain(ECHO);
+  });
+
+  it('503 while the service closes carries the security headers and closes the connection', async () => {
+    let started = () => undefined as void;
+    let release = () => undefined as void;
+    const waiting = new Promise<void>((resolve) => (started = resolve));
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const closing = await startService({ devFaults: true }, { wait: () => (started(), gate) });
+    await closing.app.listen({ port: 0, host: '127.0.0.1' });
+    const closingPort = (closing.app.server.address() as net.AddressInfo).port;
+    await send(closingPort, 'POST', '/dev/faults', json, JSON.stringify({ operation: 'ValidateFrn', delayMs: 1000 }));
+    const body = JSON.stringify({ frnNumber: '0012345678' });
+    const operation = `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${body.length}\r\n\r\n${body}`;
+    const socket = net.connect(closingPort, '127.0.0.1');
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    const ended = new Promise((resolve) => socket.on('close', resolve));
+    // One request is still running when the service starts closing; the next one on its connection is refused.
+    socket.write(operation);
+    await waiting;
+    const closed = closing.app.close();
+    await until(() => !closing.app.server.listening);
+    socket.write(operation);
+    release();
+    await ended;
+    await closed;
+    await closing.close();
+    const [first, second] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200/);
+    expect(second).toMatch(/^HTTP\/1\.1 503/);
+    expect(second).toMatch(/\r\nconnection: close\r\n/i);
+    expect(second).toMatch(/\r\nx-content-type-options: nosniff\r\n/i);
+    expect(second).toMatch(/\r\ncontent-security-policy: [^\r]*frame-ancestors 'none'/i);
+    expect(second).toMatch(/\r\nretry-after: \d+\r\n/i);
+  });
+});
+
+/** Resolves once `condition` holds, looking again after each turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
+}
 
 describe('contentSecurityPolicy', () => {
   it('allows the map tiles and the geocoder of the settings, by origin', () => {

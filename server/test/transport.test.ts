@@ -123,8 +123,11 @@ describe('the app build and its settings', () => {
   describe('when the app is built', () => {
     beforeAll(() => {
       const www = service.app.config.wwwDir;
-      mkdirSync(path.join(www, 'assets'), { recursive: true });
+      for (const folder of ['assets', 'media', 'svg']) mkdirSync(path.join(www, folder), { recursive: true });
       writeFileSync(path.join(www, 'index.html'), '<!doctype html><title>Tessra Go</title>');
+      writeFileSync(path.join(www, 'chunk-C-neFt_v.js'), 'export {}');
+      writeFileSync(path.join(www, 'media', 'layers-55W3Q4RM.png'), 'png bytes');
+      writeFileSync(path.join(www, 'svg', 'logo-electron.svg'), '<svg/>');
       writeFileSync(path.join(www, 'assets', 'logo.svg'), '<svg/>');
       writeFileSync(path.join(www, 'main-AB12CD34.js'), 'console.log("plain")');
       writeFileSync(path.join(www, 'main-AB12CD34.js.br'), 'brotli bytes');
@@ -155,6 +158,17 @@ describe('the app build and its settings', () => {
     it('asks the browser to check unhashed files again', async () => {
       const response = await service.app.inject({ method: 'GET', url: '/assets/logo.svg' });
       expect(response.headers['cache-control']).toBe('no-cache');
+    });
+
+    // The rule reads the file's place in the build: an icon copied as it is may end like a hash.
+    it.each([
+      ['/chunk-C-neFt_v.js', 'public, max-age=31536000, immutable'],
+      ['/media/layers-55W3Q4RM.png', 'public, max-age=31536000, immutable'],
+      ['/svg/logo-electron.svg', 'no-cache'],
+    ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
+      const response = await service.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['cache-control']).toBe(cacheControl);
     });
 
     it('serves files of the build', async () => {

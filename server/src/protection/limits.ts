@@ -122,7 +122,7 @@ export function quotaWithFaults(quota: CallerQuota, devFaults: boolean): CallerQ
   return devFaults ? { ...quota, max: quota.max * TEST_RIG_QUOTA_FACTOR } : quota;
 }
 
-/** Time-outs of the HTTP server against slow clients. */
+/** Time-outs and bounds of the HTTP server against slow clients, and against clients that send but do not read. */
 export interface ServerTimeouts {
   /** From the connection (or the end of the previous request) until the request's headers are in. */
   headersMs: number;
@@ -132,6 +132,10 @@ export interface ServerTimeouts {
   keepAliveMs: number;
   /** How often the server looks for requests past their time-out. */
   checkIntervalMs: number;
+  /** How long an answer may wait for the client to read any of it; then the connection is closed. */
+  writeMs: number;
+  /** Requests that may wait for their answers on one connection; the next one closes it. */
+  maxWaitingRequests: number;
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -139,4 +143,7 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   requestMs: 30 * SECOND,
   keepAliveMs: 10 * SECOND,
   checkIntervalMs: SECOND,
+  writeMs: 30 * SECOND,
+  // Browsers send one request at a time on a connection; only a pipelining client gets near this.
+  maxWaitingRequests: 16,
 };

@@ -1,5 +1,6 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { ServiceConfig } from '../config';
 import { FACADE_PATH } from '../facade';
 import { publicSettings, type PublicSettings } from '../public-settings';
 
@@ -36,9 +37,27 @@ export function contentSecurityPolicy(settings: PublicSettings): Record<string, 
   };
 }
 
-function isPrivateAnswer(url: string): boolean {
-  return url.startsWith(`${FACADE_PATH}/`) || url.startsWith('/dev/');
+/**
+ * The path a request names, percent-decoded: the router matches the decoded path, so that
+ * `/%4FrvanGoFacadeService/…` reaches the operation and must count as one. Decoding what the router
+ * keeps encoded (`%2F`) as well can only make more answers private. An address that does not decode
+ * is taken as it stands; the router refuses it anyway.
+ */
+export function decodedPathOf(url: string): string {
+  const query = url.indexOf('?');
+  const fragment = url.indexOf('#');
+  const end = query === -1 ? fragment : fragment === -1 ? query : Math.min(query, fragment);
+  const path = end === -1 ? url : url.slice(0, end);
+  if (!path.includes('%')) return path;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
+
+const isServicePath = (path: string) =>
+  path.startsWith(`${FACADE_PATH}/`) || path === '/dev' || path.startsWith('/dev/');
 
 /** Headers of every answer that Fastify sets itself, not helmet. */
 const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);
@@ -58,23 +77,42 @@ async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<stri
   return Object.fromEntries(headers.map(([name, value]) => [name, String(value)]));
 }
 
-/** Security headers on every answer, from the same configuration that /settings.json is built from. */
-export async function registerSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const settings = publicSettings(app.config);
+export interface SecurityHeaders {
+  /** What every answer carries, whatever it answers. */
+  common: Readonly<Record<string, string>>;
+  /** Puts them on an answer, with the rules of the path it answers. */
+  apply(request: FastifyRequest, reply: FastifyReply): void;
+}
+
+/** The security headers of this configuration, from the same settings that /settings.json is built from. */
+export async function securityHeaders(config: ServiceConfig): Promise<SecurityHeaders> {
+  const settings = publicSettings(config);
   const https = settings.facadeServiceHost.startsWith('https:');
-  const headers = await helmetHeaders({
+  const common = await helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(settings) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Browsers ignore it over plain http; over https it keeps them there.
     strictTransportSecurity: https ? { maxAge: 180 * 24 * 60 * 60 } : false,
   });
+  return {
+    common,
+    apply(request, reply) {
+      void reply.headers(common);
+      // The router matches the decoded path, so the decoded path says which answers are the service's.
+      const path = decodedPathOf(request.url);
+      // Operation answers carry tokens, codes and personal data: no cache may keep them.
+      if (isServicePath(path)) void reply.header('Cache-Control', 'no-store');
+      // Map tiles are read as images by pages of other origins too (the app's development server).
+      if (path.startsWith('/dev/tiles/')) void reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  };
+}
+
+/** Security headers on every answer that runs through the request's life, refusals of the hooks included. */
+export function registerSecurityHeaders(app: FastifyInstance, headers: SecurityHeaders): void {
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
-    reply.headers(headers);
-    // Operation answers carry tokens, codes and personal data: no cache may keep them.
-    if (isPrivateAnswer(request.url)) reply.header('Cache-Control', 'no-store');
-    // Map tiles are read as images by pages of other origins too (the app's development server).
-    if (request.url.startsWith('/dev/tiles/')) reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    headers.apply(request, reply);
     done();
   });
 }
