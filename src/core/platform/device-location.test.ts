@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceLocation, POSITION_SOURCE } from './device-location';
 
-const plugin = vi.hoisted(() => ({ getCurrentPosition: vi.fn() }));
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugin }));
-
-import { DeviceLocation } from './device-location';
+const plugin = { getCurrentPosition: vi.fn() };
 
 describe('CapacitorDeviceLocation', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     plugin.getCurrentPosition.mockReset();
+    TestBed.configureTestingModule({ providers: [{ provide: POSITION_SOURCE, useValue: plugin }] });
   });
   afterEach(() => {
     vi.useRealTimers();

@@ -1,6 +1,11 @@
-import { Injectable } from '@angular/core';
-import { Geolocation } from '@capacitor/geolocation';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Geolocation, type GeolocationPlugin } from '@capacitor/geolocation';
 import { GeoPosition, isGeoPosition } from './geo-position';
+
+/** The part of the Capacitor plugin the adapter calls; tests provide a fake of their own in its place. */
+export type PositionSource = Pick<GeolocationPlugin, 'getCurrentPosition'>;
+
+export const POSITION_SOURCE = new InjectionToken<PositionSource>('the platform geolocation', { providedIn: 'root', factory: () => Geolocation });
 
 export interface CurrentPositionOptions {
   timeoutMs: number;
@@ -9,8 +14,10 @@ export interface CurrentPositionOptions {
 
 @Injectable({ providedIn: 'root' })
 export class CapacitorDeviceLocation {
+  private readonly source = inject(POSITION_SOURCE);
+
   async getCurrentPosition(options: CurrentPositionOptions): Promise<GeoPosition> {
-    const request = Geolocation.getCurrentPosition({ enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 });
+    const request = this.source.getCurrentPosition({ enableHighAccuracy: options.highAccuracy, timeout: options.timeoutMs, maximumAge: 0 });
     const { coords } = await withDeadline(request, options.timeoutMs);
     const position = { latitude: coords.latitude, longitude: coords.longitude };
     if (!isGeoPosition(position)) throw new Error('The device reported a position without latitude and longitude.');
