@@ -13,13 +13,28 @@ const EXPECTED = new Set(['meta-viewport']);
 
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
-/** Screen transitions and overlays that are still coming in would be judged half drawn; endless spinners do not count. */
+/**
+ * Screen transitions and overlays that are still coming in would be judged half drawn (a page fading in fails
+ * contrast); endless spinners do not count. A transition is not yet an animation in the moment between the new
+ * page entering the document and its animation being made, so the pages themselves must also stand fully drawn,
+ * and the state must hold over two frames.
+ */
 async function animationsSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
-  );
+  const settledNow = () =>
+    page.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const settled = () =>
+            document.querySelector('.ion-page-invisible') === null &&
+            [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].every((shown) => getComputedStyle(shown).opacity === '1') &&
+            document
+              .getAnimations()
+              .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity);
+          const first = settled();
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(first && settled())));
+        }),
+    );
+  await expect.poll(settledNow, { message: 'the screen has finished drawing', intervals: [50] }).toBe(true);
 }
 
 function describe(finding: Result): string {
