@@ -65,6 +65,7 @@ export function capacitorNode() {
  * comes first on PATH, so whatever the command line starts with `node` runs on the same version.
  */
 export function runCapacitor(args, { cwd = root, stdio = 'inherit', env = process.env } = {}) {
+  if (!existsSync(capacitorCli)) throw new Error('The Capacitor command line (@capacitor/cli) is not installed: run `npm ci` first.');
   const node = capacitorNode();
   const pathKey = Object.keys(env).find((key) => key.toUpperCase() === 'PATH') ?? 'PATH';
   const childEnv = { ...env, [pathKey]: [path.dirname(node), env[pathKey]].filter(Boolean).join(path.delimiter) };
