@@ -1,0 +1,5 @@
+package org.orvan.tessrago;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
