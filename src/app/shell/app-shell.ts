@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
+import { ApplicationManagerProvider } from '../../application/application-manager.provider';
 import { Constants } from '../../core/constants/constants';
 import { Messages } from '../../core/constants/messages';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
@@ -25,11 +26,10 @@ import { ExternalLinks } from '../../core/platform/external-links';
 import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
+import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
-import { UserProfile } from '../../core/session/session-records';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
-import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
 import { StartUp, StartUpHost } from './start-up';
 
 /**

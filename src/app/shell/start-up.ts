@@ -1,19 +1,19 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
 import { Constants } from '../../core/constants/constants';
 import { DynamicConstantRow } from '../../core/constants/dynamic-constant-row';
+import { ConnectionService } from '../../core/device/connection.service';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../core/facade/facade.service';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { BackNavigation } from '../../core/platform/back-navigation';
 import { DeviceChrome } from '../../core/platform/device-chrome';
 import { Navigation } from '../../core/platform/navigation';
 import { Overlays } from '../../core/platform/overlays';
 import { PageToInsert } from '../../core/platform/page-id';
 import { SystemBack } from '../../core/platform/system-back';
 import { Authentication } from '../../core/session/authentication.service';
-import { ConnectionService } from '../../core/session/connection.service';
 import { StorageService } from '../../core/storage/storage.service';
-import { BackNavigation } from './back-navigation';
 import { EventAnswers } from './event-answers';
 import { restoredStack } from './navigation-restore';
 

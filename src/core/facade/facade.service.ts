@@ -9,12 +9,11 @@ import type {
   ResultOf,
 } from '../../../contract/facade-contract';
 import { Constants } from '../constants/constants';
+import { ConnectionService } from '../device/connection.service';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
-import { ConnectionService } from '../session/connection.service';
-import { SessionResult, TokenRecord, tokenRecordFrom } from '../session/session-records';
+import { SessionResult, TokenRecord, tokenRecordFrom } from '../records/session-records';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
-import { redactSecrets } from '../logging/redact-secrets';
 import { StorageService } from '../storage/storage.service';
 import {
   CANNOT_REFRESH_MESSAGE,
@@ -23,6 +22,7 @@ import {
   RequestTimeoutError,
 } from './facade-errors';
 import { HttpTransport } from './http-transport';
+import { redactSecrets } from './redact-secrets';
 
 export interface RequestFlags {
   /** On an HTTP 401, refresh the tokens and repeat the request. */

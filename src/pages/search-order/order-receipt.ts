@@ -1,6 +1,6 @@
 import { PhoneNumberFormatter, isDialable } from '../../core/input/phone-number-formatter';
 import { FrequencyPair } from '../../core/records/frequency-pair';
-import { formatDollars } from './results/results-pricing';
+import { formatDollars } from './dollars';
 
 /** What was ordered, kept with the order so the thank-you screen can hand out a receipt after a restart too. */
 export interface OrderReceipt {

@@ -1,4 +1,4 @@
-import { ApplicationManagerProvider } from '../../app/application-manager/application-manager.provider';
+import { ApplicationManagerProvider } from '../../application/application-manager.provider';
 import { Constants } from '../../core/constants/constants';
 import { StorageService } from '../../core/storage/storage.service';
 

@@ -1,7 +1,6 @@
 import { Component, ErrorHandler, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { isEmailAddress } from '../../../core/input/email-address';
@@ -9,6 +8,7 @@ import { PhoneNumberFormatter } from '../../../core/input/phone-number-formatter
 import { AppVersionProvider } from '../../../core/logging/app-version.provider';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 
 /** What the app is, who makes it, its version, and how to reach support. */
 @Component({

@@ -6,10 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -18,9 +15,12 @@ import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
 import { StorageService } from '../../../core/storage/storage.service';
-import { continueAfterIdentification } from '../identification-hand-over';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { continueAfterIdentification } from '../../../ui/identification-hand-over';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 type CodeResult = NonNullable<Awaited<Answer<'ValidateCode'>>>;
 

@@ -8,10 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -21,6 +18,9 @@ import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({

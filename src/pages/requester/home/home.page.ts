@@ -10,15 +10,13 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
@@ -27,6 +25,9 @@ import { ServiceSelectionData } from '../../../core/records/service-selection-da
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 const types = Constants.ApplicationType;
 const FOCUS_DELAY_MS = 500;
@@ -45,7 +46,7 @@ interface Focusable {
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly authentication = inject(Authentication);
-  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly navigation = inject(Navigation);
@@ -178,7 +179,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** Fills the company name of the FRN; an unknown FRN or a failed look-up leaves it empty. Never fails. */
   async getAndSaveCompanyNameForFrn(frn: string): Promise<void> {
     try {
-      const { companyName } = await this.orvanBusinessLogic.validateFrn(frn);
+      const { companyName } = await this.lookups.validateFrn(frn);
       this.frnCompanyName.set(companyName || '');
     } catch {
       this.frnCompanyName.set('');
@@ -219,7 +220,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private async checkCallSign(callSign: string, validity: { set(value: boolean): void }): Promise<boolean> {
     let known: boolean;
     try {
-      known = await this.orvanBusinessLogic.validateCallSign(callSign);
+      known = await this.lookups.validateCallSign(callSign);
     } catch (error) {
       this.unexpectedError.set(Messages.UnexpectedError);
       throw error;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrequencyPair } from '../../../core/records/frequency-pair';
-import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
+import { formatDollars } from '../dollars';
+import { buildPricingRequest, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
 
 const line = (FrequencyType: string, IsSelected: boolean): FrequencyPair => ({ LowFrequency: 452.1, HighFrequency: 457.1, FrequencyType, IsSelected });
 

@@ -7,9 +7,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { PaymentInformation } from '../../../app/application-manager/application-record';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { PaymentInformation } from '../../../application/application-record';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -20,6 +19,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { NEW_CREDIT_CARD_ID, PaymentOption, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
 
 /** An empty answer is asked again, twice at most. */

@@ -5,20 +5,20 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants, CoordinateKind } from '../../../core/constants/constants';
+import { KeyMapper } from '../../../core/constants/key-mapper';
 import { Messages } from '../../../core/constants/messages';
 import { OptionLists } from '../../../core/constants/option-lists';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
-import { KeyMapper } from '../../../core/input/key-mapper';
 import { Logger } from '../../../core/logging/logger';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 

@@ -14,25 +14,25 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HelpNoteComponent } from '../../../app/ui/help-note.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
-import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
-import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { HelpNoteComponent } from '../../../ui/help-note.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
+import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -53,7 +53,7 @@ const SCROLL_MS = 800;
 export class FrequencyInformationPage implements ViewWillEnter {
   private readonly authentication = inject(Authentication);
   private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -198,7 +198,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   private async lookUpAsr(asr: string | null | undefined): Promise<void> {
     let lookUp;
     try {
-      lookUp = await this.orvanBusinessLogic.validateAsrAndGetCoordinates(asr);
+      lookUp = await this.lookups.validateAsrAndGetCoordinates(asr);
     } catch {
       this.unexpectedError.set(Messages.UnexpectedError);
       return;

@@ -1,15 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import type { OrderPayload } from '../../../contract/facade-contract';
-import { Constants, PageName } from '../../core/constants/constants';
-import { KeyGroups } from '../../core/constants/key-groups';
-import { Answer, FacadeService } from '../../core/facade/facade.service';
-import { Logger } from '../../core/logging/logger';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { FrequencyPair } from '../../core/records/frequency-pair';
-import { ServiceSelectionData } from '../../core/records/service-selection-data';
-import { isStoredId } from '../../core/records/stored-ids';
-import { UserProfile } from '../../core/session/session-records';
-import { StorageService } from '../../core/storage/storage.service';
+import type { OrderPayload } from '../../contract/facade-contract';
+import { Constants, PageName } from '../core/constants/constants';
+import { KeyGroups } from '../core/constants/key-groups';
+import { Answer, FacadeService } from '../core/facade/facade.service';
+import { Logger } from '../core/logging/logger';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
+import { FrequencyPair } from '../core/records/frequency-pair';
+import { ServiceSelectionData } from '../core/records/service-selection-data';
+import { UserProfile } from '../core/records/session-records';
+import { isStoredId } from '../core/records/stored-ids';
+import { StorageService } from '../core/storage/storage.service';
 import { ApplicationRecord, PaymentInformation, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
 import { actionText, buildDetailedPurposeText } from './purpose-texts';
 

@@ -7,9 +7,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { Navigation } from '../../core/platform/navigation';
-import { BackNavigation } from '../shell/back-navigation';
+import { SmartAudioProvider } from '../core/device/smart-audio.provider';
+import { BackNavigation } from '../core/platform/back-navigation';
+import { Navigation } from '../core/platform/navigation';
 
 /**
  * The bar at the top of every screen of the request road: the product logo, the back control while a
