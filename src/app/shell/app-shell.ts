@@ -95,7 +95,7 @@ export class AppShell implements AfterViewInit, StartUpHost {
   }
 
   async loadUserProfile(): Promise<void> {
-    this.userProfile.set(await this.storage.get<UserProfile>(Constants.StorageKeys.UserProfile));
+    this.userProfile.set(await this.storage.get(Constants.StorageKeys.UserProfile));
   }
 
   loadPageElements(): void {

@@ -142,7 +142,7 @@ export class StartUp {
   private async storedStack(): Promise<PageToInsert[]> {
     const [landingPageViewed, lastStatePage] = await Promise.all([
       this.storage.get(Constants.StorageKeys.LandingPageViewed),
-      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
+      this.storage.get(Constants.StorageKeys.LastStatePageVisited),
     ]);
     return restoredStack(!!landingPageViewed, lastStatePage);
   }

@@ -97,7 +97,7 @@ export class FacadeService {
 
   /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
   async refreshTokens(skipHold = false): Answer<'RefreshToken'> {
-    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    const token = await this.storage.get(Constants.StorageKeys.Token);
     if (!token?.refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
     return this.httpPostRequest('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
   }
@@ -111,7 +111,7 @@ export class FacadeService {
 
   /** Follows the stored token record; without one only the access token header goes. */
   async loadAuthorizationHeaders(): Promise<void> {
-    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    const token = await this.storage.get(Constants.StorageKeys.Token);
     const headers = { ...this.headers };
     if (token) {
       headers['AccessToken'] = token.accessToken ?? '';

@@ -20,7 +20,7 @@ export class Authentication {
   }
 
   async isLoggedIn(): Promise<boolean> {
-    return Authentication.tokenObjectExists(await this.storage.get<TokenRecord>(Constants.StorageKeys.Token));
+    return Authentication.tokenObjectExists(await this.storage.get(Constants.StorageKeys.Token));
   }
 
   /**

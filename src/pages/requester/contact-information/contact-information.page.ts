@@ -115,7 +115,7 @@ export class ContactInformationPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
-    const stored = await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail);
+    const stored = await this.storage.get(Constants.StorageKeys.ContactInformationEmail);
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
     if (!this.typedSinceEntering) this.email.set(stored ?? '');
   }

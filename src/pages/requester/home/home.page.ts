@@ -193,7 +193,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   async reloadSavedApplicationData(): Promise<void> {
-    const stored = await this.storage.get<ServiceSelectionData>(Constants.StorageKeys.ServiceSelectionData);
+    const stored = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
     if (!stored) return;
     this.applicationType.set(stored.applicationType);
     if (stored.applicationType === types.ApplyForANewLicense) this.newLicenseFrn.set(stored.frn ?? '');

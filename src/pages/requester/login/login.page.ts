@@ -126,7 +126,7 @@ export class LoginPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
-    const stored = await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername);
+    const stored = await this.storage.get(Constants.StorageKeys.LoginEmailOrUsername);
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
     if (!this.typedSinceEntering) this.emailOrUsername.set(stored ?? '');
   }

@@ -39,12 +39,6 @@ export function roundFee(fee: unknown): string | undefined {
   return String(rounded === 0 ? 0 : rounded);
 }
 
-/** The change-input count as stored; anything but a whole non-negative number counts as none. */
-export function storedRerunCount(stored: unknown): number {
-  const count = Number(stored);
-  return stored !== null && stored !== '' && Number.isInteger(count) && count >= 0 ? count : 0;
-}
-
 export type FrequencyMarker = 'as-requested' | 'candidate';
 
 /** Shared lines offered where exclusive frequencies were asked for are candidates; everything else is as asked. */

@@ -11,7 +11,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
-import { PaymentInformation } from '../../../application/application-record';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -23,8 +22,10 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
+import { OrderReceipt } from '../../../core/records/order-receipt';
+import { PaymentInformation } from '../../../core/records/payment-information';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
-import { storedMasterId } from '../../../core/records/stored-ids';
+import { StoredId, isStoredId, numericMasterId, storedMasterId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
@@ -32,11 +33,11 @@ import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { ScreenVisits } from '../../../ui/screen-visits';
 import { ApplicationCardComponent } from '../application-card.component';
 import { formatDollars } from '../dollars';
-import { OrderReceipt, orderReceipt } from '../order-receipt';
+import { orderReceipt } from '../order-receipt';
 import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
 import { storedSearch } from '../stored-search';
 import { ReservationCountdown } from './reservation-countdown';
-import { buildPricingRequest, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
+import { buildPricingRequest, frequencyMarker, roundFee, validateOrder } from './results-pricing';
 
 const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
@@ -44,7 +45,8 @@ const RESERVATION_WARNING_ID = 'reservation-warning';
 const COMMENTS_MAX_LENGTH = 500;
 
 interface AcceptedOrder {
-  orderId: unknown;
+  /** Null when the service's answer holds no usable order number. */
+  orderId: StoredId | null;
   receipt: OrderReceipt;
 }
 
@@ -81,7 +83,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   readonly verificationText = signal<string | null>(null);
   readonly nextStepsText = signal<string | null>(null);
   feeNoticeText: string | null = null;
-  readonly salmonId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
   readonly purposeText = signal<string | undefined>(undefined);
   readonly selectedPaymentMethodId = signal<string | undefined>(undefined);
   readonly selectedPaymentMethodText = signal<string | undefined>(undefined);
@@ -162,14 +164,15 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async loadTimeComponents(): Promise<void> {
     const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = await this.facade.getFilingResultTimestamps(Number(masterId));
+    const result = await this.facade.getFilingResultTimestamps(numericMasterId(masterId));
     if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
       this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
     }
   }
 
   async loadResultsAndPricingInformation(): Promise<void> {
-    this.changeInputClickCount = storedRerunCount(await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => 0));
+    // No count stored, or none the store can read, is no re-run yet.
+    this.changeInputClickCount = (await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => null)) ?? 0;
     await this.loadFrequencyResults().catch(() => undefined);
     await this.getFrequencyPricing().catch(() => undefined);
   }
@@ -187,10 +190,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async getFrequencyPricing(): Promise<void> {
     const [frequencyInformation, serviceSelection, masterId, email] = await Promise.all([
-      this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
-      this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
+      this.storage.get(keys.FrequencyInformationData),
+      this.storage.get(keys.ServiceSelectionData),
       this.storage.get(keys.ApplicationMasterId),
-      this.storage.get<string>(keys.Email),
+      this.storage.get(keys.Email),
     ]);
     const request = buildPricingRequest({
       frequencyInformation,
@@ -215,13 +218,13 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData);
+    const record = await this.storage.get(keys.FrequencyInformationData);
     this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
   }
 
   /** The stored payment method shows only while the service still offers it; otherwise it is forgotten. */
   async loadDefaultPaymentMethod(): Promise<void> {
-    const stored = await this.storage.get<Partial<PaymentInformation>>(keys.PaymentInformation);
+    const stored = await this.storage.get(keys.PaymentInformation);
     if (!stored?.id || !stored.text) {
       this.showPaymentMethod(undefined);
       return;
@@ -349,7 +352,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
     const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
     if (result?.SuccessFlag !== true) return undefined;
-    return { orderId: result.OrderId, receipt: orderReceipt(lines, totalFee, this.selectedPaymentMethodText()) };
+    return { orderId: isStoredId(result.OrderId) ? result.OrderId : null, receipt: orderReceipt(lines, totalFee, this.selectedPaymentMethodText()) };
   }
 
   protected toggleFrequency(index: number, selected: boolean): void {
@@ -409,9 +412,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
    * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
    * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
    */
-  private async showThankYou(orderId: unknown, receipt: OrderReceipt): Promise<void> {
+  private async showThankYou(orderId: StoredId | null, receipt: OrderReceipt): Promise<void> {
     try {
-      await this.storage.set(keys.OrderId, orderId);
+      if (orderId === null) await this.storage.remove(keys.OrderId);
+      else await this.storage.set(keys.OrderId, orderId);
       await this.navigation.setRoot('ThankYouPage');
     } catch (error) {
       void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');

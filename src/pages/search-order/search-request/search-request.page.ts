@@ -17,7 +17,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FilingStatus } from '../../../core/records/search-order-results';
-import { isStoredId } from '../../../core/records/stored-ids';
+import { StoredId, numericMasterId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
@@ -59,7 +59,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly errorHandler = inject(ErrorHandler);
 
   readonly purposeText = signal('');
-  readonly salmonId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
   orvanPhoneNumber: string | null = null;
   protected readonly tessraServiceUrl = this.settings.tessraServiceUrl;
 
@@ -88,7 +88,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       this.storage.get(keys.SalmonId),
     ]);
     if (purposeText) this.purposeText.set(purposeText);
-    if (salmonId !== null && salmonId !== undefined && salmonId !== '') this.salmonId.set(salmonId);
+    if (salmonId !== null) this.salmonId.set(salmonId);
   }
 
   /** The first check one second after entry, then one every interval. */
@@ -119,7 +119,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     let status: FilingStatus | null;
     try {
       const masterId = await this.storage.get(keys.ApplicationMasterId);
-      status = await this.facade.checkFilingStatus(Number(masterId));
+      status = await this.facade.checkFilingStatus(numericMasterId(masterId));
     } catch {
       // Dropped: the next tick asks again, and the client's own events bring the shell's alerts.
       return;
@@ -132,7 +132,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   async failedSearchAlert(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData).catch(() => null);
+    const record = await this.storage.get(keys.FrequencyInformationData).catch(() => null);
     const options = getFailedSearchAlertOptions(record?.band, record?.stationClass, this.orvanPhoneNumber, this.settings.supportEmail);
     await this.overlays.showAlert({
       ...options,
@@ -164,9 +164,9 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
   async saveSearchToTessraDashboardAlertHandler(): Promise<void> {
-    const [email, masterId] = await Promise.all([this.storage.get<string>(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
+    const [email, masterId] = await Promise.all([this.storage.get(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
     // Without a stored application there is nothing to save; the new start follows all the same.
-    if (isStoredId(masterId)) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
+    if (masterId !== null) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
     await this.startNewApplication();
   }
 
@@ -174,7 +174,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   async terminateSearchAlertHandler(): Promise<void> {
     const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
     // Without a stored application there is nothing to terminate; the new start follows all the same.
-    if (isStoredId(masterId)) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
+    if (masterId !== null) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
     await this.startNewApplication();
   }
 

@@ -8,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
-import { PaymentInformation } from '../../../application/application-record';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -16,6 +15,7 @@ import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-consta
 import { FacadeService } from '../../../core/facade/facade.service';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
+import { PaymentInformation } from '../../../core/records/payment-information';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';

@@ -13,11 +13,12 @@ import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { ShareSheet } from '../../../core/platform/share-sheet';
 import { UserProfile } from '../../../core/records/session-records';
+import { StoredId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
-import { OrderReceipt, receiptText } from '../order-receipt';
+import { receiptText } from '../order-receipt';
 
 const keys = Constants.StorageKeys;
 
@@ -41,8 +42,8 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
     inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
   private readonly errorHandler = inject(ErrorHandler);
 
-  readonly salmonId = signal<unknown>(undefined);
-  readonly orderId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
+  readonly orderId = signal<StoredId | null | undefined>(undefined);
   readonly userProfile = signal<UserProfile | null>(null);
   /** What became of the last "Share receipt": saved as a file, or not shared at all. */
   readonly shareNote = signal('');
@@ -51,7 +52,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   ngOnInit(): void {
     const report = (error: unknown) => this.errorHandler.handleError(error);
     void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
-    void this.storage.get<UserProfile>(keys.UserProfile).then((value) => this.userProfile.set(value), report);
+    void this.storage.get(keys.UserProfile).then((value) => this.userProfile.set(value), report);
     void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
   }
 
@@ -62,7 +63,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   async shareReceipt(): Promise<void> {
     this.shareNote.set('');
     try {
-      const receipt = await this.storage.get<OrderReceipt>(keys.OrderReceipt);
+      const receipt = await this.storage.get(keys.OrderReceipt);
       const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt, supportPhoneNumber: this.supportPhoneNumber });
       const outcome = await this.shareSheet.share({ title: `Tessra Go order ${String(this.orderId() ?? '')}`.trim(), text, fileName: `tessra-go-order-${String(this.orderId() ?? 'receipt')}.txt` });
       if (outcome === 'downloaded') this.shareNote.set('The receipt was saved as a text file.');

@@ -15,12 +15,19 @@ import { Logger } from '../../../core/logging/logger';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
+import { StoredId, isStoredId } from '../../../core/records/stored-ids';
 import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 
 const values = Constants.PageInputValues.FrequencyInformation;
+
+/** The ids of an application the service took. */
+interface AcceptedIds {
+  masterId: StoredId;
+  salmonId: StoredId;
+}
 
 interface Summary {
   band: string;
@@ -69,7 +76,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   readonly purposeText = signal<string | undefined>(undefined);
   readonly summary = signal<Summary | null>(null);
   readonly create601ApplicationProcessing = signal(false);
-  private acceptedIds: { masterId: unknown; salmonId: unknown } | undefined;
+  private acceptedIds: AcceptedIds | undefined;
   readonly create601ApplicationError = signal('');
 
   /** " pairs" for a fixed location with two frequencies per channel, else nothing. */
@@ -115,7 +122,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async displaySavedApplicationData(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
     if (!record) return;
     const page = ConfirmInformationPage;
     this.summary.set({
@@ -170,13 +177,15 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     }
   }
 
-  private async submit(): Promise<{ masterId: unknown; salmonId: unknown }> {
+  private async submit(): Promise<AcceptedIds> {
     const result = await this.applicationManager.submitSavedApplication();
     void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
-    if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
+    const [masterId, salmonId] = [result?.MasterId, result?.SalmonId];
+    // Ids that could not be sent back (a flag, a record) are as good as none: the search could never be asked about.
+    if (result?.SuccessFlag !== true || !masterId || !salmonId || !isStoredId(masterId) || !isStoredId(salmonId)) {
       throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
     }
-    return { masterId: result.MasterId, salmonId: result.SalmonId };
+    return { masterId, salmonId };
   }
 
   private async enter(): Promise<void> {

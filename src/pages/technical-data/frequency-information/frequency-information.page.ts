@@ -109,7 +109,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   /** Refills the fields the stored record holds; runs no rule and stores nothing. */
   async loadData(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
     if (record) this.fields.update((current) => fieldsFromRecord(current, record));
   }
 
@@ -213,7 +213,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   private async storeAsrCoordinates(coordinates: { latitude: number; longitude: number }): Promise<void> {
     const key = Constants.StorageKeys.FrequencyInformationData;
-    const record = await this.storage.get<FrequencyInformationRecord>(key);
+    const record = await this.storage.get(key);
     if (!record) return;
     record.asrLatitude = sanitizeCoordinate(coordinates.latitude);
     record.asrLongitude = sanitizeCoordinate(coordinates.longitude);

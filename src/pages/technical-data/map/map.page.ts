@@ -265,9 +265,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Writes the point into the stored technical data, keeping every other field. */
   async saveLocationData(): Promise<void> {
     const key = Constants.StorageKeys.FrequencyInformationData;
-    const stored = await this.storage.get<FrequencyInformationRecord>(key);
-    // Anything but a record in the store cannot be kept; the point then starts a new one.
-    const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    // Anything but a record in the store cannot be kept (the store reads it as none); the point then starts a new one.
+    const record = (await this.storage.get(key)) ?? {};
     await this.storage.set(key, withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
   }
 
