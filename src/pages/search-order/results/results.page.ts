@@ -26,11 +26,11 @@ import { OrderReceipt } from '../../../core/records/order-receipt';
 import { PaymentInformation } from '../../../core/records/payment-information';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
 import { StoredId, isStoredId, numericMasterId, storedMasterId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { ScreenVisits } from '../../../ui/screen-visits';
+import { SessionGate } from '../../../ui/session-gate';
 import { ApplicationCardComponent } from '../application-card.component';
 import { formatDollars } from '../dollars';
 import { orderReceipt } from '../order-receipt';
@@ -61,7 +61,7 @@ interface AcceptedOrder {
   styleUrl: './results.page.scss',
 })
 export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -132,10 +132,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** Once per screen: everything the results show. Without a login nothing is loaded. */
   async initPageComponents(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'ResultsPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('ResultsPage'))) return;
     await this.showSalmonId();
     void this.loadComments().catch(() => undefined);
     this.loadDynamicTextComponents();

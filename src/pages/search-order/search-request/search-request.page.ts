@@ -18,12 +18,12 @@ import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FilingStatus } from '../../../core/records/search-order-results';
 import { StoredId, numericMasterId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { ScreenVisits } from '../../../ui/screen-visits';
+import { SessionGate } from '../../../ui/session-gate';
 import { ApplicationCardComponent } from '../application-card.component';
 import { storedSearch } from '../stored-search';
 import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
@@ -45,7 +45,7 @@ const keys = Constants.StorageKeys;
   styleUrl: './search-request.page.scss',
 })
 export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -188,10 +188,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   private async enter(visit: number): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'SearchRequestPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('SearchRequestPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
     // The texts are a courtesy; polling must start even when they cannot be read.
     await this.loadPageElements().catch((error) => this.errorHandler.handleError(error));

@@ -16,10 +16,10 @@ import { FacadeService } from '../../../core/facade/facade.service';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PaymentInformation } from '../../../core/records/payment-information';
-import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
 import { NEW_CREDIT_CARD_ID, PaymentOption, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
 
 /** An empty answer is asked again, twice at most. */
@@ -33,7 +33,7 @@ const LAST_ATTEMPT = 2;
   styleUrl: './select-payment-method.page.scss',
 })
 export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -119,10 +119,6 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   }
 
   private async enter(): Promise<void> {
-    if (await this.authentication.isLoggedIn()) {
-      await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
-      return;
-    }
-    await this.navigation.push('ContactInformationPage', { redirectTo: 'SelectPaymentMethodPage' });
+    if (await this.sessionGate.admit('SelectPaymentMethodPage')) await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
   }
 }

@@ -14,10 +14,10 @@ import { Navigation } from '../../../core/platform/navigation';
 import { ShareSheet } from '../../../core/platform/share-sheet';
 import { UserProfile } from '../../../core/records/session-records';
 import { StoredId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
 import { receiptText } from '../order-receipt';
 
 const keys = Constants.StorageKeys;
@@ -30,7 +30,7 @@ const keys = Constants.StorageKeys;
   styleUrl: './thank-you.page.scss',
 })
 export class ThankYouPage implements OnInit, ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
@@ -103,10 +103,6 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   private async enter(): Promise<void> {
-    if (await this.authentication.isLoggedIn()) {
-      await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
-      return;
-    }
-    await this.navigation.push('ContactInformationPage', { redirectTo: 'ThankYouPage' });
+    if (await this.sessionGate.admit('ThankYouPage')) await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
   }
 }

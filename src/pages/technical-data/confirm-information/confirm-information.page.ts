@@ -16,10 +16,10 @@ import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { StoredId, isStoredId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 
@@ -64,7 +64,7 @@ function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists
   styleUrl: './confirm-information.page.scss',
 })
 export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
@@ -189,10 +189,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   private async enter(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'ConfirmInformationPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('ConfirmInformationPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmApplicationInformation, true);
     this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
   }

@@ -24,12 +24,12 @@ import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { HelpNoteComponent } from '../../../ui/help-note.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { SessionGate } from '../../../ui/session-gate';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
 import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
@@ -51,7 +51,7 @@ const SCROLL_MS = 800;
   styleUrl: './frequency-information.page.scss',
 })
 export class FrequencyInformationPage implements ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
@@ -94,10 +94,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   /** Reads the session afresh each time; without one the user is sent to identify first. */
   async activate(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'FrequencyInformationPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('FrequencyInformationPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.FrequencyInformation, true);
     await this.loadPageElements();
     await this.loadData();

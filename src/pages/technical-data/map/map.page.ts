@@ -22,11 +22,11 @@ import { InteractiveMap, InteractiveMaps, MapMarker } from '../../../core/platfo
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
+import { SessionGate } from '../../../ui/session-gate';
 import { AddressMessages, addressForPoint, addressSearchMessage, positionForAddress } from './address-lookup';
 import { FALLBACK_CENTER, FALLBACK_ZOOM, POSITION_ZOOM, ShownCoordinate, hasCoordinate, isNumeric, withMapLocation } from './map-location';
 
@@ -46,7 +46,7 @@ const NO_FIGURE = '-';
   styleUrl: './map.page.scss',
 })
 export class MapPage implements ViewWillEnter, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
@@ -94,18 +94,16 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Each time the screen is about to show, also on a return from a menu screen: the map is built anew. */
   async activate(): Promise<void> {
     const closeIndicator = this.showLoading();
-    let loggedIn: boolean;
+    let admitted: boolean;
     try {
-      loggedIn = await this.authentication.isLoggedIn();
+      // Without a session the indicator closes before the contact information screen slides in.
+      admitted = await this.sessionGate.admit('MapPage', closeIndicator);
     } catch {
+      // A session that cannot be read is no reason for an alert here: the screen just stays empty.
       await closeIndicator();
       return;
     }
-    if (!loggedIn) {
-      await closeIndicator();
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'MapPage' }).catch((error) => this.errorHandler.handleError(error));
-      return;
-    }
+    if (!admitted) return;
     try {
       // Only the last page: a restart still returns to the technical data screen.
       await this.applicationManager.updateLastPage(Constants.PageNames.Map).catch((error) => this.errorHandler.handleError(error));
