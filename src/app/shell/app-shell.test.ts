@@ -53,6 +53,14 @@ describe('AppShell', () => {
     await settle();
   }
 
+  it('hands its ion-nav to the navigation, and reports each finished change of the stack', async () => {
+    await start();
+    expect(fakes.navigation.attached?.tagName).toBe('ION-NAV');
+    const reported = fakes.navigation.changesReported;
+    element().querySelector('ion-nav')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    expect(fakes.navigation.changesReported).toBe(reported + 1);
+  });
+
   it('takes the support number from the service constants', async () => {
     const shell = await start();
     expect(shell.orvanPhoneNumber).toBe('8885550142');

@@ -23,14 +23,14 @@ import { mailLinkHtml } from '../../core/html/mail-link';
 import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { ExternalLinks } from '../../core/platform/external-links';
-import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
+import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
 import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
-import { StartUp, StartUpHost } from './start-up';
+import { StartUp, StartUpState } from './start-up';
 
 /**
  * The root of the user interface: owns the navigation stack and the side menu. The start-up (`StartUp`) and the
@@ -42,12 +42,13 @@ import { StartUp, StartUpHost } from './start-up';
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
-export class AppShell implements AfterViewInit, StartUpHost {
+export class AppShell implements AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly authentication = inject(Authentication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
+  private readonly outlet = inject(NavigationOutlet);
   private readonly overlays = inject(Overlays);
   private readonly links = inject(ExternalLinks);
   private readonly errorHandler = inject(ErrorHandler);
@@ -66,7 +67,7 @@ export class AppShell implements AfterViewInit, StartUpHost {
   /** The side menu loads after the first screen, which must not wait for it. */
   protected readonly firstScreenShown = signal(false);
   private resolveViewReady!: () => void;
-  readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
+  private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
 
   /** Settles when the first screen is in place, after a recovery from a failed start-up too. */
   readonly started: Promise<void>;
@@ -74,36 +75,58 @@ export class AppShell implements AfterViewInit, StartUpHost {
   constructor() {
     addIcons({ openOutline });
     const stopCatchingLinks = inject(OutsideLinkCatcher).install(inject(DOCUMENT));
-    inject(DestroyRef).onDestroy(stopCatchingLinks);
-    this.started = inject(StartUp).initializeApp(this);
+    const startUp = inject(StartUp);
+    const following = startUp.state.subscribe((state) => this.followStartUp(state));
+    inject(DestroyRef).onDestroy(() => {
+      stopCatchingLinks();
+      following.unsubscribe();
+    });
+    this.started = startUp.initializeApp(this.viewReady);
   }
 
   ngAfterViewInit(): void {
     const nav = this.ionNav();
-    if (nav && this.navigation instanceof IonNavNavigation) this.navigation.attach(nav.nativeElement as NavElement);
+    if (nav) this.outlet.attach(nav.nativeElement as NavElement);
     this.resolveViewReady();
   }
 
-  subscribeToEvents(): void {
+  /** What the shell does at each step of the start-up, in the order the steps are reached. */
+  private followStartUp(state: StartUpState): void {
+    switch (state.step) {
+      case 'listening':
+        this.subscribeToEvents();
+        return;
+      case 'sessionKnown': {
+        const sessionEntry = this.updateLoginLogoutOption();
+        // After a failed step the failure was reported already; a store that cannot be read is not told again.
+        void (state.afterFailure ? sessionEntry.catch(() => undefined) : sessionEntry);
+        this.loadPageElements();
+        return;
+      }
+      case 'firstScreenShown':
+        this.firstScreenShown.set(true);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private subscribeToEvents(): void {
     this.events.subscribe('userLoggedInOrOut', () => void this.updateLoginLogoutOption());
   }
 
-  async updateLoginLogoutOption(): Promise<void> {
+  private async updateLoginLogoutOption(): Promise<void> {
     const loggedIn = await this.authentication.isLoggedIn();
     await this.loadUserProfile();
     this.loginLogoutText.set(loggedIn ? 'Logout' : 'Login');
   }
 
-  async loadUserProfile(): Promise<void> {
+  private async loadUserProfile(): Promise<void> {
     this.userProfile.set(await this.storage.get(Constants.StorageKeys.UserProfile));
   }
 
-  loadPageElements(): void {
+  private loadPageElements(): void {
     this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
-  }
-
-  markFirstScreenShown(): void {
-    this.firstScreenShown.set(true);
   }
 
   // The side menu. Every entry closes the menu first.
@@ -159,7 +182,7 @@ export class AppShell implements AfterViewInit, StartUpHost {
   }
 
   protected onNavigationChanged(): void {
-    if (this.navigation instanceof IonNavNavigation) this.navigation.notifyChanged();
+    this.outlet.notifyChanged();
   }
 
   dataLossWarning(action: () => Promise<void>): Promise<void> {
