@@ -1,4 +1,5 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { UnhandledErrors } from '../core/logging/unhandled-errors';
 import { Navigation } from '../core/platform/navigation';
 import { PageId } from '../core/platform/page-id';
 import { Authentication } from '../core/session/authentication.service';
@@ -12,7 +13,7 @@ import { Authentication } from '../core/session/authentication.service';
 export class SessionGate {
   private readonly authentication = inject(Authentication);
   private readonly navigation = inject(Navigation);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   /**
    * True when a user is identified. Otherwise `beforeRedirect` runs (the map closes its indicator first), the contact
@@ -22,7 +23,7 @@ export class SessionGate {
   async admit(page: PageId, beforeRedirect?: () => Promise<void>): Promise<boolean> {
     if (await this.authentication.isLoggedIn()) return true;
     await beforeRedirect?.();
-    await this.navigation.push('ContactInformationPage', { redirectTo: page }).catch((error: unknown) => this.errorHandler.handleError(error));
+    await this.errors.report(this.navigation.push('ContactInformationPage', { redirectTo: page }));
     return false;
   }
 }

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,6 +22,7 @@ import { escapeHtml } from '../../core/html/escape-html';
 import { mailLinkHtml } from '../../core/html/mail-link';
 import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
+import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../core/platform/external-links';
 import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
@@ -51,7 +52,7 @@ export class AppShell implements AfterViewInit {
   private readonly outlet = inject(NavigationOutlet);
   private readonly overlays = inject(Overlays);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
@@ -191,7 +192,7 @@ export class AppShell implements AfterViewInit {
       message: Messages.DataLossWarning,
       buttons: [
         { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void action().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'Yes', handler: () => void this.errors.report(action()) },
       ],
     });
   }
@@ -210,6 +211,6 @@ export class AppShell implements AfterViewInit {
 
   private fromMenu(action: () => Promise<unknown>): void {
     void this.overlays.closeMenu().catch(() => undefined);
-    void action().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(action());
   }
 }

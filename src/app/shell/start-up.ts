@@ -6,6 +6,7 @@ import { ConnectionService } from '../../core/device/connection.service';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../core/facade/facade.service';
+import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { AppPlatform } from '../../core/platform/app-platform';
 import { BackNavigation } from '../../core/platform/back-navigation';
 import { DeviceChrome } from '../../core/platform/device-chrome';
@@ -61,6 +62,7 @@ export class StartUp {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly connection = inject(ConnectionService);
   private readonly systemBack = inject(SystemBack);
   private readonly backNavigation = inject(BackNavigation);
@@ -96,7 +98,7 @@ export class StartUp {
     // Alerts and the indicator are not needed for the first screen, but should be ready soon after it.
     void this.overlays.preload().catch(() => undefined);
     // Once there is a stack to go back in.
-    this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
+    this.systemBack.listen(() => void this.errors.report(this.backNavigation.systemBackPressed()));
     await this.chrome.hideSplashScreen().catch(() => undefined);
   }
 

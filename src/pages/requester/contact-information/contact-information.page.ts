@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -15,6 +15,7 @@ import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
 import { StorageService } from '../../../core/storage/storage.service';
@@ -35,7 +36,7 @@ export class ContactInformationPage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   /** The screen that asked for the session; handed on to the login screen only. */
   readonly redirectTo = input<PageId | undefined>(undefined);
@@ -54,12 +55,12 @@ export class ContactInformationPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.typedSinceEntering = false;
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   protected sendTapped(): void {
     if (this.sending.busy()) return;
-    void this.sending.run(() => this.sendContactInformation()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.sending.run(() => this.sendContactInformation()));
     this.playClickSound();
   }
 
@@ -70,7 +71,7 @@ export class ContactInformationPage implements ViewWillEnter {
 
   protected loginTapped(): void {
     this.playClickSound();
-    void this.navigateToLoginPage().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigateToLoginPage());
   }
 
   /** True when the address may be sent. The form flag keeps its last verdict while the field is empty. */

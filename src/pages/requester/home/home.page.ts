@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,6 +16,7 @@ import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
@@ -53,7 +54,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly audio = inject(SmartAudioProvider);
   private readonly chrome = inject(DeviceChrome);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
 
   /** Set by the login screen when it makes this screen the new root: the stored selection is reloaded. */
@@ -81,20 +82,20 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
-    void this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn), (error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
   }
 
   ngOnInit(): void {
-    if (this.comingFromLogin()) void this.reloadSavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+    if (this.comingFromLogin()) void this.errors.report(this.reloadSavedApplicationData());
   }
 
   ionViewWillEnter(): void {
-    void this.applicationManager.updateLastPage(Constants.PageNames.Home, true).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Home, true));
   }
 
   ionViewDidLeave(): void {
     // Whatever the inputs hold when the screen is covered or replaced, unchecked, so nothing typed is lost.
-    void this.saveApplicationSelection().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.saveApplicationSelection());
   }
 
   protected applicationTypeChanged(event: Event): void {

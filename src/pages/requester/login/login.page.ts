@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -13,6 +13,7 @@ import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
@@ -41,7 +42,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The screen that asked for the session, to continue with after the login. */
@@ -62,7 +63,7 @@ export class LoginPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.typedSinceEntering = false;
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   protected usernameTyped(event: Event): void {
@@ -77,7 +78,7 @@ export class LoginPage implements ViewWillEnter {
   }
 
   protected cancelTapped(): void {
-    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.cancel());
     this.playClickSound();
   }
 
@@ -112,7 +113,7 @@ export class LoginPage implements ViewWillEnter {
       this.errorMessage.set(Messages.InvalidCredentials);
       return;
     }
-    await this.storeSessionAndContinue(emailOrUsername, result).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.storeSessionAndContinue(emailOrUsername, result));
   }
 
   async cancel(): Promise<void> {

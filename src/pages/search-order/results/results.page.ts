@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -18,6 +18,7 @@ import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-consta
 import { FacadeService } from '../../../core/facade/facade.service';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
 import { Logger } from '../../../core/logging/logger';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
@@ -70,7 +71,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly frequencyPairs = signal<FrequencyPair[]>([]);
   readonly isTrunked = signal(false);
@@ -91,7 +92,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** The reservation's times, countdown and expiry. */
   readonly countdown = new ReservationCountdown({
-    warn: (minutesLeft) => void this.warnBeforeExpiry(minutesLeft).catch((error) => this.errorHandler.handleError(error)),
+    warn: (minutesLeft) => void this.errors.report(this.warnBeforeExpiry(minutesLeft)),
     expired: () => void this.overlays.dismissAlert(RESERVATION_WARNING_ID).catch(() => undefined),
   });
   readonly noFrequenciesSelected = signal(false);
@@ -115,11 +116,11 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   ngOnInit(): void {
-    void this.initPageComponents().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.initPageComponents());
   }
 
   ionViewWillEnter(): void {
-    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter(this.visits.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -252,7 +253,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   updateComments(text: string | null | undefined): void {
     this.commentsEdited = true;
     this.comments.set(text || undefined);
-    void this.storage.set(keys.OrderComments, text ?? '').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(keys.OrderComments, text ?? ''));
   }
 
   onClickChangeInputParameters(): Promise<void> {
@@ -260,7 +261,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       header: 'Fee Notice',
       message: this.feeNoticeText ?? '',
       buttons: [
-        { text: 'OK', handler: () => void this.changeInputParameterHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'OK', handler: () => void this.errors.report(this.changeInputParameterHandler()) },
         { text: 'Cancel', role: 'cancel' },
       ],
     });
@@ -277,7 +278,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       header: 'Cancel Request',
       message: 'Cancelled apps will not be saved for future use. Continue?',
       buttons: [
-        { text: 'Yes', handler: () => void this.cancelApplicationHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'Yes', handler: () => void this.errors.report(this.cancelApplicationHandler()) },
         { text: 'No', role: 'cancel' },
       ],
     });
@@ -367,12 +368,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   protected openPaymentMethod(): void {
     this.playClickSound();
-    void this.navigation.push('SelectPaymentMethodPage').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigation.push('SelectPaymentMethodPage'));
   }
 
   /** "Cancel" of the expired results: no question, and the service is not told. */
   protected cancelExpired(): void {
-    void this.clearApplicationDataAndNavigateHome().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.clearApplicationDataAndNavigateHome());
   }
 
   protected playClickSound(): void {

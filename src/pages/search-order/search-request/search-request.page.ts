@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -11,6 +11,7 @@ import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
@@ -56,7 +57,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly links = inject(ExternalLinks);
   private readonly notifier = inject(LocalNotifier);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly purposeText = signal('');
   readonly salmonId = signal<StoredId | null | undefined>(undefined);
@@ -70,7 +71,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private checkOutstanding = false;
 
   ionViewWillEnter(): void {
-    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter(this.visits.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -128,7 +129,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     }
     // An answer that arrives after the user left must not take them anywhere.
     if (!this.visits.isCurrent(visit)) return;
-    await this.followOutcome(status).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.followOutcome(status));
   }
 
   async failedSearchAlert(): Promise<void> {
@@ -136,7 +137,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     const options = getFailedSearchAlertOptions(record?.band, record?.stationClass, this.orvanPhoneNumber, this.settings.supportEmail);
     await this.overlays.showAlert({
       ...options,
-      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.returnToTechnicalData().catch((error) => this.errorHandler.handleError(error)) }],
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.errors.report(this.returnToTechnicalData()) }],
     });
   }
 
@@ -145,7 +146,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       header: 'Save Search',
       message: 'Save current search technical data without Tessra Go results to your Tessra dashboard, and start a new Tessra Go search?',
       buttons: [
-        { text: 'Yes', handler: () => void this.saveSearchToTessraDashboardAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'Yes', handler: () => void this.errors.report(this.saveSearchToTessraDashboardAlertHandler()) },
         { text: 'No', role: 'cancel' },
       ],
     });
@@ -156,7 +157,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       header: 'Terminate Search',
       message: 'Terminate current Tessra Go search, and start a new one?',
       buttons: [
-        { text: 'Yes', handler: () => void this.terminateSearchAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
+        { text: 'Yes', handler: () => void this.errors.report(this.terminateSearchAlertHandler()) },
         { text: 'No', role: 'cancel' },
       ],
     });
@@ -191,7 +192,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     if (!(await this.sessionGate.admit('SearchRequestPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
     // The texts are a courtesy; polling must start even when they cannot be read.
-    await this.loadPageElements().catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.loadPageElements());
     if (this.visits.isCurrent(visit)) this.loadFilingStatusChecker();
   }
 

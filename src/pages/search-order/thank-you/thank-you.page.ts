@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,6 +9,7 @@ import { ApplicationManagerProvider } from '../../../application/application-man
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { ShareSheet } from '../../../core/platform/share-sheet';
@@ -40,7 +41,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly shareSheet = inject(ShareSheet);
   private readonly supportPhoneNumber =
     inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly salmonId = signal<StoredId | null | undefined>(undefined);
   readonly orderId = signal<StoredId | null | undefined>(undefined);
@@ -50,10 +51,9 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   protected readonly membershipUrl = this.settings.membershipUrl;
 
   ngOnInit(): void {
-    const report = (error: unknown) => this.errorHandler.handleError(error);
-    void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
-    void this.storage.get(keys.UserProfile).then((value) => this.userProfile.set(value), report);
-    void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
+    void this.errors.report(this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value)));
+    void this.errors.report(this.storage.get(keys.UserProfile).then((value) => this.userProfile.set(value)));
+    void this.errors.report(this.storage.get(keys.OrderId).then((value) => this.orderId.set(value)));
   }
 
   /**
@@ -73,7 +73,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   /** Ends the application only: the login, profile, e-mail and payment method stay. */
@@ -84,7 +84,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
 
   protected startNewApplicationTapped(): void {
     this.playClickSound();
-    void this.startNewApplication().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.startNewApplication());
   }
 
   protected shareReceiptTapped(): void {

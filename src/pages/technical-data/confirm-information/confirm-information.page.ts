@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,6 +12,7 @@ import { Messages } from '../../../core/constants/messages';
 import { OptionLists } from '../../../core/constants/option-lists';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Logger } from '../../../core/logging/logger';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
@@ -71,7 +72,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
   private readonly notifier = inject(LocalNotifier);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly purposeText = signal<string | undefined>(undefined);
   readonly summary = signal<Summary | null>(null);
@@ -114,11 +115,11 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   ionViewDidEnter(): void {
-    void this.displaySavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.displaySavedApplicationData());
   }
 
   async displaySavedApplicationData(): Promise<void> {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -20,6 +20,7 @@ import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
@@ -58,7 +59,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
 
@@ -89,7 +90,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.activate().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.activate());
   }
 
   /** Reads the session afresh each time; without one the user is sent to identify first. */
@@ -112,9 +113,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   /** Stores the whole form. Not waited for: the store keeps the order of the writes. */
   updateData(): void {
-    void this.storage
-      .set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields()))
-      .catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields())));
   }
 
   // Changes of the controls: the field follows at once, the record is stored after the rules.
@@ -154,12 +153,12 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   protected goToMapPage(event: Event): void {
     event.preventDefault();
-    void this.navigation.push('MapPage').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigation.push('MapPage'));
   }
 
   protected nextTapped(): void {
     this.playClickSound();
-    void this.onClickNext().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.onClickNext());
   }
 
   protected playClickSound(): void {
@@ -204,7 +203,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
       this.flags.update((flags) => ({ ...flags, asrIsValid: false, fieldsAreValid: false }));
       return;
     }
-    await this.storeAsrCoordinates(lookUp.coordinates).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.storeAsrCoordinates(lookUp.coordinates));
     if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
   }
 

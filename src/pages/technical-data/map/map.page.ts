@@ -15,6 +15,7 @@ import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { DeviceLocation } from '../../../core/platform/device-location';
 import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position';
 import { Geocoder } from '../../../core/platform/geocoder';
@@ -53,6 +54,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly deviceLocation = inject(DeviceLocation);
   private readonly maps = inject(InteractiveMaps);
   private readonly geocoder = inject(Geocoder);
@@ -106,7 +108,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     if (!admitted) return;
     try {
       // Only the last page: a restart still returns to the technical data screen.
-      await this.applicationManager.updateLastPage(Constants.PageNames.Map).catch((error) => this.errorHandler.handleError(error));
+      await this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Map));
       await this.initMap();
     } catch (error) {
       this.errorHandler.handleError(error);
@@ -127,7 +129,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     if (!isGeoPosition(position)) {
       if (!(await this.createMap(build, FALLBACK_CENTER, FALLBACK_ZOOM))) return;
       this.listenForTaps();
-      void this.geoLocationErrorAlert().catch((error) => this.errorHandler.handleError(error));
+      void this.errors.report(this.geoLocationErrorAlert());
       return;
     }
     const { latitude, longitude } = position;
@@ -295,7 +297,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   protected searchTapped(): void {
     this.playClickSound();
-    void this.validateAndUpdateAddress().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.validateAndUpdateAddress());
   }
 
   protected clearTapped(): void {
@@ -306,12 +308,12 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   protected useThisLocationTapped(): void {
     if (this.usingLocation.busy()) return;
     this.playClickSound();
-    void this.usingLocation.run(() => this.onClickUseThisLocation()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.usingLocation.run(() => this.onClickUseThisLocation()));
   }
 
   protected cancelTapped(): void {
     this.playClickSound();
-    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.cancel());
   }
 
   private showNoFigures(): void {
