@@ -8,7 +8,7 @@ import { ExternalLinks } from '../core/platform/external-links';
 import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
 import { NavElement, Navigation, NavigationOutlet } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
-import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from '../core/platform/overlays';
+import { AlertButton, AlertOptions, ConfirmOptions, LoadingIndicator, Overlays, askWithAlert } from '../core/platform/overlays';
 import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
 import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { SystemBack } from '../core/platform/system-back';
@@ -271,6 +271,11 @@ export class FakeOverlays implements Overlays {
       },
     };
     alerts.push(shown);
+  }
+
+  /** The question shows as the alert that the app's overlays would build for it. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return askWithAlert((alert) => this.showAlert(alert), options);
   }
 
   preloads = 0;

@@ -112,6 +112,7 @@ describe('AppShell', () => {
       await storage.set('serviceSelectionData', { applicationType: 'F' });
       await tapMenu('Start New Application');
       expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Warning', message: Messages.DataLossWarning });
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['No', 'cancel'], ['Yes', undefined]]);
       fakes.overlays.alerts[0].tap('No');
       await settle();
       expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'F' });

@@ -186,15 +186,16 @@ export class AppShell implements AfterViewInit {
     this.outlet.notifyChanged();
   }
 
-  dataLossWarning(action: () => Promise<void>): Promise<void> {
-    return this.overlays.showAlert({
+  /** Asks before the data of the application is lost; "Yes" runs the action, whose failure is reported. */
+  async dataLossWarning(action: () => Promise<void>): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Warning',
       message: Messages.DataLossWarning,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.errors.report(action()) },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
+      cancelFirst: true,
     });
+    if (confirmed) await this.errors.report(action());
   }
 
   contactOrvanAlert(): Promise<void> {

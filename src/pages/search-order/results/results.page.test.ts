@@ -580,13 +580,16 @@ describe('ResultsPage', () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 1) });
       await harness.settle(700);
       for (let tap = 0; tap < 2; tap++) {
-        await harness.page.onClickChangeInputParameters();
+        const asked = harness.page.onClickChangeInputParameters();
+        await harness.settle();
         expect(fakes.overlays.alerts[0]).toMatchObject({
           header: 'Fee Notice',
           message: 'Frequency requests may be re-run, and additional fees may be incurred in the future. Presently, there is no fee.',
         });
+        expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['OK', undefined], ['Cancel', 'cancel']]);
         fakes.overlays.alerts[0].tap('OK');
         await harness.settle();
+        await asked;
         expect(fakes.backends.main.data.get('applicationChangeInputClickCount')).toBe(2);
       }
       expect(fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'push FrequencyInformationPage']);
@@ -598,6 +601,7 @@ describe('ResultsPage', () => {
       harness.element<HTMLButtonElement>('button.cancel-request-link')?.click();
       await harness.settle();
       expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Cancel Request', message: 'Cancelled apps will not be saved for future use. Continue?' });
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['Yes', undefined], ['No', 'cancel']]);
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(200);
       expect(fakes.transport.bodyOf('CancelSearch')).toEqual({
@@ -614,9 +618,11 @@ describe('ResultsPage', () => {
     it('a failed cancellation keeps the application and the screen, and is reported', async () => {
       await openAndEnter();
       fakes.transport.failWith('CancelSearch', () => new HttpStatusError('CancelSearch', 500));
-      await harness.page.onClickCancel();
+      const asked = harness.page.onClickCancel();
+      await harness.settle();
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(300);
+      await asked;
       expect(data().has('applicationMasterId')).toBe(true);
       expect(fakes.navigation.calls).toEqual([]);
       expect(harness.errors).toHaveLength(1);

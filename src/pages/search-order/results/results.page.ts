@@ -256,15 +256,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     void this.errors.report(this.storage.set(keys.OrderComments, text ?? ''));
   }
 
-  onClickChangeInputParameters(): Promise<void> {
-    return this.overlays.showAlert({
-      header: 'Fee Notice',
-      message: this.feeNoticeText ?? '',
-      buttons: [
-        { text: 'OK', handler: () => void this.errors.report(this.changeInputParameterHandler()) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
+  /** Completes once the notice is answered, and after "OK" once its handler is done; a failure there is reported. */
+  async onClickChangeInputParameters(): Promise<void> {
+    const confirmed = await this.overlays.confirm({ header: 'Fee Notice', message: this.feeNoticeText ?? '', confirmText: 'OK', cancelText: 'Cancel' });
+    if (confirmed) await this.errors.report(this.changeInputParameterHandler());
   }
 
   /** The count read at the first load plus one: more re-runs from this screen store the same value. */
@@ -273,15 +268,15 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     await this.navigation.push('FrequencyInformationPage');
   }
 
-  onClickCancel(): Promise<void> {
-    return this.overlays.showAlert({
+  /** Completes once the question is answered, and after "Yes" once the cancellation is done; its failure is reported. */
+  async onClickCancel(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Cancel Request',
       message: 'Cancelled apps will not be saved for future use. Continue?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.errors.report(this.cancelApplicationHandler()) },
-        { text: 'No', role: 'cancel' },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
     });
+    if (confirmed) await this.errors.report(this.cancelApplicationHandler());
   }
 
   /** The application is cleared only once the service has taken the cancellation. */

@@ -141,26 +141,26 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     });
   }
 
-  saveSearchAlert(): Promise<void> {
-    return this.overlays.showAlert({
+  /** Completes once the question is answered, and after "Yes" once the new start is made; its failure is reported. */
+  async saveSearchAlert(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Save Search',
       message: 'Save current search technical data without Tessra Go results to your Tessra dashboard, and start a new Tessra Go search?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.errors.report(this.saveSearchToTessraDashboardAlertHandler()) },
-        { text: 'No', role: 'cancel' },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
     });
+    if (confirmed) await this.errors.report(this.saveSearchToTessraDashboardAlertHandler());
   }
 
-  terminateSearchAlert(): Promise<void> {
-    return this.overlays.showAlert({
+  /** Completes once the question is answered, and after "Yes" once the new start is made; its failure is reported. */
+  async terminateSearchAlert(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Terminate Search',
       message: 'Terminate current Tessra Go search, and start a new one?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.errors.report(this.terminateSearchAlertHandler()) },
-        { text: 'No', role: 'cancel' },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
     });
+    if (confirmed) await this.errors.report(this.terminateSearchAlertHandler());
   }
 
   /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
