@@ -12,7 +12,7 @@ import { Constants } from '../constants/constants';
 import { ConnectionService } from '../device/connection.service';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
-import { SessionResult, TokenRecord, tokenRecordFrom } from '../records/session-records';
+import { SessionResult, tokenRecordFrom } from '../records/session-records';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
 import {

@@ -95,8 +95,8 @@ describe('ResultsPage', () => {
   describe('the first load', () => {
     it('selects every line, prices all of them by type, and keeps the fields of the service on each line', async () => {
       await openAndEnter();
-      expect(harness.page.frequencyPairs().map((pair) => pair.IsSelected)).toEqual([true, true, true]);
-      expect(harness.page.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
+      expect(harness.page.lines.frequencyPairs().map((pair) => pair.IsSelected)).toEqual([true, true, true]);
+      expect(harness.page.lines.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
       expect(prices()).toEqual([
         {
           MasterId: 100007, NumberOfExclusive: 2, NumberOfShared: 1, UserNameOrEmail: 'dana.rivera@riverafield.example', NumberOfReruns: 0,

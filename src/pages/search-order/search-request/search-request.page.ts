@@ -16,7 +16,6 @@ import { ExternalLinks } from '../../../core/platform/external-links';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FilingStatus } from '../../../core/records/search-order-results';
 import { StoredId, numericMasterId } from '../../../core/records/stored-ids';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';

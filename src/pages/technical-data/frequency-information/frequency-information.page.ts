@@ -24,7 +24,6 @@ import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';

@@ -22,7 +22,6 @@ import { Geocoder } from '../../../core/platform/geocoder';
 import { InteractiveMap, InteractiveMaps, MapMarker } from '../../../core/platform/interactive-map';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
