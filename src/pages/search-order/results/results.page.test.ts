@@ -327,7 +327,7 @@ describe('ResultsPage', () => {
       expect(text()).toContain('Results Have Expired');
       expect(text()).toContain('Re-run app/change data');
       expect(all('ion-checkbox').every((box) => (box as unknown as { disabled: boolean }).disabled)).toBe(true);
-      expect((harness.element('ion-textarea') as unknown as { disabled: boolean }).disabled).toBe(true);
+      expect(harness.isDisabled('ion-textarea')).toBe(true);
       expect(harness.element('.confirm-order-button')).toBeNull();
       expect(all('ion-button').map((button) => button.textContent?.trim())).toEqual(['Re-run', 'Cancel']);
     });
@@ -378,21 +378,21 @@ describe('ResultsPage', () => {
       harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       await harness.settle();
     }
-    const confirmButton = () => harness.element('.confirm-order-button') as unknown as { disabled: boolean };
+    const confirmDisabled = () => harness.isDisabled('.confirm-order-button');
 
     it('"Confirm Order -" stays disabled until the information is verified, and while the order runs', async () => {
       await openAndEnter();
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       await verify();
-      expect(confirmButton().disabled).toBe(false);
+      expect(confirmDisabled()).toBe(false);
       const ordering = harness.page.onClickLicenseNow();
       harness.fixture.detectChanges();
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       await harness.settle(300);
       fakes.transport.respond('LicenseNow', { SuccessFlag: false });
       await ordering;
       harness.fixture.detectChanges();
-      expect(confirmButton().disabled).toBe(false);
+      expect(confirmDisabled()).toBe(false);
       expect(text()).toContain('An unexpected error occurred. Please try again. Contact Orvan if the problem persists.');
     });
 
@@ -534,7 +534,7 @@ describe('ResultsPage', () => {
       await verify();
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       finishRoot();
       await ordering;
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
