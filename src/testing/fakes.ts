@@ -6,11 +6,11 @@ import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
 import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
-import { Navigation } from '../core/platform/navigation';
+import { NavElement, Navigation, NavigationOutlet } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
-import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
-import { AlertButton, AlertOptions, LoadingIndicator, Overlays } from '../core/platform/overlays';
+import { AlertButton, AlertOptions, ConfirmOptions, LoadingIndicator, Overlays, askWithAlert } from '../core/platform/overlays';
 import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
+import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { SystemBack } from '../core/platform/system-back';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
 import { KeyValueBackend, KeyValueBackends } from '../core/storage/key-value-backend';
@@ -273,6 +273,11 @@ export class FakeOverlays implements Overlays {
     alerts.push(shown);
   }
 
+  /** The question shows as the alert that the app's overlays would build for it. */
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return askWithAlert((alert) => this.showAlert(alert), options);
+  }
+
   preloads = 0;
   async preload(): Promise<void> {
     this.preloads++;
@@ -322,10 +327,12 @@ export interface StackEntry {
   params?: NavigationParams;
 }
 
-/** A navigation stack of page names that records what screens asked of it. */
-export class FakeNavigation implements Navigation {
+/** A navigation stack of page names that records what screens asked of it; the shell's `ion-nav` is only kept. */
+export class FakeNavigation implements Navigation, NavigationOutlet {
   stack: StackEntry[] = [];
   readonly calls: string[] = [];
+  attached: NavElement | undefined;
+  changesReported = 0;
   private readonly changeCount = signal(0);
   readonly changes = this.changeCount.asReadonly();
 
@@ -374,6 +381,14 @@ export class FakeNavigation implements Navigation {
 
   pages(): PageId[] {
     return this.stack.map((entry) => entry.page);
+  }
+
+  attach(nav: NavElement): void {
+    this.attached = nav;
+  }
+
+  notifyChanged(): void {
+    this.changesReported++;
   }
 
   private changed(): boolean {
@@ -426,6 +441,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: SystemBack, useValue: fakes.systemBack },
     { provide: Overlays, useValue: fakes.overlays },
     { provide: Navigation, useValue: fakes.navigation },
+    { provide: NavigationOutlet, useValue: fakes.navigation },
     { provide: LocalNotifier, useValue: fakes.notifier },
     { provide: ShareSheet, useValue: fakes.share },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },

@@ -13,6 +13,14 @@ export interface PageHarness<T> {
   settle(ms?: number): Promise<void>;
   text(): string;
   element<E extends Element = HTMLElement>(selector: string): E | null;
+  /** Whether the control the selector finds is disabled, as Ionic's controls carry it; fails when there is none. */
+  isDisabled(selector: string): boolean;
+}
+
+/** Ionic's controls keep `disabled` as a property of the element; native ones as both property and attribute. */
+export function isDisabled(element: Element | null, selector: string): boolean {
+  if (!element) throw new Error(`There is no ${selector} on the screen.`);
+  return 'disabled' in element ? element.disabled === true : element.hasAttribute('disabled');
 }
 
 /** Builds a screen against fakes of every platform boundary; call with fake timers on. */
@@ -42,5 +50,6 @@ export async function createPage<T>(
     settle,
     text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',
     element: <E extends Element = HTMLElement>(selector: string) => (fixture.nativeElement as HTMLElement).querySelector<E>(selector),
+    isDisabled: (selector: string) => isDisabled((fixture.nativeElement as HTMLElement).querySelector(selector), selector),
   };
 }

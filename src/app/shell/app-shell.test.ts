@@ -53,6 +53,14 @@ describe('AppShell', () => {
     await settle();
   }
 
+  it('hands its ion-nav to the navigation, and reports each finished change of the stack', async () => {
+    await start();
+    expect(fakes.navigation.attached?.tagName).toBe('ION-NAV');
+    const reported = fakes.navigation.changesReported;
+    element().querySelector('ion-nav')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    expect(fakes.navigation.changesReported).toBe(reported + 1);
+  });
+
   it('takes the support number from the service constants', async () => {
     const shell = await start();
     expect(shell.orvanPhoneNumber).toBe('8885550142');
@@ -104,6 +112,7 @@ describe('AppShell', () => {
       await storage.set('serviceSelectionData', { applicationType: 'F' });
       await tapMenu('Start New Application');
       expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Warning', message: Messages.DataLossWarning });
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['No', 'cancel'], ['Yes', undefined]]);
       fakes.overlays.alerts[0].tap('No');
       await settle();
       expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'F' });

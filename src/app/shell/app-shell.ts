@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, DestroyRef, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
+import { ApplicationManagerProvider } from '../../application/application-manager.provider';
 import { Constants } from '../../core/constants/constants';
 import { Messages } from '../../core/constants/messages';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
@@ -21,16 +22,16 @@ import { escapeHtml } from '../../core/html/escape-html';
 import { mailLinkHtml } from '../../core/html/mail-link';
 import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
+import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../core/platform/external-links';
-import { IonNavNavigation, NavElement, Navigation } from '../../core/platform/navigation';
+import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
+import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
-import { UserProfile } from '../../core/session/session-records';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
-import { ApplicationManagerProvider } from '../application-manager/application-manager.provider';
-import { StartUp, StartUpHost } from './start-up';
+import { StartUp, StartUpState } from './start-up';
 
 /**
  * The root of the user interface: owns the navigation stack and the side menu. The start-up (`StartUp`) and the
@@ -42,15 +43,16 @@ import { StartUp, StartUpHost } from './start-up';
   templateUrl: './app-shell.html',
   styleUrl: './app-shell.scss',
 })
-export class AppShell implements AfterViewInit, StartUpHost {
+export class AppShell implements AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly authentication = inject(Authentication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
+  private readonly outlet = inject(NavigationOutlet);
   private readonly overlays = inject(Overlays);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
@@ -66,7 +68,7 @@ export class AppShell implements AfterViewInit, StartUpHost {
   /** The side menu loads after the first screen, which must not wait for it. */
   protected readonly firstScreenShown = signal(false);
   private resolveViewReady!: () => void;
-  readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
+  private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
 
   /** Settles when the first screen is in place, after a recovery from a failed start-up too. */
   readonly started: Promise<void>;
@@ -74,36 +76,58 @@ export class AppShell implements AfterViewInit, StartUpHost {
   constructor() {
     addIcons({ openOutline });
     const stopCatchingLinks = inject(OutsideLinkCatcher).install(inject(DOCUMENT));
-    inject(DestroyRef).onDestroy(stopCatchingLinks);
-    this.started = inject(StartUp).initializeApp(this);
+    const startUp = inject(StartUp);
+    const following = startUp.state.subscribe((state) => this.followStartUp(state));
+    inject(DestroyRef).onDestroy(() => {
+      stopCatchingLinks();
+      following.unsubscribe();
+    });
+    this.started = startUp.initializeApp(this.viewReady);
   }
 
   ngAfterViewInit(): void {
     const nav = this.ionNav();
-    if (nav && this.navigation instanceof IonNavNavigation) this.navigation.attach(nav.nativeElement as NavElement);
+    if (nav) this.outlet.attach(nav.nativeElement as NavElement);
     this.resolveViewReady();
   }
 
-  subscribeToEvents(): void {
+  /** What the shell does at each step of the start-up, in the order the steps are reached. */
+  private followStartUp(state: StartUpState): void {
+    switch (state.step) {
+      case 'listening':
+        this.subscribeToEvents();
+        return;
+      case 'sessionKnown': {
+        const sessionEntry = this.updateLoginLogoutOption();
+        // After a failed step the failure was reported already; a store that cannot be read is not told again.
+        void (state.afterFailure ? sessionEntry.catch(() => undefined) : sessionEntry);
+        this.loadPageElements();
+        return;
+      }
+      case 'firstScreenShown':
+        this.firstScreenShown.set(true);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private subscribeToEvents(): void {
     this.events.subscribe('userLoggedInOrOut', () => void this.updateLoginLogoutOption());
   }
 
-  async updateLoginLogoutOption(): Promise<void> {
+  private async updateLoginLogoutOption(): Promise<void> {
     const loggedIn = await this.authentication.isLoggedIn();
     await this.loadUserProfile();
     this.loginLogoutText.set(loggedIn ? 'Logout' : 'Login');
   }
 
-  async loadUserProfile(): Promise<void> {
-    this.userProfile.set(await this.storage.get<UserProfile>(Constants.StorageKeys.UserProfile));
+  private async loadUserProfile(): Promise<void> {
+    this.userProfile.set(await this.storage.get(Constants.StorageKeys.UserProfile));
   }
 
-  loadPageElements(): void {
+  private loadPageElements(): void {
     this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
-  }
-
-  markFirstScreenShown(): void {
-    this.firstScreenShown.set(true);
   }
 
   // The side menu. Every entry closes the menu first.
@@ -159,18 +183,19 @@ export class AppShell implements AfterViewInit, StartUpHost {
   }
 
   protected onNavigationChanged(): void {
-    if (this.navigation instanceof IonNavNavigation) this.navigation.notifyChanged();
+    this.outlet.notifyChanged();
   }
 
-  dataLossWarning(action: () => Promise<void>): Promise<void> {
-    return this.overlays.showAlert({
+  /** Asks before the data of the application is lost; "Yes" runs the action, whose failure is reported. */
+  async dataLossWarning(action: () => Promise<void>): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Warning',
       message: Messages.DataLossWarning,
-      buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void action().catch((error) => this.errorHandler.handleError(error)) },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
+      cancelFirst: true,
     });
+    if (confirmed) await this.errors.report(action());
   }
 
   contactOrvanAlert(): Promise<void> {
@@ -187,6 +212,6 @@ export class AppShell implements AfterViewInit, StartUpHost {
 
   private fromMenu(action: () => Promise<unknown>): void {
     void this.overlays.closeMenu().catch(() => undefined);
-    void action().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(action());
   }
 }

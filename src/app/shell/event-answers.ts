@@ -1,7 +1,8 @@
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Messages } from '../../core/constants/messages';
 import { EventBus } from '../../core/events/event-bus';
 import { FacadeService } from '../../core/facade/facade.service';
+import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { Navigation } from '../../core/platform/navigation';
 import { AlertOptions, LoadingIndicator, Overlays } from '../../core/platform/overlays';
 import { Authentication } from '../../core/session/authentication.service';
@@ -17,7 +18,7 @@ export class EventAnswers {
   private readonly facade = inject(FacadeService);
   private readonly authentication = inject(Authentication);
   private readonly navigation = inject(Navigation);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
   /** The headers of the global alerts on screen, or on their way there. */
@@ -48,7 +49,7 @@ export class EventAnswers {
     return this.showOnce({
       header: 'Session Expired',
       message: Messages.SessionExpired,
-      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.navigation.setRoot('HomePage').catch((error) => this.errorHandler.handleError(error)) }],
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.errors.report(this.navigation.setRoot('HomePage')) }],
     });
   }
 

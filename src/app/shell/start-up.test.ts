@@ -5,30 +5,26 @@ import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants
 import { StorageService } from '../../core/storage/storage.service';
 import { CoreFakes } from '../../testing/fakes';
 import { setUpShellTestBed, tearDownShellTestBed } from '../../testing/shell-test-bed';
-import { StartUp, StartUpHost } from './start-up';
+import { StartUp, StartUpState } from './start-up';
 
-/** The shell as the start-up sees it: what it was asked, in order, and the support number when it read it. */
-class RecordingHost implements StartUpHost {
+/** The shell as the start-up sees it: the steps it heard, in order, and the support number when the session was known. */
+class RecordingHost {
   readonly calls: string[] = [];
+  readonly states: StartUpState[] = [];
   supportNumberRead: string | null | undefined;
-  readonly viewReady = Promise.resolve();
+  viewReady = Promise.resolve();
 
   constructor(private readonly dynamicConstants: DynamicConstants) {}
 
-  subscribeToEvents(): void {
-    this.calls.push('subscribeToEvents');
-  }
-  async updateLoginLogoutOption(): Promise<void> {
-    this.calls.push('updateLoginLogoutOption');
-  }
-  loadPageElements(): void {
-    this.calls.push('loadPageElements');
-    this.supportNumberRead = this.dynamicConstants.get('Contact_Phone1');
-  }
-  markFirstScreenShown(): void {
-    this.calls.push('markFirstScreenShown');
+  follow(state: StartUpState): void {
+    this.states.push(state);
+    this.calls.push(state.step);
+    if (state.step === 'sessionKnown') this.supportNumberRead = this.dynamicConstants.get('Contact_Phone1');
   }
 }
+
+/** The steps the shell heard, the one current at subscription first. */
+const STEPS = ['waiting', 'listening', 'sessionKnown', 'firstScreenShown'];
 
 describe('StartUp', () => {
   let fakes: CoreFakes;
@@ -39,13 +35,14 @@ describe('StartUp', () => {
     fakes = setUpShellTestBed();
     storage = TestBed.inject(StorageService);
     host = new RecordingHost(TestBed.inject(DynamicConstants));
+    TestBed.inject(StartUp).state.subscribe((state) => host.follow(state));
     fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
     fakes.transport.answer('LogUiMessage', null);
   });
   afterEach(tearDownShellTestBed);
 
   async function start(): Promise<void> {
-    const started = TestBed.inject(StartUp).initializeApp(host);
+    const started = TestBed.inject(StartUp).initializeApp(host.viewReady);
     await vi.advanceTimersByTimeAsync(500);
     await started;
   }
@@ -58,36 +55,37 @@ describe('StartUp', () => {
     expect(fakes.transport.sent('GetApplicationConstants')).toHaveLength(1);
   });
 
-  it('asks the shell for its part in order: events first, the session entry and the support number once the constants are in', async () => {
+  it('tells the shell each step in order: events first, the session entry and the support number once the constants are in', async () => {
     await start();
-    expect(host.calls).toEqual(['subscribeToEvents', 'updateLoginLogoutOption', 'loadPageElements', 'markFirstScreenShown']);
+    expect(host.calls).toEqual(STEPS);
     expect(host.supportNumberRead).toBe('8885550142');
+    expect(host.states.map((state) => state.afterFailure)).toEqual([false, false, false, false]);
   });
 
   it('fetches the code of the screen to restore while the constants are still on their way, and the menu and overlays after it', async () => {
     await storage.set('landingPageViewed', true);
     await storage.set('lastStatePage', 'SearchRequest');
     fakes.transport.stopAnswering('GetApplicationConstants');
-    const started = TestBed.inject(StartUp).initializeApp(host);
+    const started = TestBed.inject(StartUp).initializeApp(host.viewReady);
     await vi.advanceTimersByTimeAsync(500);
     expect(fakes.navigation.preloaded).toEqual(['SearchRequestPage']);
     expect(fakes.navigation.stack).toEqual([]);
     expect(fakes.overlays.preloads).toBe(0);
-    expect(host.calls).not.toContain('markFirstScreenShown');
+    expect(host.calls).not.toContain('firstScreenShown');
     fakes.transport.respond('GetApplicationConstants', { PortalCodes: [] });
     await vi.advanceTimersByTimeAsync(500);
     await started;
     expect(fakes.navigation.pages()).toEqual(['SearchRequestPage']);
     expect(fakes.overlays.preloads).toBe(1);
-    expect(host.calls).toContain('markFirstScreenShown');
+    expect(host.calls).toContain('firstScreenShown');
   });
 
   it('inserts the restored screens only once the navigation stack is in the page', async () => {
     await storage.set('landingPageViewed', true);
     let attach!: () => void;
     const attached = new Promise<void>((resolve) => (attach = resolve));
-    Object.assign(host, { viewReady: attached });
-    const started = TestBed.inject(StartUp).initializeApp(host);
+    host.viewReady = attached;
+    const started = TestBed.inject(StartUp).initializeApp(host.viewReady);
     await vi.advanceTimersByTimeAsync(500);
     expect(fakes.navigation.calls).toEqual([]);
     attach();
@@ -119,7 +117,9 @@ describe('StartUp', () => {
     expect(fakes.overlays.alerts[0].message).toBe(Messages.OfflineError);
     expect(fakes.navigation.pages()).toEqual(['HomePage']);
     expect(host.supportNumberRead).toBe(fakes.settings.supportPhoneNumber);
-    expect(host.calls).toEqual(['subscribeToEvents', 'updateLoginLogoutOption', 'loadPageElements', 'markFirstScreenShown']);
+    expect(host.calls).toEqual(STEPS);
+    // From the failed step on, what the shell reads of the session fails quietly: the failure was told once.
+    expect(host.states.map((state) => state.afterFailure)).toEqual([false, false, true, true]);
     expect(fakes.chrome.calls).toContain('hideSplash');
   });
 
@@ -141,6 +141,6 @@ describe('StartUp', () => {
     expect(reports).toHaveLength(2);
     expect(fakes.overlays.headers()).toEqual(['Error']);
     expect(fakes.navigation.pages()).toEqual(['HomePage']);
-    expect(host.calls).toContain('markFirstScreenShown');
+    expect(host.calls).toContain('firstScreenShown');
   });
 });

@@ -1,34 +1,42 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
 import { Constants } from '../../core/constants/constants';
 import { DynamicConstantRow } from '../../core/constants/dynamic-constant-row';
+import { ConnectionService } from '../../core/device/connection.service';
 import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../core/facade/facade.service';
+import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { AppPlatform } from '../../core/platform/app-platform';
+import { BackNavigation } from '../../core/platform/back-navigation';
 import { DeviceChrome } from '../../core/platform/device-chrome';
 import { Navigation } from '../../core/platform/navigation';
 import { Overlays } from '../../core/platform/overlays';
 import { PageToInsert } from '../../core/platform/page-id';
 import { SystemBack } from '../../core/platform/system-back';
 import { Authentication } from '../../core/session/authentication.service';
-import { ConnectionService } from '../../core/session/connection.service';
 import { StorageService } from '../../core/storage/storage.service';
-import { BackNavigation } from './back-navigation';
 import { EventAnswers } from './event-answers';
 import { restoredStack } from './navigation-restore';
 
-/** What the start-up needs of the shell, which owns the navigation stack and the side menu. */
-export interface StartUpHost {
-  /** Settles once the navigation stack's element is in the page. */
-  readonly viewReady: Promise<void>;
-  /** The shell's own answers to events, subscribed together with the shared ones. */
-  subscribeToEvents(): void;
-  /** The menu's session entry follows the stored session. */
-  updateLoginLogoutOption(): Promise<void>;
-  /** Reads what the shell shows of the constants, once they are in. */
-  loadPageElements(): void;
+/** How far the start-up has come, step by step; the shell, which owns the menu, follows it. */
+export type StartUpStep =
+  /** Waiting for the platform. */
+  | 'waiting'
+  /** The platform is ready: the answers to events subscribe now, the shell's together with the shared ones. */
+  | 'listening'
+  /** The constants and the session are in, or made up for after a failed step: the menu may show them. */
+  | 'sessionKnown'
   /** The first screen is in place: what it did not need may load now. */
-  markFirstScreenShown(): void;
+  | 'firstScreenShown';
+
+export interface StartUpState {
+  step: StartUpStep;
+  /**
+   * A step failed and was reported: what the shell reads of the session from here on fails quietly, as the
+   * failure has been told once already.
+   */
+  afterFailure: boolean;
 }
 
 /** Which steps of the start-up completed before one failed. */
@@ -54,14 +62,22 @@ export class StartUp {
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly connection = inject(ConnectionService);
   private readonly systemBack = inject(SystemBack);
   private readonly backNavigation = inject(BackNavigation);
+  private readonly current = new BehaviorSubject<StartUpState>({ step: 'waiting', afterFailure: false });
 
-  /** The start-up sequence; a failed step is reported and the app then goes on with what it has. */
-  async initializeApp(host: StartUpHost): Promise<void> {
+  /** Each step as it is reached, the current one first; a subscriber hears it before the start-up goes on. */
+  readonly state: Observable<StartUpState> = this.current.asObservable();
+
+  /**
+   * The start-up sequence; a failed step is reported and the app then goes on with what it has. `viewReady` settles
+   * once the navigation stack's element is in the page.
+   */
+  async initializeApp(viewReady: Promise<void>): Promise<void> {
     await this.platform.ready();
-    host.subscribeToEvents();
+    this.reach('listening');
     this.eventAnswers.subscribeToEvents();
     void this.chrome.useLightStatusBarText().catch(() => undefined);
     this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
@@ -72,18 +88,17 @@ export class StartUp {
       progress.constants = true;
       await this.authentication.validateTokensIfLoggedIn();
       progress.session = true;
-      void host.updateLoginLogoutOption();
-      host.loadPageElements();
-      await this.buildNavigationalStack(host.viewReady);
+      this.reach('sessionKnown');
+      await this.buildNavigationalStack(viewReady);
     } catch (error) {
       this.errorHandler.handleError(error);
-      await this.recoverFromFailedStartUp(host, progress);
+      await this.recoverFromFailedStartUp(viewReady, progress);
     }
-    host.markFirstScreenShown();
+    this.reach('firstScreenShown');
     // Alerts and the indicator are not needed for the first screen, but should be ready soon after it.
     void this.overlays.preload().catch(() => undefined);
     // Once there is a stack to go back in.
-    this.systemBack.listen(() => void this.backNavigation.systemBackPressed().catch((error) => this.errorHandler.handleError(error)));
+    this.systemBack.listen(() => void this.errors.report(this.backNavigation.systemBackPressed()));
     await this.chrome.hideSplashScreen().catch(() => undefined);
   }
 
@@ -108,12 +123,11 @@ export class StartUp {
    * After the alerts of a failed start-up the app goes on with what it has, making up for each step that did not
    * complete, so nobody is left on an empty screen.
    */
-  private async recoverFromFailedStartUp(host: StartUpHost, progress: StartUpProgress): Promise<void> {
+  private async recoverFromFailedStartUp(viewReady: Promise<void>, progress: StartUpProgress): Promise<void> {
     if (!progress.constants) await this.useStoredOrBuiltInConstants();
     if (!progress.session) await this.checkSessionWhenOnline();
-    this.showSessionEntry(host);
-    host.loadPageElements();
-    await this.restoreOrStartOver(host.viewReady);
+    this.current.next({ step: 'sessionKnown', afterFailure: true });
+    await this.restoreOrStartOver(viewReady);
   }
 
   private useStoredOrBuiltInConstants(): Promise<void> {
@@ -123,10 +137,6 @@ export class StartUp {
   /** Offline, a check could only fail and end a session that may well still be valid. */
   private async checkSessionWhenOnline(): Promise<void> {
     if (await this.connection.isOnline()) await this.authentication.validateTokensIfLoggedIn();
-  }
-
-  private showSessionEntry(host: StartUpHost): void {
-    void host.updateLoginLogoutOption().catch(() => undefined);
   }
 
   /** The restore, unless the failed step came after it; when even the restore fails, the service selection screen. */
@@ -139,10 +149,15 @@ export class StartUp {
     }
   }
 
+  /** A step once reached stays marked as after a failure. */
+  private reach(step: StartUpStep): void {
+    this.current.next({ step, afterFailure: this.current.value.afterFailure });
+  }
+
   private async storedStack(): Promise<PageToInsert[]> {
     const [landingPageViewed, lastStatePage] = await Promise.all([
       this.storage.get(Constants.StorageKeys.LandingPageViewed),
-      this.storage.get<string>(Constants.StorageKeys.LastStatePageVisited),
+      this.storage.get(Constants.StorageKeys.LastStatePageVisited),
     ]);
     return restoredStack(!!landingPageViewed, lastStatePage);
   }

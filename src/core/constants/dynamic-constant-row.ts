@@ -4,3 +4,15 @@ export interface DynamicConstantRow {
   Code: string;
   Description: string;
 }
+
+function isDynamicConstantRow(value: unknown): value is DynamicConstantRow {
+  return (
+    typeof value === 'object' && value !== null && 'Type' in value && 'Code' in value && 'Description' in value &&
+    typeof value.Type === 'string' && typeof value.Code === 'string' && typeof value.Description === 'string'
+  );
+}
+
+/** The working list as stored: rows of text only. */
+export function isDynamicConstantList(value: unknown): value is DynamicConstantRow[] {
+  return Array.isArray(value) && value.every(isDynamicConstantRow);
+}

@@ -23,7 +23,7 @@ export class DynamicConstants {
 
   /** Takes the stored list as the working list, unless it no longer matches the built-in table. */
   async loadDynamicConstants(): Promise<void> {
-    const stored = await this.storage.get<DynamicConstantRow[]>(Constants.StorageKeys.DynamicConstants);
+    const stored = await this.storage.get(Constants.StorageKeys.DynamicConstants);
     this.dynamicConstants =
       stored && !this.constantsHaveChanged(stored) ? stored.map((row) => ({ ...row })) : this.defaults();
   }

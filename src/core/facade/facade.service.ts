@@ -9,12 +9,11 @@ import type {
   ResultOf,
 } from '../../../contract/facade-contract';
 import { Constants } from '../constants/constants';
+import { ConnectionService } from '../device/connection.service';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
-import { ConnectionService } from '../session/connection.service';
-import { SessionResult, TokenRecord, tokenRecordFrom } from '../session/session-records';
+import { SessionResult, tokenRecordFrom } from '../records/session-records';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
-import { redactSecrets } from '../logging/redact-secrets';
 import { StorageService } from '../storage/storage.service';
 import {
   CANNOT_REFRESH_MESSAGE,
@@ -23,6 +22,7 @@ import {
   RequestTimeoutError,
 } from './facade-errors';
 import { HttpTransport } from './http-transport';
+import { redactSecrets } from './redact-secrets';
 
 export interface RequestFlags {
   /** On an HTTP 401, refresh the tokens and repeat the request. */
@@ -97,7 +97,7 @@ export class FacadeService {
 
   /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
   async refreshTokens(skipHold = false): Answer<'RefreshToken'> {
-    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    const token = await this.storage.get(Constants.StorageKeys.Token);
     if (!token?.refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
     return this.httpPostRequest('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
   }
@@ -111,7 +111,7 @@ export class FacadeService {
 
   /** Follows the stored token record; without one only the access token header goes. */
   async loadAuthorizationHeaders(): Promise<void> {
-    const token = await this.storage.get<Partial<TokenRecord>>(Constants.StorageKeys.Token);
+    const token = await this.storage.get(Constants.StorageKeys.Token);
     const headers = { ...this.headers };
     if (token) {
       headers['AccessToken'] = token.accessToken ?? '';

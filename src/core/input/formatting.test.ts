@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { KeyMapper } from '../constants/key-mapper';
 import { OptionLists } from '../constants/option-lists';
-import { KeyMapper } from './key-mapper';
 import { PhoneNumberFormatter, isDialable } from './phone-number-formatter';
 
 describe('PhoneNumberFormatter.formatPhoneNumber', () => {

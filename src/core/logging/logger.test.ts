@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../testing/fakes';
 import { AppEvent, EventBus } from '../events/event-bus';
+import { redactSecrets } from '../facade/redact-secrets';
 import { AppErrorHandler } from './app-error-handler';
 import { Logger } from './logger';
-import { redactSecrets } from './redact-secrets';
 
 const SEPARATOR = ' \n\n          ';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { FacadeService } from '../facade/facade.service';
+import { redactSecrets } from '../facade/redact-secrets';
 import { DeviceFacts } from '../platform/device-facts';
 import { AppVersionProvider } from './app-version.provider';
-import { redactSecrets } from './redact-secrets';
 
 const SEPARATOR = ' \n\n          ';
 

@@ -94,6 +94,13 @@ export class IonNavNavigation {
   }
 }
 
+/** The binding of the shell's one `ion-nav` to the navigation stack: the shell hands it over and reports each change. */
+@Injectable({ providedIn: 'root', useExisting: IonNavNavigation })
+export abstract class NavigationOutlet {
+  abstract attach(nav: NavElement): void;
+  abstract notifyChanged(): void;
+}
+
 /** The navigation stack as screens see it: pages by name, parameters, and positions counted from the bottom. */
 @Injectable({ providedIn: 'root', useExisting: IonNavNavigation })
 export abstract class Navigation {

@@ -23,6 +23,41 @@ export interface AlertOptions {
   onClosed?: () => void;
 }
 
+/** A yes/no question: two buttons, the second by default being the one that says no. */
+export interface ConfirmOptions {
+  header: string;
+  /** Plain text; shown as written. */
+  message: string;
+  /** The answer that goes ahead, e.g. "Yes" or "OK". */
+  confirmText: string;
+  /** The answer that does not, e.g. "No" or "Cancel"; its button has the cancel role. */
+  cancelText: string;
+  /** The button that says no comes first. */
+  cancelFirst?: boolean;
+}
+
+/**
+ * The alert that asks a yes/no question; `answer` hears true for the confirming button and false for the other, or
+ * false when the app closes the alert. Only the first answer counts.
+ */
+export function confirmAlert(options: ConfirmOptions, answer: (confirmed: boolean) => void): AlertOptions {
+  const confirm: AlertButton = { text: options.confirmText, handler: () => answer(true) };
+  const cancel: AlertButton = { text: options.cancelText, role: 'cancel', handler: () => answer(false) };
+  return {
+    header: options.header,
+    message: options.message,
+    buttons: options.cancelFirst ? [cancel, confirm] : [confirm, cancel],
+    onClosed: () => answer(false),
+  };
+}
+
+/** Asks through `showAlert`; fails only when the alert cannot be shown. */
+export function askWithAlert(showAlert: (options: AlertOptions) => Promise<void>, options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    showAlert(confirmAlert(options, resolve)).catch(reject);
+  });
+}
+
 export interface LoadingIndicator {
   dismiss(): Promise<unknown>;
 }
@@ -54,6 +89,10 @@ export class IonicOverlays {
     });
     if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
     await alert.present();
+  }
+
+  confirm(options: ConfirmOptions): Promise<boolean> {
+    return askWithAlert((alert) => this.showAlert(alert), options);
   }
 
   async dismissAlert(id: string): Promise<void> {
@@ -105,6 +144,8 @@ export class IonicOverlays {
 export abstract class Overlays {
   /** Completes once the alert is on screen. */
   abstract showAlert(options: AlertOptions): Promise<void>;
+  /** Asks a yes/no question; completes with the answer, true for the confirming button. */
+  abstract confirm(options: ConfirmOptions): Promise<boolean>;
   /** Closes the alert with this id, if one is open. */
   abstract dismissAlert(id: string): Promise<void>;
   abstract showLoading(durationMs: number): Promise<LoadingIndicator>;

@@ -1,3 +1,5 @@
+import { ShapeCheck, fieldsPass, isFlag, isRecord, isText, orNull } from './shapes';
+
 /** A numeric entry as typed (text), or a number written by the map screen or a location type rule. */
 export type NumericEntry = string | number | null;
 
@@ -36,4 +38,21 @@ export interface FrequencyInformationRecord {
   voiceData?: string | null;
   asrLatitude?: number | string | null;
   asrLongitude?: number | string | null;
+}
+
+const text = orNull(isText);
+const numeric = orNull((value) => typeof value === 'number' || typeof value === 'string');
+const flag = orNull(isFlag);
+
+/** Each field's check: a field added to the record needs one here. */
+const FIELD_CHECKS: { readonly [K in keyof Required<FrequencyInformationRecord>]: ShapeCheck } = {
+  band: text, locationType: text, stationClass: text, simplexDuplex: text, numFrequencies: text, coordinatesType: text, asr: text,
+  latLongType: text, latDeg: numeric, latMin: numeric, latSec: numeric, northSouth: text, longDeg: numeric, longMin: numeric,
+  longSec: numeric, westEast: text, latPlusMinus: text, decimalLatitude: numeric, longPlusMinus: text, decimalLongitude: numeric,
+  antennaHeight: numeric, antennaHeightType: text, minErpFixed: numeric, minErpMobile: numeric, emissionDesignator4k: flag,
+  emissionDesignator7k: flag, emissionDesignator11k: flag, voiceData: text, asrLatitude: numeric, asrLongitude: numeric,
+};
+
+export function isFrequencyInformationRecord(value: unknown): value is FrequencyInformationRecord {
+  return isRecord(value) && fieldsPass(value, FIELD_CHECKS);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStoredId, storedMasterId } from './stored-ids';
+import { isStoredId, numericMasterId, storedMasterId } from './stored-ids';
 
 describe('stored ids', () => {
   it.each([
@@ -17,5 +17,13 @@ describe('stored ids', () => {
   it('gives the master id as stored, and fails without one', () => {
     expect(storedMasterId('100001')).toBe('100001');
     expect(() => storedMasterId(null)).toThrow('No application master id is stored.');
+  });
+
+  it.each([
+    [100001, 100001],
+    ['100001', 100001],
+  ])('gives the master id %j as the number %j, and fails without one', (stored, sent) => {
+    expect(numericMasterId(stored)).toBe(sent);
+    expect(() => numericMasterId(null)).toThrow('No application master id is stored.');
   });
 });

@@ -4,8 +4,8 @@ import { KeyGroups } from '../constants/key-groups';
 import { EventBus } from '../events/event-bus';
 import { DeviceOfflineError, HttpStatusError, NetworkError, RequestTimeoutError, UnreadableResponseError } from '../facade/facade-errors';
 import { FacadeService } from '../facade/facade.service';
+import { TokenRecord } from '../records/session-records';
 import { StorageService } from '../storage/storage.service';
-import { TokenRecord } from './session-records';
 
 /** The session state: whether a user is identified, the token check at start-up, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +20,7 @@ export class Authentication {
   }
 
   async isLoggedIn(): Promise<boolean> {
-    return Authentication.tokenObjectExists(await this.storage.get<TokenRecord>(Constants.StorageKeys.Token));
+    return Authentication.tokenObjectExists(await this.storage.get(Constants.StorageKeys.Token));
   }
 
   /**

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, MapBackend, coreFakes } from '../../testing/fakes';
 import { KeyGroups } from '../constants/key-groups';
+import { ServiceSelectionData } from '../records/service-selection-data';
 import { StorageService } from './storage.service';
 
 describe('StorageService', () => {
@@ -41,7 +42,9 @@ describe('StorageService', () => {
 
   it('gives null for a key that holds nothing and reads structured values back as written', async () => {
     expect(await storage.get('serviceSelectionData')).toBeNull();
-    await storage.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] });
+    // Fields a record does not name travel along untouched.
+    const selection: ServiceSelectionData & { nested: unknown[] } = { applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] };
+    await storage.set('serviceSelectionData', selection);
     expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] });
   });
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants, StorageKey } from '../constants/constants';
 import { KeyValueBackend, KeyValueBackends } from './key-value-backend';
+import { StoreRecords, readStoredRecord } from './store-records';
 
 /** Keys whose values are secrets: kept in the platform's secure storage where there is one. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([Constants.StorageKeys.Token]);
@@ -15,19 +16,16 @@ export class StorageService {
   private readonly backends = inject(KeyValueBackends);
   private queue: Promise<unknown> = Promise.resolve();
 
-  /** Stores the value under the key; completes when stored. */
-  set(key: StorageKey, value: unknown): Promise<void> {
+  /** Stores the record under its key; completes when stored. */
+  set<K extends StorageKey>(key: K, value: StoreRecords[K]): Promise<void> {
     return this.enqueue(async (backend) => {
       await (await backend(key)).set(key, value);
     });
   }
 
-  /** The stored value, or null when nothing is stored. */
-  get<T = unknown>(key: StorageKey): Promise<T | null> {
-    return this.enqueue(async (backend) => {
-      const value = await (await backend(key)).get(key);
-      return (value ?? null) as T | null;
-    });
+  /** The stored record, or null when nothing is stored or what is stored is not a record of the key's type. */
+  get<K extends StorageKey>(key: K): Promise<StoreRecords[K] | null> {
+    return this.enqueue(async (backend) => readStoredRecord(key, await (await backend(key)).get(key)));
   }
 
   remove(key: StorageKey): Promise<void> {

@@ -1,13 +1,7 @@
 import { PhoneNumberFormatter, isDialable } from '../../core/input/phone-number-formatter';
 import { FrequencyPair } from '../../core/records/frequency-pair';
-import { formatDollars } from './results/results-pricing';
-
-/** What was ordered, kept with the order so the thank-you screen can hand out a receipt after a restart too. */
-export interface OrderReceipt {
-  frequencies: string[];
-  totalFee?: string;
-  paymentMethod?: string;
-}
+import { OrderReceipt } from '../../core/records/order-receipt';
+import { formatDollars } from './dollars';
 
 export function orderReceipt(frequencyPairs: readonly FrequencyPair[], totalFee: string | undefined, paymentMethod: string | undefined): OrderReceipt {
   const frequencies = frequencyPairs

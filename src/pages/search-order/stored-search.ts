@@ -1,4 +1,4 @@
-import { ApplicationManagerProvider } from '../../app/application-manager/application-manager.provider';
+import { ApplicationManagerProvider } from '../../application/application-manager.provider';
 import { Constants } from '../../core/constants/constants';
 import { StorageService } from '../../core/storage/storage.service';
 
@@ -7,9 +7,9 @@ const keys = Constants.StorageKeys;
 /** What the service needs to tell which search a cancel or terminate is about, as the store holds it now. */
 export async function storedSearch(storage: StorageService, applicationManager: ApplicationManagerProvider) {
   const [email, masterId, salmonId, purposeText] = await Promise.all([
-    storage.get<string>(keys.Email),
+    storage.get(keys.Email),
     storage.get(keys.ApplicationMasterId),
-    storage.get<number | string>(keys.SalmonId),
+    storage.get(keys.SalmonId),
     applicationManager.getApplicationPurposeText(),
   ]);
   return { email, masterId, salmonId, purposeText };

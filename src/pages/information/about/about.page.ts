@@ -1,14 +1,15 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { isEmailAddress } from '../../../core/input/email-address';
 import { PhoneNumberFormatter } from '../../../core/input/phone-number-formatter';
 import { AppVersionProvider } from '../../../core/logging/app-version.provider';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 
 /** What the app is, who makes it, its version, and how to reach support. */
 @Component({
@@ -20,7 +21,7 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 export class AboutPage {
   private readonly settings = inject(APP_SETTINGS);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   /** The service's number, or the built-in one while the service's constants have not arrived in this run. */
   readonly orvanPhoneNumber =
@@ -37,9 +38,7 @@ export class AboutPage {
   protected readonly productWebSiteLabel = this.productWebSiteUrl.replace(/^https?:\/\//i, '').replace(/\/$/, '');
 
   constructor() {
-    inject(AppVersionProvider)
-      .getAppVersion()
-      .then((version) => this.appVersion.set(version), (error) => this.errorHandler.handleError(error));
+    void this.errors.report(inject(AppVersionProvider).getAppVersion().then((version) => this.appVersion.set(version)));
   }
 
   protected openProductWebSite(event: Event): void {

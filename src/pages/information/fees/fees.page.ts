@@ -1,10 +1,10 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 
 @Component({
   selector: 'app-fees-page',

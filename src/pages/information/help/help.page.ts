@@ -2,11 +2,11 @@ import { Component, ElementRef, OnInit, inject, viewChild } from '@angular/core'
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { HelpSection, buildHelpSections, helpScrollTarget } from './help-sections';
 
 const SCROLL_MS = 800;

@@ -1,5 +1,6 @@
 import { Directive, ElementRef, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { SwipeDirection, SwipeGestures, SwipeListener } from '../../../core/platform/swipe-gesture';
@@ -17,6 +18,7 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
   private readonly audio = inject(SmartAudioProvider);
   private readonly swipes = inject(SwipeGestures);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private swipeListener: SwipeListener | undefined;
   private moving = false;
@@ -25,7 +27,7 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The side menu opens with a swipe from the right edge, which would take the swipes that turn these pages.
-    void this.overlays.setMenuSwipe(false).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.overlays.setMenuSwipe(false));
     this.swipeListener = this.swipes.listen(this.host, (direction) => void this.swipeEvent(direction));
     this.loadText();
   }

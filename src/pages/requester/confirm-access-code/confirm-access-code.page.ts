@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,21 +6,22 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
 import { StorageService } from '../../../core/storage/storage.service';
-import { continueAfterIdentification } from '../identification-hand-over';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { continueAfterIdentification } from '../../../ui/identification-hand-over';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 type CodeResult = NonNullable<Awaited<Answer<'ValidateCode'>>>;
 
@@ -41,7 +42,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   private readonly overlays = inject(Overlays);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   /** The address the code went to, as entered on the contact information screen. */
   readonly email = input('');
@@ -53,7 +54,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   protected readonly confirming = new RequestInFlight();
 
   ionViewWillEnter(): void {
-    void this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode));
   }
 
   protected confirmTapped(): void {
@@ -64,7 +65,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
 
   protected goBack(event: Event): void {
     event.preventDefault();
-    void this.navigation.pop().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigation.pop());
   }
 
   /** The code is not checked here: the service's answer decides, also for an empty code. */
@@ -78,7 +79,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
       return;
     }
     if (!result) this.errorMessage.set(Messages.UnexpectedError);
-    else if (result.SuccessFlag === true) await this.storeSessionAndContinue(result).catch((error) => this.errorHandler.handleError(error));
+    else if (result.SuccessFlag === true) await this.errors.report(this.storeSessionAndContinue(result));
     else if (result.IsAccessCodeExpired === true) await this.accessTokenExpiredAlert();
     else this.errorMessage.set(Messages.InvalidCode);
   }
@@ -87,7 +88,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
     return this.overlays.showAlert({
       header: 'Alert',
       message: EXPIRED_CODE_TEXT,
-      buttons: [{ text: 'Close', handler: () => void this.navigation.push('ContactInformationPage').catch((error) => this.errorHandler.handleError(error)) }],
+      buttons: [{ text: 'Close', handler: () => void this.errors.report(this.navigation.push('ContactInformationPage')) }],
     });
   }
 
@@ -97,7 +98,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
 
   private async storeSessionAndContinue(result: CodeResult): Promise<void> {
     // The e-mail goes beside the session writes; only those two gate the announcement.
-    void this.storage.set(Constants.StorageKeys.Email, this.email()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(Constants.StorageKeys.Email, this.email()));
     await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
     await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
     this.events.publish('userLoggedInOrOut');

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -8,19 +8,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({
@@ -35,7 +36,7 @@ export class ContactInformationPage implements ViewWillEnter {
   private readonly navigation = inject(Navigation);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   /** The screen that asked for the session; handed on to the login screen only. */
   readonly redirectTo = input<PageId | undefined>(undefined);
@@ -54,12 +55,12 @@ export class ContactInformationPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.typedSinceEntering = false;
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   protected sendTapped(): void {
     if (this.sending.busy()) return;
-    void this.sending.run(() => this.sendContactInformation()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.sending.run(() => this.sendContactInformation()));
     this.playClickSound();
   }
 
@@ -70,7 +71,7 @@ export class ContactInformationPage implements ViewWillEnter {
 
   protected loginTapped(): void {
     this.playClickSound();
-    void this.navigateToLoginPage().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigateToLoginPage());
   }
 
   /** True when the address may be sent. The form flag keeps its last verdict while the field is empty. */
@@ -115,7 +116,7 @@ export class ContactInformationPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
-    const stored = await this.storage.get<string>(Constants.StorageKeys.ContactInformationEmail);
+    const stored = await this.storage.get(Constants.StorageKeys.ContactInformationEmail);
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
     if (!this.typedSinceEntering) this.email.set(stored ?? '');
   }

@@ -55,6 +55,23 @@ describe('HomePage', () => {
   }
 
   const text = () => (fixture.nativeElement as HTMLElement).textContent ?? '';
+  const element = (selector: string): HTMLElement => {
+    const found = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+    if (!found) throw new Error(`There is no ${selector} on the screen.`);
+    return found;
+  };
+
+  /** Chooses an option of the group, as the radio group raises it. */
+  function chooseType(type: 'A' | 'L' | 'F'): void {
+    element('ion-radio-group').dispatchEvent(new CustomEvent('ionChange', { detail: { value: type } }));
+    fixture.detectChanges();
+  }
+
+  /** Leaves a call sign input, as the input raises it. */
+  function leave(selector: string): void {
+    element(selector).dispatchEvent(new CustomEvent('ionBlur'));
+    fixture.detectChanges();
+  }
   const stored = () => fakes.backends.main.data.get('serviceSelectionData');
 
   describe('the three ways on', () => {
@@ -114,9 +131,9 @@ describe('HomePage', () => {
   describe('a call sign', () => {
     it('typed in lower case is upper-cased when the input is left, and stored so', async () => {
       await create();
-      page['selectApplicationType']('L');
+      chooseType('L');
       page.newLocationCallSign.set('wqab123');
-      page['capitalizeInput']('newLocationCallSign');
+      leave('.new-location-call-sign');
       expect(page.newLocationCallSign()).toBe('WQAB123');
       await run(page.onClickNext());
       expect(fakes.transport.bodyOf('ValidateCallSign')).toEqual({ callSignNumber: 'WQAB123' });
@@ -125,7 +142,7 @@ describe('HomePage', () => {
 
     it.each([['next'], ['login']] as const)('that the service does not find shows its message and opens nothing (%s)', async (button) => {
       await create();
-      page['selectApplicationType']('F');
+      chooseType('F');
       page.addFrequencyCallSign.set('ZZZZ999');
       await run(button === 'next' ? page.onClickNext() : page.onClickLogin());
       expect(page.validCallSignForAddFrequencyProvided()).toBe(false);
@@ -137,7 +154,7 @@ describe('HomePage', () => {
     it('whose check fails shows the unexpected error and opens nothing', async () => {
       fakes.transport.failWith('ValidateCallSign', () => new HttpStatusError('ValidateCallSign', 503));
       await create();
-      page['selectApplicationType']('L');
+      chooseType('L');
       page.newLocationCallSign.set('WQAB123');
       await run(page.onClickNext());
       expect(text()).toContain(Messages.UnexpectedError);
@@ -147,7 +164,7 @@ describe('HomePage', () => {
     it('is the only input stored when an FRN was typed under another option', async () => {
       await create({ loggedIn: true });
       page.newLicenseFrn.set('0012345678');
-      page['selectApplicationType']('F');
+      chooseType('F');
       page.addFrequencyCallSign.set('WQAB123');
       await run(page.onClickNext());
       expect(stored()).toEqual({ callSign: 'WQAB123', applicationType: 'F' });
@@ -164,7 +181,7 @@ describe('HomePage', () => {
 
     it('input takes the focus and shows the keyboard half a second after its option is chosen', async () => {
       await create();
-      page['selectApplicationType']('L');
+      chooseType('L');
       await settle(499);
       expect(fakes.chrome.calls).not.toContain('keyboard');
       await settle(1);
@@ -183,7 +200,7 @@ describe('HomePage', () => {
 
     it('writes the selection again, unchecked, when it stops being the active screen', async () => {
       await create();
-      page['selectApplicationType']('L');
+      chooseType('L');
       page.newLocationCallSign.set('notchecked');
       page.ionViewDidLeave();
       await settle();

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,15 +10,14 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
+import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
@@ -27,6 +26,9 @@ import { ServiceSelectionData } from '../../../core/records/service-selection-da
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 const types = Constants.ApplicationType;
 const FOCUS_DELAY_MS = 500;
@@ -45,14 +47,14 @@ interface Focusable {
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly authentication = inject(Authentication);
-  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly navigation = inject(Navigation);
   private readonly audio = inject(SmartAudioProvider);
   private readonly chrome = inject(DeviceChrome);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
 
   /** Set by the login screen when it makes this screen the new root: the stored selection is reloaded. */
@@ -80,20 +82,20 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
-    void this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn), (error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
   }
 
   ngOnInit(): void {
-    if (this.comingFromLogin()) void this.reloadSavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+    if (this.comingFromLogin()) void this.errors.report(this.reloadSavedApplicationData());
   }
 
   ionViewWillEnter(): void {
-    void this.applicationManager.updateLastPage(Constants.PageNames.Home, true).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Home, true));
   }
 
   ionViewDidLeave(): void {
     // Whatever the inputs hold when the screen is covered or replaced, unchecked, so nothing typed is lost.
-    void this.saveApplicationSelection().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.saveApplicationSelection());
   }
 
   protected applicationTypeChanged(event: Event): void {
@@ -178,7 +180,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   /** Fills the company name of the FRN; an unknown FRN or a failed look-up leaves it empty. Never fails. */
   async getAndSaveCompanyNameForFrn(frn: string): Promise<void> {
     try {
-      const { companyName } = await this.orvanBusinessLogic.validateFrn(frn);
+      const { companyName } = await this.lookups.validateFrn(frn);
       this.frnCompanyName.set(companyName || '');
     } catch {
       this.frnCompanyName.set('');
@@ -192,7 +194,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   async reloadSavedApplicationData(): Promise<void> {
-    const stored = await this.storage.get<ServiceSelectionData>(Constants.StorageKeys.ServiceSelectionData);
+    const stored = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
     if (!stored) return;
     this.applicationType.set(stored.applicationType);
     if (stored.applicationType === types.ApplyForANewLicense) this.newLicenseFrn.set(stored.frn ?? '');
@@ -219,7 +221,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private async checkCallSign(callSign: string, validity: { set(value: boolean): void }): Promise<boolean> {
     let known: boolean;
     try {
-      known = await this.orvanBusinessLogic.validateCallSign(callSign);
+      known = await this.lookups.validateCallSign(callSign);
     } catch (error) {
       this.unexpectedError.set(Messages.UnexpectedError);
       throw error;

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, inject, input, signal } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -6,23 +6,24 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
-import { tokenRecordFrom, userProfileFrom } from '../../../core/session/session-records';
+import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
-import { continueAfterIdentification } from '../identification-hand-over';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { continueAfterIdentification } from '../../../ui/identification-hand-over';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 
 type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 
@@ -41,7 +42,7 @@ export class LoginPage implements ViewWillEnter {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
   private readonly links = inject(ExternalLinks);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The screen that asked for the session, to continue with after the login. */
@@ -62,7 +63,7 @@ export class LoginPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.typedSinceEntering = false;
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   protected usernameTyped(event: Event): void {
@@ -77,7 +78,7 @@ export class LoginPage implements ViewWillEnter {
   }
 
   protected cancelTapped(): void {
-    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.cancel());
     this.playClickSound();
   }
 
@@ -112,7 +113,7 @@ export class LoginPage implements ViewWillEnter {
       this.errorMessage.set(Messages.InvalidCredentials);
       return;
     }
-    await this.storeSessionAndContinue(emailOrUsername, result).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.storeSessionAndContinue(emailOrUsername, result));
   }
 
   async cancel(): Promise<void> {
@@ -126,7 +127,7 @@ export class LoginPage implements ViewWillEnter {
 
   private async enter(): Promise<void> {
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
-    const stored = await this.storage.get<string>(Constants.StorageKeys.LoginEmailOrUsername);
+    const stored = await this.storage.get(Constants.StorageKeys.LoginEmailOrUsername);
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
     if (!this.typedSinceEntering) this.emailOrUsername.set(stored ?? '');
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FrequencyPair } from '../../../core/records/frequency-pair';
-import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
+import { formatDollars } from '../dollars';
+import { buildPricingRequest, frequencyMarker, roundFee, validateOrder } from './results-pricing';
 
 const line = (FrequencyType: string, IsSelected: boolean): FrequencyPair => ({ LowFrequency: 452.1, HighFrequency: 457.1, FrequencyType, IsSelected });
 
@@ -51,15 +52,6 @@ describe('results pricing', () => {
     ['1234567', '$1,234,567'],
     [undefined, ''],
   ])('shows %j as %j', (fee, shown) => expect(formatDollars(fee)).toBe(shown));
-
-  it.each([
-    [null, 0],
-    [2, 2],
-    ['3', 3],
-    [-1, 0],
-    [1.5, 0],
-    ['many', 0],
-  ])('reads a stored re-run count of %j as %i', (stored, count) => expect(storedRerunCount(stored)).toBe(count));
 
   it.each([
     [true, 'Shared', 'candidate'],

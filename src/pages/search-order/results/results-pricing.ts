@@ -1,10 +1,10 @@
 import type { MasterId } from '../../../../contract/facade-contract';
+import { countSelectedFrequencies } from '../../../application/purpose-texts';
 import { Constants } from '../../../core/constants/constants';
 import { FrequencyPricingRequest } from '../../../core/facade/facade.service';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FrequencyPair } from '../../../core/records/frequency-pair';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
-import { countSelectedFrequencies } from '../../../app/application-manager/purpose-texts';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 
@@ -37,19 +37,6 @@ export function roundFee(fee: unknown): string | undefined {
   if (typeof fee !== 'number' || !Number.isFinite(fee)) return undefined;
   const rounded = Math.sign(fee) * Math.round(Math.abs(fee));
   return String(rounded === 0 ? 0 : rounded);
-}
-
-const DOLLARS = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD', minimumFractionDigits: 0, maximumFractionDigits: 0 });
-
-/** "$1,405" for "1405"; the empty text when there is no fee yet. */
-export function formatDollars(fee: string | undefined): string {
-  return fee === undefined || fee === '' ? '' : DOLLARS.format(Number(fee));
-}
-
-/** The change-input count as stored; anything but a whole non-negative number counts as none. */
-export function storedRerunCount(stored: unknown): number {
-  const count = Number(stored);
-  return stored !== null && stored !== '' && Number.isInteger(count) && count >= 0 ? count : 0;
 }
 
 export type FrequencyMarker = 'as-requested' | 'candidate';

@@ -95,8 +95,8 @@ describe('ResultsPage', () => {
   describe('the first load', () => {
     it('selects every line, prices all of them by type, and keeps the fields of the service on each line', async () => {
       await openAndEnter();
-      expect(harness.page.frequencyPairs().map((pair) => pair.IsSelected)).toEqual([true, true, true]);
-      expect(harness.page.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
+      expect(harness.page.lines.frequencyPairs().map((pair) => pair.IsSelected)).toEqual([true, true, true]);
+      expect(harness.page.lines.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
       expect(prices()).toEqual([
         {
           MasterId: 100007, NumberOfExclusive: 2, NumberOfShared: 1, UserNameOrEmail: 'dana.rivera@riverafield.example', NumberOfReruns: 0,
@@ -327,7 +327,7 @@ describe('ResultsPage', () => {
       expect(text()).toContain('Results Have Expired');
       expect(text()).toContain('Re-run app/change data');
       expect(all('ion-checkbox').every((box) => (box as unknown as { disabled: boolean }).disabled)).toBe(true);
-      expect((harness.element('ion-textarea') as unknown as { disabled: boolean }).disabled).toBe(true);
+      expect(harness.isDisabled('ion-textarea')).toBe(true);
       expect(harness.element('.confirm-order-button')).toBeNull();
       expect(all('ion-button').map((button) => button.textContent?.trim())).toEqual(['Re-run', 'Cancel']);
     });
@@ -378,21 +378,21 @@ describe('ResultsPage', () => {
       harness.element('ion-checkbox.verification-checkbox')?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
       await harness.settle();
     }
-    const confirmButton = () => harness.element('.confirm-order-button') as unknown as { disabled: boolean };
+    const confirmDisabled = () => harness.isDisabled('.confirm-order-button');
 
     it('"Confirm Order -" stays disabled until the information is verified, and while the order runs', async () => {
       await openAndEnter();
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       await verify();
-      expect(confirmButton().disabled).toBe(false);
+      expect(confirmDisabled()).toBe(false);
       const ordering = harness.page.onClickLicenseNow();
       harness.fixture.detectChanges();
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       await harness.settle(300);
       fakes.transport.respond('LicenseNow', { SuccessFlag: false });
       await ordering;
       harness.fixture.detectChanges();
-      expect(confirmButton().disabled).toBe(false);
+      expect(confirmDisabled()).toBe(false);
       expect(text()).toContain('An unexpected error occurred. Please try again. Contact Orvan if the problem persists.');
     });
 
@@ -534,7 +534,7 @@ describe('ResultsPage', () => {
       await verify();
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
-      expect(confirmButton().disabled).toBe(true);
+      expect(confirmDisabled()).toBe(true);
       finishRoot();
       await ordering;
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
@@ -580,13 +580,16 @@ describe('ResultsPage', () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 1) });
       await harness.settle(700);
       for (let tap = 0; tap < 2; tap++) {
-        await harness.page.onClickChangeInputParameters();
+        const asked = harness.page.onClickChangeInputParameters();
+        await harness.settle();
         expect(fakes.overlays.alerts[0]).toMatchObject({
           header: 'Fee Notice',
           message: 'Frequency requests may be re-run, and additional fees may be incurred in the future. Presently, there is no fee.',
         });
+        expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['OK', undefined], ['Cancel', 'cancel']]);
         fakes.overlays.alerts[0].tap('OK');
         await harness.settle();
+        await asked;
         expect(fakes.backends.main.data.get('applicationChangeInputClickCount')).toBe(2);
       }
       expect(fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'push FrequencyInformationPage']);
@@ -598,6 +601,7 @@ describe('ResultsPage', () => {
       harness.element<HTMLButtonElement>('button.cancel-request-link')?.click();
       await harness.settle();
       expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Cancel Request', message: 'Cancelled apps will not be saved for future use. Continue?' });
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['Yes', undefined], ['No', 'cancel']]);
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(200);
       expect(fakes.transport.bodyOf('CancelSearch')).toEqual({
@@ -614,9 +618,11 @@ describe('ResultsPage', () => {
     it('a failed cancellation keeps the application and the screen, and is reported', async () => {
       await openAndEnter();
       fakes.transport.failWith('CancelSearch', () => new HttpStatusError('CancelSearch', 500));
-      await harness.page.onClickCancel();
+      const asked = harness.page.onClickCancel();
+      await harness.settle();
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(300);
+      await asked;
       expect(data().has('applicationMasterId')).toBe(true);
       expect(fakes.navigation.calls).toEqual([]);
       expect(harness.errors).toHaveLength(1);

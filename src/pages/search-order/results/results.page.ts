@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,10 +10,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { PaymentInformation } from '../../../app/application-manager/application-record';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -21,31 +18,28 @@ import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-consta
 import { FacadeService } from '../../../core/facade/facade.service';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
 import { Logger } from '../../../core/logging/logger';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
-import { ServiceSelectionData } from '../../../core/records/service-selection-data';
-import { storedMasterId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
+import { StoredId, numericMasterId, storedMasterId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { ScreenVisits } from '../../../ui/screen-visits';
+import { SessionGate } from '../../../ui/session-gate';
 import { ApplicationCardComponent } from '../application-card.component';
-import { OrderReceipt, orderReceipt } from '../order-receipt';
-import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options';
-import { ScreenVisits } from '../screen-visits';
+import { formatDollars } from '../dollars';
 import { storedSearch } from '../stored-search';
-import { buildPricingRequest, formatDollars, frequencyMarker, roundFee, storedRerunCount, validateOrder } from './results-pricing';
+import { AcceptedOrder, OrderPlacement } from './order-placement';
+import { PaymentMethodChoice } from './payment-method-choice';
+import { PricedLines } from './priced-lines';
 import { ReservationCountdown } from './reservation-countdown';
+import { CANCEL_REQUEST_QUESTION, RESERVATION_WARNING_ID, feeNoticeQuestion, reservationWarning } from './results-alerts';
+import { frequencyMarker, validateOrder } from './results-pricing';
 
 const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
-const RESERVATION_WARNING_ID = 'reservation-warning';
 const COMMENTS_MAX_LENGTH = 500;
-
-interface AcceptedOrder {
-  orderId: unknown;
-  receipt: OrderReceipt;
-}
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -58,7 +52,7 @@ interface AcceptedOrder {
   styleUrl: './results.page.scss',
 })
 export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -67,28 +61,26 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
-  readonly frequencyPairs = signal<FrequencyPair[]>([]);
+  /** The certified lines, the user's choice among them and their price. */
+  readonly lines = new PricedLines();
   readonly isTrunked = signal(false);
-  changeInputClickCount = 0;
-  readonly totalFee = signal<string | undefined>(undefined);
-  readonly additionalFee = signal<string | undefined>(undefined);
-  readonly displayAdditionalFee = signal(false);
   readonly comments = signal<string | undefined>(undefined);
   readonly informationVerified = signal(false);
   readonly verificationText = signal<string | null>(null);
   readonly nextStepsText = signal<string | null>(null);
   feeNoticeText: string | null = null;
-  readonly salmonId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
   readonly purposeText = signal<string | undefined>(undefined);
-  readonly selectedPaymentMethodId = signal<string | undefined>(undefined);
-  readonly selectedPaymentMethodText = signal<string | undefined>(undefined);
+  /** The stored payment method, while the service still offers it. */
+  readonly paymentMethod = new PaymentMethodChoice();
+  private readonly order = new OrderPlacement();
   viewLoadEventComplete = false;
 
   /** The reservation's times, countdown and expiry. */
   readonly countdown = new ReservationCountdown({
-    warn: (minutesLeft) => void this.warnBeforeExpiry(minutesLeft).catch((error) => this.errorHandler.handleError(error)),
+    warn: (minutesLeft) => void this.errors.report(this.warnBeforeExpiry(minutesLeft)),
     expired: () => void this.overlays.dismissAlert(RESERVATION_WARNING_ID).catch(() => undefined),
   });
   readonly noFrequenciesSelected = signal(false);
@@ -112,11 +104,11 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   ngOnInit(): void {
-    void this.initPageComponents().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.initPageComponents());
   }
 
   ionViewWillEnter(): void {
-    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter(this.visits.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -129,16 +121,13 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** Once per screen: everything the results show. Without a login nothing is loaded. */
   async initPageComponents(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'ResultsPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('ResultsPage'))) return;
     await this.showSalmonId();
     void this.loadComments().catch(() => undefined);
     this.loadDynamicTextComponents();
     await this.loadServiceSelectionData();
     await this.loadTimeComponents().catch(() => undefined);
-    await this.loadResultsAndPricingInformation();
+    await this.lines.load();
     void this.loadDataForLessFrequenciesReturnedWarning().catch(() => undefined);
     this.viewLoadEventComplete = true;
   }
@@ -161,82 +150,15 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   async loadTimeComponents(): Promise<void> {
     const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = await this.facade.getFilingResultTimestamps(Number(masterId));
+    const result = await this.facade.getFilingResultTimestamps(numericMasterId(masterId));
     if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
       this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
     }
   }
 
-  async loadResultsAndPricingInformation(): Promise<void> {
-    this.changeInputClickCount = storedRerunCount(await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => 0));
-    await this.loadFrequencyResults().catch(() => undefined);
-    await this.getFrequencyPricing().catch(() => undefined);
-  }
-
-  /** Every line comes selected; fields the service adds travel back with the order untouched. */
-  async loadFrequencyResults(): Promise<void> {
-    const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = await this.facade.getFrequencyPairResults(storedMasterId(masterId));
-    const lines: unknown = result?.JsonResponseFrequencyPairs;
-    if (!Array.isArray(lines)) return;
-    this.frequencyPairs.set(
-      lines.filter((line): line is ReceivedFrequencyPair => line !== null && typeof line === 'object').map((line) => ({ ...line, IsSelected: true })),
-    );
-  }
-
-  async getFrequencyPricing(): Promise<void> {
-    const [frequencyInformation, serviceSelection, masterId, email] = await Promise.all([
-      this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
-      this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
-      this.storage.get(keys.ApplicationMasterId),
-      this.storage.get<string>(keys.Email),
-    ]);
-    const request = buildPricingRequest({
-      frequencyInformation,
-      serviceSelection,
-      masterId: storedMasterId(masterId),
-      email,
-      changeInputClickCount: this.changeInputClickCount,
-      frequencyPairs: this.frequencyPairs(),
-    });
-    const result = await this.facade.getFrequencyPricing(request);
-    const total = roundFee(result?.TotalFee);
-    if (total !== undefined) this.totalFee.set(total);
-    const additional = roundFee(result?.AdditionalFee);
-    if (additional !== undefined) {
-      this.additionalFee.set(additional);
-      this.displayAdditionalFee.set(Number(additional) > 0);
-    }
-  }
-
-  reloadFrequencyPricing(): Promise<void> {
-    return this.getFrequencyPricing().catch(() => undefined);
-  }
-
   async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData);
+    const record = await this.storage.get(keys.FrequencyInformationData);
     this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
-  }
-
-  /** The stored payment method shows only while the service still offers it; otherwise it is forgotten. */
-  async loadDefaultPaymentMethod(): Promise<void> {
-    const stored = await this.storage.get<Partial<PaymentInformation>>(keys.PaymentInformation);
-    if (!stored?.id || !stored.text) {
-      this.showPaymentMethod(undefined);
-      return;
-    }
-    if (await this.validatePaymentMethod(stored.id)) {
-      this.showPaymentMethod({ id: stored.id, text: stored.text });
-      return;
-    }
-    this.showPaymentMethod(undefined);
-    await this.storage.remove(keys.PaymentInformation);
-  }
-
-  /** Fails when the options cannot be fetched; no answer at all makes any choice invalid. */
-  async validatePaymentMethod(id: string): Promise<boolean> {
-    const options = decodePaymentOptions(await this.facade.getPaymentOptions());
-    return options !== null && isOfferedPaymentMethod(id, options);
   }
 
   /**
@@ -251,35 +173,24 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   updateComments(text: string | null | undefined): void {
     this.commentsEdited = true;
     this.comments.set(text || undefined);
-    void this.storage.set(keys.OrderComments, text ?? '').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(keys.OrderComments, text ?? ''));
   }
 
-  onClickChangeInputParameters(): Promise<void> {
-    return this.overlays.showAlert({
-      header: 'Fee Notice',
-      message: this.feeNoticeText ?? '',
-      buttons: [
-        { text: 'OK', handler: () => void this.changeInputParameterHandler().catch((error) => this.errorHandler.handleError(error)) },
-        { text: 'Cancel', role: 'cancel' },
-      ],
-    });
+  /** Completes once the notice is answered, and after "OK" once its handler is done; a failure there is reported. */
+  async onClickChangeInputParameters(): Promise<void> {
+    const confirmed = await this.overlays.confirm(feeNoticeQuestion(this.feeNoticeText));
+    if (confirmed) await this.errors.report(this.changeInputParameterHandler());
   }
 
   /** The count read at the first load plus one: more re-runs from this screen store the same value. */
   async changeInputParameterHandler(): Promise<void> {
-    await this.storage.set(keys.ApplicationChangeInputClickCount, this.changeInputClickCount + 1);
+    await this.storage.set(keys.ApplicationChangeInputClickCount, this.lines.changeInputClickCount + 1);
     await this.navigation.push('FrequencyInformationPage');
   }
 
-  onClickCancel(): Promise<void> {
-    return this.overlays.showAlert({
-      header: 'Cancel Request',
-      message: 'Cancelled apps will not be saved for future use. Continue?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.cancelApplicationHandler().catch((error) => this.errorHandler.handleError(error)) },
-        { text: 'No', role: 'cancel' },
-      ],
-    });
+  /** Completes once the question is answered, and after "Yes" once the cancellation is done; its failure is reported. */
+  async onClickCancel(): Promise<void> {
+    if (await this.overlays.confirm(CANCEL_REQUEST_QUESTION)) await this.errors.report(this.cancelApplicationHandler());
   }
 
   /** The application is cleared only once the service has taken the cancellation. */
@@ -294,23 +205,15 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     await this.navigation.setRoot('HomePage');
   }
 
-  /** Told ahead of the end, so nobody loses the frequencies while still filling in the page. */
   async warnBeforeExpiry(minutesLeft: number): Promise<void> {
     // A warning still open is out of date: the new one replaces it.
     await this.overlays.dismissAlert(RESERVATION_WARNING_ID);
-    await this.overlays.showAlert({
-      id: RESERVATION_WARNING_ID,
-      header: 'Reservation Ending Soon',
-      message:
-        `About ${minutesLeft} minutes are left to order the frequencies reserved for you. ` +
-        'When the time runs out, the reservation ends and the request has to be re-run.',
-      buttons: [{ text: 'OK', role: 'cancel' }],
-    });
+    await this.overlays.showAlert(reservationWarning(minutesLeft));
   }
 
   /** Both checks are made, so both messages can show at once. */
   validatePage(): boolean {
-    const result = validateOrder(this.frequencyPairs(), this.selectedPaymentMethodId());
+    const result = validateOrder(this.lines.frequencyPairs(), this.paymentMethod.id());
     this.noFrequenciesSelected.set(result.noFrequenciesSelected);
     this.noPaymentMethodProvided.set(result.noPaymentMethodProvided);
     return !result.noFrequenciesSelected && !result.noPaymentMethodProvided;
@@ -328,9 +231,14 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.confirmOrderProcessing.set(true);
     try {
       // An order the service took is never sent again: a retry after a failed hand-over only repeats the hand-over.
-      this.acceptedOrder ??= await this.placeOrder();
+      this.acceptedOrder ??= await this.order.place({
+        totalFee: this.lines.totalFee(),
+        comments: this.comments(),
+        lines: this.lines.frequencyPairs(),
+        paymentMethodText: this.paymentMethod.text(),
+      });
       // The button stays disabled until the thank-you screen has taken over, so no second tap reaches the service.
-      if (this.acceptedOrder) await this.showThankYou(this.acceptedOrder.orderId, this.acceptedOrder.receipt);
+      if (this.acceptedOrder) await this.order.showThankYou(this.acceptedOrder);
       else {
         this.confirmOrderProcessing.set(false);
         this.orderError.set(Messages.UnexpectedError);
@@ -342,18 +250,8 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     }
   }
 
-  /** The accepted order's number and receipt, or undefined when the service refused it. */
-  private async placeOrder(): Promise<AcceptedOrder | undefined> {
-    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
-    const [totalFee, lines] = [this.totalFee(), this.frequencyPairs()];
-    const result = await this.applicationManager.licenseNow(totalFee, this.comments(), lines);
-    if (result?.SuccessFlag !== true) return undefined;
-    return { orderId: result.OrderId, receipt: orderReceipt(lines, totalFee, this.selectedPaymentMethodText()) };
-  }
-
   protected toggleFrequency(index: number, selected: boolean): void {
-    this.frequencyPairs.update((lines) => lines.map((line, at) => (at === index ? { ...line, IsSelected: selected } : line)));
-    void this.reloadFrequencyPricing();
+    void this.lines.toggle(index, selected);
   }
 
   protected commentsChanged(event: Event): void {
@@ -366,12 +264,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   protected openPaymentMethod(): void {
     this.playClickSound();
-    void this.navigation.push('SelectPaymentMethodPage').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigation.push('SelectPaymentMethodPage'));
   }
 
   /** "Cancel" of the expired results: no question, and the service is not told. */
   protected cancelExpired(): void {
-    void this.clearApplicationDataAndNavigateHome().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.clearApplicationDataAndNavigateHome());
   }
 
   protected playClickSound(): void {
@@ -381,7 +279,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private async enter(visit: number): Promise<void> {
     if (!(await this.firstLoadCompleted(visit))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.Results, true);
-    await this.loadDefaultPaymentMethod();
+    await this.paymentMethod.load();
     if (this.visits.isCurrent(visit)) this.countdown.beginCountdownClock();
   }
 
@@ -396,29 +294,6 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       };
       this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
     });
-  }
-
-  private showPaymentMethod(method: PaymentInformation | undefined): void {
-    this.selectedPaymentMethodId.set(method?.id);
-    this.selectedPaymentMethodText.set(method?.text);
-  }
-
-  /**
-   * The accepted order's number first, then the thank-you screen; the receipt only after both, since the
-   * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
-   * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
-   */
-  private async showThankYou(orderId: unknown, receipt: OrderReceipt): Promise<void> {
-    try {
-      await this.storage.set(keys.OrderId, orderId);
-      await this.navigation.setRoot('ThankYouPage');
-    } catch (error) {
-      void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
-      throw error;
-    }
-    await this.storage
-      .set(keys.OrderReceipt, receipt)
-      .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
   }
 
   /** Every way off the screen: the countdown and the wait for the first load end. */

@@ -306,6 +306,7 @@ describe('SearchRequestPage', () => {
       await harness.settle();
       expect(harness.text()).toContain(link);
       expect(fakes.overlays.headers()).toEqual([header]);
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['Yes', undefined], ['No', 'cancel']]);
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(200);
       expect(fakes.transport.bodyOf(operation)).toEqual(body);
@@ -333,9 +334,11 @@ describe('SearchRequestPage', () => {
     it('"No" leaves everything as it was', async () => {
       await open();
       await enter();
-      await harness.page.terminateSearchAlert();
+      const asked = harness.page.terminateSearchAlert();
+      await harness.settle();
       fakes.overlays.alerts[0].tap('No');
       await harness.settle(200);
+      await asked;
       expect(fakes.transport.sent('TerminateSearch')).toEqual([]);
       expect(fakes.backends.main.data.get('applicationMasterId')).toBe(100007);
     });

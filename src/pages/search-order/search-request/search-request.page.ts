@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnDestroy, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,25 +6,25 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { FilingStatus } from '../../../core/records/search-order-results';
-import { isStoredId } from '../../../core/records/stored-ids';
-import { Authentication } from '../../../core/session/authentication.service';
+import { StoredId, numericMasterId } from '../../../core/records/stored-ids';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { ScreenVisits } from '../../../ui/screen-visits';
+import { SessionGate } from '../../../ui/session-gate';
 import { ApplicationCardComponent } from '../application-card.component';
-import { ScreenVisits } from '../screen-visits';
 import { storedSearch } from '../stored-search';
 import { getFailedSearchAlertOptions, pollingInterval, searchOutcome } from './search-status';
 
@@ -45,7 +45,7 @@ const keys = Constants.StorageKeys;
   styleUrl: './search-request.page.scss',
 })
 export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -56,10 +56,10 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly links = inject(ExternalLinks);
   private readonly notifier = inject(LocalNotifier);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly purposeText = signal('');
-  readonly salmonId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
   orvanPhoneNumber: string | null = null;
   protected readonly tessraServiceUrl = this.settings.tessraServiceUrl;
 
@@ -70,7 +70,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private checkOutstanding = false;
 
   ionViewWillEnter(): void {
-    void this.enter(this.visits.enter()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter(this.visits.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -88,7 +88,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       this.storage.get(keys.SalmonId),
     ]);
     if (purposeText) this.purposeText.set(purposeText);
-    if (salmonId !== null && salmonId !== undefined && salmonId !== '') this.salmonId.set(salmonId);
+    if (salmonId !== null) this.salmonId.set(salmonId);
   }
 
   /** The first check one second after entry, then one every interval. */
@@ -119,7 +119,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     let status: FilingStatus | null;
     try {
       const masterId = await this.storage.get(keys.ApplicationMasterId);
-      status = await this.facade.checkFilingStatus(Number(masterId));
+      status = await this.facade.checkFilingStatus(numericMasterId(masterId));
     } catch {
       // Dropped: the next tick asks again, and the client's own events bring the shell's alerts.
       return;
@@ -128,45 +128,45 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     }
     // An answer that arrives after the user left must not take them anywhere.
     if (!this.visits.isCurrent(visit)) return;
-    await this.followOutcome(status).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.followOutcome(status));
   }
 
   async failedSearchAlert(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData).catch(() => null);
+    const record = await this.storage.get(keys.FrequencyInformationData).catch(() => null);
     const options = getFailedSearchAlertOptions(record?.band, record?.stationClass, this.orvanPhoneNumber, this.settings.supportEmail);
     await this.overlays.showAlert({
       ...options,
-      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.returnToTechnicalData().catch((error) => this.errorHandler.handleError(error)) }],
+      buttons: [{ text: 'OK', role: 'cancel', handler: () => void this.errors.report(this.returnToTechnicalData()) }],
     });
   }
 
-  saveSearchAlert(): Promise<void> {
-    return this.overlays.showAlert({
+  /** Completes once the question is answered, and after "Yes" once the new start is made; its failure is reported. */
+  async saveSearchAlert(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Save Search',
       message: 'Save current search technical data without Tessra Go results to your Tessra dashboard, and start a new Tessra Go search?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.saveSearchToTessraDashboardAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
-        { text: 'No', role: 'cancel' },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
     });
+    if (confirmed) await this.errors.report(this.saveSearchToTessraDashboardAlertHandler());
   }
 
-  terminateSearchAlert(): Promise<void> {
-    return this.overlays.showAlert({
+  /** Completes once the question is answered, and after "Yes" once the new start is made; its failure is reported. */
+  async terminateSearchAlert(): Promise<void> {
+    const confirmed = await this.overlays.confirm({
       header: 'Terminate Search',
       message: 'Terminate current Tessra Go search, and start a new one?',
-      buttons: [
-        { text: 'Yes', handler: () => void this.terminateSearchAlertHandler().catch((error) => this.errorHandler.handleError(error)) },
-        { text: 'No', role: 'cancel' },
-      ],
+      confirmText: 'Yes',
+      cancelText: 'No',
     });
+    if (confirmed) await this.errors.report(this.terminateSearchAlertHandler());
   }
 
   /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
   async saveSearchToTessraDashboardAlertHandler(): Promise<void> {
-    const [email, masterId] = await Promise.all([this.storage.get<string>(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
+    const [email, masterId] = await Promise.all([this.storage.get(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
     // Without a stored application there is nothing to save; the new start follows all the same.
-    if (isStoredId(masterId)) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
+    if (masterId !== null) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
     await this.startNewApplication();
   }
 
@@ -174,7 +174,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   async terminateSearchAlertHandler(): Promise<void> {
     const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
     // Without a stored application there is nothing to terminate; the new start follows all the same.
-    if (isStoredId(masterId)) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
+    if (masterId !== null) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
     await this.startNewApplication();
   }
 
@@ -188,13 +188,10 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   private async enter(visit: number): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'SearchRequestPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('SearchRequestPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
     // The texts are a courtesy; polling must start even when they cannot be read.
-    await this.loadPageElements().catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.loadPageElements());
     if (this.visits.isCurrent(visit)) this.loadFilingStatusChecker();
   }
 

@@ -40,7 +40,7 @@ describe('SelectPaymentMethodPage', () => {
       value: (radio as unknown as { value: string }).value,
       disabled: (radio as unknown as { disabled: boolean }).disabled,
     }));
-  const nextDisabled = () => (harness.element('.next-button') as unknown as { disabled: boolean }).disabled;
+  const nextDisabled = () => harness.isDisabled('.next-button');
   const choose = async (value: string) => {
     harness.element('ion-radio-group')?.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
     await harness.settle();

@@ -1,4 +1,4 @@
-import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -7,19 +7,20 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { PaymentInformation } from '../../../app/application-manager/application-record';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
-import { Authentication } from '../../../core/session/authentication.service';
+import { PaymentInformation } from '../../../core/records/payment-information';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
 import { NEW_CREDIT_CARD_ID, PaymentOption, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
 
 /** An empty answer is asked again, twice at most. */
@@ -33,7 +34,7 @@ const LAST_ATTEMPT = 2;
   styleUrl: './select-payment-method.page.scss',
 })
 export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
@@ -42,7 +43,7 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   private readonly links = inject(ExternalLinks);
   private readonly audio = inject(SmartAudioProvider);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly paymentOptions = signal<PaymentOption[]>([]);
   readonly invoicePaymentOptions = signal<PaymentOption>(emptyInvoiceOption());
@@ -54,11 +55,11 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   protected readonly creditApplicationUrl = this.settings.creditApplicationUrl;
 
   ngOnInit(): void {
-    void this.loadPaymentOptions(0).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.loadPaymentOptions(0));
   }
 
   ionViewWillEnter(): void {
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   async loadPaymentOptions(attempt: number): Promise<void> {
@@ -92,7 +93,7 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
     const invoice = this.invoicePaymentOptions();
     const text = selection === invoice.id ? invoice.text : this.paymentOptions().find((option) => option.id === selection)?.text;
     const record: PaymentInformation = { text: text ?? '', id: selection };
-    void this.storage.set(Constants.StorageKeys.PaymentInformation, record).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(Constants.StorageKeys.PaymentInformation, record));
   }
 
   async navigateToResults(): Promise<void> {
@@ -110,7 +111,7 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
 
   protected nextTapped(): void {
     this.audio.play('clickSound');
-    void this.navigateToResults().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigateToResults());
   }
 
   protected openCreditApplication(event: Event): void {
@@ -119,10 +120,6 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   }
 
   private async enter(): Promise<void> {
-    if (await this.authentication.isLoggedIn()) {
-      await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
-      return;
-    }
-    await this.navigation.push('ContactInformationPage', { redirectTo: 'SelectPaymentMethodPage' });
+    if (await this.sessionGate.admit('SelectPaymentMethodPage')) await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ThankYouPage } from './thank-you.page';

@@ -1,23 +1,25 @@
-import { Component, ErrorHandler, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { ShareSheet } from '../../../core/platform/share-sheet';
-import { Authentication } from '../../../core/session/authentication.service';
-import { UserProfile } from '../../../core/session/session-records';
+import { UserProfile } from '../../../core/records/session-records';
+import { StoredId } from '../../../core/records/stored-ids';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
-import { OrderReceipt, receiptText } from '../order-receipt';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
+import { receiptText } from '../order-receipt';
 
 const keys = Constants.StorageKeys;
 
@@ -29,7 +31,7 @@ const keys = Constants.StorageKeys;
   styleUrl: './thank-you.page.scss',
 })
 export class ThankYouPage implements OnInit, ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
@@ -39,20 +41,19 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly shareSheet = inject(ShareSheet);
   private readonly supportPhoneNumber =
     inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
-  readonly salmonId = signal<unknown>(undefined);
-  readonly orderId = signal<unknown>(undefined);
+  readonly salmonId = signal<StoredId | null | undefined>(undefined);
+  readonly orderId = signal<StoredId | null | undefined>(undefined);
   readonly userProfile = signal<UserProfile | null>(null);
   /** What became of the last "Share receipt": saved as a file, or not shared at all. */
   readonly shareNote = signal('');
   protected readonly membershipUrl = this.settings.membershipUrl;
 
   ngOnInit(): void {
-    const report = (error: unknown) => this.errorHandler.handleError(error);
-    void this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value), report);
-    void this.storage.get<UserProfile>(keys.UserProfile).then((value) => this.userProfile.set(value), report);
-    void this.storage.get(keys.OrderId).then((value) => this.orderId.set(value), report);
+    void this.errors.report(this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value)));
+    void this.errors.report(this.storage.get(keys.UserProfile).then((value) => this.userProfile.set(value)));
+    void this.errors.report(this.storage.get(keys.OrderId).then((value) => this.orderId.set(value)));
   }
 
   /**
@@ -62,7 +63,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   async shareReceipt(): Promise<void> {
     this.shareNote.set('');
     try {
-      const receipt = await this.storage.get<OrderReceipt>(keys.OrderReceipt);
+      const receipt = await this.storage.get(keys.OrderReceipt);
       const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt, supportPhoneNumber: this.supportPhoneNumber });
       const outcome = await this.shareSheet.share({ title: `Tessra Go order ${String(this.orderId() ?? '')}`.trim(), text, fileName: `tessra-go-order-${String(this.orderId() ?? 'receipt')}.txt` });
       if (outcome === 'downloaded') this.shareNote.set('The receipt was saved as a text file.');
@@ -72,7 +73,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   /** Ends the application only: the login, profile, e-mail and payment method stay. */
@@ -83,7 +84,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
 
   protected startNewApplicationTapped(): void {
     this.playClickSound();
-    void this.startNewApplication().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.startNewApplication());
   }
 
   protected shareReceiptTapped(): void {
@@ -102,10 +103,6 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   private async enter(): Promise<void> {
-    if (await this.authentication.isLoggedIn()) {
-      await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
-      return;
-    }
-    await this.navigation.push('ContactInformationPage', { redirectTo: 'ThankYouPage' });
+    if (await this.sessionGate.admit('ThankYouPage')) await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
   }
 }

@@ -130,7 +130,7 @@ describe('ConfirmInformationPage', () => {
     await enter();
     const submitting = harness.page.submitSavedApplication();
     harness.fixture.detectChanges();
-    expect((harness.element('.confirm-button') as unknown as { disabled: boolean }).disabled).toBe(true);
+    expect(harness.isDisabled('.confirm-button')).toBe(true);
     await harness.settle(200);
     harness.fakes.transport.respond('Create601Application', { SuccessFlag: false });
     await submitting;

@@ -1,26 +1,34 @@
-import { Component, ErrorHandler, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { Constants, CoordinateKind } from '../../../core/constants/constants';
+import { KeyMapper } from '../../../core/constants/key-mapper';
 import { Messages } from '../../../core/constants/messages';
 import { OptionLists } from '../../../core/constants/option-lists';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
-import { KeyMapper } from '../../../core/input/key-mapper';
 import { Logger } from '../../../core/logging/logger';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { Authentication } from '../../../core/session/authentication.service';
+import { StoredId, isStoredId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { SessionGate } from '../../../ui/session-gate';
 
 const values = Constants.PageInputValues.FrequencyInformation;
+
+/** The ids of an application the service took. */
+interface AcceptedIds {
+  masterId: StoredId;
+  salmonId: StoredId;
+}
 
 interface Summary {
   band: string;
@@ -57,19 +65,19 @@ function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists
   styleUrl: './confirm-information.page.scss',
 })
 export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
   private readonly notifier = inject(LocalNotifier);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly purposeText = signal<string | undefined>(undefined);
   readonly summary = signal<Summary | null>(null);
   readonly create601ApplicationProcessing = signal(false);
-  private acceptedIds: { masterId: unknown; salmonId: unknown } | undefined;
+  private acceptedIds: AcceptedIds | undefined;
   readonly create601ApplicationError = signal('');
 
   /** " pairs" for a fixed location with two frequencies per channel, else nothing. */
@@ -107,15 +115,15 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.enter().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.enter());
   }
 
   ionViewDidEnter(): void {
-    void this.displaySavedApplicationData().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.displaySavedApplicationData());
   }
 
   async displaySavedApplicationData(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
     if (!record) return;
     const page = ConfirmInformationPage;
     this.summary.set({
@@ -170,20 +178,19 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     }
   }
 
-  private async submit(): Promise<{ masterId: unknown; salmonId: unknown }> {
+  private async submit(): Promise<AcceptedIds> {
     const result = await this.applicationManager.submitSavedApplication();
     void this.logger.log('ConfirmInformationPage.submitSavedApplication() :: response object: ' + JSON.stringify(result));
-    if (result?.SuccessFlag !== true || !result.MasterId || !result.SalmonId) {
+    const [masterId, salmonId] = [result?.MasterId, result?.SalmonId];
+    // Ids that could not be sent back (a flag, a record) are as good as none: the search could never be asked about.
+    if (result?.SuccessFlag !== true || !masterId || !salmonId || !isStoredId(masterId) || !isStoredId(salmonId)) {
       throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
     }
-    return { masterId: result.MasterId, salmonId: result.SalmonId };
+    return { masterId, salmonId };
   }
 
   private async enter(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'ConfirmInformationPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('ConfirmInformationPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmApplicationInformation, true);
     this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
   }

@@ -34,21 +34,34 @@ describe('FrequencyInformationPage', () => {
 
   const stored = () => harness.fakes.backends.main.data.get('frequencyInformationData') as Record<string, unknown> | undefined;
 
-  /** A segmented control's change, as the control raises it. */
-  function choose(field: string, value: string): void {
-    const event = new CustomEvent('ionChange', { detail: { value } });
-    Object.defineProperty(event, 'target', { value: 'segment' });
-    Object.defineProperty(event, 'currentTarget', { value: 'segment' });
-    harness.page['selectionChanged'](field as never, event);
+  /** The control of each field on the screen. */
+  const CONTROLS: Record<string, string> = {
+    band: '.band-segment', locationType: '.location-type-segment', stationClass: '.station-class-segment', simplexDuplex: '.simplex-duplex-segment',
+    numFrequencies: '.num-frequencies-segment', coordinatesType: '.coordinates-type-segment', latLongType: '.lat-long-type-segment',
+    northSouth: '.north-south', westEast: '.west-east', latPlusMinus: '.lat-plus-minus', longPlusMinus: '.long-plus-minus',
+    antennaHeightType: '.antenna-height-type', voiceData: '.voice-data-segment', asr: '.asr-input', latDeg: '.lat-deg', latMin: '.lat-min',
+    latSec: '.lat-sec', longDeg: '.long-deg', longMin: '.long-min', longSec: '.long-sec', decimalLatitude: '.decimal-latitude',
+    decimalLongitude: '.decimal-longitude', antennaHeight: '.antenna-height', minErpFixed: '.erp-fixed', minErpMobile: '.erp-mobile',
+    emissionDesignator4k: '.emission-4k', emissionDesignator7k: '.emission-7k', emissionDesignator11k: '.emission-11k',
+  };
+
+  /** Raises the event on the field's control as the control would, and redraws, so controls it brings are there. */
+  function raise(field: string, type: 'ionChange' | 'ionInput', detail: object): void {
+    const control = harness.element(CONTROLS[field] ?? `.${field}`);
+    if (!control) throw new Error(`The control of ${field} is not on the screen.`);
+    control.dispatchEvent(new CustomEvent(type, { detail }));
+    harness.fixture.detectChanges();
   }
 
-  function type(field: string, value: string): void {
-    harness.page['entryCommitted'](field as never, new CustomEvent('ionChange', { detail: { value } }));
+  /** A segmented control's change, or an entry committed: both controls raise ionChange with the value. */
+  function choose(field: string, value: string): void {
+    raise(field, 'ionChange', { value });
   }
+  const type = choose;
 
   async function fill(fields: Record<string, unknown>): Promise<void> {
     for (const [field, value] of Object.entries(fields)) {
-      if (typeof value === 'boolean') harness.page['emissionToggled'](field as never, new CustomEvent('ionChange', { detail: { checked: value } }));
+      if (typeof value === 'boolean') raise(field, 'ionChange', { checked: value });
       else if (['antennaHeight', 'asr', 'latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec', 'decimalLatitude', 'decimalLongitude'].includes(field)) type(field, String(value));
       else choose(field, String(value));
     }
@@ -70,7 +83,7 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('after Mobile Only holds the rule\'s values, and the screen locks the controls that do not apply', async () => {
-      const disabled = (selector: string) => (harness.element(selector) as unknown as { disabled: boolean }).disabled;
+      const disabled = (selector: string) => harness.isDisabled(selector);
       await fill({ locationType: 'fixed', stationClass: 'trunked' });
       expect(disabled('.location-type-segment ion-segment-button[value="mobileOnly"]')).toBe(true);
       await fill({ stationClass: 'conventional', locationType: 'mobileOnly' });
@@ -119,7 +132,7 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('is stored on the commit of an entry, not on every keystroke', async () => {
-      harness.page['entryTyped']('asr', new CustomEvent('ionInput', { detail: { value: '10' } }));
+      raise('asr', 'ionInput', { value: '10' });
       await harness.settle();
       expect(stored()).toBeUndefined();
       expect(harness.page.fields().asr).toBe('10');

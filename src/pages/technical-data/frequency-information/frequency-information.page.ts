@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,25 +14,25 @@ import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
-import { CallOrvanButtonComponent } from '../../../app/ui/call-orvan-button.component';
-import { HelpNoteComponent } from '../../../app/ui/help-note.component';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
-import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
+import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
-import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
+import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { HelpNoteComponent } from '../../../ui/help-note.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { SessionGate } from '../../../ui/session-gate';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
+import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -51,14 +51,14 @@ const SCROLL_MS = 800;
   styleUrl: './frequency-information.page.scss',
 })
 export class FrequencyInformationPage implements ViewWillEnter {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly orvanBusinessLogic = inject(OrvanBusinessLogic);
+  private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
 
@@ -89,15 +89,12 @@ export class FrequencyInformationPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.activate().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.activate());
   }
 
   /** Reads the session afresh each time; without one the user is sent to identify first. */
   async activate(): Promise<void> {
-    if (!(await this.authentication.isLoggedIn())) {
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'FrequencyInformationPage' });
-      return;
-    }
+    if (!(await this.sessionGate.admit('FrequencyInformationPage'))) return;
     await this.applicationManager.updateLastPage(Constants.PageNames.FrequencyInformation, true);
     await this.loadPageElements();
     await this.loadData();
@@ -109,15 +106,13 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   /** Refills the fields the stored record holds; runs no rule and stores nothing. */
   async loadData(): Promise<void> {
-    const record = await this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData);
+    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
     if (record) this.fields.update((current) => fieldsFromRecord(current, record));
   }
 
   /** Stores the whole form. Not waited for: the store keeps the order of the writes. */
   updateData(): void {
-    void this.storage
-      .set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields()))
-      .catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.storage.set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields())));
   }
 
   // Changes of the controls: the field follows at once, the record is stored after the rules.
@@ -157,12 +152,12 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   protected goToMapPage(event: Event): void {
     event.preventDefault();
-    void this.navigation.push('MapPage').catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.navigation.push('MapPage'));
   }
 
   protected nextTapped(): void {
     this.playClickSound();
-    void this.onClickNext().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.onClickNext());
   }
 
   protected playClickSound(): void {
@@ -198,7 +193,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   private async lookUpAsr(asr: string | null | undefined): Promise<void> {
     let lookUp;
     try {
-      lookUp = await this.orvanBusinessLogic.validateAsrAndGetCoordinates(asr);
+      lookUp = await this.lookups.validateAsrAndGetCoordinates(asr);
     } catch {
       this.unexpectedError.set(Messages.UnexpectedError);
       return;
@@ -207,13 +202,13 @@ export class FrequencyInformationPage implements ViewWillEnter {
       this.flags.update((flags) => ({ ...flags, asrIsValid: false, fieldsAreValid: false }));
       return;
     }
-    await this.storeAsrCoordinates(lookUp.coordinates).catch((error) => this.errorHandler.handleError(error));
+    await this.errors.report(this.storeAsrCoordinates(lookUp.coordinates));
     if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
   }
 
   private async storeAsrCoordinates(coordinates: { latitude: number; longitude: number }): Promise<void> {
     const key = Constants.StorageKeys.FrequencyInformationData;
-    const record = await this.storage.get<FrequencyInformationRecord>(key);
+    const record = await this.storage.get(key);
     if (!record) return;
     record.asrLatitude = sanitizeCoordinate(coordinates.latitude);
     record.asrLongitude = sanitizeCoordinate(coordinates.longitude);

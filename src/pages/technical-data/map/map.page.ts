@@ -9,31 +9,34 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
-import { ApplicationManagerProvider } from '../../../app/application-manager/application-manager.provider';
-import { sanitizeCoordinate } from '../../../app/application-manager/coordinates';
-import { HeaderBarComponent } from '../../../app/ui/header-bar.component';
-import { LengthLimitDirective } from '../../../app/ui/length-limit.directive';
-import { RequestInFlight } from '../../../app/ui/request-in-flight';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { DeviceLocation } from '../../../core/platform/device-location';
 import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position';
 import { Geocoder } from '../../../core/platform/geocoder';
-import { InteractiveMap, InteractiveMaps, MapMarker } from '../../../core/platform/interactive-map';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
-import { Authentication } from '../../../core/session/authentication.service';
 import { StorageService } from '../../../core/storage/storage.service';
+import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { showLoadingIndicator } from '../../../ui/loading-indicator';
+import { RequestInFlight } from '../../../ui/request-in-flight';
+import { SessionGate } from '../../../ui/session-gate';
+import { VersionCounter } from '../../../ui/version-counter';
 import { AddressMessages, addressForPoint, addressSearchMessage, positionForAddress } from './address-lookup';
+import { LocationMap } from './location-map';
 import { FALLBACK_CENTER, FALLBACK_ZOOM, POSITION_ZOOM, ShownCoordinate, hasCoordinate, isNumeric, withMapLocation } from './map-location';
 
 const inputs = Constants.PageInputValues.Map.LocationInputType;
 type LocationInput = (typeof inputs)[keyof typeof inputs];
 type Coordinate = number | null | undefined;
 
+/** The indicator closes itself after this at the latest. */
 const LOADING_MS = 60000;
 const POSITION_TIMEOUT_MS = 10000;
 const NO_FIGURE = '-';
@@ -46,15 +49,15 @@ const NO_FIGURE = '-';
   styleUrl: './map.page.scss',
 })
 export class MapPage implements ViewWillEnter, OnDestroy {
-  private readonly authentication = inject(Authentication);
+  private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly deviceLocation = inject(DeviceLocation);
-  private readonly maps = inject(InteractiveMaps);
   private readonly geocoder = inject(Geocoder);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
@@ -71,12 +74,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** The address search and the store of "Use This Location": a second run would pop the screen below too. */
   protected readonly usingLocation = new RequestInFlight();
 
-  private map: InteractiveMap | undefined;
-  private readonly markers: MapMarker[] = [];
-  /** Bumped for every new point, so that a late answer about an earlier point changes nothing. */
-  private pointVersion = 0;
-  /** Bumped for every map built, so that a build overtaken by a newer one (or by leaving) is undone. */
-  private mapVersion = 0;
+  private readonly locationMap = new LocationMap();
+  /** A version for every new point, so that a late answer about an earlier point changes nothing. */
+  private readonly points = new VersionCounter();
 
   constructor() {
     addIcons({ search, closeCircle });
@@ -87,28 +87,25 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.mapVersion++;
-    this.destroyMap();
+    this.locationMap.leave();
   }
 
   /** Each time the screen is about to show, also on a return from a menu screen: the map is built anew. */
   async activate(): Promise<void> {
-    const closeIndicator = this.showLoading();
-    let loggedIn: boolean;
+    const closeIndicator = showLoadingIndicator(this.overlays, LOADING_MS);
+    let admitted: boolean;
     try {
-      loggedIn = await this.authentication.isLoggedIn();
+      // Without a session the indicator closes before the contact information screen slides in.
+      admitted = await this.sessionGate.admit('MapPage', closeIndicator);
     } catch {
+      // A session that cannot be read is no reason for an alert here: the screen just stays empty.
       await closeIndicator();
       return;
     }
-    if (!loggedIn) {
-      await closeIndicator();
-      await this.navigation.push('ContactInformationPage', { redirectTo: 'MapPage' }).catch((error) => this.errorHandler.handleError(error));
-      return;
-    }
+    if (!admitted) return;
     try {
       // Only the last page: a restart still returns to the technical data screen.
-      await this.applicationManager.updateLastPage(Constants.PageNames.Map).catch((error) => this.errorHandler.handleError(error));
+      await this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Map));
       await this.initMap();
     } catch (error) {
       this.errorHandler.handleError(error);
@@ -119,35 +116,34 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   /** Opens the map on the current position, or on the middle of the country with an alert. */
   async initMap(): Promise<void> {
-    const build = ++this.mapVersion;
-    this.destroyMap();
+    const build = this.locationMap.begin();
     this.forgetPoint();
     const position = await this.deviceLocation
       .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
       .catch(() => undefined);
-    if (build !== this.mapVersion) return;
+    if (!this.locationMap.isCurrent(build)) return;
     if (!isGeoPosition(position)) {
       if (!(await this.createMap(build, FALLBACK_CENTER, FALLBACK_ZOOM))) return;
       this.listenForTaps();
-      void this.geoLocationErrorAlert().catch((error) => this.errorHandler.handleError(error));
+      void this.errors.report(this.geoLocationErrorAlert());
       return;
     }
     const { latitude, longitude } = position;
-    const point = ++this.pointVersion;
+    const point = this.points.next();
     this.updateLatitudeLongitude(latitude, longitude);
     if (!(await this.createMap(build, position, POSITION_ZOOM))) return;
     // The marker waits for the address; the map, and the loading indicator, do not.
     void this.updateAddress(latitude, longitude).then(() => {
-      if (point === this.pointVersion) this.updateMapMarker(latitude, longitude);
+      if (this.points.isCurrent(point)) this.locationMap.placeMarker(latitude, longitude);
     });
     this.listenForTaps();
   }
 
   /** A tap on the map, or its centre without a position. */
   async mapMarkerChanged(position?: GeoPosition): Promise<void> {
-    const closeIndicator = this.showLoading();
+    const closeIndicator = showLoadingIndicator(this.overlays, LOADING_MS);
     this.clearErrors();
-    const point = position ?? this.map?.getCenter();
+    const point = position ?? this.locationMap.getCenter();
     this.lastModifiedInput = inputs.Map;
     try {
       if (point) await this.updateAllLocationInputs(point.latitude, point.longitude);
@@ -160,28 +156,12 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   /** Address, figures and marker for one point; completes when all three are done. */
   async updateAllLocationInputs(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    this.pointVersion++;
+    this.points.next();
     await Promise.allSettled([
       this.updateAddress(latitude, longitude),
       Promise.resolve().then(() => this.updateLatitudeLongitude(latitude, longitude)),
-      Promise.resolve().then(() => this.updateMapMarker(latitude, longitude)),
+      Promise.resolve().then(() => this.locationMap.placeMarker(latitude, longitude)),
     ]);
-  }
-
-  /** At most one marker: the last one goes, and a new one stands at the point when there is one. */
-  updateMapMarker(latitude: Coordinate, longitude: Coordinate): void {
-    this.undoLastMarker();
-    if (!hasCoordinate(latitude) || !hasCoordinate(longitude) || !this.map) return;
-    this.centerMap(latitude, longitude);
-    this.markers.push(this.map.addMarker({ latitude, longitude }));
-  }
-
-  undoLastMarker(): void {
-    this.markers.pop()?.remove();
-  }
-
-  centerMap(latitude: Coordinate, longitude: Coordinate): void {
-    if (isNumeric(latitude) && isNumeric(longitude)) this.map?.setCenter({ latitude: Number(latitude), longitude: Number(longitude) });
   }
 
   updateLatitudeLongitude(latitude: Coordinate, longitude: Coordinate): void {
@@ -193,39 +173,34 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Reverse geocoding into the address field; a failure only sets the message. Never fails. */
   async updateAddress(latitude: Coordinate, longitude: Coordinate): Promise<void> {
     if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
-    const point = this.pointVersion;
+    const point = this.points.current;
     const outcome = await addressForPoint(this.geocoder, { latitude, longitude });
-    if (point !== this.pointVersion || !outcome) return;
+    if (!this.points.isCurrent(point) || !outcome) return;
     if ('address' in outcome) this.address.set(outcome.address);
     else this.addressError.set(outcome.error);
   }
 
-  /** Forward geocoding: the first result's position, or a failure with the geocoder's status. */
-  getLatitudeLongitudeForAddress(address: string): Promise<GeoPosition> {
-    return positionForAddress(this.geocoder, address);
-  }
-
   /** Searches the typed address; completes when the loading indicator is closed. */
   async validateAndUpdateAddress(): Promise<void> {
-    const closeIndicator = this.showLoading();
+    const closeIndicator = showLoadingIndicator(this.overlays, LOADING_MS);
     this.clearErrors();
     this.mostRecentAddressAlreadyValidated = true;
-    const point = ++this.pointVersion;
+    const point = this.points.next();
     // Blanks alone are no address.
     const address = this.address().trim();
     try {
       if (!address) {
         this.showNoFigures();
-        this.undoLastMarker();
+        this.locationMap.removeMarker();
         return;
       }
       try {
-        const { latitude, longitude } = await this.getLatitudeLongitudeForAddress(address);
-        if (point !== this.pointVersion) return;
-        this.updateMapMarker(latitude, longitude);
+        const { latitude, longitude } = await positionForAddress(this.geocoder, address);
+        if (!this.points.isCurrent(point)) return;
+        this.locationMap.placeMarker(latitude, longitude);
         this.updateLatitudeLongitude(latitude, longitude);
       } catch (failure) {
-        if (point !== this.pointVersion) return;
+        if (!this.points.isCurrent(point)) return;
         this.showAddressSearchFailure(failure);
       }
     } finally {
@@ -265,9 +240,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Writes the point into the stored technical data, keeping every other field. */
   async saveLocationData(): Promise<void> {
     const key = Constants.StorageKeys.FrequencyInformationData;
-    const stored = await this.storage.get<FrequencyInformationRecord>(key);
-    // Anything but a record in the store cannot be kept; the point then starts a new one.
-    const record = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    // Anything but a record in the store cannot be kept (the store reads it as none); the point then starts a new one.
+    const record = (await this.storage.get(key)) ?? {};
     await this.storage.set(key, withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
   }
 
@@ -298,7 +272,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   protected searchTapped(): void {
     this.playClickSound();
-    void this.validateAndUpdateAddress().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.validateAndUpdateAddress());
   }
 
   protected clearTapped(): void {
@@ -309,12 +283,12 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   protected useThisLocationTapped(): void {
     if (this.usingLocation.busy()) return;
     this.playClickSound();
-    void this.usingLocation.run(() => this.onClickUseThisLocation()).catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.usingLocation.run(() => this.onClickUseThisLocation()));
   }
 
   protected cancelTapped(): void {
     this.playClickSound();
-    void this.cancel().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.cancel());
   }
 
   private showNoFigures(): void {
@@ -327,18 +301,12 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     const message = addressSearchMessage(failure);
     this.addressError.set(message);
     // A place the geocoder does not know takes the marker with it; after any other failure it stays.
-    if (message === AddressMessages.NotFound) this.undoLastMarker();
+    if (message === AddressMessages.NotFound) this.locationMap.removeMarker();
   }
 
   /** Creates the map unless a newer build (or leaving the screen) overtook this one. */
-  private async createMap(build: number, center: GeoPosition, zoom: number): Promise<boolean> {
-    const map = await this.maps.create(this.mapElement().nativeElement, { center: { ...center }, zoom, mapType: 'roadmap' });
-    if (build !== this.mapVersion) {
-      map.destroy();
-      return false;
-    }
-    this.map = map;
-    return true;
+  private createMap(build: number, center: GeoPosition, zoom: number): Promise<boolean> {
+    return this.locationMap.create(build, this.mapElement().nativeElement, center, zoom);
   }
 
   /**
@@ -346,7 +314,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
    * them, the earlier figures would stay without their marker, and "Use This Location" would store them.
    */
   private forgetPoint(): void {
-    this.pointVersion++;
+    this.points.next();
     this.latitude.set(undefined);
     this.longitude.set(undefined);
     this.address.set('');
@@ -356,20 +324,6 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   private listenForTaps(): void {
-    this.map?.onTap((position) => void this.mapMarkerChanged(position));
-  }
-
-  private destroyMap(): void {
-    this.markers.length = 0;
-    this.map?.destroy();
-    this.map = undefined;
-  }
-
-  /** Shows the loading indicator; the function returned closes it (it closes itself after 60 s at the latest). */
-  private showLoading(): () => Promise<void> {
-    const indicator = this.overlays.showLoading(LOADING_MS).catch(() => undefined);
-    return async () => {
-      await (await indicator)?.dismiss().catch(() => undefined);
-    };
+    this.locationMap.onTap((position) => void this.mapMarkerChanged(position));
   }
 }

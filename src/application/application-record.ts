@@ -1,9 +1,10 @@
-import type { ApplicationRecord, MasterId, OrderPayload } from '../../../contract/facade-contract';
-import { Constants } from '../../core/constants/constants';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { FrequencyPair } from '../../core/records/frequency-pair';
-import { ServiceSelectionData } from '../../core/records/service-selection-data';
-import { UserProfile } from '../../core/session/session-records';
+import type { ApplicationRecord, MasterId, OrderPayload } from '../../contract/facade-contract';
+import { Constants } from '../core/constants/constants';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
+import { FrequencyPair } from '../core/records/frequency-pair';
+import { PaymentInformation } from '../core/records/payment-information';
+import { ServiceSelectionData } from '../core/records/service-selection-data';
+import { UserProfile } from '../core/records/session-records';
 import { getDecimalCoordinateFromSavedData } from './coordinates';
 
 const entry = Constants.PageInputValues.FrequencyInformation;
@@ -53,11 +54,6 @@ export function buildApplicationDataObject(inputs: ApplicationRecordInputs): App
     PurposeCode: inputs.purposeCode,
     PurposeCodeDescription: inputs.purposeCodeDescription,
   };
-}
-
-export interface PaymentInformation {
-  id: string;
-  text: string;
 }
 
 export interface LicenseNowInputs {

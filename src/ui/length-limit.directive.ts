@@ -1,5 +1,5 @@
 import { Directive, ElementRef, inject, input } from '@angular/core';
-import { fitToLength } from '../../core/input/input-length';
+import { fitToLength } from '../core/input/input-length';
 
 /** What an ion-input's ionInput event carries, as far as the limit is concerned. */
 interface TypedValue {

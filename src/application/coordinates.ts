@@ -1,7 +1,7 @@
-import { Constants, CoordinateKind } from '../../core/constants/constants';
-import { OptionLists } from '../../core/constants/option-lists';
-import { KeyMapper } from '../../core/input/key-mapper';
-import { FrequencyInformationRecord, NumericEntry } from '../../core/records/frequency-information-record';
+import { Constants, CoordinateKind } from '../core/constants/constants';
+import { KeyMapper } from '../core/constants/key-mapper';
+import { OptionLists } from '../core/constants/option-lists';
+import { FrequencyInformationRecord, NumericEntry } from '../core/records/frequency-information-record';
 
 const entry = Constants.PageInputValues.FrequencyInformation;
 

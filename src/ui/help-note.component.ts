@@ -2,9 +2,9 @@ import { Component, inject, input } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline } from 'ionicons/icons';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
-import { Overlays } from '../../core/platform/overlays';
+import { SmartAudioProvider } from '../core/device/smart-audio.provider';
+import { DynamicConstants } from '../core/dynamic-constants/dynamic-constants.service';
+import { Overlays } from '../core/platform/overlays';
 
 /**
  * A small "?" beside a term of the form: explains it in plain words. The text is an operator constant, so

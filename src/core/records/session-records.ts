@@ -1,4 +1,5 @@
 import type { Profile, Received, SessionTokens } from '../../../contract/facade-contract';
+import { fieldsPass, isFlag, isRecord, isText, orNull } from './shapes';
 
 /** The session as the service issued it; written whole, never field by field. */
 export interface TokenRecord {
@@ -31,8 +32,6 @@ function documented<T>(value: unknown, isDocumented: (value: unknown) => value i
   return value === null || isDocumented(value) ? value : undefined;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
-const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
 const isKey = (value: unknown): value is string | number => typeof value === 'string' || typeof value === 'number';
 
 export function tokenRecordFrom(result: SessionResult): TokenRecord {
@@ -54,4 +53,23 @@ export function userProfileFrom(result: ProfileResult): UserProfile {
     userKey: documented(result.UserId, isKey),
     civiId: documented(result.CiviCode, isKey),
   };
+}
+
+/**
+ * A token record as the store holds it. It is written whole, but a record that lacks a token is no session rather
+ * than no record: the readers tell that apart themselves (`Authentication.tokenObjectExists`).
+ */
+export type StoredTokenRecord = Partial<TokenRecord>;
+
+export function isStoredTokenRecord(value: unknown): value is StoredTokenRecord {
+  return isRecord(value) && fieldsPass(value, { accessToken: isText, refreshToken: isText, sessionId: isText, csrfToken: isText });
+}
+
+export function isUserProfile(value: unknown): value is UserProfile {
+  const text = orNull(isText);
+  const key = orNull(isKey);
+  return (
+    isRecord(value) &&
+    fieldsPass(value, { firstName: text, lastName: text, isMember: orNull(isFlag), employer: text, userKey: key, civiId: key })
+  );
 }

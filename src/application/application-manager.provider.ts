@@ -1,16 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import type { OrderPayload } from '../../../contract/facade-contract';
-import { Constants, PageName } from '../../core/constants/constants';
-import { KeyGroups } from '../../core/constants/key-groups';
-import { Answer, FacadeService } from '../../core/facade/facade.service';
-import { Logger } from '../../core/logging/logger';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { FrequencyPair } from '../../core/records/frequency-pair';
-import { ServiceSelectionData } from '../../core/records/service-selection-data';
-import { isStoredId } from '../../core/records/stored-ids';
-import { UserProfile } from '../../core/session/session-records';
-import { StorageService } from '../../core/storage/storage.service';
-import { ApplicationRecord, PaymentInformation, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
+import type { OrderPayload } from '../../contract/facade-contract';
+import { Constants, PageName } from '../core/constants/constants';
+import { KeyGroups } from '../core/constants/key-groups';
+import { Answer, FacadeService } from '../core/facade/facade.service';
+import { Logger } from '../core/logging/logger';
+import { FrequencyPair } from '../core/records/frequency-pair';
+import { StorageService } from '../core/storage/storage.service';
+import { ApplicationRecord, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
 import { actionText, buildDetailedPurposeText } from './purpose-texts';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
@@ -29,7 +25,7 @@ export class ApplicationManagerProvider {
 
   /** The purpose text ("New License, Acme Radio"), or undefined without a service selection. */
   async getActionText(): Promise<string | undefined> {
-    return actionText(await this.storage.get<ServiceSelectionData>(Constants.StorageKeys.ServiceSelectionData));
+    return actionText(await this.storage.get(Constants.StorageKeys.ServiceSelectionData));
   }
 
   getApplicationPurposeText(): Promise<string | undefined> {
@@ -38,7 +34,7 @@ export class ApplicationManagerProvider {
 
   /** "A", "L" or "F", or the empty text without a selection. */
   async getApplicationPurposeCode(): Promise<string> {
-    const selection = await this.storage.get<ServiceSelectionData>(Constants.StorageKeys.ServiceSelectionData);
+    const selection = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
     return selection?.applicationType ?? '';
   }
 
@@ -46,7 +42,7 @@ export class ApplicationManagerProvider {
   async getDetailedApplicationPurposeText(countSelected = false, lines?: readonly FrequencyPair[] | null): Promise<string | undefined> {
     const [purposeText, record] = await Promise.all([
       this.getActionText(),
-      this.storage.get<FrequencyInformationRecord>(Constants.StorageKeys.FrequencyInformationData),
+      this.storage.get(Constants.StorageKeys.FrequencyInformationData),
     ]);
     return buildDetailedPurposeText(purposeText, record, countSelected, lines);
   }
@@ -59,10 +55,10 @@ export class ApplicationManagerProvider {
     try {
       const keys = Constants.StorageKeys;
       const [frequencyInformation, serviceSelection, email, userProfile, purposeCode, purposeCodeDescription] = await Promise.all([
-        this.storage.get<FrequencyInformationRecord>(keys.FrequencyInformationData),
-        this.storage.get<ServiceSelectionData>(keys.ServiceSelectionData),
-        this.storage.get<string>(keys.Email),
-        this.storage.get<UserProfile>(keys.UserProfile),
+        this.storage.get(keys.FrequencyInformationData),
+        this.storage.get(keys.ServiceSelectionData),
+        this.storage.get(keys.Email),
+        this.storage.get(keys.UserProfile),
         this.getApplicationPurposeCode(),
         this.getDetailedApplicationPurposeText(countSelected, lines),
       ]);
@@ -94,13 +90,13 @@ export class ApplicationManagerProvider {
     const [masterId, salmonId, paymentInformation, email, userProfile, applicationRecord] = await Promise.all([
       this.storage.get(keys.ApplicationMasterId),
       this.storage.get(keys.SalmonId),
-      this.storage.get<PaymentInformation>(keys.PaymentInformation),
-      this.storage.get<string>(keys.Email),
-      this.storage.get<UserProfile>(keys.UserProfile),
+      this.storage.get(keys.PaymentInformation),
+      this.storage.get(keys.Email),
+      this.storage.get(keys.UserProfile),
       this.getApplicationDataObject(true, lines).catch(() => null),
     ]);
     const incomplete = !paymentInformation?.id || !email || !userProfile?.userKey || !applicationRecord;
-    if (incomplete || !isStoredId(masterId) || !isStoredId(salmonId)) {
+    if (incomplete || masterId === null || salmonId === null) {
       throw new Error('Not all necessary information was available to make the LicenseNow call.');
     }
     return buildLicenseNowObject({ masterId, salmonId, paymentInformation, email, userProfile, applicationRecord, fee, comments, frequencyPairs: lines });

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
-import { coreFakes } from '../../testing/fakes';
-import { FrequencyPair } from '../../core/records/frequency-pair';
+import { FrequencyPair } from '../core/records/frequency-pair';
+import { coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
 import { actionText, buildDetailedPurposeText, countSelectedFrequencies } from './purpose-texts';
 

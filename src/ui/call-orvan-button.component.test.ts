@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
-import { PageHarness, createPage } from '../../testing/page-harness';
+import { SmartAudioProvider } from '../core/device/smart-audio.provider';
+import { DynamicConstants } from '../core/dynamic-constants/dynamic-constants.service';
+import { PageHarness, createPage } from '../testing/page-harness';
 import { CallOrvanButtonComponent } from './call-orvan-button.component';
 
 describe('CallOrvanButtonComponent', () => {

@@ -3,11 +3,11 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { Constants } from '../../core/constants/constants';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
-import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
-import { APP_SETTINGS } from '../../core/settings/app-settings';
+import { Constants } from '../core/constants/constants';
+import { SmartAudioProvider } from '../core/device/smart-audio.provider';
+import { DynamicConstants } from '../core/dynamic-constants/dynamic-constants.service';
+import { PhoneNumberFormatter } from '../core/input/phone-number-formatter';
+import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /**
  * "Call Orvan for Assistance": dials the support number. The number comes from the service, so it is

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
 import { convertDMSToDecimal, getDecimalCoordinateFromSavedData, roundHalfUp, sanitizeCoordinate } from './coordinates';
 
 describe('convertDMSToDecimal', () => {

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreFakes, coreFakes } from '../../testing/fakes';
-import { PageId } from '../../core/platform/page-id';
 import { BackNavigation } from './back-navigation';
+import { PageId } from './page-id';
 
 describe('BackNavigation', () => {
   let fakes: CoreFakes;

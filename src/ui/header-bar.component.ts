@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, afterNextRender, effect, inject, input, signal } from '@angular/core';
+import { Component, ElementRef, afterNextRender, effect, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -7,9 +7,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { SmartAudioProvider } from '../../core/device/smart-audio.provider';
-import { Navigation } from '../../core/platform/navigation';
-import { BackNavigation } from '../shell/back-navigation';
+import { SmartAudioProvider } from '../core/device/smart-audio.provider';
+import { UnhandledErrors } from '../core/logging/unhandled-errors';
+import { BackNavigation } from '../core/platform/back-navigation';
+import { Navigation } from '../core/platform/navigation';
 
 /**
  * The bar at the top of every screen of the request road: the product logo, the back control while a
@@ -45,7 +46,7 @@ import { BackNavigation } from '../shell/back-navigation';
 export class HeaderBarComponent {
   private readonly navigation = inject(Navigation);
   private readonly backNavigation = inject(BackNavigation);
-  private readonly errorHandler = inject(ErrorHandler);
+  private readonly errors = inject(UnhandledErrors);
   private readonly audio = inject(SmartAudioProvider);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -68,7 +69,7 @@ export class HeaderBarComponent {
 
   protected goBack(): void {
     this.audio.play('clickSound');
-    void this.backNavigation.goBack().catch((error) => this.errorHandler.handleError(error));
+    void this.errors.report(this.backNavigation.goBack());
   }
 
   private async refresh(): Promise<void> {

@@ -1,4 +1,4 @@
-import { OptionList } from '../constants/option-lists';
+import { OptionList } from './option-lists';
 
 export class KeyMapper {
   /** The label of the first entry whose key is exactly the given key, or null. */

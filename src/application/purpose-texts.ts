@@ -1,9 +1,9 @@
-import { Constants } from '../../core/constants/constants';
-import { OptionLists } from '../../core/constants/option-lists';
-import { KeyMapper } from '../../core/input/key-mapper';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
-import { FrequencyPair } from '../../core/records/frequency-pair';
-import { ServiceSelectionData } from '../../core/records/service-selection-data';
+import { Constants } from '../core/constants/constants';
+import { KeyMapper } from '../core/constants/key-mapper';
+import { OptionLists } from '../core/constants/option-lists';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
+import { FrequencyPair } from '../core/records/frequency-pair';
+import { ServiceSelectionData } from '../core/records/service-selection-data';
 
 const types = Constants.ApplicationType;
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreFakes, coreFakes } from '../../testing/fakes';
-import { FrequencyInformationRecord } from '../../core/records/frequency-information-record';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
+import { CoreFakes, coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
 import { buildApplicationDataObject } from './application-record';
 

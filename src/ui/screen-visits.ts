@@ -1,14 +1,16 @@
+import { VersionCounter } from './version-counter';
+
 /**
  * Numbers the times a screen becomes the active one, so that work started during one visit (a timer, an
  * answer on its way) can tell whether the user is still on that visit when it completes.
  */
 export class ScreenVisits {
-  private count = 0;
+  private readonly visits = new VersionCounter();
   private active = 0;
 
   /** The screen is about to become active: a new visit, whose number is returned. */
   enter(): number {
-    this.active = ++this.count;
+    this.active = this.visits.next();
     return this.active;
   }
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { Navigation } from '../../core/platform/navigation';
-import { Overlays } from '../../core/platform/overlays';
-import { SystemBack } from '../../core/platform/system-back';
+import { Navigation } from './navigation';
+import { Overlays } from './overlays';
+import { SystemBack } from './system-back';
 
 /** A screen's question before its data is lost: completes with true when the user may go back. */
 export type BackGuard = () => Promise<boolean>;

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterEach, describe, expect, it } from 'vitest';
 import { IonInput } from '@ionic/angular/ion-input';
+import { afterEach, describe, expect, it } from 'vitest';
 import { LengthLimitDirective } from './length-limit.directive';
 
 @Component({

@@ -1,5 +1,5 @@
-import { Navigation } from '../../core/platform/navigation';
-import { PageId } from '../../core/platform/page-id';
+import { Navigation } from '../core/platform/navigation';
+import { PageId } from '../core/platform/page-id';
 
 /**
  * After a successful identification: pushes the screen to continue with, then removes the two

@@ -1,0 +1,118 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreFakes, coreFakes } from '../../testing/fakes';
+import { StorageKey } from '../constants/constants';
+import { StorageService } from './storage.service';
+
+const TOKEN = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+const ROW = { Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' };
+
+describe('the store by key', () => {
+  let fakes: CoreFakes;
+  let storage: StorageService;
+
+  beforeEach(() => {
+    const setup = coreFakes();
+    fakes = setup.fakes;
+    TestBed.configureTestingModule({ providers: setup.providers });
+    storage = TestBed.inject(StorageService);
+  });
+  afterEach(() => TestBed.resetTestingModule());
+
+  /** What an older build or a hand-edited store may hold: none of it is a record of its key. */
+  it.each<[StorageKey, unknown]>([
+    ['contactInformationEmail', 42],
+    ['loginEmailOrUsername', { email: 'pat@example.com' }],
+    ['landingPageViewed', 'yes'],
+    ['dynamicConstants', { Contact_Phone1: '8885550142' }],
+    ['dynamicConstants', [ROW, { ...ROW, Description: 8885550142 }]],
+    ['dynamicConstants', [ROW, null]],
+    ['email', ['pat@example.com']],
+    ['token', 'a.b.c'],
+    ['token', [TOKEN]],
+    ['token', { ...TOKEN, accessToken: 17 }],
+    ['userProfile', 'Dana Rivera'],
+    ['userProfile', { firstName: 'Dana', isMember: 'yes' }],
+    ['userProfile', { firstName: 'Dana', userKey: { id: 'U1' } }],
+    ['paymentInformation', 'net_30'],
+    ['paymentInformation', { id: 'net_30' }],
+    ['paymentInformation', { id: 30, text: 'Invoice' }],
+    ['applicationMasterId', ''],
+    ['applicationMasterId', true],
+    ['applicationMasterId', { MasterId: 100007 }],
+    ['salmonId', ''],
+    ['salmonId', [4300007]],
+    ['orderId', false],
+    ['orderId', { OrderId: 'O-1' }],
+    ['applicationChangeInputClickCount', -1],
+    ['applicationChangeInputClickCount', 1.5],
+    ['applicationChangeInputClickCount', 'many'],
+    ['applicationChangeInputClickCount', ''],
+    ['applicationChangeInputClickCount', true],
+    ['frequencyInformationData', 'uhf'],
+    ['frequencyInformationData', [{ band: 'uhf' }]],
+    ['frequencyInformationData', { band: 'uhf', antennaHeight: { value: 45 } }],
+    ['frequencyInformationData', { band: 'uhf', emissionDesignator4k: 'true' }],
+    ['frequencyInformationData', { band: 7 }],
+    ['lastStatePage', 'Nowhere'],
+    ['lastStatePage', 3],
+    ['lastPage', { page: 'Home' }],
+    ['orderComments', 500],
+    ['orderReceipt', 'Frequencies ordered'],
+    ['orderReceipt', { totalFee: '1405' }],
+    ['orderReceipt', { frequencies: [452.1] }],
+    ['orderReceipt', { frequencies: [], totalFee: 1405 }],
+    ['serviceSelectionData', 'A'],
+    ['serviceSelectionData', { frn: '0012345678' }],
+    ['serviceSelectionData', { applicationType: 'X' }],
+    ['serviceSelectionData', { applicationType: 'L', callSign: 123 }],
+  ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
+    fakes.backends.main.data.set(key, stored);
+    expect(await storage.get(key)).toBeNull();
+    expect(fakes.backends.main.data.get(key)).toEqual(stored);
+  });
+
+  it.each<[StorageKey, unknown, unknown]>([
+    ['contactInformationEmail', 'pat@example.com', 'pat@example.com'],
+    ['landingPageViewed', true, true],
+    ['dynamicConstants', [ROW], [ROW]],
+    ['token', TOKEN, TOKEN],
+    // A record without its tokens is a record without a session, which its readers tell for themselves.
+    ['token', { accessToken: 'a', refreshToken: 'r' }, { accessToken: 'a', refreshToken: 'r' }],
+    ['userProfile', { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 }, { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 }],
+    ['paymentInformation', { id: 'net_30', text: 'Invoice (Net 30)' }, { id: 'net_30', text: 'Invoice (Net 30)' }],
+    ['applicationMasterId', 100007, 100007],
+    ['applicationMasterId', '100007', '100007'],
+    ['salmonId', 4300007, 4300007],
+    ['orderId', 'O-1', 'O-1'],
+    ['applicationChangeInputClickCount', 2, 2],
+    ['applicationChangeInputClickCount', 0, 0],
+    // Earlier builds may have kept the count as text.
+    ['applicationChangeInputClickCount', '3', 3],
+    ['frequencyInformationData', { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false, extra: [1] }, { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false, extra: [1] }],
+    ['lastStatePage', 'SearchRequest', 'SearchRequest'],
+    ['orderComments', '', ''],
+    ['orderReceipt', { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }, { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }],
+    ['serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: '' }, { applicationType: 'A', frn: '0012345678', companyName: '' }],
+  ])('%s holding %j reads as %j', async (key, stored, read) => {
+    fakes.backends.main.data.set(key, stored);
+    expect(await storage.get(key)).toEqual(read);
+  });
+
+  it('takes only the record type of each key, and only the keys there are', async () => {
+    // @ts-expect-error: a key the store does not know
+    await storage.set('applicationMasterID', 100007).catch(() => undefined);
+    // @ts-expect-error: a master id is a number or text
+    await storage.set('applicationMasterId', { MasterId: 100007 }).catch(() => undefined);
+    // @ts-expect-error: the band is text
+    await storage.set('frequencyInformationData', { band: 7 }).catch(() => undefined);
+    // @ts-expect-error: a key the store does not know
+    await storage.get('orderNumber').catch(() => undefined);
+    await storage.set('applicationMasterId', 100007);
+    await storage.set('frequencyInformationData', { band: 'uhf', latDeg: 40 });
+    const masterId: number | string | null = await storage.get('applicationMasterId');
+    // @ts-expect-error: what is read is typed by its key: the technical data is no text
+    const band: string | null = await storage.get('frequencyInformationData');
+    expect([masterId, band]).toEqual([100007, { band: 'uhf', latDeg: 40 }]);
+  });
+});

@@ -1,0 +1,62 @@
+import { inject } from '@angular/core';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { Constants } from '../../../core/constants/constants';
+import { Logger } from '../../../core/logging/logger';
+import { Navigation } from '../../../core/platform/navigation';
+import { FrequencyPair } from '../../../core/records/frequency-pair';
+import { OrderReceipt } from '../../../core/records/order-receipt';
+import { StoredId, isStoredId } from '../../../core/records/stored-ids';
+import { StorageService } from '../../../core/storage/storage.service';
+import { orderReceipt } from '../order-receipt';
+
+const keys = Constants.StorageKeys;
+
+/** An order the service took. */
+export interface AcceptedOrder {
+  /** Null when the service's answer holds no usable order number. */
+  orderId: StoredId | null;
+  receipt: OrderReceipt;
+}
+
+/** What the results screen orders: the lines as they are when sent, with the fee, comment and payment method. */
+export interface OrderRequest {
+  totalFee: string | undefined;
+  comments: string | undefined;
+  lines: FrequencyPair[];
+  paymentMethodText: string | undefined;
+}
+
+/** The order and its hand-over to the thank-you screen. Made in the results screen's injection context. */
+export class OrderPlacement {
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly storage = inject(StorageService);
+  private readonly navigation = inject(Navigation);
+  private readonly logger = inject(Logger);
+
+  /** The accepted order's number and receipt, or undefined when the service refused it. */
+  async place(order: OrderRequest): Promise<AcceptedOrder | undefined> {
+    const result = await this.applicationManager.licenseNow(order.totalFee, order.comments, order.lines);
+    if (result?.SuccessFlag !== true) return undefined;
+    // The receipt tells what was sent, even if a line is ticked while the request is on its way.
+    return { orderId: isStoredId(result.OrderId) ? result.OrderId : null, receipt: orderReceipt(order.lines, order.totalFee, order.paymentMethodText) };
+  }
+
+  /**
+   * The accepted order's number first, then the thank-you screen; the receipt only after both, since the
+   * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
+   * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
+   */
+  async showThankYou({ orderId, receipt }: AcceptedOrder): Promise<void> {
+    try {
+      if (orderId === null) await this.storage.remove(keys.OrderId);
+      else await this.storage.set(keys.OrderId, orderId);
+      await this.navigation.setRoot('ThankYouPage');
+    } catch (error) {
+      void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
+      throw error;
+    }
+    await this.storage
+      .set(keys.OrderReceipt, receipt)
+      .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
+  }
+}
