@@ -69,7 +69,7 @@ test('from the confirm screen through the search, results, payment method and or
 
   await page.reload();
   await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);
-  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${String(await storedValue(page, 'salmonId'))}`);
 
   await tap(page, 'Close, or Start a new Application');
   await expect(heading(page, 'What would you like to do?')).toBeVisible();
@@ -100,7 +100,7 @@ test('a reload right after submitting resumes the search screen, creates no seco
   await submitRequest(page);
   await page.reload();
   await expect(heading(page, 'Your search is processing')).toBeVisible();
-  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${String(await storedValue(page, 'salmonId'))}`);
   await waitForResults(page);
   expect(await applicationCount(request)).toBe(before + 1);
 });

@@ -21,7 +21,7 @@ interface Source {
   /** The distinct dial links the place shows with this value in place. */
   dials: string[];
   /** Puts the value in place before the app starts. */
-  install(page: Page): Promise<unknown>;
+  install: (page: Page) => Promise<unknown>;
 }
 
 /** The support number from the operator's constants. */

@@ -19,8 +19,8 @@ test.afterEach(async ({ request }) => clearFaults(request));
 /** The origins the settings name: the facade, the map tiles and the geocoder (here all the service itself). */
 async function configuredOrigins(page: Page): Promise<Set<string>> {
   const settings = (await (await page.request.get(`${SERVICE}/settings.json`)).json()) as Record<string, string>;
-  const tiles = settings['mapTileUrl']!.replace(/\{[a-z]+\}/g, '0');
-  return new Set([SERVICE, new URL(settings['facadeServiceHost']!).origin, new URL(tiles).origin, new URL(settings['geocoderUrl']!).origin]);
+  const tiles = settings['mapTileUrl'].replace(/\{[a-z]+\}/g, '0');
+  return new Set([SERVICE, new URL(settings['facadeServiceHost']).origin, new URL(tiles).origin, new URL(settings['geocoderUrl']).origin]);
 }
 
 async function walkIntroduction(page: Page): Promise<void> {
@@ -102,7 +102,7 @@ async function nextRequestHeaders(page: Page, send: () => Promise<unknown>): Pro
 test('along the whole road the policy holds, only the configured hosts are asked, no secret is told, and logout leaves none behind', async ({ app, request }) => {
   const secrets = new Secrets();
   const urls: string[] = [];
-  let violations: () => Promise<unknown[]> = async () => [];
+  let violations: () => Promise<unknown[]> = () => Promise.resolve([]);
   let consoleLines: string[] = [];
   const page = await app.open({
     context: POSITION,

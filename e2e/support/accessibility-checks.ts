@@ -44,7 +44,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     ({ pages, overlays, targets, minimum }) => {
       const found: Target[] = [];
       const seen = new Set<Element>();
-      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter((region) => !!region) as Element[];
+      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter((region): region is Element => !!region);
       for (const region of regions) {
         for (const element of region.querySelectorAll(targets)) {
           if (seen.has(element)) continue;

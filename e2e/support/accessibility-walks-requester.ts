@@ -113,7 +113,7 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
         screen: 'Access code',
         state: 'in error',
         async reach(page, { request, notes }) {
-          const code = await latestAccessCode(request, notes['email']!);
+          const code = await latestAccessCode(request, notes['email']);
           await fillIn(page, '.access-code-input', code === '00000' ? '11111' : '00000');
           await tap(page, 'Confirm');
           await expect(screen(page).getByText('The code you entered is invalid. Please try again.')).toBeVisible();

@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { readStore } from './store';
 
 /** The screen the user sees: the top page of the navigation stack. */
 export function activePage(page: Page) {
@@ -45,23 +46,9 @@ export function inputValue(page: Page, selector: string) {
   return activePage(page).locator(`${selector} input`);
 }
 
-/** A value of the app's store, read the way the store keeps it in the browser. */
+/** A value of the app's store, read the way the store keeps it in the browser; null when it holds none. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (storeKey) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('__tessragodb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = [...db.objectStoreNames];
-          const read = db.transaction(names[0], 'readonly').objectStore(names[0]).get(storeKey);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
+  return (await readStore(page))[key] ?? null;
 }
 
 /** Starts as a returning user: the landing screen was already shown once. */

@@ -33,7 +33,7 @@ export const SEARCH: FaultCase[] = [
       traits: { retryOn401: true, timeout: false },
       open: (context) => openSignedIn(context, 'search'),
       // Offline, the polling's alert would cover the question: the device goes off the network once it is asked.
-      arm: async (_context, fault) => fault === 'device offline',
+      arm: (_context, fault) => Promise.resolve(fault === 'device offline'),
       async act({ page }, fault) {
         const [link, title] = operation === 'TerminateSearch' ? ['Stop and Delete Search', 'Terminate Search'] : ['Stop and Save Search', 'Save Search'];
         await screen(page).getByRole('button', { name: link }).click();

@@ -24,7 +24,7 @@ export interface RestartCase {
   /** Opens the screen and does the user's work on it, up to the moment of the reload. */
   open(context: RestartContext): Promise<Page>;
   /** The request that is on its way when the page reloads, and the step that sends it. */
-  inFlight?: { operation: string; send(page: Page): Promise<void> };
+  inFlight?: { operation: string; send: (page: Page) => Promise<void> };
   /** The screens after the reload, top first. */
   stack: readonly string[];
   /** The screens once the restored work has gone on, when it moves on (default: `stack`). */
@@ -148,7 +148,7 @@ export const RESTART_CASES: RestartCase[] = [
         return page;
       },
       // The status check is sent by the polling itself.
-      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: async () => undefined },
+      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: () => Promise.resolve() },
       stack: [HEADINGS.search],
       // The results replace the search screen as the only one.
       finalStack: [HEADINGS.results],
