@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { activePage } from './app';
+import { activePage } from './screens';
 import { scaled } from './time-scale';
 
 /** WCAG 2.2 AA: a target at least 24 by 24 CSS pixels (2.5.8). */

@@ -1,10 +1,6 @@
 import { Page, expect } from '@playwright/test';
+import { HEADINGS, activePage, heading } from './screens';
 import { readStore } from './store';
-
-/** The screen the user sees: the top page of the navigation stack. */
-export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
 
 export async function openMenu(page: Page): Promise<void> {
   await activePage(page).locator('ion-menu-button').click();
@@ -57,7 +53,7 @@ export async function startReturning(page: Page): Promise<void> {
   await expect(activePage(page).getByText('Welcome to')).toBeVisible();
   await expect.poll(() => storedValue(page, 'landingPageViewed')).toBe(true);
   await page.reload();
-  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
 }
 
 export async function tap(page: Page, name: string): Promise<void> {

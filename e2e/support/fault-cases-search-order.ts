@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
 import { FaultCase, afterExpiredSession, expectNoRedLine, expectRedLine, finishTheSearch, offlineWhenResultsAreReady, openSignedIn, withProgress } from './fault-case';
 import { setDeviceOffline } from './network';
 import { HEADINGS, UNEXPECTED_ERROR, heading, screen } from './screens';
@@ -57,7 +58,7 @@ export const SEARCH: FaultCase[] = [
 ];
 
 /** Reached the way the user reaches it: the search finishes while its screen is open. */
-function resultsLoad(operation: string, shows: FaultCase['shows']): FaultCase {
+function resultsLoad(operation: OperationName, shows: FaultCase['shows']): FaultCase {
   return {
     operation,
     traits: { retryOn401: true, timeout: true },
