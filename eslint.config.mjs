@@ -43,8 +43,11 @@ const FOLLOWING_ANY = {
 };
 
 /**
- * The layers of the app, top to bottom; a file imports only from its own layer or below. `page` is one screen's
- * folder, `subsystem` the files its subsystem's screens share beside them.
+ * The parts of the app, each a folder: `page` is one screen's folder, `subsystem` the files that the screens of a
+ * subsystem share beside their folders. A folder inside another is named before it, so the inner one names its files.
+ * The layers run main → app (shell and page registry) → page → ui and application → core → platform, and
+ * `LAYER_POLICIES` lets a file import only from its own layer or below; tests and the fakes of `src/testing` may
+ * import anything.
  */
 const LAYERS = [
   { type: 'ui', pattern: 'src/ui' },
