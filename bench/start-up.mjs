@@ -30,6 +30,7 @@ function commit() {
 }
 
 /** The app's figure and the floor's, from a list in the order of the targets (app first). */
+/** @type {<T>(results: T[]) => { app: T; floor: T }} */
 const pair = ([app, floor]) => ({ app, floor });
 
 async function measureInBrowser(targets) {

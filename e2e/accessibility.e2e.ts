@@ -29,7 +29,7 @@ test.describe('accessibility of every screen state', () => {
       const page = await walk.open(context);
       for (const [index, state] of walk.states.entries()) {
         await state.reach?.(page, context);
-        const title = titles[index]!;
+        const title = titles[index];
         expectNone(await blockingFindings(page), `${title}: serious and critical axe findings`);
         expectNone(await unnamedInputs(page), `${title}: inputs without a name`);
         expectNone(await smallTapTargets(page), `${title}: tap targets under 24 × 24 px`);

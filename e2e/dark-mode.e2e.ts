@@ -1,7 +1,8 @@
 import { Page, expect, test } from '@playwright/test';
-import { activePage, alert, closeAlert, menuEntry, tap, typeInto } from './support/app';
 import { expectAccessible } from './support/accessibility';
-import { fillRequest, heading, logIn, waitForResults } from './support/road';
+import { alert, closeAlert, menuEntry, tap, typeInto } from './support/app';
+import { fillRequest, logIn, waitForResults } from './support/road';
+import { HEADINGS, activePage, heading } from './support/screens';
 import { latestAccessCode } from './support/service';
 
 // The app follows the system's colour scheme; every screen must read as well in the dark.
@@ -27,7 +28,7 @@ async function checkScreen(page: Page, title: string): Promise<void> {
 
 test('the introduction, the requester screens and the information screens in the dark', async ({ page, request }) => {
   await page.goto('/');
-  await checkScreen(page, 'Welcome to');
+  await checkScreen(page, HEADINGS.landing);
   await tap(page, 'See how it works');
   await checkScreen(page, 'Step One');
   await tap(page, 'Next');
@@ -35,7 +36,7 @@ test('the introduction, the requester screens and the information screens in the
   await tap(page, 'Next');
   await checkScreen(page, 'Step Three');
   await tap(page, 'Start');
-  await checkScreen(page, 'What would you like to do?');
+  await checkScreen(page, HEADINGS.home);
   await expectDarkPage(page);
 
   await activePage(page).getByText('Add Frequencies').click();
@@ -46,14 +47,14 @@ test('the introduction, the requester screens and the information screens in the
 
   await activePage(page).getByText('Apply for a New License').click();
   await tap(page, 'Next');
-  await checkScreen(page, 'How do we contact you?');
+  await checkScreen(page, HEADINGS.contact);
   const email = `dark.${Date.now()}@example.com`;
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
-  await checkScreen(page, 'Confirm your email');
+  await checkScreen(page, HEADINGS.accessCode);
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
-  await checkScreen(page, 'Input Technical Data');
+  await checkScreen(page, HEADINGS.technicalData);
 
   for (const entry of ['Help', 'Fees', 'About']) {
     await menuEntry(page, entry);
@@ -61,15 +62,15 @@ test('the introduction, the requester screens and the information screens in the
     await expectAccessible(page);
     if (entry === 'About') await expectWordmarkOnLightGround(page);
     await activePage(page).locator('.header-back').click();
-    await expect(heading(page, 'Input Technical Data')).toBeVisible();
+    await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   }
   await menuEntry(page, 'Logout');
   await expect(alert(page, 'Warning')).toBeVisible();
   await expectAccessible(page);
   await closeAlert(page, 'Warning', 'Yes');
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
   await tap(page, 'Customer Login');
-  await checkScreen(page, 'User Login');
+  await checkScreen(page, HEADINGS.login);
 });
 
 test('the technical data, its help notes and errors, the map, and the road to the thank-you screen in the dark', async ({ page, context }) => {
@@ -77,7 +78,7 @@ test('the technical data, its help notes and errors, the map, and the road to th
   await context.setGeolocation({ latitude: 39.7392, longitude: -104.9903 });
   await logIn(page);
   await tap(page, 'Next');
-  await checkScreen(page, 'Input Technical Data');
+  await checkScreen(page, HEADINGS.technicalData);
   await tap(page, 'Next');
   await expect(activePage(page).getByText('Please provide all required fields.')).toBeVisible();
   await expectAccessible(page);
@@ -96,18 +97,18 @@ test('the technical data, its help notes and errors, the map, and the road to th
 
   await fillRequest(page, { band: 'uhf', stationClass: 'trunked', frequencies: '3', asr: '1012345' });
   await tap(page, 'Next');
-  await checkScreen(page, 'Confirm your request');
+  await checkScreen(page, HEADINGS.confirm);
   await tap(page, 'Confirm Technical Data');
-  await checkScreen(page, 'Your search is processing');
+  await checkScreen(page, HEADINGS.search);
   await waitForResults(page);
   await expectAccessible(page);
   await activePage(page).locator('.payment-card').click();
-  await checkScreen(page, 'Select a payment option');
+  await checkScreen(page, HEADINGS.payment);
   await activePage(page).locator('ion-radio[value="coOp"]').click();
   await tap(page, 'Next');
-  await expect(heading(page, 'Results Ready!')).toBeVisible();
+  await expect(heading(page, HEADINGS.results)).toBeVisible();
   await activePage(page).locator('ion-checkbox.verification-checkbox').click();
   await activePage(page).locator('.confirm-order-button').click();
-  await checkScreen(page, 'Thank you for using Orvan!');
+  await checkScreen(page, HEADINGS.thankYou);
   await expectWordmarkOnLightGround(page);
 });

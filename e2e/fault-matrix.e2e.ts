@@ -1,13 +1,12 @@
 import { APIRequestContext, Page } from '@playwright/test';
-import { activePage } from './support/app';
 import { alertTitles, closeAlerts, expectAlerts } from './support/alerts';
 import { setConstants } from './support/facade';
 import { CaseContext, FAULT_CASES, FaultCase, afterExpiredSession } from './support/fault-cases';
-import { HEADINGS } from './support/screens';
 import { FAULTS, FAULT_RUN_POLLING_MS, FAULT_RUN_TIMEOUT_MS, FaultName, armFault, expectFaultsDealt, faultPlan, outcomeOf, shellAlerts } from './support/faults';
 import { expect, test } from './support/fixtures';
 import { matrixCell } from './support/matrix';
 import { FacadeCall, countOf, recordFacadeCalls } from './support/network';
+import { HEADINGS, activePage } from './support/screens';
 import { SERVICE, clearFaults, injectFault } from './support/service';
 import { StoreRecords, expectStore, readStore, settledStore } from './support/store';
 

@@ -1,8 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { activePage, menuEntry, startReturning, tap, typeInto, watchErrors } from './support/app';
-
-const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026' };
+import { menuEntry, startReturning, tap, typeInto, watchErrors } from './support/app';
+import { rewriteResult } from './support/facade';
+import { openTechnicalData, pick } from './support/road';
+import { activePage } from './support/screens';
 
 /** Waits until the navigation has finished its transition and one screen shows. */
 async function settled(page: Page): Promise<void> {
@@ -47,16 +48,8 @@ async function touchSwipe(page: Page, direction: 'left' | 'right'): Promise<void
 }
 
 async function openTechnicalDataWithInputs(page: Page): Promise<void> {
-  await startReturning(page);
-  await tap(page, 'Customer Login');
-  await typeInto(page, '.username-input', MEMBER.username);
-  await typeInto(page, '.password-input', MEMBER.password);
-  await tap(page, 'Login');
-  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
-  await tap(page, 'Next');
-  const form = activePage(page);
-  await expect(form.getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
-  await form.locator('.band-segment ion-segment-button[value="uhf"]').click();
+  await openTechnicalData(page);
+  await pick(page, '.band-segment', 'uhf');
   await typeInto(page, '.asr-input', '1012345');
   await typeInto(page, '.antenna-height', '45.5');
 }
@@ -185,17 +178,12 @@ test('a step text the service replaced at start-up shows, and the script in it d
   const errors = watchErrors(page);
   let ran = false;
   page.on('dialog', (dialog) => ((ran = true), dialog.dismiss()));
-  await page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
-    const response = await route.fetch();
-    const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
-    const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: unknown[] };
-    result.PortalCodes.push({
-      Type: 'DISPLAY_CONSTANT',
-      Code: 'STEP_ONE_TEXT',
-      Description: '<p>Pick what you need.</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
-    });
-    await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
-  });
+  await rewriteResult(page, 'GetApplicationConstants', ({ PortalCodes }) => ({
+    PortalCodes: [
+      ...PortalCodes,
+      { Type: 'DISPLAY_CONSTANT', Code: 'STEP_ONE_TEXT', Description: '<p>Pick what you need.</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
+    ],
+  }));
   await page.goto('/');
   await tap(page, 'See how it works');
   const step = activePage(page);

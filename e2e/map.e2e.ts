@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Page, expect, test } from '@playwright/test';
-import { activePage, alert, closeAlert, storedValue, tap, watchErrors } from './support/app';
+import { alert, closeAlert, storedValue, tap, watchErrors } from './support/app';
 import { openTechnicalData } from './support/road';
+import { activePage } from './support/screens';
 
 /** A few steps from the Colorado State Capitol, with more places than the screen shows. */
 const POSITION = { latitude: 39.73923581, longitude: -104.98486239 };

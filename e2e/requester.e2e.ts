@@ -1,30 +1,29 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { activePage, alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
+import { DEMO_MEMBER } from './support/accounts';
+import { alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
+import { logIn, submitLogin } from './support/road';
+import { HEADINGS, activePage, heading } from './support/screens';
 import { SERVICE, clearFaults, injectFault, latestAccessCode } from './support/service';
 
-const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', name: 'Dana Rivera' };
-
 test.afterEach(async ({ request }) => clearFaults(request));
-
-const heading = (page: Parameters<typeof activePage>[0], name: string) => activePage(page).getByRole('heading', { name });
 
 test('a guest reads the code from the outbox, reaches the technical data screen, and back leads to the service selection', async ({ page, request }) => {
   const email = `guest.${Date.now()}@example.com`;
   await startReturning(page);
   await tap(page, 'Next');
-  await expect(heading(page, 'How do we contact you?')).toBeVisible();
+  await expect(heading(page, HEADINGS.contact)).toBeVisible();
   await expectAccessible(page);
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
-  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
   await expectAccessible(page);
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   expect(await storedValue(page, 'email')).toBe(email);
   await activePage(page).locator('.header-back').click();
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
   await expect(activePage(page).locator('.header-back')).toHaveCount(0);
 });
 
@@ -51,18 +50,15 @@ test('a demo account logs in from the service selection screen; the menu greets 
   await expect(inputValue(page, '.add-frequency-call-sign')).toHaveValue('WQAB123');
   await expectAccessible(page);
   await tap(page, 'Customer Login');
-  await expect(heading(page, 'User Login')).toBeVisible();
+  await expect(heading(page, HEADINGS.login)).toBeVisible();
   await expectAccessible(page);
   await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ callSign: 'WQAB123', applicationType: 'F' });
-  await typeInto(page, '.username-input', MEMBER.username);
-  await typeInto(page, '.password-input', MEMBER.password);
-  await tap(page, 'Login');
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await submitLogin(page);
   await expect(activePage(page).locator('ion-radio[value="F"]')).toHaveClass(/radio-checked/);
   await expect(inputValue(page, '.add-frequency-call-sign')).toHaveValue('WQAB123');
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toHaveCount(0);
   await openMenu(page);
-  await expect(page.locator('ion-menu')).toContainText(`Hello, ${MEMBER.name}`);
+  await expect(page.locator('ion-menu')).toContainText(`Hello, ${DEMO_MEMBER.name}`);
   await expectAccessible(page);
   await expect(page.locator('ion-menu .menu-login-logout')).toHaveText('Logout');
 });
@@ -77,7 +73,7 @@ test('an unknown call sign shows its message and opens nothing; a slow check sho
   await expect(activePage(page).getByText('Call sign could not be found. Please enter a valid call sign.')).toBeVisible();
   await expectAccessible(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
   expect(await storedValue(page, 'serviceSelectionData')).toBeNull();
 });
 
@@ -91,36 +87,31 @@ test('"Customer Login" disappears only on a screen created with a session', asyn
   await tap(page, 'Send');
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
   await activePage(page).locator('.header-back').click();
   // The same screen object, created before the session: it keeps offering the login.
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toBeVisible();
   await tap(page, 'Next');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   await menuEntry(page, 'Start New Application');
   await expect(alert(page, 'Warning').locator('button')).toHaveText(['No', 'Yes']);
   await expectAccessible(page);
   await alert(page, 'Warning').locator('button', { hasText: 'Yes' }).click();
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
   await expect(activePage(page).getByRole('button', { name: 'Next' })).toBeVisible();
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toHaveCount(0);
 });
 
 test('after a logout the login screen offers the last username again', async ({ page }) => {
-  await startReturning(page);
-  await tap(page, 'Customer Login');
-  await typeInto(page, '.username-input', MEMBER.username);
-  await typeInto(page, '.password-input', MEMBER.password);
-  await tap(page, 'Login');
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await logIn(page);
   await menuEntry(page, 'Logout');
   await alert(page, 'Warning').locator('button', { hasText: 'Yes' }).click();
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toBeVisible();
   expect(await storedValue(page, 'token')).toBeNull();
   await menuEntry(page, 'Login');
-  await expect(heading(page, 'User Login')).toBeVisible();
-  await expect(inputValue(page, '.username-input')).toHaveValue(MEMBER.username);
+  await expect(heading(page, HEADINGS.login)).toBeVisible();
+  await expect(inputValue(page, '.username-input')).toHaveValue(DEMO_MEMBER.username);
   await typeInto(page, '.password-input', 'wrong-password');
   await tap(page, 'Login');
   await expect(activePage(page).getByText('Invalid Tessra User ID and/or Password. Please try again.')).toBeVisible();
@@ -136,10 +127,10 @@ test('pasted values lose the blanks around them before the limit cuts them, so t
   await tap(page, 'Next');
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
-  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
   await inputValue(page, '.access-code-input').fill(` ${await latestAccessCode(request, email)} `);
   await tap(page, 'Confirm');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   expect(await storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
 });
 
@@ -160,7 +151,7 @@ test('a double tap on "Send" mails one code and opens one access code screen', a
   await typeInto(page, '.email-input', email);
   await injectFault(request, { operation: 'GenerateCode', delayMs: 1500 });
   await activePage(page).getByRole('button', { name: 'Send', exact: true }).dblclick();
-  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
   const code = await latestAccessCode(request, email);
   // The app sends one request at a time, so once this answer is in, a second "GenerateCode" would have been too.
   await typeInto(page, '.access-code-input', code === '00000' ? '11111' : '00000');

@@ -2,7 +2,8 @@ import { expect, test } from './support/fixtures';
 import { applicationCount } from './support/facade';
 import { matrixCell } from './support/matrix';
 import { FacadeCall, countOf, recordFacadeCalls } from './support/network';
-import { ONCE_ONLY, RESTART_CASES, RestartCase, START_UP } from './support/restart-cases';
+import { RestartCase } from './support/restart-case';
+import { ONCE_ONLY, RESTART_CASES, START_UP } from './support/restart-cases';
 import { clearFaults, injectFault } from './support/service';
 import { expectStack, heading } from './support/screens';
 import { afterSessionCheck, expectStore, settledStore } from './support/store';
@@ -34,7 +35,8 @@ async function runCase(restartCase: RestartCase, context: Parameters<RestartCase
   await expect(heading(page, restartCase.stack[0])).toBeVisible();
   await expectStore(page, afterSessionCheck(restartCase.store?.(before) ?? before));
   const afterReload = context.calls.slice(reloadedAt).map((call) => call.operation);
-  expect(new Set(afterReload), 'what the restored screens sent').toEqual(new Set(afterReload.filter((operation) => [...START_UP, ...(restartCase.loads ?? [])].includes(operation))));
+  const mayLoad: readonly string[] = [...START_UP, ...(restartCase.loads ?? [])];
+  expect(new Set(afterReload), 'what the restored screens sent').toEqual(new Set(afterReload.filter((operation) => mayLoad.includes(operation))));
   if (restartCase.inFlight && !restartCase.loads?.includes(restartCase.inFlight.operation)) {
     expect(afterReload, `${restartCase.inFlight.operation} is not sent again`).not.toContain(restartCase.inFlight.operation);
   }

@@ -1,16 +1,13 @@
-import { APIRequestContext, Page, expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
-import { activePage, alert, storedValue, tap } from './support/app';
-import { MEMBER, fillRequest, heading, openTechnicalData, submitRequest, waitForResults } from './support/road';
-import { SERVICE } from './support/service';
+import { DEMO_MEMBER } from './support/accounts';
+import { alert, storedValue, tap } from './support/app';
+import { applicationCount } from './support/facade';
+import { fillRequest, openTechnicalData, submitRequest, waitForResults } from './support/road';
+import { HEADINGS, activePage, heading } from './support/screens';
 import { scaled } from './support/time-scale';
 
 const SHARED_PAIRS = { band: 'uhf', stationClass: 'conventional', frequencies: '2', asr: '1012345' } as const;
-
-async function applicationCount(request: APIRequestContext): Promise<number> {
-  const response = await request.get(`${SERVICE}/dev/applications.json`);
-  return ((await response.json()) as unknown[]).length;
-}
 
 async function reachResults(page: Page): Promise<void> {
   await openTechnicalData(page);
@@ -36,12 +33,12 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
 
   await results(page).locator('.payment-card').click();
-  await expect(heading(page, 'Select a payment option')).toBeVisible();
+  await expect(heading(page, HEADINGS.payment)).toBeVisible();
   await expect(activePage(page).locator('ion-radio-group')).toHaveJSProperty('value', 'card_9b1c57');
   await activePage(page).locator('ion-radio[value="net_30"]').click();
   await expect.poll(() => storedValue(page, 'paymentInformation')).toEqual({ text: 'Invoice (Net 30)', id: 'net_30' });
   await tap(page, 'Next');
-  await expect(heading(page, 'Results Ready!')).toBeVisible();
+  await expect(heading(page, HEADINGS.results)).toBeVisible();
   await expect(results(page).locator('.payment-method')).toHaveText('Invoice (Net 30)');
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
 
@@ -53,13 +50,13 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(confirm).not.toHaveAttribute('disabled', '');
   await confirm.click();
 
-  await expect(heading(page, 'Thank you for using Orvan!')).toBeVisible();
+  await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   const orderId = (await storedValue(page, 'orderId')) as string;
   expect(orderId).toMatch(/^TG-\d+$/);
   const thanks = activePage(page);
   await expect(thanks.locator('.order-id')).toHaveText(`Order: ${orderId}`);
-  await expect(thanks).toContainText(`Thanks ${MEMBER.employer}, for being an Orvan member!`);
+  await expect(thanks).toContainText(`Thanks ${DEMO_MEMBER.profile.employer}, for being an Orvan member!`);
   // The receipt is stored once this screen shows; the share reads it then. Chromium here has no share sheet: a file.
   const download = page.waitForEvent('download');
   await tap(page, 'Share receipt');
@@ -69,10 +66,10 @@ test('from the confirm screen through the search, results, payment method and or
 
   await page.reload();
   await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);
-  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${String(await storedValue(page, 'salmonId'))}`);
 
   await tap(page, 'Close, or Start a new Application');
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
   expect(await storedValue(page, 'orderId')).toBeNull();
   expect(await storedValue(page, 'token')).not.toBeNull();
 });
@@ -86,11 +83,11 @@ test('a VHF exclusive search that fails leads back to the technical data with it
   await expect(note.locator('a[href^="tel:"]')).toHaveText('1-888-555-0142');
   await expect(note.locator('a[href^="mailto:"]')).toHaveCount(1);
   await note.locator('button', { hasText: 'OK' }).click();
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   await expect(activePage(page).locator('.asr-input input')).toHaveValue('1204411');
   await expect(activePage(page).locator('.num-frequencies-segment')).toHaveJSProperty('value', '3');
   await activePage(page).locator('.header-back').click();
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
 });
 
 test('a reload right after submitting resumes the search screen, creates no second application, and reaches the results', async ({ page, request }) => {
@@ -99,8 +96,8 @@ test('a reload right after submitting resumes the search screen, creates no seco
   const before = await applicationCount(request);
   await submitRequest(page);
   await page.reload();
-  await expect(heading(page, 'Your search is processing')).toBeVisible();
-  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${await storedValue(page, 'salmonId')}`);
+  await expect(heading(page, HEADINGS.search)).toBeVisible();
+  await expect(activePage(page).locator('.salmon-id')).toHaveText(`Application ID: ${String(await storedValue(page, 'salmonId'))}`);
   await waitForResults(page);
   expect(await applicationCount(request)).toBe(before + 1);
 });
@@ -110,7 +107,7 @@ test('a reload on the results screen loads them again with every line selected',
   await results(page).locator('.frequency-line ion-checkbox').first().click();
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
   await page.reload();
-  await expect(heading(page, 'Results Ready!')).toBeVisible();
+  await expect(heading(page, HEADINGS.results)).toBeVisible();
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
   await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
 });
@@ -120,15 +117,15 @@ test('when the reservation ends the results expire; "Re-run" opens the technical
   await reachResults(page);
   await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
   await page.clock.fastForward('02:00:01');
-  await expect(heading(page, 'Results Have Expired')).toBeVisible();
+  await expect(heading(page, HEADINGS.expiredResults)).toBeVisible();
   await expect(results(page).locator('.count.hours')).toHaveText('0');
   await expect(results(page).locator('.confirm-order-button')).toHaveCount(0);
   await expect(results(page).locator('ion-checkbox.pair-checkbox').first()).toHaveClass(/checkbox-disabled/);
   await tap(page, 'Re-run');
   const notice = alert(page, 'Fee Notice');
   await notice.locator('button', { hasText: 'OK' }).click();
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   expect(await storedValue(page, 'applicationChangeInputClickCount')).toBe(1);
   await activePage(page).locator('.header-back').click();
-  await expect(heading(page, 'Results Have Expired')).toBeVisible();
+  await expect(heading(page, HEADINGS.expiredResults)).toBeVisible();
 });

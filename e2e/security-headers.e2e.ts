@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { activePage, startReturning, tap, typeInto } from './support/app';
+import { DEMO_MEMBER } from './support/accounts';
+import { startReturning, tap, typeInto } from './support/app';
 import { watchPolicyViolations } from './support/policy';
-import { fillFixedSharedRequest, heading } from './support/road';
+import { fillFixedSharedRequest } from './support/road';
+import { HEADINGS, activePage, heading } from './support/screens';
 import { latestAccessCode } from './support/service';
 
 test('the app road runs under the content security policy without a single violation', async ({ page, request }) => {
@@ -11,17 +13,17 @@ test('the app road runs under the content security policy without a single viola
   await tap(page, 'Next');
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
-  await expect(heading(page, 'Confirm your email')).toBeVisible();
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   const validated = page.waitForResponse((response) => response.url().endsWith('/ValidateCode'));
   await tap(page, 'Confirm');
   expect((await validated).headers()['cache-control']).toBe('no-store');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
   await fillFixedSharedRequest(page);
   await tap(page, 'Next');
-  await expect(heading(page, 'Confirm your request')).toBeVisible();
+  await expect(heading(page, HEADINGS.confirm)).toBeVisible();
   await tap(page, 'Confirm Technical Data');
-  await expect(heading(page, 'Your search is processing')).toBeVisible();
+  await expect(heading(page, HEADINGS.search)).toBeVisible();
   expect(await violations()).toEqual([]);
 });
 
@@ -34,7 +36,7 @@ test('the app and the service answer with the protective headers', async ({ page
   expect(headers['content-security-policy']).toContain("script-src 'self'");
 
   const login = await request.post('/OrvanGoFacadeService/FacadeService.svc/LoginToTessra', {
-    data: { username: 'drivera', password: 'Rivera-Demo-2026' },
+    data: { username: DEMO_MEMBER.username, password: DEMO_MEMBER.password },
   });
   expect(login.ok()).toBe(true);
   expect(login.headers()['cache-control']).toBe('no-store');

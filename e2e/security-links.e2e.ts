@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { alert, menuEntry } from './support/app';
+import { rewriteResult } from './support/facade';
 import { AppLauncher, expect, test } from './support/fixtures';
 import { matrixCell } from './support/matrix';
 import { returningUser, technicalDataStage } from './support/road-state';
@@ -21,7 +22,7 @@ interface Source {
   /** The distinct dial links the place shows with this value in place. */
   dials: string[];
   /** Puts the value in place before the app starts. */
-  install(page: Page): Promise<unknown>;
+  install: (page: Page) => Promise<unknown>;
 }
 
 /** The support number from the operator's constants. */
@@ -29,13 +30,9 @@ const phone = (value: string, dials: string[]): Source => ({
   name: `support number "${value}"`,
   dials,
   install: (page) =>
-    page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
-      const response = await route.fetch();
-      const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
-      const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: { Code: string; Description: string }[] };
-      for (const row of result.PortalCodes) if (row.Code === 'Contact_Phone1') row.Description = value;
-      await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
-    }),
+    rewriteResult(page, 'GetApplicationConstants', ({ PortalCodes }) => ({
+      PortalCodes: PortalCodes.map((row) => (row.Code === 'Contact_Phone1' ? { ...row, Description: value } : row)),
+    })),
 });
 
 /** The support address from the deployment's settings.json. */
@@ -54,15 +51,12 @@ const helpText: Source = {
   name: 'operator help text links',
   // The built-in help texts beside the operator's name the service's number.
   dials: [SERVICE_DIAL_LINK],
-  install: (page) =>
-    page.route('**/FacadeService.svc/GetApplicationConstants', async (route) => {
-      const response = await route.fetch();
-      const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
-      const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: { Type: string; Code: string; Description: string }[] };
-      const links = '<h6>How do I reach you?</h6><p>Call <a href="tel:call-us-now">us</a> or write to <a href="mailto:not an address">support</a>.</p>';
-      result.PortalCodes.push({ Type: 'DISPLAY_CONSTANT', Code: 'HELP_TEXT_SERVICE_SELECTION', Description: links });
-      await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
-    }),
+  install: (page) => {
+    const links = '<h6>How do I reach you?</h6><p>Call <a href="tel:call-us-now">us</a> or write to <a href="mailto:not an address">support</a>.</p>';
+    return rewriteResult(page, 'GetApplicationConstants', ({ PortalCodes }) => ({
+      PortalCodes: [...PortalCodes, { Type: 'DISPLAY_CONSTANT', Code: 'HELP_TEXT_SERVICE_SELECTION', Description: links }],
+    }));
+  },
 };
 
 interface Place {

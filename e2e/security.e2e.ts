@@ -1,6 +1,7 @@
-import { Locator, Page, Route } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { DEMO_MEMBER } from './support/accounts';
 import { alert, closeAlert, menuEntry, tap, typeInto } from './support/app';
-import { diagnostics, finishSearch, submitApplication } from './support/facade';
+import { diagnostics, finishSearch, rewriteResult, submitApplication } from './support/facade';
 import { expect, test } from './support/fixtures';
 import { operationOf } from './support/network';
 import { watchPolicyViolations } from './support/policy';
@@ -19,8 +20,8 @@ test.afterEach(async ({ request }) => clearFaults(request));
 /** The origins the settings name: the facade, the map tiles and the geocoder (here all the service itself). */
 async function configuredOrigins(page: Page): Promise<Set<string>> {
   const settings = (await (await page.request.get(`${SERVICE}/settings.json`)).json()) as Record<string, string>;
-  const tiles = settings['mapTileUrl']!.replace(/\{[a-z]+\}/g, '0');
-  return new Set([SERVICE, new URL(settings['facadeServiceHost']!).origin, new URL(tiles).origin, new URL(settings['geocoderUrl']!).origin]);
+  const tiles = settings['mapTileUrl'].replace(/\{[a-z]+\}/g, '0');
+  return new Set([SERVICE, new URL(settings['facadeServiceHost']).origin, new URL(tiles).origin, new URL(settings['geocoderUrl']).origin]);
 }
 
 async function walkIntroduction(page: Page): Promise<void> {
@@ -102,7 +103,7 @@ async function nextRequestHeaders(page: Page, send: () => Promise<unknown>): Pro
 test('along the whole road the policy holds, only the configured hosts are asked, no secret is told, and logout leaves none behind', async ({ app, request }) => {
   const secrets = new Secrets();
   const urls: string[] = [];
-  let violations: () => Promise<unknown[]> = async () => [];
+  let violations: () => Promise<unknown[]> = () => Promise.resolve([]);
   let consoleLines: string[] = [];
   const page = await app.open({
     context: POSITION,
@@ -163,7 +164,7 @@ test('along the whole road the policy holds, only the configured hosts are asked
 
 test('a member\'s password and tokens stay out of the diagnostics and the console, through a failed login and a failed start', async ({ app, request }) => {
   const secrets = new Secrets();
-  secrets.add('Rivera-Demo-2026');
+  secrets.add(DEMO_MEMBER.password);
   let consoleLines: string[] = [];
   const page = await app.open({
     records: returningUser(),
@@ -174,8 +175,8 @@ test('a member\'s password and tokens stay out of the diagnostics and the consol
   });
   await expect(heading(page, HEADINGS.home)).toBeVisible();
   await tap(page, 'Customer Login');
-  await typeInto(page, '.username-input', 'drivera');
-  await typeInto(page, '.password-input', 'Rivera-Demo-2026');
+  await typeInto(page, '.username-input', DEMO_MEMBER.username);
+  await typeInto(page, '.password-input', DEMO_MEMBER.password);
   await injectFault(request, { operation: 'LoginToTessra', mode: 'unreadable' });
   await tap(page, 'Login');
   await expect(screen(page).locator('.login-error')).toBeVisible();
@@ -213,14 +214,12 @@ const RICH_TEXT_CODES = [
 
 /** The service's operator constants, with some of them replaced. */
 async function constantsReplaced(page: Page, replacements: Record<string, string>): Promise<void> {
-  await page.route('**/FacadeService.svc/GetApplicationConstants', async (route: Route) => {
-    const response = await route.fetch();
-    const envelope = (await response.json()) as { GetApplicationConstantsResult: string };
-    const result = JSON.parse(envelope.GetApplicationConstantsResult) as { PortalCodes: { Type: string; Code: string; Description: string }[] };
+  await rewriteResult(page, 'GetApplicationConstants', (result) => {
+    let codes = result.PortalCodes;
     for (const [Code, Description] of Object.entries(replacements)) {
-      result.PortalCodes = [...result.PortalCodes.filter((row) => row.Code !== Code), { Type: 'DISPLAY_CONSTANT', Code, Description }];
+      codes = [...codes.filter((row) => row.Code !== Code), { Type: 'DISPLAY_CONSTANT', Code, Description }];
     }
-    await route.fulfill({ response, json: { GetApplicationConstantsResult: JSON.stringify(result) } });
+    return { PortalCodes: codes };
   });
 }
 

@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { activePage, alert, closeAlert, menuEntry, openMenu, startReturning, tap, watchErrors } from './support/app';
+import { alert, closeAlert, menuEntry, openMenu, startReturning, tap, watchErrors } from './support/app';
 import { finishSearch } from './support/facade';
 import { test as roadTest } from './support/fixtures';
 import { setDeviceOffline } from './support/network';
 import { searchStage, submittedApplication } from './support/road-state';
-import { HEADINGS, heading } from './support/screens';
+import { HEADINGS, activePage, heading } from './support/screens';
 import { SERVICE, startOffline } from './support/service';
 
 /** The service's polling interval of the search ("RESULTS_POLLING_INTERVAL_MILLISECONDS"). */

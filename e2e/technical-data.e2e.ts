@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
-import { activePage, inputValue, storedValue, tap, typeInto } from './support/app';
+import { inputValue, storedValue, tap, typeInto } from './support/app';
 import { fillFixedSharedRequest, openTechnicalData, pick } from './support/road';
+import { activePage } from './support/screens';
 
 test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({ page }) => {
   await openTechnicalData(page);

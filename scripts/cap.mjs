@@ -63,6 +63,8 @@ export function capacitorNode() {
 /**
  * Runs the Capacitor command line with `args` in `cwd` (a project root holding capacitor.config.ts); its own Node
  * comes first on PATH, so whatever the command line starts with `node` runs on the same version.
+ * @param {string[]} args
+ * @param {{ cwd?: string, stdio?: import('node:child_process').StdioOptions, env?: NodeJS.ProcessEnv }} [options]
  */
 export function runCapacitor(args, { cwd = root, stdio = 'inherit', env = process.env } = {}) {
   if (!existsSync(capacitorCli)) throw new Error('The Capacitor command line (@capacitor/cli) is not installed: run `npm ci` first.');

@@ -71,7 +71,7 @@ function startService() {
     cwd: root,
     stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   });
-  child.on('message', (message) => {
+  child.on('message', (/** @type {{ type?: string; address?: string } | undefined} */ message) => {
     if (message?.type === 'listening') printWelcome(message.address);
   });
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));

@@ -1,8 +1,10 @@
 import { Page, expect, test } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { activePage, menuEntry, tap, typeInto } from '../../e2e/support/app';
-import { MEMBER, fillRequest, waitForResults } from '../../e2e/support/road';
+import { DEMO_MEMBER } from '../../e2e/support/accounts';
+import { menuEntry, tap, typeInto } from '../../e2e/support/app';
+import { fillRequest, waitForResults } from '../../e2e/support/road';
+import { activePage } from '../../e2e/support/screens';
 import { latestAccessCode } from '../../e2e/support/service';
 
 /** What one step of the walk fetched: the screen it ends on and the script files requested on the way. */
@@ -128,8 +130,8 @@ test('the road, screen by screen, with the script files each step fetched', asyn
     await shows(page, 'User Login');
   });
   await walk.step('HomePage', async () => {
-    await typeInto(page, '.username-input', MEMBER.username);
-    await typeInto(page, '.password-input', MEMBER.password);
+    await typeInto(page, '.username-input', DEMO_MEMBER.username);
+    await typeInto(page, '.password-input', DEMO_MEMBER.password);
     await tap(page, 'Login');
     await shows(page, 'What would you like to do?');
   });

@@ -52,8 +52,8 @@ describe('initialJs', () => {
   let base;
 
   beforeAll(async () => {
-    await new Promise((listening) => server.listen(0, '127.0.0.1', listening));
-    base = `http://127.0.0.1:${server.address().port}`;
+    await new Promise((listening) => server.listen(0, '127.0.0.1', () => listening(undefined)));
+    base = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   });
   afterAll(() => new Promise((closed) => server.close(closed)));
 

@@ -1,5 +1,5 @@
 import { Page, expect } from '@playwright/test';
-import { activePage } from './app';
+import { activePage } from './screens';
 import { scaled } from './time-scale';
 
 /** WCAG 2.2 AA: a target at least 24 by 24 CSS pixels (2.5.8). */
@@ -44,7 +44,7 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     ({ pages, overlays, targets, minimum }) => {
       const found: Target[] = [];
       const seen = new Set<Element>();
-      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter((region) => !!region) as Element[];
+      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter((region): region is Element => !!region);
       for (const region of regions) {
         for (const element of region.querySelectorAll(targets)) {
           if (seen.has(element)) continue;

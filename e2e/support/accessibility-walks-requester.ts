@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
+import { AccessibilityWalk, backTo, home, shown } from './accessibility-walk';
+import { DEMO_MEMBER } from './accounts';
 import { alert, menuEntry, openMenu, tap } from './app';
-import { AccessibilityWalk, backTo, home, shown } from './accessibility-walks';
 import { returningUser, signedIn } from './road-state';
 import { HEADINGS, fillIn, screen } from './screens';
 import { latestAccessCode } from './service';
@@ -56,7 +57,7 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
         state: 'filled',
         async reach(page) {
           await openMenu(page);
-          await expect(page.locator('ion-menu')).toContainText('Hello, Dana Rivera');
+          await expect(page.locator('ion-menu')).toContainText(`Hello, ${DEMO_MEMBER.name}`);
         },
       },
       { screen: 'Help', state: 'filled', reach: async (page) => void (await page.locator('ion-menu ion-item', { hasText: 'Help' }).click(), await shown(page, HEADINGS.help)) },
@@ -80,7 +81,7 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
           await expect(screen(page).getByText('Please enter your password.')).toBeVisible();
         },
       },
-      { screen: 'Login', state: 'filled', reach: async (page) => void (await fillIn(page, '.username-input', 'drivera'), await fillIn(page, '.password-input', 'not-the-password')) },
+      { screen: 'Login', state: 'filled', reach: async (page) => void (await fillIn(page, '.username-input', DEMO_MEMBER.username), await fillIn(page, '.password-input', 'not-the-password')) },
     ],
   },
   {
@@ -113,7 +114,7 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
         screen: 'Access code',
         state: 'in error',
         async reach(page, { request, notes }) {
-          const code = await latestAccessCode(request, notes['email']!);
+          const code = await latestAccessCode(request, notes['email']);
           await fillIn(page, '.access-code-input', code === '00000' ? '11111' : '00000');
           await tap(page, 'Confirm');
           await expect(screen(page).getByText('The code you entered is invalid. Please try again.')).toBeVisible();

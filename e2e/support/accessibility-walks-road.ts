@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
+import { AccessibilityWalk, POSITION, backTo, freshTechnicalData, map, results, shown, signedInAt } from './accessibility-walk';
 import { alert, closeAlert, tap } from './app';
-import { AccessibilityWalk, POSITION, backTo, freshTechnicalData, map, results, shown, signedInAt } from './accessibility-walks';
 import { finishSearch, submitApplication } from './facade';
 import { setDeviceOffline } from './network';
 import { APPLICATION_RECORD, INVOICE, TECHNICAL_DATA, resultsStage, searchStage, submittedApplication } from './road-state';

@@ -1,9 +1,6 @@
 import { Page, expect } from '@playwright/test';
-
-/** The screen the user sees: the top page of the navigation stack. */
-export function activePage(page: Page) {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-}
+import { HEADINGS, activePage, heading } from './screens';
+import { readStore } from './store';
 
 export async function openMenu(page: Page): Promise<void> {
   await activePage(page).locator('ion-menu-button').click();
@@ -45,23 +42,9 @@ export function inputValue(page: Page, selector: string) {
   return activePage(page).locator(`${selector} input`);
 }
 
-/** A value of the app's store, read the way the store keeps it in the browser. */
+/** A value of the app's store, read the way the store keeps it in the browser; null when it holds none. */
 export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (storeKey) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('__tessragodb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const names = [...db.objectStoreNames];
-          const read = db.transaction(names[0], 'readonly').objectStore(names[0]).get(storeKey);
-          read.onsuccess = () => resolve(read.result ?? null);
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    key,
-  );
+  return (await readStore(page))[key] ?? null;
 }
 
 /** Starts as a returning user: the landing screen was already shown once. */
@@ -70,7 +53,7 @@ export async function startReturning(page: Page): Promise<void> {
   await expect(activePage(page).getByText('Welcome to')).toBeVisible();
   await expect.poll(() => storedValue(page, 'landingPageViewed')).toBe(true);
   await page.reload();
-  await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
 }
 
 export async function tap(page: Page, name: string): Promise<void> {

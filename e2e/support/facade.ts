@@ -1,4 +1,6 @@
-import { APIRequestContext, expect } from '@playwright/test';
+import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { ApplicationRecord, BodyOf, OperationName, ResultOf } from '../../contract/facade-contract';
+import { DEMO_MEMBER } from './accounts';
 import { SERVICE } from './service';
 
 export const FACADE = `${SERVICE}/OrvanGoFacadeService/FacadeService.svc`;
@@ -11,44 +13,41 @@ export interface TokenRecord {
   csrfToken: string;
 }
 
-interface SessionAnswer {
-  SuccessFlag?: boolean;
-  AccessToken?: string;
-  RefreshToken?: string;
-  SessionId?: string;
-  CsrfToken?: string;
-}
+/** What a login or a refresh answers. */
+type SessionAnswer = ResultOf<'LoginToTessra'> | ResultOf<'RefreshToken'>;
 
 function sessionHeaders(token: TokenRecord | undefined): Record<string, string> {
   return token ? { AccessToken: token.accessToken, SessionId: token.sessionId, CsrfToken: token.csrfToken } : {};
 }
 
+/** The result of an operation, decoded from the envelope member named after it. */
+function resultOf<N extends OperationName>(operation: N, envelope: Record<string, string>): ResultOf<N> {
+  return JSON.parse(envelope[`${operation}Result`]) as ResultOf<N>;
+}
+
 /** Sends one facade operation from the test, as the app would, and decodes its result. */
-export async function callOperation<T>(request: APIRequestContext, operation: string, body: unknown, token?: TokenRecord): Promise<T> {
+export async function callOperation<N extends OperationName>(request: APIRequestContext, operation: N, body: BodyOf<N>, token?: TokenRecord): Promise<ResultOf<N>> {
   const response = await request.post(`${FACADE}/${operation}`, { data: body ?? {}, headers: sessionHeaders(token) });
   expect(response.status(), `${operation} answered`).toBe(200);
-  const envelope = (await response.json()) as Record<string, string>;
-  return JSON.parse(envelope[`${operation}Result`]) as T;
+  return resultOf(operation, (await response.json()) as Record<string, string>);
+}
+
+/**
+ * Hands the page the service's answer to every call of the operation with its result changed on the way, as a
+ * service that answered so would.
+ */
+export async function rewriteResult<N extends OperationName>(page: Page, operation: N, change: (result: ResultOf<N>) => ResultOf<N>): Promise<void> {
+  await page.route(`**/FacadeService.svc/${operation}`, async (route) => {
+    const response = await route.fetch();
+    const result = resultOf(operation, (await response.json()) as Record<string, string>);
+    await route.fulfill({ response, json: { [`${operation}Result`]: JSON.stringify(change(result)) } });
+  });
 }
 
 function tokenRecord(answer: SessionAnswer): TokenRecord | null {
   if (!answer.SuccessFlag || !answer.AccessToken || !answer.RefreshToken) return null;
-  return { accessToken: answer.AccessToken, refreshToken: answer.RefreshToken, sessionId: answer.SessionId ?? '', csrfToken: answer.CsrfToken ?? '' };
+  return { accessToken: answer.AccessToken, refreshToken: answer.RefreshToken, sessionId: answer.SessionId, csrfToken: answer.CsrfToken };
 }
-
-export const MEMBER_ACCOUNT = {
-  username: 'drivera',
-  password: 'Rivera-Demo-2026',
-  profile: {
-    firstName: 'Dana',
-    lastName: 'Rivera',
-    isMember: true,
-    organizationId: '40217',
-    employer: 'Rivera Field Services LLC',
-    userKey: 'U1000001',
-    civiId: '88213',
-  },
-};
 
 /**
  * Sessions of the demo member for the tests. Logins are few a minute per caller, so a session that is
@@ -65,10 +64,10 @@ export class SessionPool {
     const held = this.latest;
     this.latest = null;
     if (held) {
-      const refreshed = tokenRecord(await callOperation<SessionAnswer>(this.request, 'RefreshToken', { refreshToken: held.refreshToken }));
+      const refreshed = tokenRecord(await callOperation(this.request, 'RefreshToken', { refreshToken: held.refreshToken }));
       if (refreshed) return refreshed;
     }
-    const login = await callOperation<SessionAnswer>(this.request, 'LoginToTessra', { username: MEMBER_ACCOUNT.username, password: MEMBER_ACCOUNT.password });
+    const login = await callOperation(this.request, 'LoginToTessra', { username: DEMO_MEMBER.username, password: DEMO_MEMBER.password });
     const fresh = tokenRecord(login);
     expect(fresh, 'the demo member can log in').not.toBeNull();
     return fresh!;
@@ -87,9 +86,9 @@ export interface SubmittedApplication {
 }
 
 /** Submits the application record as the confirm screen would, for a test that starts further down the road. */
-export async function submitApplication(request: APIRequestContext, token: TokenRecord, record: unknown): Promise<SubmittedApplication> {
-  const result = await callOperation<{ SuccessFlag: boolean; MasterId: number; SalmonId: number }>(request, 'Create601Application', { request: record }, token);
-  expect(result.SuccessFlag, 'the application is accepted').toBe(true);
+export async function submitApplication(request: APIRequestContext, token: TokenRecord, record: ApplicationRecord): Promise<SubmittedApplication> {
+  const result = await callOperation(request, 'Create601Application', { request: record }, token);
+  if (!result.SuccessFlag) throw new Error(`the application is refused: ${result.ErrorMessage}`);
   return { masterId: result.MasterId, salmonId: result.SalmonId };
 }
 

@@ -1,4 +1,6 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
+import { tap } from './app';
 import { finishSearch } from './facade';
 import { FaultName, OperationTraits, Outcome } from './faults';
 import { AppLauncher } from './fixtures';
@@ -6,6 +8,8 @@ import { FacadeCall, setDeviceOffline } from './network';
 import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
 import { HEADINGS, heading, redLines, screen } from './screens';
 import { StoreRecords, afterLogout } from './store';
+
+/** The shape of a case of the fault matrix, and the steps its cases share (the cases are in fault-cases-*.ts). */
 
 export interface CaseContext {
   app: AppLauncher;
@@ -19,7 +23,7 @@ export interface CaseContext {
 
 /** One operation of the fault matrix: where it is sent from, and what its screen does with each outcome. */
 export interface FaultCase {
-  operation: string;
+  operation: OperationName;
   traits: OperationTraits;
   /** How many calls the fault strikes; one unless a screen asks again by itself. */
   times?: (fault: FaultName) => number;
@@ -44,7 +48,6 @@ export interface FaultCase {
   /** Proof that the screen keeps working after the fault. */
   then?(context: CaseContext, outcome: Outcome): Promise<void>;
 }
-
 
 export async function expectRedLine(page: Page, text: string): Promise<void> {
   await expect(redLines(page)).toHaveText([text]);
@@ -81,6 +84,17 @@ export async function openSignedIn(context: Omit<CaseContext, 'page' | 'calls'>,
     if (payment) await expect(screen(page).locator('.payment-method')).toHaveText(INVOICE.text);
   }
   return page;
+}
+
+/**
+ * To the contact screen, which fills in the address of the last visit itself. The store holds the address
+ * beforehand: the screen sets the field from the store as it enters, so a value put in at that moment could
+ * be overwritten by it.
+ */
+export async function openContactInformation(page: Page, email: string): Promise<void> {
+  await tap(page, 'Next');
+  await expect(heading(page, HEADINGS.contact)).toBeVisible();
+  await expect(screen(page).locator('.email-input input')).toHaveValue(email);
 }
 
 /** Takes the device off the network at the moment the search reports its results, before the results screen loads. */

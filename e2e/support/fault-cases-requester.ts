@@ -1,23 +1,13 @@
-import { Page, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { DEMO_MEMBER } from './accounts';
 import { tap } from './app';
 import { applicationCount, diagnostics } from './facade';
-import { FaultCase, expectNoRedLine, expectRedLine, failedUnlessEmpty, openHome, openSignedIn, withProgress } from './fault-case';
+import { FaultCase, expectNoRedLine, expectRedLine, failedUnlessEmpty, openContactInformation, openHome, openSignedIn, withProgress } from './fault-case';
 import { returningUser } from './road-state';
 import { HEADINGS, UNEXPECTED_ERROR, fillIn, heading, screen } from './screens';
 import { latestAccessCode } from './service';
 
 /** The operations of the start, the identification and the technical data, and the diagnostics. */
-
-/**
- * To the contact screen, which fills in the address of the last visit itself. The store holds the address
- * beforehand: the screen sets the field from the store as it enters, so a value put in at that moment could
- * be overwritten by it.
- */
-async function openContactInformation(page: Page, email: string): Promise<void> {
-  await tap(page, 'Next');
-  await expect(heading(page, HEADINGS.contact)).toBeVisible();
-  await expect(screen(page).locator('.email-input input')).toHaveValue(email);
-}
 
 export const START_UP: FaultCase = {
   operation: 'GetApplicationConstants',
@@ -53,11 +43,11 @@ export const REQUESTER: FaultCase[] = [
     traits: { retryOn401: false, timeout: true },
     async open(context) {
       // The login screen fills in the last username itself as it enters (see `openContactInformation`).
-      const page = await openHome(context, { loginEmailOrUsername: 'drivera' });
+      const page = await openHome(context, { loginEmailOrUsername: DEMO_MEMBER.username });
       await tap(page, 'Customer Login');
       await expect(heading(page, HEADINGS.login)).toBeVisible();
-      await expect(screen(page).locator('.username-input input')).toHaveValue('drivera');
-      await fillIn(page, '.password-input', 'Rivera-Demo-2026');
+      await expect(screen(page).locator('.username-input input')).toHaveValue(DEMO_MEMBER.username);
+      await fillIn(page, '.password-input', DEMO_MEMBER.password);
       return page;
     },
     act: ({ page }) => tap(page, 'Login'),

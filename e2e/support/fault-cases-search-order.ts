@@ -1,4 +1,5 @@
 import { expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
 import { FaultCase, afterExpiredSession, expectNoRedLine, expectRedLine, finishTheSearch, offlineWhenResultsAreReady, openSignedIn, withProgress } from './fault-case';
 import { setDeviceOffline } from './network';
 import { HEADINGS, UNEXPECTED_ERROR, heading, screen } from './screens';
@@ -33,7 +34,7 @@ export const SEARCH: FaultCase[] = [
       traits: { retryOn401: true, timeout: false },
       open: (context) => openSignedIn(context, 'search'),
       // Offline, the polling's alert would cover the question: the device goes off the network once it is asked.
-      arm: async (_context, fault) => fault === 'device offline',
+      arm: (_context, fault) => Promise.resolve(fault === 'device offline'),
       async act({ page }, fault) {
         const [link, title] = operation === 'TerminateSearch' ? ['Stop and Delete Search', 'Terminate Search'] : ['Stop and Save Search', 'Save Search'];
         await screen(page).getByRole('button', { name: link }).click();
@@ -57,7 +58,7 @@ export const SEARCH: FaultCase[] = [
 ];
 
 /** Reached the way the user reaches it: the search finishes while its screen is open. */
-function resultsLoad(operation: string, shows: FaultCase['shows']): FaultCase {
+function resultsLoad(operation: OperationName, shows: FaultCase['shows']): FaultCase {
   return {
     operation,
     traits: { retryOn401: true, timeout: true },

@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
 import { setDeviceOffline } from './network';
 import { Fault, SERVICE, injectFault } from './service';
 import { scaled } from './time-scale';
@@ -60,7 +61,7 @@ export async function refuseRefresh(page: Page): Promise<void> {
 }
 
 /** What the service is told to do for the fault; none for the device going offline. */
-export function faultPlan(operation: string, fault: FaultName, traits: OperationTraits, times = 1): Fault | null {
+export function faultPlan(operation: OperationName, fault: FaultName, traits: OperationTraits, times = 1): Fault | null {
   switch (fault) {
     case 'HTTP 500':
       return { operation, times, status: 500 };
@@ -83,7 +84,7 @@ export function faultPlan(operation: string, fault: FaultName, traits: Operation
 }
 
 /** Arms the fault for the next `times` calls of the operation; offline takes the whole device off the network now. */
-export async function armFault(page: Page, request: APIRequestContext, operation: string, fault: FaultName, traits: OperationTraits, times = 1): Promise<void> {
+export async function armFault(page: Page, request: APIRequestContext, operation: OperationName, fault: FaultName, traits: OperationTraits, times = 1): Promise<void> {
   const plan = faultPlan(operation, fault, traits, times);
   if (!plan) return setDeviceOffline(page, true);
   if (fault === '401 not refreshable' && traits.retryOn401) await refuseRefresh(page);
@@ -91,10 +92,10 @@ export async function armFault(page: Page, request: APIRequestContext, operation
 }
 
 /** Waits until the service has dealt out every planned fault of the operation. */
-export async function expectFaultsDealt(request: APIRequestContext, operation: string): Promise<void> {
+export async function expectFaultsDealt(request: APIRequestContext, operation: OperationName): Promise<void> {
   await expect
     .poll(async () => {
-      const pending = (await (await request.get(`${SERVICE}/dev/faults`)).json()) as { operation: string }[];
+      const pending = (await (await request.get(`${SERVICE}/dev/faults`)).json()) as { operation: OperationName }[];
       return pending.some((fault) => fault.operation === operation);
     }, { message: `the planned faults of ${operation} were dealt`, timeout: scaled(15_000), intervals: [100] })
     .toBe(false);

@@ -50,7 +50,7 @@ export class AppLauncher {
   async close(): Promise<void> {
     for (const context of this.contexts) {
       const page = context.pages()[0];
-      const stored = page ? await readStore(page).catch(() => ({}) as StoreRecords) : {};
+      const stored = page ? await readStore(page).catch((): StoreRecords => ({})) : {};
       this.sessions.giveBack(stored['token']);
       await context.close();
     }

@@ -1,99 +1,13 @@
-import { APIRequestContext, Page, expect } from '@playwright/test';
+import { expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
 import { menuEntry, storedValue, tap } from './app';
 import { finishSearch } from './facade';
-import { AppLauncher } from './fixtures';
-import { FacadeCall, countOf } from './network';
-import { pick } from './road';
-import { INVOICE, confirmStage, resultsStage, returningUser, searchStage, submittedApplication, technicalDataStage } from './road-state';
-import { HEADINGS, fillIn, heading, screen } from './screens';
-import { StoreRecords } from './store';
+import { countOf } from './network';
+import { RestartCase, atHome, changedTechnicalData, expectChangedTechnicalData, openAt, orderConfirmed, resultsShown, secondsLeft } from './restart-case';
+import { INVOICE } from './road-state';
+import { HEADINGS, heading, screen } from './screens';
 
-export interface RestartContext {
-  app: AppLauncher;
-  request: APIRequestContext;
-  calls: FacadeCall[];
-  notes: Record<string, unknown>;
-}
-
-export type Moment = 'at rest' | 'request in flight';
-
-/** One screen of the restart matrix at one moment of its work. */
-export interface RestartCase {
-  screen: string;
-  moment: Moment;
-  /** Opens the screen and does the user's work on it, up to the moment of the reload. */
-  open(context: RestartContext): Promise<Page>;
-  /** The request that is on its way when the page reloads, and the step that sends it. */
-  inFlight?: { operation: string; send(page: Page): Promise<void> };
-  /** The screens after the reload, top first. */
-  stack: readonly string[];
-  /** The screens once the restored work has gone on, when it moves on (default: `stack`). */
-  finalStack?: readonly string[];
-  /** Operations the restored screens may send after the reload, beside the start-up's own. */
-  loads?: readonly string[];
-  /** The store after the reload, from the store before it; the restored state screen records itself again. */
-  store?(before: StoreRecords): StoreRecords;
-  /** What the restored screen shows, and that its work goes on. */
-  resumes?(page: Page, context: RestartContext): Promise<void>;
-}
-
-const RESULTS_LOADS = ['GetSearchTimeStamp', 'GetFrequencyPair', 'GetFrequencyTotalAmount', 'GetPaymentOptions'];
-
-async function open(context: RestartContext, stage: 'home' | 'technicalData' | 'confirm' | 'search' | 'results', extra: StoreRecords = {}, options = {}): Promise<Page> {
-  if (stage === 'home') return context.app.open({ records: returningUser(), ...options });
-  const token = await context.app.token();
-  if (stage === 'technicalData') return context.app.open({ records: { ...technicalDataStage(token), ...extra }, ...options });
-  if (stage === 'confirm') return context.app.open({ records: { ...confirmStage(token), ...extra }, ...options });
-  const application = await submittedApplication(context.request, token, stage === 'results');
-  context.notes['masterId'] = application.masterId;
-  const records = stage === 'results' ? resultsStage(token, application) : searchStage(token, application);
-  return context.app.open({ records: { ...records, ...extra }, ...options });
-}
-
-async function changedTechnicalData(context: RestartContext): Promise<Page> {
-  const page = await open(context, 'technicalData');
-  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
-  await pick(page, '.simplex-duplex-segment', 'simplex');
-  await fillIn(page, '.antenna-height', '61.5');
-  await expect.poll(() => storedValue(page, 'frequencyInformationData')).toMatchObject({ simplexDuplex: 'simplex', antennaHeight: '61.5' });
-  return page;
-}
-
-async function expectChangedTechnicalData(page: Page): Promise<void> {
-  await expect(screen(page).locator('.simplex-duplex-segment')).toHaveJSProperty('value', 'simplex');
-  await expect(screen(page).locator('.antenna-height input')).toHaveValue('61.5');
-  await expect(screen(page).locator('.asr-input input')).toHaveValue('1012345');
-}
-
-async function resultsShown(context: RestartContext, extra: StoreRecords = {}): Promise<Page> {
-  const page = await open(context, 'results', extra);
-  await expect(heading(page, HEADINGS.results)).toBeVisible();
-  await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
-  return page;
-}
-
-/** The time left, in seconds, as the countdown shows it. */
-async function secondsLeft(page: Page): Promise<number> {
-  const [hours, minutes, seconds] = await Promise.all(['hours', 'minutes', 'seconds'].map((unit) => screen(page).locator(`.count.${unit}`).textContent()));
-  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
-}
-
-async function orderConfirmed(context: RestartContext): Promise<Page> {
-  const page = await resultsShown(context, { paymentInformation: INVOICE });
-  await expect(screen(page).locator('.payment-method')).toHaveText(INVOICE.text);
-  await screen(page).locator('ion-checkbox.verification-checkbox').click();
-  await expect(screen(page).locator('.confirm-order-button')).not.toHaveAttribute('disabled', '');
-  await screen(page).locator('.confirm-order-button').click();
-  return page;
-}
-
-const atHome = async (context: RestartContext) => {
-  const page = await open(context, 'home');
-  await expect(heading(page, HEADINGS.home)).toBeVisible();
-  await screen(page).getByText('Add Frequencies').click();
-  await fillIn(page, '.add-frequency-call-sign', 'KZRT789');
-  return page;
-};
+const RESULTS_LOADS: OperationName[] = ['GetSearchTimeStamp', 'GetFrequencyPair', 'GetFrequencyTotalAmount', 'GetPaymentOptions'];
 
 export const RESTART_CASES: RestartCase[] = [
   // A new service selection screen starts empty unless it comes from the login: the typed call sign was never stored.
@@ -125,7 +39,7 @@ export const RESTART_CASES: RestartCase[] = [
       screen: 'Confirm request',
       moment,
       async open(context) {
-        const page = await open(context, 'confirm');
+        const page = await openAt(context, 'confirm');
         await expect(heading(page, HEADINGS.confirm)).toBeVisible();
         return page;
       },
@@ -142,13 +56,13 @@ export const RESTART_CASES: RestartCase[] = [
       screen: 'Search processing',
       moment,
       async open(context) {
-        const page = await open(context, 'search');
+        const page = await openAt(context, 'search');
         await expect(heading(page, HEADINGS.search)).toBeVisible();
         if (moment === 'at rest') await expect.poll(() => context.calls.some((call) => call.operation === 'CheckFilingStatus' && call.settled)).toBe(true);
         return page;
       },
       // The status check is sent by the polling itself.
-      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: async () => undefined },
+      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: () => Promise.resolve() },
       stack: [HEADINGS.search],
       // The results replace the search screen as the only one.
       finalStack: [HEADINGS.results],
@@ -225,7 +139,7 @@ export const RESTART_CASES: RestartCase[] = [
     screen: 'Map over technical data',
     moment: 'at rest',
     async open(context) {
-      const page = await open(context, 'technicalData', {}, { context: { geolocation: { latitude: 39.7392, longitude: -104.9849 }, permissions: ['geolocation'] } });
+      const page = await openAt(context, 'technicalData', {}, { context: { geolocation: { latitude: 39.7392, longitude: -104.9849 }, permissions: ['geolocation'] } });
       await screen(page).getByRole('link', { name: 'Other options' }).click();
       await expect(heading(page, HEADINGS.map)).toBeVisible();
       await expect(screen(page).locator('.figure-value.latitude')).toHaveText('39.7392');
@@ -276,7 +190,7 @@ export const RESTART_CASES: RestartCase[] = [
 ];
 
 /** Operations that change something at the service: a reload must never send one of them again. */
-export const ONCE_ONLY = ['GenerateCode', 'ValidateCode', 'LoginToTessra', 'Create601Application', 'LicenseNow', 'CancelSearch', 'SaveAndStartNewSearch', 'TerminateSearch'];
+export const ONCE_ONLY: OperationName[] = ['GenerateCode', 'ValidateCode', 'LoginToTessra', 'Create601Application', 'LicenseNow', 'CancelSearch', 'SaveAndStartNewSearch', 'TerminateSearch'];
 
 /** What every start sends: the operator constants, and the session check when someone is logged in. */
-export const START_UP = ['GetApplicationConstants', 'RefreshToken'];
+export const START_UP: OperationName[] = ['GetApplicationConstants', 'RefreshToken'];

@@ -1,5 +1,7 @@
 import { APIRequestContext } from '@playwright/test';
-import { MEMBER_ACCOUNT, SubmittedApplication, TokenRecord, finishSearch, submitApplication } from './facade';
+import type { ApplicationRecord } from '../../contract/facade-contract';
+import { DEMO_MEMBER } from './accounts';
+import { SubmittedApplication, TokenRecord, finishSearch, submitApplication } from './facade';
 import { StoreRecords } from './store';
 
 /**
@@ -33,11 +35,11 @@ export const TECHNICAL_DATA = {
 export const LOCATED_TECHNICAL_DATA = { ...TECHNICAL_DATA, asrLatitude: '40.748440', asrLongitude: '-73.985656' };
 
 /** The application record the confirm screen builds from the records above. */
-export const APPLICATION_RECORD = {
+export const APPLICATION_RECORD: ApplicationRecord = {
   Frn: null,
   CallSignNumber: null,
-  Username: MEMBER_ACCOUNT.username,
-  EmailId: MEMBER_ACCOUNT.username,
+  Username: DEMO_MEMBER.username,
+  EmailId: DEMO_MEMBER.username,
   IsFixed: true,
   IsUhf: true,
   IsConventional: true,
@@ -48,9 +50,12 @@ export const APPLICATION_RECORD = {
   Asr: '1012345',
   Latitude: '40.748440',
   Longitude: '-73.985656',
-  CiviCode: MEMBER_ACCOUNT.profile.civiId,
+  CiviCode: DEMO_MEMBER.profile.civiId,
   FixedErp: '40',
   MobileErp: '5',
+  // Never set by the form, so left out of the JSON.
+  Is4k: undefined,
+  Is7k: undefined,
   Is11k: true,
   IsData: false,
   IsVoice: true,
@@ -65,7 +70,7 @@ export function returningUser(lastStatePage = 'Home'): StoreRecords {
 }
 
 export function signedIn(token: TokenRecord): StoreRecords {
-  return { token, userProfile: MEMBER_ACCOUNT.profile, email: MEMBER_ACCOUNT.username, loginEmailOrUsername: MEMBER_ACCOUNT.username };
+  return { token, userProfile: DEMO_MEMBER.profile, email: DEMO_MEMBER.username, loginEmailOrUsername: DEMO_MEMBER.username };
 }
 
 export function technicalDataStage(token: TokenRecord): StoreRecords {

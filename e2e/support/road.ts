@@ -1,26 +1,35 @@
 import { Page, expect } from '@playwright/test';
-import { activePage, startReturning, storedValue, tap, typeInto } from './app';
-import { SERVICE } from './service';
+import { DEMO_MEMBER } from './accounts';
+import { startReturning, storedValue, tap, typeInto } from './app';
+import { finishSearch } from './facade';
+import { HEADINGS, activePage, heading } from './screens';
 import { scaled } from './time-scale';
 
-export const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', employer: 'Rivera Field Services LLC' };
+/** An account's user name and password, as the login screen asks for them. */
+export interface Credentials {
+  username: string;
+  password: string;
+}
 
-export const heading = (page: Page, name: string) => activePage(page).getByRole('heading', { name });
-
-/** A returning user logs in from the service selection screen and is back on it. */
-export async function logIn(page: Page, account = MEMBER): Promise<void> {
-  await startReturning(page);
-  await tap(page, 'Customer Login');
+/** On the login screen: the credentials typed as a user types them, and "Login"; the service selection screen shows again. */
+export async function submitLogin(page: Page, account: Credentials = DEMO_MEMBER): Promise<void> {
   await typeInto(page, '.username-input', account.username);
   await typeInto(page, '.password-input', account.password);
   await tap(page, 'Login');
-  await expect(heading(page, 'What would you like to do?')).toBeVisible();
+  await expect(heading(page, HEADINGS.home)).toBeVisible();
+}
+
+/** A returning user logs in from the service selection screen and is back on it. */
+export async function logIn(page: Page, account: Credentials = DEMO_MEMBER): Promise<void> {
+  await startReturning(page);
+  await tap(page, 'Customer Login');
+  await submitLogin(page, account);
 }
 
 export async function openTechnicalData(page: Page): Promise<void> {
   await logIn(page);
   await tap(page, 'Next');
-  await expect(heading(page, 'Input Technical Data')).toBeVisible();
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
 }
 
 export async function pick(page: Page, segment: string, value: string): Promise<void> {
@@ -66,16 +75,15 @@ export async function fillFixedSharedRequest(page: Page): Promise<void> {
 /** From the filled technical data screen through the confirm screen to the search screen. */
 export async function submitRequest(page: Page): Promise<void> {
   await tap(page, 'Next');
-  await expect(heading(page, 'Confirm your request')).toBeVisible();
+  await expect(heading(page, HEADINGS.confirm)).toBeVisible();
   await tap(page, 'Confirm Technical Data');
-  await expect(heading(page, 'Your search is processing')).toBeVisible();
+  await expect(heading(page, HEADINGS.search)).toBeVisible();
 }
 
 /** On the search screen: the remote search finishes now, and the screen's polling brings the results screen. */
 export async function waitForResults(page: Page): Promise<void> {
   let masterId: unknown = null;
   await expect.poll(async () => (masterId = await storedValue(page, 'applicationMasterId'))).not.toBeNull();
-  const finished = await page.request.post(`${SERVICE}/dev/searches/${String(masterId)}/finish`, { data: {} });
-  expect(finished.ok()).toBe(true);
-  await expect(heading(page, 'Results Ready!')).toBeVisible({ timeout: scaled(20_000) });
+  await finishSearch(page.request, Number(masterId));
+  await expect(heading(page, HEADINGS.results)).toBeVisible({ timeout: scaled(20_000) });
 }

@@ -1,5 +1,4 @@
 import { Page, expect } from '@playwright/test';
-import { activePage } from './app';
 
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again. Contact Orvan if the problem persists.';
 
@@ -23,8 +22,14 @@ export const HEADINGS = {
   landing: 'Welcome to',
 } as const;
 
-export const screen = (page: Page) => activePage(page);
+/** The screen the user sees: the top page of the navigation stack. */
+export function activePage(page: Page) {
+  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+}
 
+export const screen = activePage;
+
+/** The heading of the screen the user sees, by its whole text. */
 export const heading = (page: Page, name: string) => screen(page).getByRole('heading', { name, exact: true });
 
 /** The screens of the stack from the top down, checked by going back through them with the header's back control. */

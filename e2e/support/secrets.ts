@@ -23,7 +23,7 @@ export class Secrets {
       const envelope = (await response.json().catch(() => null)) as Record<string, unknown> | null;
       const member = envelope?.[`${operation}Result`];
       const result = typeof member === 'string' ? (JSON.parse(member) as Record<string, unknown>) : null;
-      for (const field of TOKEN_FIELDS) if (typeof result?.[field] === 'string') this.add(result[field] as string);
+      for (const field of TOKEN_FIELDS) if (typeof result?.[field] === 'string') this.add(result[field]);
     });
   }
 
@@ -60,20 +60,20 @@ export async function everythingStored(page: Page): Promise<string[]> {
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const open = indexedDB.open(name);
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the browser gave no reason'));
       });
       for (const storeName of db.objectStoreNames) {
         const records = await new Promise<unknown[]>((resolve, reject) => {
           const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
           read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
+          read.onerror = () => reject(read.error ?? new Error('the browser gave no reason'));
         });
         const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
           const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
           read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error);
+          read.onerror = () => reject(read.error ?? new Error('the browser gave no reason'));
         });
-        keys.forEach((key, index) => texts.push(`${name}/${storeName}/${String(key)}=${JSON.stringify(records[index])}`));
+        keys.forEach((key, index) => texts.push(`${name}/${storeName}/${typeof key === 'string' ? key : JSON.stringify(key)}=${JSON.stringify(records[index])}`));
       }
       db.close();
     }

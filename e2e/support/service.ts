@@ -1,4 +1,5 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
+import type { OperationName } from '../../contract/facade-contract';
 
 /** The run's facade service, on the port that playwright.config.ts chose (or was given) and handed on to every worker. */
 function e2ePort(): number {
@@ -13,7 +14,7 @@ export const E2E_PORT = e2ePort();
 export const SERVICE = `http://127.0.0.1:${E2E_PORT}`;
 
 export interface Fault {
-  operation: string;
+  operation: OperationName;
   times?: number;
   status?: number;
   delayMs?: number;

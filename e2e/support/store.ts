@@ -23,7 +23,7 @@ export function readStore(page: Page): Promise<StoreRecords> {
     ({ database, objectStore }) =>
       new Promise<Record<string, unknown>>((resolve, reject) => {
         const open = indexedDB.open(database);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('the browser gave no reason'));
         open.onupgradeneeded = () => open.transaction?.abort();
         open.onsuccess = () => {
           const db = open.result;
@@ -35,7 +35,7 @@ export function readStore(page: Page): Promise<StoreRecords> {
           const store = db.transaction(objectStore, 'readonly').objectStore(objectStore);
           const records: Record<string, unknown> = {};
           const cursor = store.openCursor();
-          cursor.onerror = () => reject(cursor.error);
+          cursor.onerror = () => reject(cursor.error ?? new Error('the browser gave no reason'));
           cursor.onsuccess = () => {
             const at = cursor.result;
             if (!at) {
@@ -43,7 +43,7 @@ export function readStore(page: Page): Promise<StoreRecords> {
               resolve(records);
               return;
             }
-            records[String(at.key)] = at.value;
+            records[typeof at.key === 'string' ? at.key : JSON.stringify(at.key)] = at.value;
             at.continue();
           };
         };
@@ -88,7 +88,7 @@ export async function seedStore(context: BrowserContext, origin: string, records
         new Promise<void>((resolve, reject) => {
           const open = indexedDB.open(database, version);
           open.onupgradeneeded = () => open.result.createObjectStore(objectStore);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('the browser gave no reason'));
           open.onsuccess = () => {
             const db = open.result;
             const transaction = db.transaction(objectStore, 'readwrite');
@@ -97,7 +97,7 @@ export async function seedStore(context: BrowserContext, origin: string, records
               db.close();
               resolve();
             };
-            transaction.onerror = () => reject(transaction.error);
+            transaction.onerror = () => reject(transaction.error ?? new Error('the browser gave no reason'));
             transaction.onabort = () => reject(transaction.error ?? new Error('the store seed was aborted'));
           };
         }),

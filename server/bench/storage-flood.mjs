@@ -25,8 +25,8 @@ const diskMib = (dir) => readdirSync(dir).reduce((sum, name) => sum + statSync(j
 function storedMib(dir) {
   const db = new Database(join(dir, 'tessra-facade.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const pages = db.pragma('page_count', { simple: true }) - db.pragma('freelist_count', { simple: true });
-    return (pages * db.pragma('page_size', { simple: true })) / 1024 / 1024;
+    const pages = Number(db.pragma('page_count', { simple: true })) - Number(db.pragma('freelist_count', { simple: true }));
+    return (pages * Number(db.pragma('page_size', { simple: true }))) / 1024 / 1024;
   } finally {
     db.close();
   }
@@ -107,7 +107,7 @@ function applicationFlood(kb) {
 const FLOODS = {
   logs: {
     title: `diagnostics and access codes from ${SOURCES} addresses`,
-    setup: async () => undefined,
+    setup: () => Promise.resolve(),
     async run() {
       const message = 'x'.repeat(20000);
       return flood(async (lane, sent) => {

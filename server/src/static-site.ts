@@ -72,8 +72,9 @@ export async function staticSite(app: FastifyInstance): Promise<void> {
     // The build writes brotli and gzip copies beside its files (scripts/compress-build.mjs).
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (reply, filePath) =>
-      reply.header('Cache-Control', cacheControlFor(path.relative(app.config.wwwDir, filePath).split(path.sep).join('/'))),
+    setHeaders: (reply, filePath) => {
+      reply.header('Cache-Control', cacheControlFor(path.relative(app.config.wwwDir, filePath).split(path.sep).join('/')));
+    },
   });
   app.setNotFoundHandler(notFoundHandler(app));
 }

@@ -48,7 +48,10 @@ export async function startService(
     buildApp({
       config,
       clock: () => now,
-      wait: async (ms) => void waits.push(ms),
+      wait: (ms) => {
+        waits.push(ms);
+        return Promise.resolve();
+      },
       ...options,
     });
   const service: TestService = {
@@ -112,7 +115,7 @@ export function sessionHeaders(result: SessionHeaders): SessionHeaders {
 /** The latest access code mailed to an address, read from the development outbox; other mails carry none. */
 export async function mailedCode(app: FastifyInstance, email: string): Promise<string> {
   const response = await app.inject({ method: 'GET', url: `/dev/mail.json?to=${encodeURIComponent(email)}` });
-  return (response.json() as { code: string | null }[]).find((mail) => mail.code !== null)!.code as string;
+  return response.json<{ code: string | null }[]>().find((mail) => mail.code !== null)!.code as string;
 }
 
 /** A session by access code: no scrypt, so tests stay fast. Seeded addresses sign into their accounts. */

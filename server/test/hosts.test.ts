@@ -49,7 +49,7 @@ function statusLineOf(port: number, request: string): Promise<string> {
     let answer = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => (answer += chunk));
-    socket.on('end', () => resolve(answer.split('\r\n')[0] as string));
+    socket.on('end', () => resolve(answer.split('\r\n')[0]));
     socket.on('error', reject);
   });
 }

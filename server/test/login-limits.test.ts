@@ -68,7 +68,7 @@ describe('the counter of failed logins', () => {
     const fresh = await startService();
     const statuses = [];
     for (let attempt = 0; attempt < 7; attempt += 1) {
-      const username = spellings[attempt % spellings.length] as string;
+      const username = spellings[attempt % spellings.length];
       const answer = await call(fresh.app, 'LoginToTessra', { username, password: `wrong-${attempt}` }, {}, {
         remoteAddress: '203.0.117.1',
       });
@@ -132,10 +132,10 @@ describe('another caller\'s failures', () => {
     }
 
     it.each([
-      ['a CSRF token of no session', '198.51.100.80', async () => ({ SessionId: sessions.owner.SessionId, CsrfToken: 'not-it' })],
-      ['a session id alone', '198.51.100.81', async () => ({ SessionId: sessions.owner.SessionId })],
+      ['a CSRF token of no session', '198.51.100.80', () => Promise.resolve({ SessionId: sessions.owner.SessionId, CsrfToken: 'not-it' })],
+      ['a session id alone', '198.51.100.81', () => Promise.resolve({ SessionId: sessions.owner.SessionId })],
       ['a session of another account', '198.51.100.82',
-        async () => ({ SessionId: sessions.other.SessionId, CsrfToken: sessions.other.CsrfToken })],
+        () => Promise.resolve({ SessionId: sessions.other.SessionId, CsrfToken: sessions.other.CsrfToken })],
       ['a session ended for a stolen token', '198.51.100.83', endedSession],
     ])('takes %s for no proof', async (_label, remoteAddress, headers) => {
       expect((await attempt(MEMBER.password, remoteAddress, await headers())).status).toBe(429);

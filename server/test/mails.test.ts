@@ -46,7 +46,7 @@ afterAll(async () => {
 /** Every mail to the address apart from its access codes, newest first. */
 async function mailsTo(address: string): Promise<Mail[]> {
   const response = await service.app.inject({ method: 'GET', url: `/dev/mail.json?to=${encodeURIComponent(address)}` });
-  return (response.json() as Mail[]).filter((mail) => mail.code === null);
+  return response.json<Mail[]>().filter((mail) => mail.code === null);
 }
 
 const resultsMailsOf = async (address: string, salmonId: number) =>
@@ -76,7 +76,7 @@ describe('the mail that the results are ready', () => {
       code: null,
       sentAt: new Date(service.time.now()).toISOString(),
     });
-    expect(mail!.text).toContain(`application ${SalmonId} is complete`);
+    expect(mail.text).toContain(`application ${SalmonId} is complete`);
 
     await status(MasterId, guest);
     await letServiceLook();
@@ -184,9 +184,9 @@ describe('the order mail', () => {
     expect(result.SuccessFlag).toBe(true);
     const mails = await orderMailsOf(MEMBER.email, result.OrderId);
     expect(mails).toHaveLength(1);
-    expect(mails[0]!.subject).toBe(`Your Tessra Go order ${result.OrderId} (application ${search.salmonId})`);
+    expect(mails[0].subject).toBe(`Your Tessra Go order ${result.OrderId} (application ${search.salmonId})`);
     const [first, second, third] = search.pairs;
-    expect(mails[0]!.text).toContain(
+    expect(mails[0].text).toContain(
       [
         `Application ID: ${search.salmonId}`,
         `Order: ${result.OrderId}`,
@@ -198,7 +198,7 @@ describe('the order mail', () => {
         'Total: $1,250',
       ].join('\n'),
     );
-    expect(mails[0]!.text).not.toContain(String(third.LowFrequency));
+    expect(mails[0].text).not.toContain(String(third.LowFrequency));
     expect(await mailsTo('elsewhere@example.com')).toEqual([]);
   });
 
@@ -211,7 +211,7 @@ describe('the order mail', () => {
     await quote(search, reruns, guest);
     const { result } = await call(service.app, 'LicenseNow', order(search, fees), guest);
     const [mail] = await orderMailsOf(GUEST, result.OrderId);
-    expect(mail!.text.split('\n')).toContain(line);
+    expect(mail.text.split('\n')).toContain(line);
   });
 
   it.each<[string, unknown, string]>([
@@ -237,7 +237,7 @@ describe('finishing a search through the development shortcut', () => {
         method: 'POST', url: `/dev/searches/${MasterId}/finish`, payload: {}, headers: { 'content-type': 'application/json' },
       });
       expect(finish.statusCode).toBe(200);
-      const mails = (await shortcuts.app.inject({ method: 'GET', url: `/dev/mail.json?to=${GUEST}` })).json() as Mail[];
+      const mails = (await shortcuts.app.inject({ method: 'GET', url: `/dev/mail.json?to=${GUEST}` })).json<Mail[]>();
       expect(mails.map((mail) => mail.subject)).toContain(`Your Tessra Go search results are ready (application ${SalmonId})`);
     } finally {
       await shortcuts.close();
@@ -265,7 +265,7 @@ describe('a database from before the service mailed results', () => {
     try {
       now += MINUTE;
       await letServiceLook();
-      const mails = (await upgraded.app.inject({ method: 'GET', url: '/dev/mail.json' })).json() as Mail[];
+      const mails = (await upgraded.app.inject({ method: 'GET', url: '/dev/mail.json' })).json<Mail[]>();
       expect(mails.map((mail) => mail.subject)).toEqual(['Your Tessra Go search results are ready (application 4300002)']);
     } finally {
       await upgraded.close();

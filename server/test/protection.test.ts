@@ -102,12 +102,12 @@ describe('HashQueue', () => {
     await settle();
     expect(log).toEqual(['start a', 'start b']);
     expect([queue.active, queue.queued]).toEqual([2, 2]);
-    gates[1]!.finish();
+    gates[1].finish();
     await settle();
     expect(log).toEqual(['start a', 'start b', 'start c']);
-    gates[0]!.finish();
-    gates[2]!.finish();
-    gates[3]!.finish();
+    gates[0].finish();
+    gates[2].finish();
+    gates[3].finish();
     await Promise.all(runs);
     expect(log).toEqual(['start a', 'start b', 'start c', 'start d']);
     expect([queue.active, queue.queued]).toEqual([0, 0]);
@@ -117,9 +117,9 @@ describe('HashQueue', () => {
     const queue = new HashQueue(1, 1);
     const running = gate([], 'a');
     const first = queue.run(running.task);
-    const second = queue.run(async () => 'second');
+    const second = queue.run(() => Promise.resolve('second'));
     expect(queue.full).toBe(true);
-    await expect(queue.run(async () => 'third')).rejects.toBeInstanceOf(QueueFullError);
+    await expect(queue.run(() => Promise.resolve('third'))).rejects.toBeInstanceOf(QueueFullError);
     running.finish();
     await first;
     expect(await second).toBe('second');
@@ -130,7 +130,7 @@ describe('HashQueue', () => {
     const queue = new HashQueue(1, 5);
     const failing = gate([], 'a');
     const first = queue.run(failing.task);
-    const next = queue.run(async () => 'next');
+    const next = queue.run(() => Promise.resolve('next'));
     failing.fail(new Error('scrypt failed'));
     await expect(first).rejects.toThrow('scrypt failed');
     expect(await next).toBe('next');

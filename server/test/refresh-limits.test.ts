@@ -82,7 +82,7 @@ describe('spent refresh tokens', () => {
   it.each<[string, (tokens: string[]) => string]>([
     ['the token spent last', (tokens) => tokens.at(-2)!],
     ['a token spent three refreshes earlier', (tokens) => tokens.at(-4)!],
-    ['the session\'s first token', (tokens) => tokens[0]!],
+    ['the session\'s first token', (tokens) => tokens[0]],
   ])('are still known: %s shown again ends the whole session', async (_label, spent) => {
     service = await startService();
     const { result: signedIn } = await signInByCode(service.app, 'stolen@example.com');
@@ -98,9 +98,9 @@ describe('spent refresh tokens', () => {
     const sessionIds = () => (service!.app.db.prepare('SELECT id FROM sessions').all() as { id: string }[]).map((row) => row.id);
     const reused = (await signInByCode(service.app, 'reused@example.com')).result;
     const [first, second] = await refreshChain(reused.RefreshToken, 1);
-    await refresh(first!);
+    await refresh(first);
     expect(sessionIds()).not.toContain(reused.SessionId);
-    expect((await refresh(second!)).result).toEqual({ SuccessFlag: false });
+    expect((await refresh(second)).result).toEqual({ SuccessFlag: false });
 
     const idle = (await signInByCode(service.app, 'idle@example.com')).result;
     service.time.advance(30 * DAY - 1);

@@ -22,7 +22,7 @@ const schemas = {
 };
 
 beforeAll(async () => {
-  for (const [name, body] of Object.entries(schemas)) app.post(`/${name}`, { schema: { body } }, async () => ({ ok: true }));
+  for (const [name, body] of Object.entries(schemas)) app.post(`/${name}`, { schema: { body } }, () => Promise.resolve({ ok: true }));
   await app.ready();
 });
 afterAll(() => app.close());

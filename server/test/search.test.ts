@@ -32,7 +32,7 @@ describe('Create601Application', () => {
     expect(String(first.SalmonId)).toMatch(/^\d{7}$/);
     expect(second.MasterId).toBe(first.MasterId + 1);
     expect(second.SalmonId).not.toBe(first.SalmonId);
-    const listed = (await service.app.inject({ method: 'GET', url: '/dev/applications.json' })).json() as { masterId: number }[];
+    const listed = (await service.app.inject({ method: 'GET', url: '/dev/applications.json' })).json<{ masterId: number }[]>();
     expect(listed.slice(0, 2).map((row) => row.masterId)).toEqual([second.MasterId, first.MasterId]);
   });
 

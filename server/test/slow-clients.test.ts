@@ -101,18 +101,18 @@ function trickle(head: string, pieces: string[]): Promise<Trickle> {
     const socket = net.connect(port, '127.0.0.1');
     let answer = '';
     let sent = 0;
-    let timer: NodeJS.Timeout | undefined;
     socket.setEncoding('utf8');
-    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('data', (chunk: string) => (answer += chunk));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearInterval(timer);
       resolve({ answer, sent });
     });
     socket.write(head);
-    timer = setInterval(() => {
+    // The socket's events come later, once this has run: the close above always finds the timer set.
+    const timer = setInterval(() => {
       if (sent === pieces.length) return clearInterval(timer);
-      socket.write(pieces[sent] as string);
+      socket.write(pieces[sent]);
       sent += 1;
     }, 100);
   });
@@ -185,7 +185,7 @@ describe('clients that do not read', () => {
     const clients = [1, 2, 3].map(() => nonReader(request.repeat(perConnection)));
     const streams = await opened;
     const whileHeld = openDescriptors();
-    const closedStreams = Promise.all(streams.map((stream) => (stream.closed ? undefined : new Promise((done) => stream.once('close', done)))));
+    const closedStreams = Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done)))));
     for (const client of clients) client.destroy();
     await within(3000, closedStreams, 'closing every file stream').catch(() => undefined);
     expect(whileHeld).toBeGreaterThanOrEqual(baseline + 3 * perConnection);
@@ -199,7 +199,7 @@ describe('clients that do not read', () => {
     const opened = nextAnswerStreams(service.app, bound);
     const client = nonReader(`GET /${LARGE_FILE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(bound + 4));
     const streams = await opened;
-    await within(3000, Promise.all(streams.map((stream) => stream.closed || new Promise((done) => stream.once('close', done)))), 'closing every file stream')
+    await within(3000, Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done))))), 'closing every file stream')
       .catch(() => undefined);
     client.destroy();
     expect(streams.filter((stream) => !stream.closed)).toEqual([]);

@@ -96,12 +96,12 @@ describe('Create601Application', () => {
     const sessions = [];
     for (const name of ['one', 'two', 'three']) sessions.push((await signInByCode(service.app, `caller-${name}@example.com`)).headers);
     for (let request = 0; request < 40; request += 1) {
-      expect((await submitFrom(sessions[request % 2]!, '192.0.2.20')).status).toBe(200);
+      expect((await submitFrom(sessions[request % 2], '192.0.2.20')).status).toBe(200);
     }
-    expect((await submitFrom(sessions[2]!, '192.0.2.20')).status).toBe(429);
-    expect((await submitFrom(sessions[2]!, '192.0.2.21')).status).toBe(200);
+    expect((await submitFrom(sessions[2], '192.0.2.20')).status).toBe(429);
+    expect((await submitFrom(sessions[2], '192.0.2.21')).status).toBe(200);
     service.time.advance(HOUR);
-    expect((await submitFrom(sessions[2]!, '192.0.2.20')).status).toBe(200);
+    expect((await submitFrom(sessions[2], '192.0.2.20')).status).toBe(200);
   });
 
   it('takes ten times as many with fault control on, for the end-to-end run that walks the road a hundred times', async () => {

@@ -61,8 +61,8 @@ describe('getDecimalCoordinateFromSavedData', () => {
     ['degrees that are not numbers', { ...dms, latDeg: 'forty', longSec: 'x' }, null, null],
     ['no notation', { coordinatesType: 'latLong' }, null, null],
   ])('reads %s', (_case, record, latitude, longitude) => {
-    expect(getDecimalCoordinateFromSavedData(record as FrequencyInformationRecord, 'lat')).toBe(latitude);
-    expect(getDecimalCoordinateFromSavedData(record as FrequencyInformationRecord, 'long')).toBe(longitude);
+    expect(getDecimalCoordinateFromSavedData(record, 'lat')).toBe(latitude);
+    expect(getDecimalCoordinateFromSavedData(record, 'long')).toBe(longitude);
   });
 
   it('gives null without a record', () => expect(getDecimalCoordinateFromSavedData(null, 'lat')).toBeNull());

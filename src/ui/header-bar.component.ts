@@ -48,7 +48,7 @@ export class HeaderBarComponent {
   private readonly backNavigation = inject(BackNavigation);
   private readonly errors = inject(UnhandledErrors);
   private readonly audio = inject(SmartAudioProvider);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   /** Help, fees and about have no menu button. */
   readonly showMenu = input(true);

@@ -132,7 +132,7 @@ function checkOrder(
 ): OrderCheck {
   const refuse = (problem: string): OrderCheck => ({ ok: false, problem });
   const state = stateOf(application, now);
-  if (state !== 'succeeded') return refuse(STATE_PROBLEMS[state] as string);
+  if (state !== 'succeeded') return refuse(STATE_PROBLEMS[state]);
   if (now >= reservationEnd(app, application)) return refuse('The reservation of these frequencies has expired.');
   if (app.repos.orders.orderNumberFor(application.masterId) !== null) {
     return refuse('This application has already been ordered.');
@@ -147,6 +147,7 @@ function checkOrder(
 }
 
 /** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
+// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function orderOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetPaymentOptions',

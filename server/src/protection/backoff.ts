@@ -4,7 +4,7 @@ import type { BackoffPolicy } from './limits';
 export function waitAfterFailures(failures: number, policy: BackoffPolicy): number {
   if (failures <= policy.free || policy.waitsMs.length === 0) return 0;
   const step = Math.min(failures - policy.free, policy.waitsMs.length) - 1;
-  return policy.waitsMs[step] as number;
+  return policy.waitsMs[step];
 }
 
 /** A count whose last failure lies further back than the policy remembers starts again from zero. */

@@ -33,5 +33,5 @@ export function allowedHostNames(config: ServiceConfig): Set<string> {
 export function hostNameOf(header: string | undefined): string | null {
   if (header === undefined || header === '') return null;
   const match = /^(\[[^\]]+\]|[^:]+)(?::\d{1,5})?$/.exec(header.trim());
-  return match ? (match[1] as string).toLowerCase() : null;
+  return match ? match[1].toLowerCase() : null;
 }

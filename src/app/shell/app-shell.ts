@@ -171,11 +171,11 @@ export class AppShell implements AfterViewInit {
   }
 
   protected openTessraDashboard(): void {
-    this.fromMenu(async () => this.links.open(this.settings.tessraDashboardUrl));
+    this.fromMenu(() => Promise.resolve(this.links.open(this.settings.tessraDashboardUrl)));
   }
 
   protected openMembership(): void {
-    this.fromMenu(async () => this.links.open(this.settings.membershipUrl));
+    this.fromMenu(() => Promise.resolve(this.links.open(this.settings.membershipUrl)));
   }
 
   protected contactOrvanAlertFromMenu(): void {

@@ -1,6 +1,7 @@
 /** One operator-editable value. `Description` is always text; readers convert numbers themselves. */
 export interface DynamicConstantRow {
-  Type: 'FUNCTIONAL_CONSTANT' | 'PAYMENT_OPTION' | 'DISPLAY_CONSTANT' | string;
+  /** "FUNCTIONAL_CONSTANT", "PAYMENT_OPTION" or "DISPLAY_CONSTANT"; the service may send others, which are kept. */
+  Type: string;
   Code: string;
   Description: string;
 }

@@ -5,9 +5,9 @@ import { FetchHttpTransport } from './http-transport';
 const request = { operation: 'ValidateFrn', url: 'https://facade.test/x/ValidateFrn', headers: { AccessToken: 'a' }, body: '{"frnNumber":"1"}', timeoutMs: 5000 };
 
 describe('FetchHttpTransport', () => {
-  let fetchMock: ReturnType<typeof vi.fn>;
+  let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
   beforeEach(() => {
-    fetchMock = vi.fn();
+    fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>();
     vi.stubGlobal('fetch', fetchMock);
   });
   afterEach(() => {

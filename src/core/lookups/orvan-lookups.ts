@@ -24,6 +24,8 @@ export class OrvanLookups {
     try {
       result = await this.facade.validateFrn(frn);
     } catch {
+      // The screens read a failed look-up as an unsuccessful one: the result itself is what fails.
+      // eslint-disable-next-line @typescript-eslint/only-throw-error
       throw unsuccessful;
     }
     if (result?.SuccessFlag !== true) return unsuccessful;

@@ -22,9 +22,9 @@ export class CapacitorDeviceFacts {
     return 'Capacitor';
   }
 
-  async bridgeVersion(): Promise<string> {
+  bridgeVersion(): Promise<string> {
     // The native bridge reports no version of its own; the runtime bundled into this build is the one in use.
-    return this.isNativePlatform() ? capacitorVersion : OFF_DEVICE;
+    return Promise.resolve(this.isNativePlatform() ? capacitorVersion : OFF_DEVICE);
   }
 
   async appVersion(): Promise<string> {

@@ -48,8 +48,8 @@ export class SystemShareSheet {
 
 function isCancellation(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
-  const message = String((error as { message?: unknown } | null)?.message ?? '');
-  return name === 'AbortError' || /cancel/i.test(message);
+  const message = (error as { message?: unknown } | null)?.message;
+  return name === 'AbortError' || (typeof message === 'string' && /cancel/i.test(message));
 }
 
 @Injectable({ providedIn: 'root', useExisting: SystemShareSheet })

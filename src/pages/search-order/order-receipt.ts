@@ -2,11 +2,12 @@ import { PhoneNumberFormatter, isDialable } from '../../core/input/phone-number-
 import { FrequencyPair } from '../../core/records/frequency-pair';
 import { OrderReceipt } from '../../core/records/order-receipt';
 import { formatDollars } from './dollars';
+import { plainText } from '../../core/input/plain-text';
 
 export function orderReceipt(frequencyPairs: readonly FrequencyPair[], totalFee: string | undefined, paymentMethod: string | undefined): OrderReceipt {
   const frequencies = frequencyPairs
     .filter((pair) => pair.IsSelected === true)
-    .map((pair) => `${String(pair.LowFrequency ?? '')} / ${String(pair.HighFrequency ?? '')} MHz${pair.FrequencyType ? ` (${String(pair.FrequencyType)})` : ''}`);
+    .map((pair) => `${plainText(pair.LowFrequency)} / ${plainText(pair.HighFrequency)} MHz${pair.FrequencyType ? ` (${plainText(pair.FrequencyType)})` : ''}`);
   return { frequencies, totalFee, paymentMethod };
 }
 
@@ -28,7 +29,7 @@ export interface ReceiptFacts {
 /** The receipt as plain text, for a message, a note or a file. */
 export function receiptText(facts: ReceiptFacts): string {
   const receipt = facts.receipt;
-  const lines = ['Tessra Go order receipt', '', `Application ID: ${String(facts.applicationId ?? '')}`, `Order: ${String(facts.orderId ?? '')}`];
+  const lines = ['Tessra Go order receipt', '', `Application ID: ${plainText(facts.applicationId)}`, `Order: ${plainText(facts.orderId)}`];
   if (receipt?.frequencies.length) lines.push('', 'Frequencies ordered:', ...receipt.frequencies.map((frequency) => `  ${frequency}`));
   if (receipt?.totalFee !== undefined) lines.push('', `Total: ${formatDollars(receipt.totalFee)}`);
   if (receipt?.paymentMethod) lines.push(`Payment method: ${maskCardDigits(receipt.paymentMethod)}`);

@@ -1,3 +1,5 @@
+import { plainText } from '../../core/input/plain-text';
+
 /** One selectable line of the payment method screen. */
 export interface PaymentOption {
   text: string;
@@ -65,7 +67,7 @@ export function buildPaymentOptionsForDisplay(
     if (value === null || typeof value !== 'object') continue;
     const card = value as SavedCard;
     const isDefault = card.instance_default === '1' || card.instance_default === 1;
-    paymentOptions.push({ text: `Credit Card xxx-${String(card.card_number ?? '')}`, id, enabled: true, isChecked: isDefault });
+    paymentOptions.push({ text: `Credit Card xxx-${plainText(card.card_number)}`, id, enabled: true, isChecked: isDefault });
     if (isDefault) defaultOptionId = id;
   }
   paymentOptions.push({ text: labels.newCreditCard, id: NEW_CREDIT_CARD_ID, enabled: true, isChecked: false });

@@ -64,7 +64,7 @@ describe('AboutPage', () => {
         fakes.device.native = true;
         vi.spyOn(fakes.device, 'appVersion').mockReturnValue(new Promise((resolve) => (tell = resolve)));
       });
-      expect(harness.element('.about-version')!.textContent!.trim()).toBe('Version');
+      expect(harness.element('.about-version')!.textContent.trim()).toBe('Version');
       tell('1.4.0');
       await harness.settle();
       expect(harness.element('.about-version')!.textContent).toBe('Version 1.4.0');

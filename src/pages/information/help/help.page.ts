@@ -21,7 +21,7 @@ const SCROLL_MS = 800;
 export class HelpPage implements OnInit, ViewDidEnter {
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly storage = inject(StorageService);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild.required(IonContent);
 
   helpSections: readonly HelpSection[] = [];

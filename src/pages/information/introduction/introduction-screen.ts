@@ -19,7 +19,7 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
   private readonly swipes = inject(SwipeGestures);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly errors = inject(UnhandledErrors);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private swipeListener: SwipeListener | undefined;
   private moving = false;
 

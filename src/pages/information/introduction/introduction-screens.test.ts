@@ -178,12 +178,12 @@ describe('the introduction screens', () => {
       const maker = element(fixture, '.landing-maker')!;
       expect([...maker.childNodes].map((node) => node.nodeName === 'BR' ? '<br>' : node.textContent)).toEqual(['Powered by:', '<br>', 'Orvan Radio Users Association']);
       const pitch = element(fixture, '.landing-pitch')!;
-      expect(pitch.textContent!.replace(/\s+/g, ' ').trim()).toBe(
+      expect(pitch.textContent.replace(/\s+/g, ' ').trim()).toBe(
         'Less than one minute to submit your request. Simple, all-inclusive pricing at industry low rates. ' +
           'Secure your certified frequencies today, in three easy steps!',
       );
       expect(pitch.querySelectorAll('br')).toHaveLength(4);
-      expect(element(fixture, '.intro-button')!.textContent!.trim()).toBe('See how it works');
+      expect(element(fixture, '.intro-button')!.textContent.trim()).toBe('See how it works');
       expect(element(fixture, 'ion-content')!.classList).toContain('bg-landing');
     });
 
@@ -213,7 +213,7 @@ describe('the introduction screens', () => {
     ] as const)('%s has a button showing %j, with a forward arrow: %s', async (screen, label, arrow) => {
       const fixture = await open(SCREENS[screen]);
       const button = element(fixture, '.intro-button')!;
-      expect(button.textContent!.trim()).toBe(label);
+      expect(button.textContent.trim()).toBe(label);
       expect(button.querySelector('ion-icon[name="arrow-forward"]') !== null).toBe(arrow);
     });
 

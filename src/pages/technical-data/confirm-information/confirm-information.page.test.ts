@@ -27,8 +27,8 @@ describe('ConfirmInformationPage, class-level texts', () => {
     [{ coordinatesType: 'latLong', latLongType: 'decimal', latPlusMinus: 'plus', decimalLatitude: '40.51', longPlusMinus: 'minus', decimalLongitude: 97.25 }, '+40.51', '-97.25'],
     [{ coordinatesType: 'latLong' }, '', ''],
   ])('shows the coordinates of %j as %j and %j', (record, latitude, longitude) => {
-    expect(ConfirmInformationPage.buildCoordinatesFromSavedInput(record as FrequencyInformationRecord, 'lat')).toBe(latitude);
-    expect(ConfirmInformationPage.buildCoordinatesFromSavedInput(record as FrequencyInformationRecord, 'long')).toBe(longitude);
+    expect(ConfirmInformationPage.buildCoordinatesFromSavedInput(record, 'lat')).toBe(latitude);
+    expect(ConfirmInformationPage.buildCoordinatesFromSavedInput(record, 'long')).toBe(longitude);
   });
 
   it.each([

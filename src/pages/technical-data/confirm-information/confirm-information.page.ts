@@ -21,6 +21,7 @@ import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { SessionGate } from '../../../ui/session-gate';
+import { plainText } from '../../../core/input/plain-text';
 
 const values = Constants.PageInputValues.FrequencyInformation;
 
@@ -50,7 +51,7 @@ interface Summary {
 }
 
 function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return plainText(value);
 }
 
 function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists]): string {

@@ -59,7 +59,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
-  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
 
   readonly fields = signal<TechnicalDataFields>(freshFields());

@@ -22,7 +22,7 @@ describe('the change rules', () => {
     [{ locationType: 'fixed', stationClass: 'conventional' }, undefined],
     [{ locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'duplex' }, 'simplex'],
   ])('setSimplexDuplex of %j leaves %s', (fields, simplexDuplex) => {
-    expect(setSimplexDuplex(fields as TechnicalDataFields).simplexDuplex).toBe(simplexDuplex);
+    expect(setSimplexDuplex(fields).simplexDuplex).toBe(simplexDuplex);
   });
 
   it('switching to ASR clears both notations but keeps hemispheres and signs; switching back clears only the ASR', () => {
@@ -41,7 +41,7 @@ describe('the change rules', () => {
     [{ locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex' }, false],
     [{ locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'simplex' }, true],
     [{ locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'simplex' }, false],
-  ])('%j counts in pairs: %s', (fields, pairs) => expect(isPairs(fields as TechnicalDataFields)).toBe(pairs));
+  ])('%j counts in pairs: %s', (fields, pairs) => expect(isPairs(fields)).toBe(pairs));
 });
 
 describe('the stored record', () => {

@@ -3,6 +3,8 @@ import { AppLauncher } from './fixtures';
 import { confirmStage, resultsStage, returningUser, signedIn, submittedApplication, technicalDataStage } from './road-state';
 import { HEADINGS, heading, screen } from './screens';
 
+/** The shape of an accessibility walk, and the steps its walks share (the walks are in accessibility-walks-*.ts). */
+
 export interface WalkContext {
   app: AppLauncher;
   request: APIRequestContext;
