@@ -66,7 +66,7 @@ export const test = base.extend<{ app: AppLauncher }, { sessions: SessionPool }>
     },
     { scope: 'worker' },
   ],
-  app: async ({ browser, sessions }, use, testInfo) => {
+  app: async ({ browser, sessions, colorScheme, reducedMotion }, use, testInfo) => {
     const phone = testInfo.project.use;
     const launcher = new AppLauncher(
       (options) =>
@@ -76,6 +76,9 @@ export const test = base.extend<{ app: AppLauncher }, { sessions: SessionPool }>
           deviceScaleFactor: phone.deviceScaleFactor,
           isMobile: phone.isMobile,
           hasTouch: phone.hasTouch,
+          // What a walk asks with `test.use`, as the browser's own page would have it.
+          colorScheme,
+          reducedMotion,
           ...options,
         }),
       sessions,
