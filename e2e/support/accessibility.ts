@@ -11,7 +11,7 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa',
  * page entering the document and its animation being made, so the pages themselves must also stand fully drawn,
  * and the state must hold over two frames.
  */
-async function animationsSettled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   const settledNow = () =>
     page.evaluate(
       () =>
