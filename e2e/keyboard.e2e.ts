@@ -2,7 +2,7 @@ import { Page, expect } from '@playwright/test';
 import { DEMO_MEMBER } from './support/accounts';
 import { alert } from './support/app';
 import { test } from './support/fixtures';
-import { enterOn, expectScreenFocused, spaceOn, tabTo, typeByKeys } from './support/keyboard';
+import { FocusRing, enterOn, expectScreenFocused, focusRing, spaceOn, tabTo, typeByKeys } from './support/keyboard';
 import { waitForResults } from './support/road';
 import { returningUser } from './support/road-state';
 import { HEADINGS, activePage } from './support/screens';
@@ -144,3 +144,28 @@ test('the login way by keyboard, with the side menu and the map, to the receipt'
   await order(page, []);
   expect(app.pageErrors).toEqual([]);
 });
+
+/** The stops of the service selection screen, the header's included: enough kinds of control to see every ring. */
+const STOPS = 14;
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`focus rings, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+
+    test('every Tab stop of a screen shows a ring of at least 2 px and 3 : 1 against what lies around it', async ({ app }) => {
+      const page = await app.open({ records: returningUser() });
+      await expectScreenFocused(page, HEADINGS.home);
+      // An option with its field open, so that a text field is among the stops.
+      await spaceOn(page, screen(page).locator('ion-radio[value="A"]'));
+      const rings: FocusRing[] = [];
+      for (let stop = 0; stop < STOPS; stop++) {
+        await page.keyboard.press('Tab');
+        const ring = await focusRing(page);
+        // Between the last stop and the first the focus passes the page itself, which has no ring.
+        if (ring.control !== 'nothing') rings.push(ring);
+      }
+      expect(rings.length).toBeGreaterThan(5);
+      expect(rings.filter((ring) => ring.width < 2 || ring.contrast < 3)).toEqual([]);
+    });
+  });
+}

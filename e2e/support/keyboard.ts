@@ -69,3 +69,50 @@ export async function typeByKeys(page: Page, field: Locator, text: string): Prom
 export async function expectScreenFocused(page: Page, name: string): Promise<void> {
   await expect(heading(page, name)).toBeFocused();
 }
+
+export interface FocusRing {
+  control: string;
+  /** Width of the ring in CSS px; 0 when there is none. */
+  width: number;
+  /** Contrast of the ring against what lies around the control. */
+  contrast: number;
+}
+
+/**
+ * The ring around what has the focus now: drawn on the focused element, or on the Ionic field whose native input has
+ * the focus, and its contrast against the first background found behind the control (through shadow roots).
+ */
+export function focusRing(page: Page): Promise<FocusRing> {
+  return page.evaluate(() => {
+    const parse = (colour: string): [number, number, number, number] => {
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0], parts[1], parts[2], parts[3] ?? 1];
+    };
+    const luminance = ([red, green, blue]: number[]) => {
+      const [r, g, b] = [red, green, blue].map((channel) => {
+        const value = channel / 255;
+        return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const up = (element: Element): Element | null => element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null);
+    const focused = document.activeElement;
+    if (!focused || focused === document.body) return { control: 'nothing', width: 0, contrast: 0 };
+    const ringed = focused.closest('ion-input, ion-textarea') ?? focused;
+    const style = getComputedStyle(ringed);
+    let behind = '';
+    for (let element = up(ringed); element && !behind; element = up(element)) {
+      // A coloured toolbar draws its colour on an element of its shadow, from this variable.
+      const colour = element.matches('ion-toolbar[color]') ? getComputedStyle(element).getPropertyValue('--ion-color-base').trim() : getComputedStyle(element).backgroundColor;
+      if (colour.startsWith('#')) behind = `rgb(${[1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)).join(', ')})`;
+      else if (parse(colour)[3] > 0.5) behind = colour;
+    }
+    behind ||= getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() === '#121212' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
+    const [lighter, darker] = [luminance(parse(style.outlineColor)), luminance(parse(behind))].sort((a, b) => b - a);
+    return {
+      control: `${ringed.tagName.toLowerCase()} "${(ringed.textContent ?? '').trim().slice(0, 20)}"`,
+      width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+      contrast: Math.round(((lighter + 0.05) / (darker + 0.05)) * 10) / 10,
+    };
+  });
+}
