@@ -9,7 +9,7 @@ import { HEADINGS, heading, screen } from './support/screens';
 import { clearFaults } from './support/service';
 
 /**
- * Every screen in each of its main states, as the user meets them: axe finds nothing serious, every input
+ * Every screen in each of its main states, as the user meets them: axe finds nothing, every input
  * has a name a screen reader reads, every tap target is at least 24 × 24 CSS px.
  */
 
@@ -20,23 +20,27 @@ function expectNone(findings: readonly string[], what: string): void {
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-test.describe('accessibility of every screen state', () => {
-  for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS]) {
-    const titles = walk.states.map(({ screen: name, state }) => `${name} × ${state}`);
-    const cells = walk.states.map(({ screen: name, state }) => ({ row: name, column: state }));
-    test(titles.join(', '), matrixCells('Accessibility', cells), async ({ app, request }) => {
-      const context = { app, request, notes: {} };
-      const page = await walk.open(context);
-      for (const [index, state] of walk.states.entries()) {
-        await state.reach?.(page, context);
-        const title = titles[index];
-        expectNone(await blockingFindings(page), `${title}: serious and critical axe findings`);
-        expectNone(await unnamedInputs(page), `${title}: inputs without a name`);
-        expectNone(await smallTapTargets(page), `${title}: tap targets under 24 × 24 px`);
-      }
-    });
-  }
-});
+// The app follows the system's colour scheme: every state is checked in both.
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`accessibility of every screen state, ${colorScheme}`, () => {
+    test.use({ colorScheme });
+    for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS]) {
+      const titles = walk.states.map(({ screen: name, state }) => `${name} × ${state}`);
+      const cells = walk.states.map(({ screen: name, state }) => ({ row: name, column: `${state}, ${colorScheme}` }));
+      test(titles.join(', '), matrixCells('Accessibility', cells), async ({ app, request }) => {
+        const context = { app, request, notes: {} };
+        const page = await walk.open(context);
+        for (const [index, state] of walk.states.entries()) {
+          await state.reach?.(page, context);
+          const title = titles[index];
+          expectNone(await blockingFindings(page), `${title}: axe findings`);
+          expectNone(await unnamedInputs(page), `${title}: inputs without a name`);
+          expectNone(await smallTapTargets(page), `${title}: tap targets under 24 × 24 px`);
+        }
+      });
+    }
+  });
+}
 
 test('the countdown tells screen readers the time left once a minute, politely, while its figures change every second', async ({ app, request }) => {
   const token = await app.token();

@@ -11,11 +11,11 @@ async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
 }
 
-/** axe finds nothing on the screen but Ionic's usual not-zoomable viewport tag. */
+/** axe finds nothing on the screen. */
 async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.filter((violation) => violation.id !== 'meta-viewport').map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
+  expect(violations.map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
 }
 
 async function expectStep(page: Page, heading: string, step: number): Promise<void> {

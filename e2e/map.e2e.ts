@@ -48,7 +48,7 @@ test.describe('with the position granted', () => {
     expect(await leafletStylesheetLoaded(page)).toBe(true);
 
     const axe = await new AxeBuilder({ page }).analyze();
-    expect(axe.violations.map((violation) => violation.id)).toEqual(['meta-viewport']);
+    expect(axe.violations.map((violation) => violation.id)).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath('map-screen.png') });
 
     await tap(page, 'Use This Location');

@@ -6,20 +6,12 @@ import type { Result } from 'axe-core';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 /**
- * Findings that are expected and never fail a walk. `meta-viewport`: the app is laid out for the phone's width and
- * cannot be zoomed (Ionic's `user-scalable=no`); axe rates that moderate, and text sizes and contrast make up for it.
- */
-const EXPECTED = new Set(['meta-viewport']);
-
-const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
-
-/**
  * Screen transitions and overlays that are still coming in would be judged half drawn (a page fading in fails
  * contrast); endless spinners do not count. A transition is not yet an animation in the moment between the new
  * page entering the document and its animation being made, so the pages themselves must also stand fully drawn,
  * and the state must hold over two frames.
  */
-async function animationsSettled(page: Page): Promise<void> {
+export async function animationsSettled(page: Page): Promise<void> {
   const settledNow = () =>
     page.evaluate(
       () =>
@@ -42,16 +34,16 @@ function describe(finding: Result): string {
   return `${finding.impact} ${finding.id}: ${finding.help} (${targets})`;
 }
 
-/** The serious and critical findings of axe on what is on screen now, each naming the rule and the elements. */
+/** Every finding of axe on what is on screen now, of any impact, each naming the rule and the elements. */
 export async function blockingFindings(page: Page): Promise<string[]> {
   await animationsSettled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
-  return results.violations.filter((finding) => !EXPECTED.has(finding.id) && BLOCKING_IMPACTS.has(finding.impact ?? '')).map(describe);
+  return results.violations.map(describe);
 }
 
 /**
- * Checks what is on screen now with axe and fails on any serious or critical finding, naming the rule and
- * the elements. Call it at each screen, alert or state of a walk worth checking.
+ * Checks what is on screen now with axe and fails on any finding, naming the rule and the elements. Call it at
+ * each screen, alert or state of a walk worth checking.
  */
 export async function expectAccessible(page: Page): Promise<void> {
   expect(await blockingFindings(page), `accessibility findings on ${page.url()}`).toEqual([]);

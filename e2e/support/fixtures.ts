@@ -66,16 +66,19 @@ export const test = base.extend<{ app: AppLauncher }, { sessions: SessionPool }>
     },
     { scope: 'worker' },
   ],
-  app: async ({ browser, sessions }, use, testInfo) => {
+  app: async ({ browser, sessions, colorScheme, reducedMotion, viewport, deviceScaleFactor }, use, testInfo) => {
     const phone = testInfo.project.use;
     const launcher = new AppLauncher(
       (options) =>
         browser.newContext({
           baseURL: phone.baseURL,
-          viewport: phone.viewport,
-          deviceScaleFactor: phone.deviceScaleFactor,
+          viewport,
+          deviceScaleFactor,
           isMobile: phone.isMobile,
           hasTouch: phone.hasTouch,
+          // What a walk asks with `test.use`, as the browser's own page would have it.
+          colorScheme,
+          reducedMotion,
           ...options,
         }),
       sessions,

@@ -3,6 +3,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../core/constants/messages';
 import { EventBus } from '../../core/events/event-bus';
+import { TextSize } from '../../core/platform/text-size';
 import { StorageService } from '../../core/storage/storage.service';
 import { CoreFakes } from '../../testing/fakes';
 import { setUpShellTestBed, tearDownShellTestBed } from '../../testing/shell-test-bed';
@@ -52,6 +53,12 @@ describe('AppShell', () => {
     entry.click();
     await settle();
   }
+
+  it("follows the system's text size from the start, once the platform is ready", async () => {
+    const follow = vi.spyOn(TestBed.inject(TextSize), 'followSystemTextSize');
+    await start();
+    expect(follow).toHaveBeenCalledOnce();
+  });
 
   it('hands its ion-nav to the navigation, and reports each finished change of the stack', async () => {
     await start();

@@ -27,6 +27,7 @@ import { ExternalLinks } from '../../core/platform/external-links';
 import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
+import { TextSize } from '../../core/platform/text-size';
 import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
@@ -55,6 +56,7 @@ export class AppShell implements AfterViewInit {
   private readonly errors = inject(UnhandledErrors);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly textSize = inject(TextSize);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -96,6 +98,7 @@ export class AppShell implements AfterViewInit {
     switch (state.step) {
       case 'listening':
         this.subscribeToEvents();
+        void this.textSize.followSystemTextSize();
         return;
       case 'sessionKnown': {
         const sessionEntry = this.updateLoginLogoutOption();

@@ -1,5 +1,7 @@
 import { Injectable, Type, inject, signal } from '@angular/core';
 import { NavigationParams, PAGE_REGISTRY, PageId, PageToInsert } from './page-id';
+import { REDUCED_MOTION_QUERY } from './motion-preference';
+import { focusScreenHeading } from './screen-focus';
 
 type Direction = 'forward' | 'back';
 
@@ -10,6 +12,7 @@ interface NavComponentWithProps {
 
 /** The methods of the `ion-nav` element that the app uses (the Angular wrapper does not offer all of them). */
 export interface NavElement extends Element {
+  animated: boolean;
   push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: { direction?: Direction } | null): Promise<boolean>;
   pop(opts?: { direction?: Direction } | null): Promise<boolean>;
   setRoot(component: Type<unknown>, componentProps?: NavigationParams | null): Promise<boolean>;
@@ -32,6 +35,10 @@ export class IonNavNavigation {
   /** The shell hands over its one `ion-nav`. */
   attach(nav: NavElement): void {
     this.nav = nav;
+    // Someone who asked the system for less motion gets each new screen at once, without a transition.
+    const reducedMotion = window.matchMedia(REDUCED_MOTION_QUERY);
+    nav.animated = !reducedMotion.matches;
+    reducedMotion.addEventListener('change', (change) => (nav.animated = !change.matches));
   }
 
   /** The shell reports every finished change of the stack. */
@@ -40,26 +47,28 @@ export class IonNavNavigation {
   }
 
   async push(page: PageId, params?: NavigationParams, direction?: Direction): Promise<boolean> {
-    return this.stack().push(await this.load(page), params ?? null, direction ? { direction } : null);
+    const component = await this.load(page);
+    return this.focusingNewTop(() => this.stack().push(component, params ?? null, direction ? { direction } : null));
   }
 
   pop(direction?: Direction): Promise<boolean> {
-    return this.stack().pop(direction ? { direction } : null);
+    return this.focusingNewTop(() => this.stack().pop(direction ? { direction } : null));
   }
 
   async setRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
-    return this.stack().setRoot(await this.load(page), params ?? null);
+    const component = await this.load(page);
+    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null));
   }
 
   async insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean> {
     const components = await Promise.all(
       pages.map(async ({ page, params }) => ({ component: await this.load(page), componentProps: params ?? null })),
     );
-    return this.stack().insertPages(index, components);
+    return this.focusingNewTop(() => this.stack().insertPages(index, components));
   }
 
   removeIndex(startIndex: number, removeCount: number): Promise<boolean> {
-    return this.stack().removeIndex(startIndex, removeCount);
+    return this.focusingNewTop(() => this.stack().removeIndex(startIndex, removeCount));
   }
 
   length(): Promise<number> {
@@ -80,6 +89,23 @@ export class IonNavNavigation {
       if ((await nav.getByIndex(index))?.element === pageElement) return index > 0;
     }
     return false;
+  }
+
+  /**
+   * Runs a change of the stack; once it has completed (the transition included) and a new screen is on top, that
+   * screen's heading takes the focus. A change below the top leaves the focus where the user has it.
+   */
+  private async focusingNewTop(change: () => Promise<boolean>): Promise<boolean> {
+    const before = await this.topElement();
+    const changed = await change();
+    const top = await this.topElement();
+    if (top && top !== before) focusScreenHeading(top);
+    return changed;
+  }
+
+  private async topElement(): Promise<HTMLElement | undefined> {
+    const nav = this.stack();
+    return (await nav.getByIndex((await nav.getLength()) - 1))?.element;
   }
 
   private stack(): NavElement {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { AlertOptions, ConfirmOptions, askWithAlert, confirmAlert } from './overlays';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AlertOptions, ConfirmOptions, askWithAlert, confirmAlert, presentKeepingTypingFocus } from './overlays';
 
 const QUESTION: ConfirmOptions = { header: 'Cancel Request', message: 'Continue?', confirmText: 'Yes', cancelText: 'No' };
 
@@ -30,5 +30,29 @@ describe('yes/no questions', () => {
 
   it('fails when the alert cannot be shown', async () => {
     await expect(askWithAlert(() => Promise.reject(new Error('The alert could not be loaded.')), QUESTION)).rejects.toThrow('The alert could not be loaded.');
+  });
+});
+
+describe('an indicator over a form', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  /** Presents as Ionic does: whatever has the focus loses it. */
+  const present = async () => (document.activeElement as HTMLElement | null)?.blur();
+
+  it.each([
+    ['a text field', '<input class="before">', 'INPUT'],
+    ['a multi-line field', '<textarea class="before"></textarea>', 'TEXTAREA'],
+  ])('gives the focus back to %s the user was typing in', async (_case, html, focused) => {
+    document.body.innerHTML = html;
+    document.querySelector<HTMLElement>('.before')?.focus();
+    await presentKeepingTypingFocus(document, present);
+    expect(document.activeElement?.tagName).toBe(focused);
+  });
+
+  it('leaves a button that had the focus as the overlay left it', async () => {
+    document.body.innerHTML = '<button class="before">Next</button>';
+    document.querySelector<HTMLElement>('.before')?.focus();
+    await presentKeepingTypingFocus(document, present);
+    expect(document.activeElement).toBe(document.body);
   });
 });

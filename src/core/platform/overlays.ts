@@ -58,6 +58,17 @@ export function askWithAlert(showAlert: (options: AlertOptions) => Promise<void>
   });
 }
 
+/**
+ * Presents an overlay that says nothing to type into (a loading indicator), and gives the focus back to the text
+ * field the user was typing in: Ionic takes the focus from it as any overlay comes up.
+ */
+export async function presentKeepingTypingFocus(doc: Document, present: () => Promise<unknown>): Promise<void> {
+  const field = doc.activeElement;
+  const typing = field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement;
+  await present();
+  if (typing && field.isConnected && doc.activeElement !== field) field.focus({ preventScroll: true });
+}
+
 export interface LoadingIndicator {
   dismiss(): Promise<unknown>;
 }
@@ -102,8 +113,9 @@ export class IonicOverlays {
   }
 
   async showLoading(durationMs: number): Promise<LoadingIndicator> {
-    const loading = await (await this.loadings()).create({ spinner: 'crescent', duration: durationMs });
-    await loading.present();
+    // Without `keyboardClose` the indicator neither closes the on-screen keyboard nor takes the focus itself.
+    const loading = await (await this.loadings()).create({ spinner: 'crescent', duration: durationMs, keyboardClose: false });
+    await presentKeepingTypingFocus(document, () => loading.present());
     return loading;
   }
 

@@ -3,6 +3,7 @@ import { By } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { MotionPreference } from '../../../core/platform/motion-preference';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { HelpPage } from './help.page';
 
@@ -118,6 +119,13 @@ describe('HelpPage', () => {
       await becomeActive();
       // The tenth heading stands 100 + 9 × 400 px down the content.
       expect(scrolls).toEqual([[0, 100 + 9 * 400 - 20, 800]]);
+    });
+
+    it('jumps there at once for someone who asked for reduced motion', async () => {
+      await open((data) => data.set('lastPage', 'SelectPaymentMethod'));
+      vi.spyOn(TestBed.inject(MotionPreference), 'prefersReducedMotion').mockReturnValue(true);
+      await becomeActive();
+      expect(scrolls).toEqual([[0, 100 + 9 * 400 - 20, 0]]);
     });
 
     it('scrolls again, to the then last page, each time the screen becomes active', async () => {

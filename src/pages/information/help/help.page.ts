@@ -5,6 +5,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
+import { MotionPreference } from '../../../core/platform/motion-preference';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { HelpSection, buildHelpSections, helpScrollTarget } from './help-sections';
@@ -21,6 +22,7 @@ const SCROLL_MS = 800;
 export class HelpPage implements OnInit, ViewDidEnter {
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly storage = inject(StorageService);
+  private readonly motion = inject(MotionPreference);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild.required(IonContent);
 
@@ -35,13 +37,13 @@ export class HelpPage implements OnInit, ViewDidEnter {
     void this.scrollToLastPage().catch(() => undefined);
   }
 
-  /** Scrolls the section of the last screen of the request road to just below the top. */
+  /** Scrolls the section of the last screen of the request road to just below the top; at once with reduced motion. */
   async scrollToLastPage(): Promise<void> {
     const lastPage = await this.storage.get(Constants.StorageKeys.LastPageVisited);
     const content = this.content();
     const scrollElement = await content.getScrollElement();
     const target = helpScrollTarget(lastPage, this.helpSections, (sectionId) => this.headingOffset(sectionId, scrollElement));
-    if (target !== null) await content.scrollToPoint(0, target, SCROLL_MS);
+    if (target !== null) await content.scrollToPoint(0, target, this.motion.prefersReducedMotion() ? 0 : SCROLL_MS);
   }
 
   /** The heading's distance from the top of the scrolled content, wherever the content stands now. */

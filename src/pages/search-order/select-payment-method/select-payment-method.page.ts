@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,6 +51,11 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   readonly isNextButtonDisabled = signal(true);
   /** Set when the service gave no options at all, so the user is not left with an empty list and no word. */
   readonly optionsUnavailable = signal('');
+  /**
+   * The options as last loaded. The radio group decides which radio is its one Tab stop only when it is created or
+   * its value changes, so the template creates it anew for each list: radios that came later would be out of reach.
+   */
+  protected readonly shownOptions = computed(() => ({ invoice: this.invoicePaymentOptions(), others: this.paymentOptions() }));
   protected readonly newCreditCardId = NEW_CREDIT_CARD_ID;
   protected readonly creditApplicationUrl = this.settings.creditApplicationUrl;
 

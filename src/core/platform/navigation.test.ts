@@ -1,0 +1,127 @@
+import { Component, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IonNavNavigation, NavElement } from './navigation';
+import { PAGE_REGISTRY, PageId } from './page-id';
+
+@Component({ selector: 'app-first', template: '' })
+class FirstScreen {}
+@Component({ selector: 'app-second', template: '' })
+class SecondScreen {}
+
+const NAMES = new Map<Type<unknown>, string>([
+  [FirstScreen, 'First'],
+  [SecondScreen, 'Second'],
+]);
+
+/** A stack of page elements in the document, each with its heading and a button, as `ion-nav` keeps them. */
+function fakeNav(): NavElement & { pages: HTMLElement[] } {
+  const element = document.createElement('div') as unknown as NavElement & { pages: HTMLElement[] };
+  const pages: HTMLElement[] = [];
+  const page = (component: Type<unknown>): HTMLElement => {
+    const shown = document.createElement('div');
+    shown.className = 'ion-page';
+    shown.innerHTML = `<h1>${NAMES.get(component)}</h1><button>Next</button>`;
+    element.appendChild(shown);
+    return shown;
+  };
+  const drop = (removed: HTMLElement[]) => removed.forEach((shown) => shown.remove());
+  Object.assign(element, {
+    pages,
+    animated: true,
+    push: async (component: Type<unknown>) => pages.push(page(component)) > 0,
+    pop: async () => (drop(pages.splice(-1, 1)), true),
+    setRoot: async (component: Type<unknown>) => (drop(pages.splice(0)), pages.push(page(component)), true),
+    insertPages: async (index: number, inserted: { component: Type<unknown> }[]) => (pages.splice(index, 0, ...inserted.map(({ component }) => page(component))), true),
+    removeIndex: async (start: number, count = 1) => (drop(pages.splice(start, count)), true),
+    getLength: async () => pages.length,
+    getByIndex: async (index: number) => (pages[index] ? { element: pages[index] } : undefined),
+    canGoBack: async () => pages.length > 1,
+  });
+  document.body.appendChild(element);
+  return element;
+}
+
+const focusedHeading = () => (document.activeElement?.tagName === 'H1' ? document.activeElement.textContent : null);
+
+describe('IonNavNavigation: the focus after a change of the stack', () => {
+  let navigation: IonNavNavigation;
+  let nav: ReturnType<typeof fakeNav>;
+
+  beforeEach(async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } satisfies Partial<Record<PageId, unknown>> }],
+    });
+    navigation = TestBed.inject(IonNavNavigation);
+    nav = fakeNav();
+    navigation.attach(nav);
+    await navigation.setRoot('HomePage');
+    nav.pages[0].querySelector('button')?.focus();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>, string]>([
+    ['push', (n) => n.push('LoginPage'), 'Second'],
+    ['setRoot', (n) => n.setRoot('LoginPage'), 'Second'],
+    ['insertPages on top', (n) => n.insertPages(1, [{ page: 'LoginPage' }]), 'Second'],
+    ['insertPages of a new stack below nothing', (n) => n.removeIndex(0, 1).then(() => n.insertPages(0, [{ page: 'LoginPage' }])), 'Second'],
+    ['pop', (n) => n.push('LoginPage').then(() => n.pop()), 'First'],
+    ['removeIndex of the top', (n) => n.push('LoginPage').then(() => n.removeIndex(1, 1)), 'First'],
+  ])('after %s the heading of the new top screen has the focus', async (_kind, change, heading) => {
+    await change(navigation);
+    expect(focusedHeading()).toBe(heading);
+  });
+
+  it('focuses the heading without scrolling, and makes it focusable from script only', async () => {
+    const focus = vi.spyOn(HTMLElement.prototype, 'focus');
+    await navigation.push('LoginPage');
+    const heading = nav.pages[1].querySelector('h1');
+    expect(focus).toHaveBeenCalledExactlyOnceWith({ preventScroll: true });
+    expect(focus.mock.contexts[0]).toBe(heading);
+    expect(heading?.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>]>([
+    ['insertPages below the top', (n) => n.insertPages(0, [{ page: 'LoginPage' }])],
+    ['removeIndex below the top', (n) => n.insertPages(0, [{ page: 'LoginPage' }]).then(() => n.removeIndex(0, 1))],
+  ])('after %s the focus stays where the user has it', async (_kind, change) => {
+    await change(navigation);
+    expect(document.activeElement?.textContent).toBe('Next');
+  });
+
+  describe('when an alert is open as the new screen arrives', () => {
+    it('leaves the focus in the alert, and gives it to the heading once the alert has closed', async () => {
+      const alert = document.createElement('ion-alert');
+      alert.innerHTML = '<button>OK</button>';
+      document.body.appendChild(alert);
+      alert.querySelector('button')?.focus();
+      await navigation.push('LoginPage');
+      expect(document.activeElement?.textContent).toBe('OK');
+      alert.classList.add('overlay-hidden');
+      alert.dispatchEvent(new CustomEvent('ionAlertDidDismiss', { bubbles: true }));
+      alert.remove();
+      await Promise.resolve();
+      expect(focusedHeading()).toBe('Second');
+    });
+  });
+});
+
+describe('IonNavNavigation: motion', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('with reduced motion asked for: %s, the stack animates its transitions: %s', (reduced, animated) => {
+    vi.spyOn(window, 'matchMedia').mockImplementation(
+      (query) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)', media: query, addEventListener: () => undefined }) as unknown as MediaQueryList,
+    );
+    const nav = fakeNav();
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY, useValue: {} }] });
+    TestBed.inject(IonNavNavigation).attach(nav);
+    expect(nav.animated).toBe(animated);
+  });
+});
