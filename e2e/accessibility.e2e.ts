@@ -1,5 +1,6 @@
 import { blockingFindings } from './support/accessibility';
 import { smallTapTargets, unnamedInputs } from './support/accessibility-checks';
+import { ORDER_WALKS } from './support/accessibility-walks-orders';
 import { REQUESTER_WALKS } from './support/accessibility-walks-requester';
 import { ROAD_WALKS } from './support/accessibility-walks-road';
 import { expect, test } from './support/fixtures';
@@ -24,7 +25,7 @@ test.afterEach(async ({ request }) => clearFaults(request));
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`accessibility of every screen state, ${colorScheme}`, () => {
     test.use({ colorScheme });
-    for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS]) {
+    for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS, ...ORDER_WALKS]) {
       const titles = walk.states.map(({ screen: name, state }) => `${name} × ${state}`);
       const cells = walk.states.map(({ screen: name, state }) => ({ row: name, column: `${state}, ${colorScheme}` }));
       test(titles.join(', '), matrixCells('Accessibility', cells), async ({ app, request }) => {

@@ -12,7 +12,7 @@ import { latestAccessCode } from '../support/service';
 export const PICTURES = [
   'landing', 'step-one', 'step-two', 'step-three', 'service-selection', 'login', 'contact-information', 'access-code',
   'technical-data', 'technical-data-filled', 'map', 'confirm-request', 'search-processing', 'results', 'payment-method',
-  'fee-notice', 'thank-you', 'side-menu', 'help', 'fees', 'about', 'contact-orvan',
+  'fee-notice', 'thank-you', 'side-menu', 'help', 'fees', 'about', 'contact-orvan', 'my-orders', 'order-details',
 ] as const;
 
 type Picture = (typeof PICTURES)[number];
@@ -121,6 +121,14 @@ for (const scheme of ['light', 'dark'] as const) {
       await menuEntry(page, 'Contact Orvan');
       await expect(alert(page, 'Contact Orvan')).toBeVisible();
       await shot('contact-orvan');
+      await closeAlert(page, 'Contact Orvan');
+      await menuEntry(page, 'My Orders');
+      await expect(heading(page, 'My Orders')).toBeVisible();
+      await expect(screen(page).locator('.order-entry')).toHaveCount(1);
+      await shot('my-orders');
+      await screen(page).locator('.order-entry').click();
+      await expect(screen(page).getByRole('heading', { name: /^Order TG-\d+$/ })).toBeVisible();
+      await shot('order-details');
     });
   });
 }

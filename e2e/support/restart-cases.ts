@@ -1,11 +1,17 @@
-import { expect } from '@playwright/test';
+import { Page, expect } from '@playwright/test';
 import type { OperationName } from '../../contract/facade-contract';
-import { menuEntry, storedValue, tap } from './app';
+import { alert, menuEntry, storedValue, tap } from './app';
 import { finishSearch } from './facade';
 import { countOf } from './network';
 import { RestartCase, atHome, changedTechnicalData, expectChangedTechnicalData, openAt, orderConfirmed, resultsShown, secondsLeft } from './restart-case';
-import { INVOICE } from './road-state';
+import { HISTORY_ENTRIES, MY_ORDERS } from './order-history';
+import { INVOICE, returningUser, signedIn } from './road-state';
 import { HEADINGS, heading, screen } from './screens';
+
+async function alertAnswered(page: Page, header: string, button: string): Promise<void> {
+  await alert(page, header).locator('button', { hasText: button }).click();
+  await expect(alert(page, header)).toHaveCount(0);
+}
 
 const RESULTS_LOADS: OperationName[] = ['GetSearchTimeStamp', 'GetFrequencyPair', 'GetFrequencyTotalAmount', 'GetPaymentOptions'];
 
@@ -186,6 +192,32 @@ export const RESTART_CASES: RestartCase[] = [
     },
     stack: [HEADINGS.technicalData, HEADINGS.home],
     resumes: expectChangedTechnicalData,
+  },
+  {
+    // The earlier order's data waits in the store for the technical data form, through identification and restarts.
+    screen: 'New request from an order',
+    moment: 'at rest',
+    async open(context) {
+      const page = await context.app.open({ records: { ...returningUser(), ...signedIn(await context.app.token()), orderHistory: HISTORY_ENTRIES } });
+      await expect(heading(page, HEADINGS.home)).toBeVisible();
+      await menuEntry(page, 'My Orders');
+      await expect(heading(page, MY_ORDERS)).toBeVisible();
+      await screen(page).locator('.order-entry').first().click();
+      await tap(page, 'New request from this one');
+      await alertAnswered(page, 'Warning', 'Yes');
+      await expect(heading(page, HEADINGS.home)).toBeVisible();
+      await expect.poll(() => storedValue(page, 'technicalDataPrefill')).toMatchObject({ band: 'uhf', numFrequencies: '2' });
+      return page;
+    },
+    stack: [HEADINGS.home],
+    finalStack: [HEADINGS.technicalData, HEADINGS.home],
+    async resumes(page) {
+      await tap(page, 'Next');
+      await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+      await expect(screen(page).locator('.band-segment')).toHaveJSProperty('value', 'uhf');
+      await expect(screen(page).locator('.num-frequencies-segment')).toHaveJSProperty('value', '2');
+      await expect(screen(page).locator('.asr-input input')).toHaveValue('');
+    },
   },
 ];
 

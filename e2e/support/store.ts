@@ -12,7 +12,7 @@ const DATABASE_VERSION = 2;
 /** Removed together when an application ends (new application, cancel, logout). */
 export const APPLICATION_KEYS = [
   'lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId',
-  'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'orderReceipt',
+  'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'orderReceipt', 'technicalDataPrefill',
 ];
 /** Removed together when the session ends (logout, an expired session). */
 export const USER_KEYS = ['token', 'userProfile', 'email', 'paymentInformation'];

@@ -25,4 +25,6 @@ export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   FeesPage: () => import('../pages/information/fees/fees.page').then((m) => m.FeesPage),
   HelpPage: () => import('../pages/information/help/help.page').then((m) => m.HelpPage),
   AboutPage: () => import('../pages/information/about/about.page').then((m) => m.AboutPage),
+  MyOrdersPage: () => import('../pages/search-order/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
+  OrderDetailsPage: () => import('../pages/search-order/order-details/order-details.page').then((m) => m.OrderDetailsPage),
 };

@@ -84,7 +84,7 @@ describe('AppShell', () => {
     await vi.advanceTimersByTimeAsync(500);
     await fixture.componentInstance.started;
     await settle();
-    expect(menuEntries()).toEqual(['Overview', 'Start New Application', 'Fees', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']);
+    expect(menuEntries()).toEqual(['Overview', 'Start New Application', 'Fees', 'My Orders', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']);
   });
 
   it('a session found expired at start-up leaves the menu at "Login"', async () => {
@@ -129,8 +129,8 @@ describe('AppShell', () => {
 
     it('"Start New Application", then "Yes", removes exactly the application key group and starts over', async () => {
       await start();
-      const applicationState = ['lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId', 'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments'] as const;
-      const kept = ['token', 'userProfile', 'email', 'paymentInformation', 'contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants'] as const;
+      const applicationState = ['lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId', 'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'technicalDataPrefill'] as const;
+      const kept = ['token', 'userProfile', 'email', 'paymentInformation', 'contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'orderHistory'] as const;
       for (const key of [...applicationState, ...kept]) await storage.set(key, 'x');
       await tapMenu('Start New Application');
       fakes.overlays.alerts[0].tap('Yes');
@@ -142,6 +142,7 @@ describe('AppShell', () => {
     it.each([
       ['Overview', 'LandingPage'],
       ['Fees', 'FeesPage'],
+      ['My Orders', 'MyOrdersPage'],
       ['Help', 'HelpPage'],
       ['About', 'AboutPage'],
     ] as const)('"%s" pushes %s over the current screen and closes the menu', async (entry, pushed) => {

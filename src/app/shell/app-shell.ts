@@ -165,6 +165,10 @@ export class AppShell implements AfterViewInit {
     this.fromMenu(() => this.navigation.push('FeesPage'));
   }
 
+  protected goToMyOrdersPage(): void {
+    this.fromMenu(() => this.navigation.push('MyOrdersPage'));
+  }
+
   protected goToHelpPage(): void {
     this.fromMenu(() => this.navigation.push('HelpPage'));
   }

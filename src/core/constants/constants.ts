@@ -59,6 +59,8 @@ export const Constants = {
     OrderReceipt: 'orderReceipt',
     SalmonId: 'salmonId',
     ServiceSelectionData: 'serviceSelectionData',
+    OrderHistory: 'orderHistory',
+    TechnicalDataPrefill: 'technicalDataPrefill',
   },
 
   ApplicationType: {

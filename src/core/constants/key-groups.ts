@@ -16,7 +16,13 @@ export const KeyGroups = {
     keys.OrderId,
     keys.OrderComments,
     keys.OrderReceipt,
+    keys.TechnicalDataPrefill,
   ] as readonly StorageKey[],
   /** Removing it ends the session. */
   UserStateKeyGroup: [keys.Token, keys.UserProfile, keys.Email, keys.PaymentInformation] as readonly StorageKey[],
+  /**
+   * The orders placed on this phone. Neither a new application nor a logout removes it: it is what the user keeps
+   * of orders that stand whoever is logged in next; only the user's own "Remove" and "Remove all" do.
+   */
+  OrderHistoryKeyGroup: [keys.OrderHistory] as readonly StorageKey[],
 } as const;

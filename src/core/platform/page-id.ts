@@ -19,7 +19,9 @@ export type PageId =
   | 'ThankYouPage'
   | 'FeesPage'
   | 'HelpPage'
-  | 'AboutPage';
+  | 'AboutPage'
+  | 'MyOrdersPage'
+  | 'OrderDetailsPage';
 
 export type PageLoader = () => Promise<Type<unknown>>;
 

@@ -5,6 +5,10 @@ import { StorageKey } from '../constants/constants';
 import { StorageService } from './storage.service';
 
 const TOKEN = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
+const HISTORY_ENTRY = {
+  entryId: 'e', orderId: 'TG-260001', applicationId: 4300007, placedAt: '2026-12-26T17:05:00.000Z', purposeText: null,
+  frequencies: ['452.125 / 457.125 MHz (Exclusive)'], totalFee: '370', paymentMethod: null, technicalData: { band: 'uhf' },
+};
 const ROW = { Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' };
 
 describe('the store by key', () => {
@@ -66,6 +70,10 @@ describe('the store by key', () => {
     ['serviceSelectionData', { frn: '0012345678' }],
     ['serviceSelectionData', { applicationType: 'X' }],
     ['serviceSelectionData', { applicationType: 'L', callSign: 123 }],
+    ['orderHistory', { entryId: 'e' }],
+    ['orderHistory', 'TG-260001'],
+    ['technicalDataPrefill', { band: 7 }],
+    ['technicalDataPrefill', [{ band: 'uhf' }]],
   ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toBeNull();
@@ -94,6 +102,10 @@ describe('the store by key', () => {
     ['orderComments', '', ''],
     ['orderReceipt', { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }, { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }],
     ['serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: '' }, { applicationType: 'A', frn: '0012345678', companyName: '' }],
+    // An entry that is not whole reads as null in its place, so its reader can skip and count it.
+    ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, { ...HISTORY_ENTRY, placedAt: 'yesterday' }, null], [HISTORY_ENTRY, null, null, null]],
+    ['orderHistory', [], []],
+    ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toEqual(read);

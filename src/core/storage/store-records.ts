@@ -2,6 +2,7 @@ import type { MasterId } from '../../../contract/facade-contract';
 import { Constants, PageName, StorageKey } from '../constants/constants';
 import { DynamicConstantRow, isDynamicConstantList } from '../constants/dynamic-constant-row';
 import { FrequencyInformationRecord, isFrequencyInformationRecord } from '../records/frequency-information-record';
+import { StoredOrderHistory, readOrderHistory } from '../records/order-history-entry';
 import { OrderReceipt, isOrderReceipt } from '../records/order-receipt';
 import { PaymentInformation, isPaymentInformation } from '../records/payment-information';
 import { ServiceSelectionData, isServiceSelectionData } from '../records/service-selection-data';
@@ -39,6 +40,10 @@ export interface StoreRecords {
   orderReceipt: OrderReceipt;
   salmonId: StoredId;
   serviceSelectionData: ServiceSelectionData;
+  /** The orders placed on this phone, newest first; an entry that cannot be read reads as null. */
+  orderHistory: StoredOrderHistory;
+  /** The technical data that "New request from this one" hands to the form of the next application. */
+  technicalDataPrefill: FrequencyInformationRecord;
 }
 
 /** Reads what the store holds under a key: the record, or null for anything that is not one of its type. */
@@ -80,6 +85,8 @@ const STORE_READERS: { readonly [K in StorageKey]: StoreReader<StoreRecords[K]> 
   orderReceipt: when(isOrderReceipt),
   salmonId: when(isStoredId),
   serviceSelectionData: when(isServiceSelectionData),
+  orderHistory: readOrderHistory,
+  technicalDataPrefill: when(isFrequencyInformationRecord),
 };
 
 /**

@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { OrderHistory } from '../../../application/order-history';
 import { Constants } from '../../../core/constants/constants';
 import { Logger } from '../../../core/logging/logger';
 import { Navigation } from '../../../core/platform/navigation';
@@ -7,6 +8,7 @@ import { FrequencyPair } from '../../../core/records/frequency-pair';
 import { OrderReceipt } from '../../../core/records/order-receipt';
 import { StoredId, isStoredId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
+import { orderHistoryEntry } from '../history-entry';
 import { orderReceipt } from '../order-receipt';
 
 const keys = Constants.StorageKeys;
@@ -16,6 +18,8 @@ export interface AcceptedOrder {
   /** Null when the service's answer holds no usable order number. */
   orderId: StoredId | null;
   receipt: OrderReceipt;
+  /** When the service's answer arrived. */
+  placedAt: Date;
 }
 
 /** What the results screen orders: the lines as they are when sent, with the fee, comment and payment method. */
@@ -32,21 +36,27 @@ export class OrderPlacement {
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
+  private readonly history = inject(OrderHistory);
 
   /** The accepted order's number and receipt, or undefined when the service refused it. */
   async place(order: OrderRequest): Promise<AcceptedOrder | undefined> {
     const result = await this.applicationManager.licenseNow(order.totalFee, order.comments, order.lines);
     if (result?.SuccessFlag !== true) return undefined;
     // The receipt tells what was sent, even if a line is ticked while the request is on its way.
-    return { orderId: isStoredId(result.OrderId) ? result.OrderId : null, receipt: orderReceipt(order.lines, order.totalFee, order.paymentMethodText) };
+    return {
+      orderId: isStoredId(result.OrderId) ? result.OrderId : null,
+      receipt: orderReceipt(order.lines, order.totalFee, order.paymentMethodText),
+      placedAt: new Date(),
+    };
   }
 
   /**
-   * The accepted order's number first, then the thank-you screen; the receipt only after both, since the
-   * order stands without it: a receipt that cannot be stored is a diagnostic, never a failed order that
+   * The accepted order's number first, then the thank-you screen; the receipt and the history's entry only after
+   * both, since the order stands without them: either failing is a diagnostic, never a failed order that
    * invites a second one. The thank-you screen reads the receipt when it shares it, so it finds it.
    */
-  async showThankYou({ orderId, receipt }: AcceptedOrder): Promise<void> {
+  async showThankYou(order: AcceptedOrder): Promise<void> {
+    const { orderId, receipt } = order;
     try {
       if (orderId === null) await this.storage.remove(keys.OrderId);
       else await this.storage.set(keys.OrderId, orderId);
@@ -58,5 +68,19 @@ export class OrderPlacement {
     await this.storage
       .set(keys.OrderReceipt, receipt)
       .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
+    await this.keepInHistory(order).catch(
+      (error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): keeping the order in the order history failed'),
+    );
+  }
+
+  /** The application's pieces are still stored: they go only when the next application starts. */
+  private async keepInHistory({ orderId, receipt, placedAt }: AcceptedOrder): Promise<void> {
+    const [applicationId, technicalData, purposeText] = await Promise.all([
+      this.storage.get(keys.SalmonId),
+      this.storage.get(keys.FrequencyInformationData),
+      this.applicationManager.getDetailedApplicationPurposeText(),
+    ]);
+    if (!technicalData) throw new Error('The technical data of the order is not stored.');
+    await this.history.add(orderHistoryEntry({ orderId, applicationId, placedAt, purposeText, receipt, technicalData }));
   }
 }

@@ -16,6 +16,10 @@ const PAIRS: ReceivedFrequencyPair[] = [
   { LowFrequency: '452.1375', HighFrequency: '457.1375', FrequencyType: 'Exclusive', PairId: 'p2' },
   { LowFrequency: 452.15, HighFrequency: 457.15, FrequencyType: 'Shared', PairId: 'p3' },
 ];
+const HISTORY_ENTRY = {
+  entryId: 'e', orderId: 'TG-250001', applicationId: 4200001, placedAt: '2026-06-01T12:00:00.000Z', purposeText: null,
+  frequencies: [], totalFee: null, paymentMethod: null, technicalData: { band: 'vhf' },
+};
 const OPTIONS = JSON.stringify({ net_30: true, card_7f3a21: { card_number: '4242', instance_default: '0' } });
 
 /** New York wall-clock text, as the service writes it. */
@@ -468,19 +472,47 @@ describe('ResultsPage', () => {
       await harness.settle(300);
     }
 
-    it('an accepted order stores its number, then shows the thank-you screen, and only then keeps the receipt', async () => {
+    it('an accepted order stores its number, then shows the thank-you screen, and only then keeps the receipt and the history entry', async () => {
       await openAndEnter();
       const effects = recordEffects();
       await order();
-      expect(effects.filter((effect) => /orderId|orderReceipt|root/.test(effect))).toEqual(['stored orderId', 'root ThankYouPage', 'stored orderReceipt']);
+      expect(effects.filter((effect) => /orderId|orderReceipt|orderHistory|root/.test(effect))).toEqual([
+        'stored orderId', 'root ThankYouPage', 'stored orderReceipt', 'stored orderHistory',
+      ]);
     });
 
-    it('a receipt that cannot be stored is only a diagnostic: the order stands, with no error line and no second order', async () => {
+    it('keeps the order in the history, newest first, with what the receipt shows and the technical data submitted', async () => {
+      await openAndEnter({ before: (arranged) => arranged.backends.main.data.set('orderHistory', [{ ...HISTORY_ENTRY, entryId: 'earlier' }]) });
+      const submitted = data().get('frequencyInformationData');
+      await order();
+      const history = data().get('orderHistory') as Record<string, unknown>[];
+      const placedAt = String(history[0]['placedAt']);
+      // The moment the service's answer came, after the screen had opened.
+      expect(Date.parse(placedAt)).toBeGreaterThanOrEqual(NOW);
+      expect(Date.parse(placedAt)).toBeLessThanOrEqual(Date.now());
+      expect(history.map((entry) => entry['entryId'])).toEqual([`${placedAt} TG-260001`, 'earlier']);
+      expect(history[0]).toEqual({
+        entryId: `${placedAt} TG-260001`,
+        orderId: 'TG-260001',
+        applicationId: 4300007,
+        placedAt,
+        purposeText: expect.stringContaining('New License') as unknown,
+        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        totalFee: '526',
+        paymentMethod: 'Credit Card xxx-4242',
+        technicalData: submitted,
+      });
+    });
+
+    it.each([
+      ['a receipt', 'orderReceipt', 'storing the order receipt failed'],
+      ['a history entry', 'orderHistory', 'keeping the order in the order history failed'],
+    ])('%s that cannot be stored is only a diagnostic: the order stands, with no error line and no second order', async (_case, failingKey, diagnostic) => {
       await openAndEnter();
       const backend = fakes.backends.main;
       const set = backend.set.bind(backend);
       backend.set = async (key, value) => {
-        if (key === 'orderReceipt') throw new Error('The store is full.');
+        if (key === failingKey) throw new Error('The store is full.');
         return set(key, value);
       };
       await order();
@@ -489,7 +521,7 @@ describe('ResultsPage', () => {
       expect(harness.page.orderError()).toBe('');
       expect(harness.errors).toEqual([]);
       const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
-      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual(['Failure in ResultsPage.processOrder(): storing the order receipt failed']);
+      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual([`Failure in ResultsPage.processOrder(): ${diagnostic}`]);
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
     });
 

@@ -19,7 +19,7 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { SessionGate } from '../../../ui/session-gate';
-import { receiptText } from '../order-receipt';
+import { shareReceipt } from '../share-receipt';
 
 const keys = Constants.StorageKeys;
 
@@ -62,14 +62,13 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
    */
   async shareReceipt(): Promise<void> {
     this.shareNote.set('');
-    try {
-      const receipt = await this.storage.get(keys.OrderReceipt);
-      const text = receiptText({ applicationId: this.salmonId(), orderId: this.orderId(), receipt, supportPhoneNumber: this.supportPhoneNumber });
-      const outcome = await this.shareSheet.share({ title: `Tessra Go order ${String(this.orderId() ?? '')}`.trim(), text, fileName: `tessra-go-order-${String(this.orderId() ?? 'receipt')}.txt` });
-      if (outcome === 'downloaded') this.shareNote.set('The receipt was saved as a text file.');
-    } catch {
+    const receipt = await this.storage.get(keys.OrderReceipt).catch(() => undefined);
+    if (receipt === undefined) {
       this.shareNote.set('The receipt could not be shared. Please try again.');
+      return;
     }
+    const facts = { applicationId: this.salmonId(), orderId: this.orderId(), receipt, supportPhoneNumber: this.supportPhoneNumber };
+    this.shareNote.set(await shareReceipt(this.shareSheet, facts));
   }
 
   ionViewWillEnter(): void {

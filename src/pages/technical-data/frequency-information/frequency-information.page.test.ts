@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { technicalDataPrefill } from '../../../application/order-history';
 import { Messages } from '../../../core/constants/messages';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { PageHarness, createPage } from '../../../testing/page-harness';
@@ -151,6 +152,47 @@ describe('FrequencyInformationPage', () => {
       expect(harness.page.fields()).toMatchObject({ band: 'uhf', stationClass: null, numFrequencies: '3', minErpMobile: '5' });
       expect(harness.text()).toContain('Purpose: New License, Acme Radio');
       expect(harness.fakes.backends.main.data.get('lastStatePage')).toBe('FrequencyInformation');
+    });
+
+    describe('for a new request started from an earlier order', () => {
+      const EARLIER = {
+        band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'asr', asr: '1012345',
+        asrLatitude: 40.748441, asrLongitude: -73.985657, antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40', minErpMobile: '5',
+        emissionDesignator11k: true, voiceData: 'voice',
+      };
+
+      it('fills the form from the order with the location empty, stores it as its record, and only then lets the hand-over go', async () => {
+        const data = harness.fakes.backends.main.data;
+        data.set('technicalDataPrefill', technicalDataPrefill(EARLIER));
+        const writes: string[] = [];
+        harness.fakes.backends.main.delay = (operation, key) => {
+          if (operation !== 'get') writes.push(`${operation} ${key}`);
+          return 0;
+        };
+        await harness.page.activate();
+        await harness.settle();
+        const kept = Object.fromEntries(Object.entries(EARLIER).filter(([field]) => !['asr', 'asrLatitude', 'asrLongitude'].includes(field)));
+        expect(harness.page.fields()).toEqual({ ...freshFields(), ...kept });
+        expect(harness.page.fields().asr).toBeUndefined();
+        expect(stored()).toEqual({ ...freshFields(), ...kept });
+        expect(data.has('technicalDataPrefill')).toBe(false);
+        expect(writes.filter((write) => /frequencyInformationData|technicalDataPrefill/.test(write))).toEqual(['set frequencyInformationData', 'remove technicalDataPrefill']);
+        await next();
+        expect(harness.page.flags().asrIsValid).toBe(false);
+        expect(harness.fakes.navigation.stack).toEqual([]);
+      });
+
+      it('keeps a record the form already has, and lets a leftover hand-over go', async () => {
+        const data = harness.fakes.backends.main.data;
+        data.set('frequencyInformationData', { band: 'vhf' });
+        data.set('technicalDataPrefill', { band: 'uhf', numFrequencies: '3' });
+        await harness.page.activate();
+        await harness.settle();
+        expect(harness.page.fields()).toMatchObject({ band: 'vhf' });
+        expect(harness.page.fields().numFrequencies).toBeUndefined();
+        expect(stored()).toEqual({ band: 'vhf' });
+        expect(data.has('technicalDataPrefill')).toBe(false);
+      });
     });
 
     it('without a session sends the user to identify, naming this screen', async () => {

@@ -104,10 +104,22 @@ export class FrequencyInformationPage implements ViewWillEnter {
     this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
   }
 
-  /** Refills the fields the stored record holds; runs no rule and stores nothing. */
+  /**
+   * Refills the fields the stored record holds; runs no rule and stores nothing. A new application started from
+   * an earlier order has no record yet but that order's data, which becomes its record the first time the form
+   * opens; only once it is stored is the hand-over removed, so a restart in between loses neither.
+   */
   async loadData(): Promise<void> {
-    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
+    const keys = Constants.StorageKeys;
+    const record = await this.storage.get(keys.FrequencyInformationData);
     if (record) this.fields.update((current) => fieldsFromRecord(current, record));
+    const prefill = await this.storage.get(keys.TechnicalDataPrefill);
+    if (!prefill) return;
+    if (!record) {
+      this.fields.set(fieldsFromRecord(freshFields(), prefill));
+      await this.storage.set(keys.FrequencyInformationData, recordFromFields(this.fields()));
+    }
+    await this.storage.remove(keys.TechnicalDataPrefill);
   }
 
   /** Stores the whole form. Not waited for: the store keeps the order of the writes. */

@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { KeyGroups } from '../core/constants/key-groups';
+import { OrderHistoryEntry } from '../core/records/order-history-entry';
+import { Authentication } from '../core/session/authentication.service';
+import { CoreFakes, coreFakes } from '../testing/fakes';
+import { ApplicationManagerProvider } from './application-manager.provider';
+import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, technicalDataPrefill, withNewEntry } from './order-history';
+
+const TECHNICAL_DATA = {
+  band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
+  latLongType: 'decimal', latPlusMinus: 'plus', decimalLatitude: '40.748441', longPlusMinus: 'minus', decimalLongitude: '73.985657',
+  asr: '1012345', asrLatitude: 40.748441, asrLongitude: -73.985657, latDeg: '40', latMin: '44', latSec: '54', northSouth: 'north',
+  longDeg: '73', longMin: '59', longSec: '8', westEast: 'west', antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40',
+  minErpMobile: '5', emissionDesignator4k: false, emissionDesignator7k: false, emissionDesignator11k: true, voiceData: 'voice',
+};
+
+function entry(number: number, fields: Partial<OrderHistoryEntry> = {}): OrderHistoryEntry {
+  return {
+    entryId: `entry-${number}`,
+    orderId: `TG-26${String(number).padStart(4, '0')}`,
+    applicationId: 4300000 + number,
+    placedAt: new Date(Date.UTC(2026, 5, 1, 12, number)).toISOString(),
+    purposeText: 'New License, Rivera Field Services LLC',
+    frequencies: ['452.125 / 457.125 MHz (Exclusive)'],
+    totalFee: '370',
+    paymentMethod: 'Credit Card xxx-4242',
+    technicalData: { band: 'uhf' },
+    ...fields,
+  };
+}
+
+describe('the order history', () => {
+  it('puts the new entry first and keeps the newest 50 only', () => {
+    const full = Array.from({ length: MAX_ORDER_HISTORY_ENTRIES }, (_, index) => entry(index + 1));
+    const kept = withNewEntry(full, entry(99));
+    expect(MAX_ORDER_HISTORY_ENTRIES).toBe(50);
+    expect(kept).toHaveLength(50);
+    expect(kept[0].entryId).toBe('entry-99');
+    expect(kept.at(-1)?.entryId).toBe('entry-49');
+  });
+
+  it('replaces an earlier entry of the same order rather than listing it twice', () => {
+    const kept = withNewEntry([entry(2), entry(1)], entry(1, { entryId: 'again' }));
+    expect(kept.map((kept) => kept.entryId)).toEqual(['again', 'entry-2']);
+  });
+
+  it('keeps every entry of orders without a number', () => {
+    const kept = withNewEntry([entry(1, { orderId: null })], entry(1, { entryId: 'second', orderId: null }));
+    expect(kept.map((kept) => kept.entryId)).toEqual(['second', 'entry-1']);
+  });
+
+  it('leaves the location of the next request empty and takes every other choice, the number of frequencies among them', () => {
+    expect(technicalDataPrefill(TECHNICAL_DATA)).toEqual({
+      band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
+      latLongType: 'decimal', antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40', minErpMobile: '5',
+      emissionDesignator4k: false, emissionDesignator7k: false, emissionDesignator11k: true, voiceData: 'voice',
+    });
+  });
+
+  describe('in the store', () => {
+    let fakes: CoreFakes;
+    let history: OrderHistory;
+    const data = () => fakes.backends.main.data;
+    const diagnostics = () => fakes.transport.sent('LogUiMessage').map((request) => String((JSON.parse(request.body ?? '{}') as { message: unknown }).message));
+
+    beforeEach(() => {
+      vi.useFakeTimers();
+      const setup = coreFakes();
+      fakes = setup.fakes;
+      fakes.transport.answer('LogUiMessage', null);
+      TestBed.configureTestingModule({ providers: setup.providers });
+      history = TestBed.inject(OrderHistory);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      TestBed.resetTestingModule();
+    });
+
+    it('has a key group of its own, in neither of the others', () => {
+      expect(KeyGroups.OrderHistoryKeyGroup).toEqual(['orderHistory']);
+      expect([...KeyGroups.ApplicationStateKeyGroup, ...KeyGroups.UserStateKeyGroup]).not.toContain('orderHistory');
+    });
+
+    it.each([
+      ['"Start New Application"', () => TestBed.inject(ApplicationManagerProvider).clearApplicationDataFromLocalStorage()],
+      ['a logout', () => TestBed.inject(Authentication).logout()],
+    ])('is left untouched by %s', async (_case, end) => {
+      data().set('orderHistory', [entry(1)]);
+      data().set('salmonId', 4300001);
+      await end();
+      expect(data().get('orderHistory')).toEqual([entry(1)]);
+      expect(data().has('salmonId')).toBe(false);
+    });
+
+    it('skips an entry it cannot read, and reports how many without what they hold', async () => {
+      const broken = { entryId: 'broken', orderId: 'TG-SECRET', frequencies: '452.125', technicalData: { band: 7 } };
+      data().set('orderHistory', [entry(2), broken, entry(1, { placedAt: 'yesterday' }), 'TG-OLD']);
+      expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-2']);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(diagnostics()).toEqual(['OrderHistory.entries(): 3 unreadable order history entries skipped']);
+      expect(diagnostics().join()).not.toMatch(/TG-|452|broken|yesterday/);
+    });
+
+    it('reads nothing stored as an empty history, and says nothing about it', async () => {
+      expect(await history.entries()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(diagnostics()).toEqual([]);
+    });
+
+    it('adds the newest entry first', async () => {
+      await history.add(entry(1));
+      await history.add(entry(2));
+      expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-2', 'entry-1']);
+    });
+
+    it('removes one entry, or all of them', async () => {
+      data().set('orderHistory', [entry(3), entry(2), entry(1)]);
+      await history.remove('entry-2');
+      expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-3', 'entry-1']);
+      await history.removeAll();
+      expect(data().has('orderHistory')).toBe(false);
+    });
+
+    it('starts a new request from an entry: the application ends, the history stays, the form gets the data without the location', async () => {
+      data().set('orderHistory', [entry(1, { technicalData: TECHNICAL_DATA })]);
+      for (const [key, value] of Object.entries({ salmonId: 4300001, orderId: 'TG-260001', lastStatePage: 'ThankYou', frequencyInformationData: TECHNICAL_DATA })) data().set(key, value);
+      await history.startNewRequestFrom(entry(1, { technicalData: TECHNICAL_DATA }));
+      expect([...data().keys()].sort()).toEqual(['orderHistory', 'technicalDataPrefill']);
+      expect(data().get('technicalDataPrefill')).toEqual(technicalDataPrefill(TECHNICAL_DATA));
+    });
+
+    it('lets "Start New Application" discard a new request\'s data that the form has not taken yet', async () => {
+      data().set('technicalDataPrefill', { band: 'uhf' });
+      await TestBed.inject(ApplicationManagerProvider).clearApplicationDataFromLocalStorage();
+      expect(data().has('technicalDataPrefill')).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,90 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../core/constants/constants';
+import { KeyGroups } from '../core/constants/key-groups';
+import { Logger } from '../core/logging/logger';
+import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
+import { OrderHistoryEntry, StoredOrderHistory } from '../core/records/order-history-entry';
+import { StorageService } from '../core/storage/storage.service';
+import { ApplicationManagerProvider } from './application-manager.provider';
+
+const keys = Constants.StorageKeys;
+
+/** How many orders the phone keeps; the oldest goes when one more comes. */
+export const MAX_ORDER_HISTORY_ENTRIES = 50;
+
+/**
+ * Where the next request's location goes. It is the one thing that must be new: a second site is the point of
+ * the new request, and an old ASR or old coordinates sent by mistake would license the first site again.
+ */
+const LOCATION_FIELDS = [
+  'asr', 'latDeg', 'latMin', 'latSec', 'northSouth', 'longDeg', 'longMin', 'longSec', 'westEast', 'latPlusMinus',
+  'decimalLatitude', 'longPlusMinus', 'decimalLongitude', 'asrLatitude', 'asrLongitude',
+] as const satisfies readonly (keyof FrequencyInformationRecord)[];
+
+/** The history with the new entry first; an earlier entry of the same order is replaced, the oldest beyond the cap go. */
+export function withNewEntry(entries: readonly OrderHistoryEntry[], entry: OrderHistoryEntry): OrderHistoryEntry[] {
+  const others = entries.filter((kept) => !(kept.orderId !== null && kept.orderId === entry.orderId && kept.applicationId === entry.applicationId));
+  return [entry, ...others].slice(0, MAX_ORDER_HISTORY_ENTRIES);
+}
+
+/**
+ * The technical data for the next request: everything of the earlier one (band, class, antenna, emission, the
+ * number of frequencies and how coordinates are entered) except the location itself, which the form then shows
+ * with its own defaults.
+ */
+export function technicalDataPrefill(record: FrequencyInformationRecord): FrequencyInformationRecord {
+  const prefill: FrequencyInformationRecord = { ...record };
+  for (const field of LOCATION_FIELDS) delete prefill[field];
+  return prefill;
+}
+
+/**
+ * The orders placed on this phone. They stay on the phone: nothing here is sent anywhere, and a diagnostic about
+ * them says how many, never what they hold.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderHistory {
+  private readonly storage = inject(StorageService);
+  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly logger = inject(Logger);
+
+  /** Every readable entry, newest first; unreadable ones are skipped and reported by their number only. */
+  async entries(): Promise<OrderHistoryEntry[]> {
+    return this.readable(await this.storage.get(keys.OrderHistory), 'entries');
+  }
+
+  /** The entry with this id, or null when it is gone (removed on another screen, or never there). */
+  async entry(entryId: string): Promise<OrderHistoryEntry | null> {
+    return (await this.entries()).find((entry) => entry.entryId === entryId) ?? null;
+  }
+
+  async add(entry: OrderHistoryEntry): Promise<void> {
+    const stored = await this.storage.get(keys.OrderHistory);
+    await this.storage.set(keys.OrderHistory, withNewEntry(this.readable(stored, 'add'), entry));
+  }
+
+  async remove(entryId: string): Promise<void> {
+    const entries = await this.entries();
+    await this.storage.set(keys.OrderHistory, entries.filter((entry) => entry.entryId !== entryId));
+  }
+
+  removeAll(): Promise<void> {
+    return this.storage.removeKeyGroup(KeyGroups.OrderHistoryKeyGroup);
+  }
+
+  /**
+   * Ends the application in progress as "Start New Application" does, then leaves the entry's technical data for
+   * the form of the new application, which takes it when it first opens.
+   */
+  async startNewRequestFrom(entry: OrderHistoryEntry): Promise<void> {
+    await this.applicationManager.clearApplicationDataFromLocalStorage();
+    await this.storage.set(keys.TechnicalDataPrefill, technicalDataPrefill(entry.technicalData));
+  }
+
+  private readable(stored: StoredOrderHistory | null, operation: string): OrderHistoryEntry[] {
+    const entries = (stored ?? []).filter((entry): entry is OrderHistoryEntry => entry !== null);
+    const unreadable = (stored?.length ?? 0) - entries.length;
+    if (unreadable > 0) void this.logger.log(`OrderHistory.${operation}(): ${unreadable} unreadable order history entries skipped`);
+    return entries;
+  }
+}
