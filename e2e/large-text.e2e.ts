@@ -1,3 +1,4 @@
+import { ORDER_WALKS } from './support/accessibility-walks-orders';
 import { REQUESTER_WALKS } from './support/accessibility-walks-requester';
 import { ROAD_WALKS } from './support/accessibility-walks-road';
 import { animationsSettled } from './support/accessibility';
@@ -13,7 +14,7 @@ import { clearFaults } from './support/service';
 test.use(LARGE_TEXT);
 test.afterEach(async ({ request }) => clearFaults(request));
 
-for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS]) {
+for (const walk of [...REQUESTER_WALKS, ...ROAD_WALKS, ...ORDER_WALKS]) {
   const titles = walk.states.map(({ screen, state }) => `${screen} × ${state}`);
   test(`at 200 % text: ${titles.join(', ')}`, async ({ app, request }) => {
     const context = { app, request, notes: {} };

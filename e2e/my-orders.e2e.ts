@@ -4,6 +4,7 @@ import { expectAccessible } from './support/accessibility';
 import { alert, menuEntry, storedValue, tap } from './support/app';
 import { TokenRecord, applicationCount } from './support/facade';
 import { expect, test } from './support/fixtures';
+import { expectScreenFocused } from './support/keyboard';
 import { HISTORY_ENTRIES, MY_ORDERS } from './support/order-history';
 import { submitLogin } from './support/road';
 import { INVOICE, LOCATED_TECHNICAL_DATA, resultsStage, returningUser, submittedApplication } from './support/road-state';
@@ -54,7 +55,7 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await page.reload();
   await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
   await menuEntry(page, 'My Orders');
-  await expect(heading(page, MY_ORDERS)).toBeVisible();
+  await expectScreenFocused(page, MY_ORDERS);
   const entries = screen(page).locator('.order-entry');
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0).locator('.order-numbers')).toHaveText(`Application ID: ${second.salmonId} · Order: ${secondOrder}`);
@@ -64,7 +65,7 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await expect(entries.nth(0).locator('.order-frequency')).toHaveCount(2);
 
   await entries.nth(0).click();
-  await expect(heading(page, `Order ${secondOrder}`)).toBeVisible();
+  await expectScreenFocused(page, `Order ${secondOrder}`);
   // Chromium here has no share sheet: the receipt is saved as a file, as on the thank-you screen.
   const download = page.waitForEvent('download');
   await tap(page, 'Share receipt');
@@ -75,7 +76,7 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
 
   // Orders placed on this phone stay when the user logs out.
   await screen(page).locator('.header-back').click();
-  await expect(heading(page, MY_ORDERS)).toBeVisible();
+  await expectScreenFocused(page, MY_ORDERS);
   await screen(page).locator('.header-back').click();
   await menuEntry(page, 'Logout');
   await answer(page, 'Warning', 'Yes');
