@@ -53,6 +53,19 @@ describe('AppShell', () => {
     await settle();
   }
 
+  it('fetches the code of the next steps once the first screen is in place, and again after each settled change', async () => {
+    await start();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage']);
+    fakes.idle.becomeIdle();
+    await settle();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage', 'StepOnePage']);
+    await fakes.navigation.push('StepOnePage');
+    element().querySelector('ion-nav')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    fakes.idle.becomeIdle();
+    await settle();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage', 'StepOnePage', 'StepTwoPage']);
+  });
+
   it('hands its ion-nav to the navigation, and reports each finished change of the stack', async () => {
     await start();
     expect(fakes.navigation.attached?.tagName).toBe('ION-NAV');

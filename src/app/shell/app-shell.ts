@@ -31,6 +31,7 @@ import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
+import { ScreenPrefetch } from './screen-prefetch';
 import { StartUp, StartUpState } from './start-up';
 
 /**
@@ -55,6 +56,7 @@ export class AppShell implements AfterViewInit {
   private readonly errors = inject(UnhandledErrors);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly prefetch = inject(ScreenPrefetch);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -106,6 +108,7 @@ export class AppShell implements AfterViewInit {
       }
       case 'firstScreenShown':
         this.firstScreenShown.set(true);
+        this.prefetch.firstScreenIsShown();
         return;
       default:
         return;
@@ -184,6 +187,7 @@ export class AppShell implements AfterViewInit {
 
   protected onNavigationChanged(): void {
     this.outlet.notifyChanged();
+    this.prefetch.screenSettled();
   }
 
   /** Asks before the data of the application is lost; "Yes" runs the action, whose failure is reported. */
