@@ -15,8 +15,6 @@ export class ScreenPrefetch {
   private readonly idle = inject(MainThreadIdle);
   private readonly fetched = new Set<PageId>();
   private firstScreenShown = false;
-  /** Counts the settled screens, so a wait that a newer screen overtook fetches nothing for the old one. */
-  private settledCount = 0;
 
   /** The first screen is in place: from now on, settled screens have their next steps fetched. */
   firstScreenIsShown(): void {
@@ -27,13 +25,12 @@ export class ScreenPrefetch {
   /** A change of the stack has finished. */
   screenSettled(): void {
     if (!this.firstScreenShown) return;
-    const settled = ++this.settledCount;
-    void this.fetchNextSteps(settled);
+    void this.fetchNextSteps();
   }
 
-  private async fetchNextSteps(settled: number): Promise<void> {
+  /** The screen on top is read once idle, so a screen left while waiting has nothing fetched for it. */
+  private async fetchNextSteps(): Promise<void> {
     await this.idle.whenIdle();
-    if (settled !== this.settledCount) return;
     const page = await this.navigation.activePage().catch(() => undefined);
     const next = (page ? (NEXT_SCREENS[page] ?? []) : []).filter((candidate) => !this.fetched.has(candidate));
     if (next.length === 0) return;
