@@ -36,6 +36,17 @@ export async function startService({ port, script = join(ROOT, 'server/dist/serv
   return {
     base,
     dataDir,
+    pid: child.pid,
+    /** CPU time the process has used so far, user and system together, in seconds (Linux). */
+    cpuSeconds() {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    },
+    /** The memory the process holds now, in MiB (Linux). */
+    memoryMib() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    },
     /** The most memory the process has held so far, in MiB (Linux). */
     peakMemoryMib() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
