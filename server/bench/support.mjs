@@ -24,10 +24,15 @@ export async function waitFor(url) {
   throw new Error(`Nothing answered at ${url}.`);
 }
 
-/** Starts `script` (the compiled service by default) on `port` with a database of its own. */
+/**
+ * Starts `script` (the compiled service by default) on `port` with a database of its own. `--cpu-prof DIR` on
+ * the command line makes the service write a CPU profile into DIR when it stops.
+ */
 export async function startService({ port, script = join(ROOT, 'server/dist/server.js'), env = {} }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessra-bench-'));
-  const child = spawn(process.execPath, [script], {
+  const profileDir = option('cpu-prof', undefined);
+  const nodeArgs = profileDir && !script.endsWith('hello-world.mjs') ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
+  const child = spawn(process.execPath, [...nodeArgs, script], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
