@@ -1,11 +1,12 @@
 // A crowd of applicants, each walking the whole road against one service process: identification by a
 // guest access code (or, for one in ten, a login of a demo member), the submission, the status polled every
 // polling interval until the search is done, the results, their times and price, the payment options and
-// the order. Each applicant calls from its own loopback address, as each phone has its own, so the
+// the order (`--members-every`). Each applicant calls from its own loopback address, as each phone has its own, so the
 // service's per-caller limits apply as they stand. The crowd arrives spread over the ramp; every run is
 // bounded by a deadline. Prints p50/p99 per operation, errors, and the service's CPU and memory.
 // usage: node server/bench/crowd.mjs [--port 8192] [--crowds 100,500,2000] [--ramp-seconds 10]
-//        [--search-seconds 8] [--deadline-seconds 120] [--service path/to/server.js]
+//        [--search-seconds 8] [--deadline-seconds 120] [--members-every 10 (0: guests only)]
+//        [--service path/to/server.js] [--cpu-prof DIR]
 import http from 'node:http';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { operation, option, percentile, startService } from './support.mjs';
@@ -49,7 +50,7 @@ function client(base, localAddress) {
 }
 
 /** Walks the road once; every operation's time and outcome goes into `record`. */
-async function walk({ base, index, run, localAddress }, record) {
+async function walk({ base, index, run, localAddress, membersEvery }, record) {
   const { send, close } = client(base, localAddress);
   let headers = {};
   /** Sends an operation, times it, and answers its decoded result, or throws after recording the failure. */
@@ -71,7 +72,7 @@ async function walk({ base, index, run, localAddress }, record) {
   try {
     const constants = await call('GetApplicationConstants', undefined, (result) => Array.isArray(result.PortalCodes));
     const interval = Number(constants.PortalCodes.find((row) => row.Code === POLLING_CODE)?.Description) || 4000;
-    const member = index % 10 === 0;
+    const member = membersEvery > 0 && index % membersEvery === 0;
     const email = `crowd-${run}-${index}@example.com`;
     let session;
     if (member) {
@@ -117,7 +118,7 @@ async function walk({ base, index, run, localAddress }, record) {
 }
 
 /** One load worker: walks its share of the crowd, each applicant starting at its moment of the ramp. */
-async function crowdWorker({ base, applicants, deadlineMs, run }) {
+async function crowdWorker({ base, applicants, deadlineMs, run, membersEvery }) {
   const times = {};
   const errors = {};
   const samples = {};
@@ -131,7 +132,7 @@ async function crowdWorker({ base, applicants, deadlineMs, run }) {
   const started = performance.now();
   const walks = applicants.map(async ({ index, localAddress, startMs }) => {
     await sleep(startMs);
-    await walk({ base, index, run, localAddress }, record);
+    await walk({ base, index, run, localAddress, membersEvery }, record);
   });
   const deadline = sleep(deadlineMs).then(() => 'deadline');
   const outcome = await Promise.race([Promise.all(walks).then(() => 'done'), deadline]);
@@ -141,7 +142,7 @@ async function crowdWorker({ base, applicants, deadlineMs, run }) {
 /** The loopback address of applicant `index`: 127.2.0.1, 127.2.0.2, … */
 const addressOf = (index) => `127.2.${Math.floor(index / 250)}.${(index % 250) + 1}`;
 
-async function runCrowd(service, size, { rampMs, deadlineMs, run }) {
+async function runCrowd(service, size, { rampMs, deadlineMs, run, membersEvery }) {
   const shares = Array.from({ length: WORKERS }, () => []);
   for (let index = 0; index < size; index++) {
     shares[index % WORKERS].push({ index, localAddress: addressOf(index), startMs: (index / size) * rampMs });
@@ -149,12 +150,19 @@ async function runCrowd(service, size, { rampMs, deadlineMs, run }) {
   const cpuBefore = service.cpuSeconds();
   const wallBefore = performance.now();
   let peakMib = service.memoryMib();
-  const sampler = setInterval(() => (peakMib = Math.max(peakMib, service.memoryMib())), 250);
+  const sampler = setInterval(() => {
+    // A service that stopped is reported by the calls that failed; its memory is simply no longer read.
+    try {
+      peakMib = Math.max(peakMib, service.memoryMib());
+    } catch {
+      clearInterval(sampler);
+    }
+  }, 250);
   const results = await Promise.all(
     shares.map(
       (applicants) =>
         new Promise((done, fail) => {
-          const worker = new Worker(new URL(import.meta.url), { workerData: { base: service.base, applicants, rampMs, deadlineMs, run } });
+          const worker = new Worker(new URL(import.meta.url), { workerData: { base: service.base, applicants, deadlineMs, run, membersEvery } });
           worker.once('message', done);
           worker.once('error', fail);
         }),
@@ -197,12 +205,13 @@ if (!isMainThread) {
   const rampMs = Number(option('ramp-seconds', 10)) * 1000;
   const deadlineMs = Number(option('deadline-seconds', 120)) * 1000;
   const script = option('service', undefined);
+  const membersEvery = Number(option('members-every', 10));
   const env = { SEARCH_SECONDS: option('search-seconds', '8') };
   for (const [run, size] of crowds.entries()) {
     // A fresh service for each crowd, so one crowd's records and counters do not weigh on the next.
     const service = await startService({ port, script, env });
     try {
-      report(await runCrowd(service, size, { rampMs, deadlineMs, run }));
+      report(await runCrowd(service, size, { rampMs, deadlineMs, run, membersEvery }));
     } finally {
       await service.stop();
     }
