@@ -53,7 +53,12 @@ function client(base, localAddress) {
 async function walk({ base, index, run, localAddress, membersEvery }, record) {
   const { send, close } = client(base, localAddress);
   let headers = {};
-  /** Sends an operation, times it, and answers its decoded result, or throws after recording the failure. */
+  /**
+   * Sends an operation, times it, and answers its decoded result, or throws after recording the failure.
+   * @param {string} name
+   * @param {unknown} body
+   * @param {(result: any) => boolean} [accept] whether the result is the one this step of the road needs
+   */
   async function call(name, body, accept = () => true) {
     const started = performance.now();
     const answer = await send('POST', new URL(operation(base, name)).pathname, body ?? {}, headers);
