@@ -58,7 +58,10 @@ export function createSessionRepository(db: Database) {
   );
   // Every call with a session reads both, so they come in one statement; `expand` keeps each table's columns apart.
   const withUserByAccessHash = db
-    .prepare('SELECT sessions.*, users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE access_token_hash = ?')
+    .prepare(
+      `SELECT sessions.id, sessions.user_id, sessions.csrf_token, sessions.access_expires_at, sessions.revoked_at, users.*
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE access_token_hash = ?`,
+    )
     .expand();
   const byRefreshHash = db.prepare('SELECT * FROM sessions WHERE refresh_token_hash = ?');
   const byFamily = db.prepare('SELECT id FROM sessions WHERE refresh_family_hash = ?');
