@@ -24,6 +24,7 @@ import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../core/platform/external-links';
+import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
@@ -57,6 +58,7 @@ export class AppShell implements AfterViewInit {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly prefetch = inject(ScreenPrefetch);
+  private readonly idle = inject(MainThreadIdle);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -67,8 +69,11 @@ export class AppShell implements AfterViewInit {
   });
   orvanPhoneNumber = '';
 
-  /** The side menu loads after the first screen, which must not wait for it. */
-  protected readonly firstScreenShown = signal(false);
+  /**
+   * The side menu loads after the first screen, which must not wait for it, and only at the first idle moment after
+   * it: asked for in the first screen's own task, its files and elements delayed the frame that shows the screen.
+   */
+  protected readonly loadMenu = signal(false);
   private resolveViewReady!: () => void;
   private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
 
@@ -107,7 +112,7 @@ export class AppShell implements AfterViewInit {
         return;
       }
       case 'firstScreenShown':
-        this.firstScreenShown.set(true);
+        void this.idle.whenIdle().then(() => this.loadMenu.set(true));
         this.prefetch.firstScreenIsShown();
         return;
       default:
