@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { analyseWalk, pageFiles, readBuild } from './lib/chunk-contents.mjs';
+import { analyseWalk, nextScreens, pageFiles, readBuild } from './lib/chunk-contents.mjs';
 import { ROOT } from './lib/options.mjs';
 import { writeReadmeTable } from './lib/readme.mjs';
 
@@ -34,6 +34,7 @@ function row(step) {
   const elements = [...new Set(step.files.flatMap((file) => file.ionicElements))].sort();
   const beyond = [
     ...step.otherScreens.map((page) => `**code of ${page}**`),
+    ...(step.nextSteps.length > 0 ? [`next steps fetched ahead: ${step.nextSteps.join(', ')}`] : []),
     ...(step.unusedElements.length > 0 ? [`not in the document: ${step.unusedElements.join(', ')}`] : []),
   ];
   const screen = step.first ? step.screen : `${step.screen} (again)`;
@@ -51,14 +52,15 @@ run('the walk', 'npx', ['playwright', 'test', '-c', 'bench/chunks/playwright.con
 });
 
 const steps = JSON.parse(readFileSync(WALK_FILE, 'utf8'));
-const pages = pageFiles(readFileSync(join(ROOT, 'src', 'app', 'page-registry.ts'), 'utf8'));
-const analysed = analyseWalk({ steps, stats: readBuild(BUILD_DIR), pages, wwwDir: WWW_DIR });
+const registry = readFileSync(join(ROOT, 'src', 'app', 'page-registry.ts'), 'utf8');
+const pages = pageFiles(registry);
+const analysed = analyseWalk({ steps, stats: readBuild(BUILD_DIR), pages, wwwDir: WWW_DIR, next: nextScreens(registry) });
 const shown = analysed.filter((step) => step.first || step.files.length > 0);
 const offenders = analysed.filter((step) => step.otherScreens.length > 0);
 const verdict =
   offenders.length === 0
-    ? 'No screen\u2019s first use fetched the code of a screen not yet shown.'
-    : `Screens whose first use fetched the code of screens not yet shown: ${offenders.map((step) => step.screen).join(', ')}.`;
+    ? 'Each screen fetches ahead the code of its next steps on the road (the page registry\u2019s `NEXT_SCREENS`), once it has settled and the main thread is idle; no screen fetched the code of a screen beyond them.'
+    : `Screens that fetched the code of screens beyond their next steps: ${offenders.map((step) => step.screen).join(', ')}.`;
 const table = [
   `Latest walk: ${new Date().toISOString().slice(0, 10)}. Script files fetched by each screen's first use, until the requests stopped (the landing screen's row is the start-up); "after": requested once the screen showed. Sizes raw, in kB. ${verdict}`,
   '',

@@ -3,14 +3,15 @@
 // both and cancels out in the ratios. Prints a table, writes bench/results.json and the README's table.
 // usage: npm run bench [-- --sets 4 --loads 10 --rates 1,4 --lighthouse-runs 5 --settle-ms 500]
 import { chromium } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
+import { execSync, spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { APP_WWW, FLOOR_WWW, buildEverything } from './lib/build.mjs';
 import { initialJs } from './lib/initial-js.mjs';
 import { lighthouseScores } from './lib/lighthouse.mjs';
 import { measureLoads } from './lib/loads.mjs';
+import { movesTable, summariseMoves } from './lib/moves.mjs';
 import { CHROMIUM_FLAGS, ROOT, chromiumPath, readOptions } from './lib/options.mjs';
 import { writeReadmeTable } from './lib/readme.mjs';
 import { startService } from './lib/service.mjs';
@@ -83,14 +84,32 @@ async function measure(build) {
   }
 }
 
+/**
+ * Every forward move of the road, walked in the end-to-end tests' browser against the same build (its own
+ * facade service, which answers at once), at each CPU slow-down; the walk notes each move's facade time.
+ */
+function measureMoves() {
+  const out = join(ROOT, 'bench', '.out', 'moves-walk.json');
+  console.log(`\nForward moves, ${options.moveRounds} walks of the road at each CPU slow-down (${elapsed()})…`);
+  const walk = spawnSync('npx', ['playwright', 'test', '-c', 'bench/moves/playwright.config.ts'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, MOVES_RATES: options.rates.join(','), MOVES_ROUNDS: String(options.moveRounds), MOVES_WALK_OUT: out },
+  });
+  if (walk.status !== 0) throw new Error(`The walk of the forward moves failed (exit ${walk.status ?? walk.signal}).`);
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
 const build = buildEverything({ buildService: options.service === join(ROOT, 'server', 'dist', 'server.js') });
 const measured = await measure(build);
+const walks = options.moveRounds > 0 ? measureMoves() : [];
 const results = {
   date: new Date().toISOString(),
   commit: commit(),
   machine: { cpu: cpus()[0]?.model ?? 'unknown', cores: cpus().length, node: process.version, chromium: measured.chromium },
   options: { ...options, service: options.service.replace(`${ROOT}/`, '') },
   ...measured,
+  moves: walks,
 };
 const table = markdownTable(tableRows(results));
 const heading =
@@ -99,4 +118,11 @@ const heading =
   `(a warm-up set discarded), Lighthouse the median of ${options.lighthouseRuns} runs.`;
 writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 const readme = writeReadmeTable(join(ROOT, 'README.md'), `${heading}\n\n${table}`);
-console.log(`\n${heading}\n\n${table}\n\nWritten: bench/results.json${readme ? ', the README\u2019s table' : ''} (${elapsed()}).`);
+let moves = '';
+if (walks.length > 0) {
+  moves =
+    `Latest run: ${results.date.slice(0, 10)}, commit ${results.commit}; medians of ${options.moveRounds} walks at each slow-down ` +
+    `(a warm-up walk discarded), the facade's time taken out of each move.\n\n${movesTable(summariseMoves(walks))}`;
+  writeReadmeTable(join(ROOT, 'README.md'), moves, 'forward moves');
+}
+console.log(`\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json${readme ? ', the README\u2019s table' : ''} (${elapsed()}).`);

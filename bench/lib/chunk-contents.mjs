@@ -14,6 +14,14 @@ export function pageFiles(registrySource) {
   return pages;
 }
 
+/** The next steps of each screen, from the registry's `NEXT_SCREENS`: the screens whose code a screen fetches ahead. */
+export function nextScreens(registrySource) {
+  const block = /NEXT_SCREENS[^=]*=\s*\{([^}]*)\}/.exec(registrySource)?.[1] ?? '';
+  const next = {};
+  for (const [, page, list] of block.matchAll(/(\w+)\s*:\s*\[([^\]]*)\]/g)) next[page] = [...list.matchAll(/'(\w+)'/g)].map((match) => match[1]);
+  return next;
+}
+
 /** A short name for the part of the code an input of the bundle belongs to: a screen, a folder of ours, a package. */
 export function owner(input) {
   const screen = /^src\/pages\/[^/]+\/([^/]+)\/./.exec(input);
@@ -46,18 +54,20 @@ function describeFile(file, output, wwwDir) {
  * Each step with its files described and two findings: the code of screens not yet shown that came along,
  * and Ionic elements whose definitions came along but that the document does not hold once the screen shows.
  */
-export function analyseWalk({ steps, stats, pages, wwwDir }) {
+export function analyseWalk({ steps, stats, pages, wwwDir, next = {} }) {
   const shown = new Set();
   return steps.map((step) => {
     shown.add(step.screen);
     const files = step.files.map((file) => describeFile(file, stats.outputs[file], wwwDir));
     const sources = new Set(files.flatMap((file) => file.sources));
-    const otherScreens = Object.entries(pages)
-      .filter(([page, source]) => !shown.has(page) && sources.has(source))
-      .map(([page]) => page);
+    // The next steps of the screen are fetched ahead on purpose; any other screen not yet shown goes beyond it.
+    const ahead = new Set(next[step.screen] ?? []);
+    const notShown = Object.entries(pages).filter(([page, source]) => !shown.has(page) && sources.has(source));
+    const otherScreens = notShown.filter(([page]) => !ahead.has(page)).map(([page]) => page);
+    const nextSteps = notShown.filter(([page]) => ahead.has(page)).map(([page]) => page);
     const unusedElements = [...new Set(files.flatMap((file) => file.ionicElements))].filter((tag) => !step.ionicTags.includes(tag)).sort();
     const described = files.map(({ sources: _, ...file }, index) => ({ ...file, beforeShown: index < step.beforeShown }));
-    return { screen: step.screen, first: step.first, files: described, otherScreens, unusedElements };
+    return { screen: step.screen, first: step.first, files: described, otherScreens, nextSteps, unusedElements };
   });
 }
 

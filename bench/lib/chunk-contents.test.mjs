@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { analyseWalk, owner, pageFiles } from './chunk-contents.mjs';
+import { analyseWalk, nextScreens, owner, pageFiles } from './chunk-contents.mjs';
 
 describe('pageFiles', () => {
   it('reads each screen of the registry, one line or wrapped', () => {
@@ -35,6 +35,16 @@ describe('owner', () => {
   });
 });
 
+describe('nextScreens', () => {
+  it('reads the next steps of each screen from the registry', () => {
+    const source = `export const NEXT_SCREENS: Readonly<Partial<Record<PageId, readonly PageId[]>>> = {
+  LandingPage: ['StepOnePage'],
+  HomePage: ['ContactInformationPage', 'FrequencyInformationPage'],
+};`;
+    expect(nextScreens(source)).toEqual({ LandingPage: ['StepOnePage'], HomePage: ['ContactInformationPage', 'FrequencyInformationPage'] });
+  });
+});
+
 describe('analyseWalk', () => {
   const wwwDir = mkdtempSync(join(tmpdir(), 'chunk-contents-'));
   for (const file of ['login.js', 'shared.js']) writeFileSync(join(wwwDir, file), 'x'.repeat(10));
@@ -58,6 +68,12 @@ describe('analyseWalk', () => {
   it('names the code of a screen not yet shown', () => {
     const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'])], stats, pages, wwwDir });
     expect(login.otherScreens).toEqual(['HomePage']);
+  });
+
+  it('tells the code of a next step, fetched ahead, from that of a screen beyond it', () => {
+    const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'])], stats, pages, wwwDir, next: { LoginPage: ['HomePage'] } });
+    expect(login.otherScreens).toEqual([]);
+    expect(login.nextSteps).toEqual(['HomePage']);
   });
 
   it('does not count the code of a screen shown before, nor the screen’s own', () => {

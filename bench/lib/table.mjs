@@ -36,8 +36,12 @@ function sizeRows({ app, floor }) {
   ];
 }
 
-/** The allowance over the floor: the facade client's 100 ms hold, plus what each CPU slow-down may add. */
-const FIRST_TEXT_ALLOWANCE_MS = { 1: 100 + 60, 4: 100 + 240 };
+/**
+ * The allowance over the floor: the facade client's 100 ms hold before its first request, plus about one round
+ * trip of the constants, at either CPU slow-down: what runs on the phone beyond the floor's own work is ours to
+ * remove.
+ */
+const FIRST_TEXT_ALLOWANCE_MS = { 1: 100 + 60, 4: 100 + 60 };
 
 function firstTextRows(firstText) {
   return Object.entries(firstText).map(([rate, { app, floor }]) => {

@@ -24,10 +24,15 @@ export async function waitFor(url) {
   throw new Error(`Nothing answered at ${url}.`);
 }
 
-/** Starts `script` (the compiled service by default) on `port` with a database of its own. */
+/**
+ * Starts `script` (the compiled service by default) on `port` with a database of its own. `--cpu-prof DIR` on
+ * the command line makes the service write a CPU profile into DIR when it stops.
+ */
 export async function startService({ port, script = join(ROOT, 'server/dist/server.js'), env = {} }) {
   const dataDir = mkdtempSync(join(tmpdir(), 'tessra-bench-'));
-  const child = spawn(process.execPath, [script], {
+  const profileDir = option('cpu-prof', undefined);
+  const nodeArgs = profileDir && !script.endsWith('hello-world.mjs') ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
+  const child = spawn(process.execPath, [...nodeArgs, script], {
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -36,6 +41,17 @@ export async function startService({ port, script = join(ROOT, 'server/dist/serv
   return {
     base,
     dataDir,
+    pid: child.pid,
+    /** CPU time the process has used so far, user and system together, in seconds (Linux). */
+    cpuSeconds() {
+      const fields = readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1].split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    },
+    /** The memory the process holds now, in MiB (Linux). */
+    memoryMib() {
+      const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+      return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+    },
     /** The most memory the process has held so far, in MiB (Linux). */
     peakMemoryMib() {
       const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');

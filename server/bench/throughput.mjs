@@ -6,7 +6,8 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { join } from 'node:path';
 import { ROOT, operation, option, post, startService } from './support.mjs';
 
-const WORKERS = 4;
+// Eight load threads, so the clients, which read the service's longer answers (its security headers), are not the limit.
+const WORKERS = Number(option('workers', 8));
 
 /** One load worker: keeps its connections busy with the same request until the time is up. */
 async function load({ url, headers, body, connections, seconds }) {

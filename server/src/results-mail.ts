@@ -26,9 +26,13 @@ function mailApplicant(app: FastifyInstance, application: ApplicationRow, now: n
  * announced: the mail would invite an order that can no longer be made.
  */
 export function announceFinishedSearches(app: FastifyInstance, now: number): void {
-  for (const application of app.repos.applications.awaitingResultsMail(now, now - reservationMs(app))) {
+  const { applications } = app.repos;
+  if (!applications.resultsMailMayBeDue(now)) return;
+  for (const application of applications.awaitingResultsMail(now, now - reservationMs(app))) {
     mailApplicant(app, application, now);
   }
+  // Only once all were mailed: a mail that failed is tried again at the next call.
+  applications.lookedForResultsMail(now);
 }
 
 /**

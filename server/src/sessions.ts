@@ -106,14 +106,16 @@ function header(request: FastifyRequest, name: string): string | undefined {
 function findSession(request: FastifyRequest) {
   const accessToken = header(request, 'accesstoken');
   if (accessToken === undefined) return null;
-  const session = request.server.repos.sessions.findByAccessTokenHash(sha256(accessToken));
-  if (!session || session.revoked_at !== null || session.access_expires_at <= request.server.clock()) return null;
+  const found = request.server.repos.sessions.findWithUserByAccessTokenHash(sha256(accessToken));
+  if (!found) return null;
+  const { sessions: session, users: user } = found;
+  if (session.revoked_at !== null || session.access_expires_at <= request.server.clock()) return null;
   // The access token names the session; the other two headers must belong to that same session.
   const sameSession =
     header(request, 'sessionid') === session.id &&
     constantTimeEqual(header(request, 'csrftoken') ?? '', session.csrf_token);
   if (!sameSession) return null;
-  return request.server.repos.users.findById(session.user_id) ?? null;
+  return user;
 }
 
 /** preHandler of the operations that need a session: 401 unless all three session headers agree. */

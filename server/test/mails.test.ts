@@ -273,3 +273,66 @@ describe('a database from before the service mailed results', () => {
     }
   });
 });
+
+describe('the look for finished searches at each call with a session', () => {
+  let own: TestService;
+  let headers: SessionHeaders;
+  beforeAll(async () => {
+    own = await startService({ searchSeconds: 30, reservationMinutes: 120, accessTokenMinutes: 24 * 60 });
+    headers = (await signInByCode(own.app, GUEST)).headers;
+  });
+  afterAll(() => own.close());
+
+  const statusOf = (masterId: number) => call(own.app, 'CheckFilingStatus', { masterId }, headers);
+  const readyMails = async (salmonId: number) =>
+    (await own.app.inject({ method: 'GET', url: `/dev/mail.json?to=${GUEST}` }))
+      .json<Mail[]>()
+      .filter((mail) => mail.subject.includes(`results are ready (application ${salmonId})`));
+
+  it('reads nothing while no search can have finished, and mails a search submitted since at its finish', async () => {
+    const { MasterId, SalmonId } = await submit(own.app, headers);
+    const reads = vi.spyOn(own.app.repos.applications, 'awaitingResultsMail');
+    try {
+      own.time.advance(10 * SECOND);
+      await statusOf(MasterId);
+      own.time.advance(19 * SECOND);
+      await statusOf(MasterId);
+      expect(reads).not.toHaveBeenCalled();
+
+      own.time.advance(1 * SECOND);
+      expect((await statusOf(MasterId)).result.SuccessFlag).toBe(true);
+      expect(reads).toHaveBeenCalledTimes(1);
+      expect(await readyMails(SalmonId)).toHaveLength(1);
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('tries a mail that failed again at the next call', async () => {
+    const { MasterId, SalmonId } = await submit(own.app, headers);
+    own.time.advance(30 * SECOND);
+    const send = vi.spyOn(own.app.repos.outbox, 'send').mockImplementationOnce(() => {
+      throw new Error('the outbox is full');
+    });
+    try {
+      expect((await statusOf(MasterId)).status).toBe(500);
+      expect(await readyMails(SalmonId)).toEqual([]);
+      expect((await statusOf(MasterId)).result.SuccessFlag).toBe(true);
+      expect(await readyMails(SalmonId)).toHaveLength(1);
+    } finally {
+      send.mockRestore();
+    }
+  });
+
+  it('looks again when the clock has gone back, as a search too old to be mailed then may not be now', async () => {
+    const { MasterId, SalmonId } = await submit(own.app, headers);
+    // Past the end of the reservation: too late to invite an order, so no mail.
+    own.time.advance(30 * SECOND + 120 * MINUTE);
+    await statusOf(MasterId);
+    expect(await readyMails(SalmonId)).toEqual([]);
+
+    own.time.advance(-120 * MINUTE);
+    await statusOf(MasterId);
+    expect(await readyMails(SalmonId)).toHaveLength(1);
+  });
+});

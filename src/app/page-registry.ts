@@ -28,3 +28,26 @@ export const PAGE_LOADERS: Partial<Record<PageId, PageLoader>> = {
   MyOrdersPage: () => import('../pages/search-order/my-orders/my-orders.page').then((m) => m.MyOrdersPage),
   OrderDetailsPage: () => import('../pages/search-order/order-details/order-details.page').then((m) => m.OrderDetailsPage),
 };
+
+/**
+ * The screens a user can reach next from each screen by going forward on the road, so their code can be fetched
+ * while the user is still reading. Only the next steps: fetching further ahead spends a phone's data and memory on
+ * screens many users never reach. Menu entries (fees, help, about) are no step of the road.
+ */
+export const NEXT_SCREENS: Readonly<Partial<Record<PageId, readonly PageId[]>>> = {
+  LandingPage: ['StepOnePage'],
+  StepOnePage: ['StepTwoPage'],
+  StepTwoPage: ['StepThreePage'],
+  StepThreePage: ['HomePage'],
+  HomePage: ['ContactInformationPage', 'FrequencyInformationPage'],
+  ContactInformationPage: ['ConfirmAccessCodePage', 'LoginPage'],
+  ConfirmAccessCodePage: ['FrequencyInformationPage'],
+  LoginPage: ['HomePage', 'FrequencyInformationPage'],
+  FrequencyInformationPage: ['MapPage', 'ConfirmInformationPage'],
+  MapPage: ['ConfirmInformationPage'],
+  ConfirmInformationPage: ['SearchRequestPage'],
+  SearchRequestPage: ['ResultsPage'],
+  ResultsPage: ['SelectPaymentMethodPage', 'ThankYouPage'],
+  SelectPaymentMethodPage: ['ResultsPage'],
+  ThankYouPage: ['HomePage'],
+};

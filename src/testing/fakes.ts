@@ -6,7 +6,8 @@ import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
 import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
-import { NavElement, Navigation, NavigationOutlet } from '../core/platform/navigation';
+import { MainThreadIdle } from '../core/platform/main-thread-idle';
+import { NavElement, Navigation, NavigationOptions, NavigationOutlet } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
 import { AlertButton, AlertOptions, ConfirmOptions, LoadingIndicator, Overlays, askWithAlert } from '../core/platform/overlays';
 import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id';
@@ -354,8 +355,12 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
     return this.changed();
   }
 
-  async insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean> {
+  /** The options of each insertPages call, in order. */
+  readonly insertOptions: (NavigationOptions | undefined)[] = [];
+
+  async insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean> {
     this.calls.push(`insertPages ${index} ${pages.map((p) => p.page).join(',')}`);
+    this.insertOptions.push(options);
     this.stack.splice(index, 0, ...pages.map((p) => ({ page: p.page, params: p.params })));
     return this.changed();
   }
@@ -373,6 +378,10 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
   readonly preloaded: PageId[] = [];
   async preload(pages: readonly PageId[]): Promise<void> {
     this.preloaded.push(...pages);
+  }
+
+  async activePage(): Promise<PageId | undefined> {
+    return this.stack.at(-1)?.page;
   }
 
   async hasScreenBelow(): Promise<boolean> {
@@ -397,6 +406,27 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
   }
 }
 
+/** An idle main thread on demand: whoever waits for idle time waits until the test says the thread is idle. */
+export class FakeMainThreadIdle implements MainThreadIdle {
+  private waiting: (() => void)[] = [];
+
+  whenIdle(): Promise<void> {
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** How many are waiting for idle time. */
+  get waiters(): number {
+    return this.waiting.length;
+  }
+
+  /** Settles every wait so far. */
+  becomeIdle(): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+}
+
 export interface CoreFakes {
   backends: FakeBackends;
   transport: FakeTransport;
@@ -410,6 +440,7 @@ export interface CoreFakes {
   navigation: FakeNavigation;
   notifier: FakeLocalNotifier;
   share: FakeShareSheet;
+  idle: FakeMainThreadIdle;
   settings: AppSettings;
 }
 
@@ -428,6 +459,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     navigation: new FakeNavigation(),
     notifier: new FakeLocalNotifier(),
     share: new FakeShareSheet(),
+    idle: new FakeMainThreadIdle(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -444,6 +476,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: NavigationOutlet, useValue: fakes.navigation },
     { provide: LocalNotifier, useValue: fakes.notifier },
     { provide: ShareSheet, useValue: fakes.share },
+    { provide: MainThreadIdle, useValue: fakes.idle },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

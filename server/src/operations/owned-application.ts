@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ApplicationRow } from '../db/repositories/applications';
 import { notFound } from '../errors';
 import { toMasterId } from '../schemas';
-import { searchState, type SearchState } from '../domain/search';
+import { searchState, type SearchState, type SearchTiming } from '../domain/search';
 
 /** The caller's application, or 404: another user's application is answered as if it did not exist. */
 export function ownedApplication(app: FastifyInstance, masterId: number | string, userId: number): ApplicationRow {
@@ -11,7 +11,14 @@ export function ownedApplication(app: FastifyInstance, masterId: number | string
   return application;
 }
 
-export function stateOf(application: ApplicationRow, now: number): SearchState {
+/** Only what decides the state of the caller's application's search, or 404 as `ownedApplication`. */
+export function ownedSearch(app: FastifyInstance, masterId: number | string, userId: number): SearchTiming {
+  const search = app.repos.applications.findOwnedTiming(toMasterId(masterId), userId);
+  if (!search) throw notFound('No application with this master id.');
+  return search;
+}
+
+export function stateOf(application: SearchTiming, now: number): SearchState {
   return searchState(application, now);
 }
 

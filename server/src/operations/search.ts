@@ -8,7 +8,7 @@ import { defineOperation, type SessionCall } from '../facade';
 import { quotaWithFaults } from '../protection/limits';
 import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../schema-builder';
 import { masterIdSchema } from '../schemas';
-import { ownedApplication, reservationEnd, stateOf } from './owned-application';
+import { ownedApplication, ownedSearch, reservationEnd, stateOf } from './owned-application';
 
 /** Search times are given as New York wall-clock time, the way the maker's systems keep them. */
 function newYorkTime(epochMs: number): string {
@@ -59,7 +59,7 @@ function defineStatus(app: FastifyInstance): void {
     session: true,
     body: object({ masterId: masterIdSchema }),
     handle({ body, now, session }) {
-      const state = stateOf(ownedApplication(app, body.masterId, session.user.id), now);
+      const state = stateOf(ownedSearch(app, body.masterId, session.user.id), now);
       return { SuccessFlag: state === 'succeeded', IsFilingStatusFailed: state === 'failed' };
     },
   });

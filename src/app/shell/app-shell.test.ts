@@ -32,13 +32,22 @@ describe('AppShell', () => {
     fixture.detectChanges();
   }
 
-  async function start(): Promise<AppShell> {
+  /** Starts the shell up to its first screen; the main thread has not been idle yet. */
+  async function startToFirstScreen(): Promise<AppShell> {
     fixture = TestBed.createComponent(AppShell);
     fixture.detectChanges();
     await vi.advanceTimersByTimeAsync(500);
     await fixture.componentInstance.started;
     await settle();
     return fixture.componentInstance;
+  }
+
+  /** Starts the shell and lets the main thread be idle once, as it soon is after the first screen. */
+  async function start(): Promise<AppShell> {
+    const shell = await startToFirstScreen();
+    fakes.idle.becomeIdle();
+    await settle();
+    return shell;
   }
 
   const element = (): HTMLElement => fixture.nativeElement as HTMLElement;
@@ -60,6 +69,19 @@ describe('AppShell', () => {
     expect(follow).toHaveBeenCalledOnce();
   });
 
+  it('fetches the code of the next steps once the first screen is in place, and again after each settled change', async () => {
+    await startToFirstScreen();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage']);
+    fakes.idle.becomeIdle();
+    await settle();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage', 'StepOnePage']);
+    await fakes.navigation.push('StepOnePage');
+    element().querySelector('ion-nav')?.dispatchEvent(new CustomEvent('ionNavDidChange'));
+    fakes.idle.becomeIdle();
+    await settle();
+    expect(fakes.navigation.preloaded).toEqual(['LandingPage', 'StepOnePage', 'StepTwoPage']);
+  });
+
   it('hands its ion-nav to the navigation, and reports each finished change of the stack', async () => {
     await start();
     expect(fakes.navigation.attached?.tagName).toBe('ION-NAV');
@@ -73,7 +95,7 @@ describe('AppShell', () => {
     expect(shell.orvanPhoneNumber).toBe('8885550142');
   });
 
-  it('loads the side menu only once the first screen is in place', async () => {
+  it('loads the side menu only once the first screen is in place and the main thread is idle', async () => {
     fakes.transport.stopAnswering('GetApplicationConstants');
     fixture = TestBed.createComponent(AppShell);
     fixture.detectChanges();
@@ -83,6 +105,9 @@ describe('AppShell', () => {
     fakes.transport.respond('GetApplicationConstants', { PortalCodes: [] });
     await vi.advanceTimersByTimeAsync(500);
     await fixture.componentInstance.started;
+    await settle();
+    expect(element().querySelector('ion-menu')).toBeNull();
+    fakes.idle.becomeIdle();
     await settle();
     expect(menuEntries()).toEqual(['Overview', 'Start New Application', 'Fees', 'My Orders', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']);
   });

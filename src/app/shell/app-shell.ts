@@ -24,6 +24,7 @@ import { phoneLinkHtml } from '../../core/html/phone-link';
 import { PhoneNumberFormatter } from '../../core/input/phone-number-formatter';
 import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../core/platform/external-links';
+import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { NavElement, Navigation, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
@@ -32,6 +33,7 @@ import { UserProfile } from '../../core/records/session-records';
 import { Authentication } from '../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
 import { StorageService } from '../../core/storage/storage.service';
+import { ScreenPrefetch } from './screen-prefetch';
 import { StartUp, StartUpState } from './start-up';
 
 /**
@@ -57,6 +59,8 @@ export class AppShell implements AfterViewInit {
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly textSize = inject(TextSize);
+  private readonly prefetch = inject(ScreenPrefetch);
+  private readonly idle = inject(MainThreadIdle);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
 
   protected readonly loginLogoutText = signal<'Login' | 'Logout'>('Login');
@@ -67,8 +71,11 @@ export class AppShell implements AfterViewInit {
   });
   orvanPhoneNumber = '';
 
-  /** The side menu loads after the first screen, which must not wait for it. */
-  protected readonly firstScreenShown = signal(false);
+  /**
+   * The side menu loads after the first screen, which must not wait for it, and only at the first idle moment after
+   * it: asked for in the first screen's own task, its files and elements delayed the frame that shows the screen.
+   */
+  protected readonly loadMenu = signal(false);
   private resolveViewReady!: () => void;
   private readonly viewReady = new Promise<void>((resolve) => (this.resolveViewReady = resolve));
 
@@ -108,7 +115,8 @@ export class AppShell implements AfterViewInit {
         return;
       }
       case 'firstScreenShown':
-        this.firstScreenShown.set(true);
+        void this.idle.whenIdle().then(() => this.loadMenu.set(true));
+        this.prefetch.firstScreenIsShown();
         return;
       default:
         return;
@@ -191,6 +199,7 @@ export class AppShell implements AfterViewInit {
 
   protected onNavigationChanged(): void {
     this.outlet.notifyChanged();
+    this.prefetch.screenSettled();
   }
 
   /** Asks before the data of the application is lost; "Yes" runs the action, whose failure is reported. */

@@ -100,6 +100,18 @@ describe('StartUp', () => {
     expect(fakes.navigation.calls).toEqual(['insertPages 0 HomePage,FrequencyInformationPage,ConfirmInformationPage']);
   });
 
+  it.each([
+    ['the very first start', false],
+    ['a restore', true],
+  ])('puts the first screen in place without a transition on %s', async (_, restore) => {
+    if (restore) {
+      await storage.set('landingPageViewed', true);
+      await storage.set('lastStatePage', 'FrequencyInformation');
+    }
+    await start();
+    expect(fakes.navigation.insertOptions).toEqual([{ animated: false }]);
+  });
+
   it('answers the system back once the stack is in place: the restored screen is popped', async () => {
     await storage.set('landingPageViewed', true);
     await storage.set('lastStatePage', 'FrequencyInformation');

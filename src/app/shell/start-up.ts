@@ -108,7 +108,9 @@ export class StartUp {
     const landingPageViewed = stack[0]?.page !== 'LandingPage';
     if (!landingPageViewed) void this.storage.set(Constants.StorageKeys.LandingPageViewed, true).catch(() => undefined);
     await viewReady;
-    await this.navigation.insertPages(0, stack);
+    // The first screen appears at once: a fade-in would keep its text unreadable for a good part of a second on
+    // a slow phone, and there is no screen before it to move away from.
+    await this.navigation.insertPages(0, stack, { animated: false });
   }
 
   private async loadConstants(): Promise<void> {

@@ -5,6 +5,11 @@ import { focusScreenHeading } from './screen-focus';
 
 type Direction = 'forward' | 'back';
 
+/** How a change of the stack is shown; `animated: false` puts the screen in place without a transition. */
+export interface NavigationOptions {
+  animated?: boolean;
+}
+
 interface NavComponentWithProps {
   component: Type<unknown>;
   componentProps: NavigationParams | null;
@@ -16,17 +21,20 @@ export interface NavElement extends Element {
   push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: { direction?: Direction } | null): Promise<boolean>;
   pop(opts?: { direction?: Direction } | null): Promise<boolean>;
   setRoot(component: Type<unknown>, componentProps?: NavigationParams | null): Promise<boolean>;
-  insertPages(insertIndex: number, insertComponents: NavComponentWithProps[]): Promise<boolean>;
+  insertPages(insertIndex: number, insertComponents: NavComponentWithProps[], opts?: NavigationOptions | null): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   getLength(): Promise<number>;
   getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
   canGoBack(): Promise<boolean>;
+  getActive(): Promise<{ component?: unknown } | undefined>;
 }
 
 @Injectable({ providedIn: 'root' })
 export class IonNavNavigation {
   private readonly registry = inject(PAGE_REGISTRY);
   private nav: NavElement | undefined;
+  /** Which screen each loaded component is, so the active one can be named. */
+  private readonly pageOfComponent = new Map<unknown, PageId>();
   private readonly changeCount = signal(0);
 
   /** Bumped after every change of the stack; screens' header bars follow it. */
@@ -60,11 +68,11 @@ export class IonNavNavigation {
     return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null));
   }
 
-  async insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean> {
+  async insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean> {
     const components = await Promise.all(
       pages.map(async ({ page, params }) => ({ component: await this.load(page), componentProps: params ?? null })),
     );
-    return this.focusingNewTop(() => this.stack().insertPages(index, components));
+    return this.focusingNewTop(() => this.stack().insertPages(index, components, options ?? null));
   }
 
   removeIndex(startIndex: number, removeCount: number): Promise<boolean> {
@@ -78,6 +86,12 @@ export class IonNavNavigation {
   /** Fetches the code of the screens ahead of their first push. */
   async preload(pages: readonly PageId[]): Promise<void> {
     await Promise.all(pages.map((page) => this.load(page)));
+  }
+
+  /** The screen on top of the stack, or undefined while the stack is empty. */
+  async activePage(): Promise<PageId | undefined> {
+    const view = await this.stack().getActive();
+    return view ? this.pageOfComponent.get(view.component) : undefined;
   }
 
   /** True when a screen lies below the given one, or below the active one without an argument. */
@@ -116,7 +130,10 @@ export class IonNavNavigation {
   private load(page: PageId): Promise<Type<unknown>> {
     const loader = this.registry[page];
     if (!loader) return Promise.reject(new Error(`No screen is registered as ${page}.`));
-    return loader();
+    return loader().then((component) => {
+      this.pageOfComponent.set(component, page);
+      return component;
+    });
   }
 }
 
@@ -134,9 +151,10 @@ export abstract class Navigation {
   abstract push(page: PageId, params?: NavigationParams, direction?: Direction): Promise<boolean>;
   abstract pop(direction?: Direction): Promise<boolean>;
   abstract setRoot(page: PageId, params?: NavigationParams): Promise<boolean>;
-  abstract insertPages(index: number, pages: readonly PageToInsert[]): Promise<boolean>;
+  abstract insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean>;
   abstract removeIndex(startIndex: number, removeCount: number): Promise<boolean>;
   abstract length(): Promise<number>;
   abstract preload(pages: readonly PageId[]): Promise<void>;
+  abstract activePage(): Promise<PageId | undefined>;
   abstract hasScreenBelow(pageElement?: Element | null): Promise<boolean>;
 }

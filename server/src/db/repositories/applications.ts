@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ApplicationFacts } from '../../domain/application-record';
+import type { SearchTiming } from '../../domain/search';
 import type { CallerQuota } from '../../protection/limits';
 
 /** Master ids and application (log) ids are two separate series, as in the maker's systems. */
@@ -79,6 +80,11 @@ export function createApplicationRepository(db: Database) {
   );
   const quote = db.prepare('UPDATE applications SET quoted_reruns = ? WHERE master_id = ?');
   const owned = db.prepare('SELECT * FROM applications WHERE master_id = ? AND user_id = ?');
+  // The status is polled every few seconds by every applicant waiting: it reads only what the state needs.
+  const ownedTiming = db.prepare(
+    `SELECT finishes_at AS finishesAt, failure_reason AS failureReason, outcome
+     FROM applications WHERE master_id = ? AND user_id = ?`,
+  );
   const byId = db.prepare('SELECT * FROM applications WHERE master_id = ?');
   const stop = db.prepare(
     'UPDATE applications SET outcome = ?, outcome_json = ?, outcome_at = ? WHERE master_id = ? AND outcome IS NULL',
@@ -94,6 +100,20 @@ export function createApplicationRepository(db: Database) {
   const markMailed = db.prepare(
     'UPDATE applications SET results_mailed_at = ? WHERE master_id = ? AND results_mailed_at IS NULL',
   );
+  const nextAwaiting = db.prepare(
+    `SELECT MIN(finishes_at) AS due FROM applications
+     WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL AND finishes_at > ?`,
+  );
+
+  /**
+   * What the last complete look for finished searches left: nothing awaited its mail then, and nothing will before
+   * `nextDue`. Every call with a session looks, so knowing this saves a statement on all of them but the few at
+   * which a search has finished. Only this repository writes the applications, so it keeps `nextDue` up to date.
+   */
+  let lastLook: { at: number; nextDue: number } | null = null;
+  const finishesBy = (finishesAt: number) => {
+    if (lastLook && finishesAt < lastLook.nextDue) lastLook.nextDue = finishesAt;
+  };
 
   return {
     /** Stores a new application unless its session has used up its quota; counted and stored in one step. */
@@ -109,6 +129,7 @@ export function createApplicationRepository(db: Database) {
         JSON.stringify(application.facts), application.failureReason, now, application.finishesAt,
       );
       forgetUnordered.run(rules.forgetUnorderedFinishedBy);
+      finishesBy(application.finishesAt);
       return { kind: 'created', application: toApplication(byId.get(next) as StoredRow) };
     }),
 
@@ -122,6 +143,9 @@ export function createApplicationRepository(db: Database) {
       const row = owned.get(masterId, userId) as StoredRow | undefined;
       return row && toApplication(row);
     },
+
+    /** What the search state of an owned application is decided by; undefined as `findOwned` is. */
+    findOwnedTiming: (masterId: number, userId: number) => ownedTiming.get(masterId, userId) as SearchTiming | undefined,
 
     /** The first stop wins; later ones leave the recorded outcome alone. */
     stop(masterId: number, outcome: string, details: unknown, now: number): void {
@@ -138,11 +162,27 @@ export function createApplicationRepository(db: Database) {
     /** Marks the results mail as sent; false when it was marked already, so each search is mailed once. */
     markResultsMailed: (masterId: number, now: number) => markMailed.run(now, masterId).changes > 0,
 
+    /**
+     * False only when no search can await its results mail at `now`: none was due after the last complete look
+     * (`lookedForResultsMail`), none has been submitted or finished early to be due since, and the clock has not
+     * gone back past that look (a search too old to be mailed then could be young enough now).
+     */
+    resultsMailMayBeDue: (now: number): boolean => lastLook === null || now < lastLook.at || now >= lastLook.nextDue,
+
+    /** Notes that every search awaiting its results mail by `now` has been mailed. */
+    lookedForResultsMail(now: number): void {
+      const { due } = nextAwaiting.get(now) as { due: number | null };
+      lastLook = { at: now, nextDue: due ?? Number.POSITIVE_INFINITY };
+    },
+
     /** Development aid: every application, newest first. */
     list: (): ApplicationRow[] => (all.all() as StoredRow[]).map(toApplication),
 
     /** Development aid: ends a running search now. */
-    finishNow: (masterId: number, now: number) => finish.run(now, masterId).changes > 0,
+    finishNow(masterId: number, now: number): boolean {
+      finishesBy(now);
+      return finish.run(now, masterId).changes > 0;
+    },
   };
 }
 

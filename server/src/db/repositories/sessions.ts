@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { CallerQuota } from '../../protection/limits';
+import type { UserRow } from './users';
 
 export interface SessionRow {
   id: string;
@@ -55,7 +56,13 @@ export function createSessionRepository(db: Database) {
      VALUES (@id, @userId, @csrfToken, @accessTokenHash, @accessExpiresAt, @now,
        @refreshTokenHash, @refreshFamilyHash, @refreshExpiresAt)`,
   );
-  const byAccessHash = db.prepare('SELECT * FROM sessions WHERE access_token_hash = ?');
+  // Every call with a session reads both, so they come in one statement; `expand` keeps each table's columns apart.
+  const withUserByAccessHash = db
+    .prepare(
+      `SELECT sessions.id, sessions.user_id, sessions.csrf_token, sessions.access_expires_at, sessions.revoked_at, users.*
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE access_token_hash = ?`,
+    )
+    .expand();
   const byRefreshHash = db.prepare('SELECT * FROM sessions WHERE refresh_token_hash = ?');
   const byFamily = db.prepare('SELECT id FROM sessions WHERE refresh_family_hash = ?');
   const byId = db.prepare('SELECT * FROM sessions WHERE id = ?');
@@ -107,7 +114,9 @@ export function createSessionRepository(db: Database) {
       prune.run({ now });
       insertSession.run({ ...session, now });
     }),
-    findByAccessTokenHash: (hash: string) => byAccessHash.get(hash) as SessionRow | undefined,
+    /** The session an access token names, with its user; undefined when either is gone. */
+    findWithUserByAccessTokenHash: (hash: string) =>
+      withUserByAccessHash.get(hash) as { sessions: SessionRow; users: UserRow } | undefined,
     rotate,
     /** Development aid: every access token issued so far stops working now. */
     expireAllAccessTokens: (now: number) => expireAccess.run(now, now).changes,
