@@ -1,42 +1,11 @@
-import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import path from 'node:path';
+import { walkConfig } from '../walk-config';
 
-// The walk of `npm run bench:chunks` (bench/chunks.mjs starts it): the end-to-end tests' browser and phone,
-// against a build of the app made with a bundle map, served by its own facade service.
-const port = Number(process.env['CHUNKS_PORT'] ?? 8209);
-// The road's helpers read the service's address from here; the walk's workers inherit it.
-process.env['E2E_PORT'] = String(port);
-const chromiumPath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium').toString().trim();
-
-export default defineConfig({
-  testDir: '.',
-  testMatch: '*.walk.ts',
+// The walk of `npm run bench:chunks` (bench/chunks.mjs starts it), against a build of the app made with a bundle map.
+export default walkConfig({
+  name: 'chunks',
+  port: Number(process.env['CHUNKS_PORT'] ?? 8209),
+  testDir: __dirname,
   timeout: 180_000,
-  expect: { timeout: 15_000 },
-  workers: 1,
-  retries: 0,
-  reporter: [['list']],
-  outputDir: path.resolve(__dirname, '..', '.out', 'chunks-walk-results'),
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    launchOptions: {
-      executablePath: chromiumPath,
-      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-    },
-  },
-  webServer: {
-    command: 'node e2e/support/start-service.mjs',
-    cwd: path.resolve(__dirname, '..', '..'),
-    url: `http://127.0.0.1:${port}/settings.json`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-    env: { E2E_PORT: String(port), WWW_DIR: process.env['CHUNKS_WWW'] ?? 'www' },
-  },
+  expectTimeout: 15_000,
+  wwwDir: process.env['CHUNKS_WWW'] ?? 'www',
 });
