@@ -101,6 +101,8 @@ describe('POST /dev/faults', () => {
 describe('POST /dev/sessions/expire-access-tokens', () => {
   it('ends every access token, leaving refresh tokens usable', async () => {
     const { result } = await signInByCode(service.app, 'expired@example.com');
+    // Used just before, so that nothing read then may outlive the expiry.
+    expect((await call(service.app, 'GetPaymentOptions', undefined, sessionHeaders(result))).status).toBe(200);
     await service.app.inject({ method: 'POST', url: '/dev/sessions/expire-access-tokens', payload: {} });
     expect((await call(service.app, 'GetPaymentOptions', undefined, sessionHeaders(result))).status).toBe(401);
     const { result: refreshed } = await call(service.app, 'RefreshToken', { refreshToken: result.RefreshToken });
@@ -112,6 +114,8 @@ describe('POST /dev/searches/{masterId}/finish', () => {
   it('finishes a running search at once', async () => {
     const { headers } = await signInByCode(service.app, 'impatient@example.com');
     const { MasterId } = await submit(service.app, headers);
+    // Asked just before, so that the running state read then may not outlive the finish.
+    expect((await call(service.app, 'CheckFilingStatus', { masterId: MasterId }, headers)).result.SuccessFlag).toBe(false);
     const finish = await service.app.inject({ method: 'POST', url: `/dev/searches/${MasterId}/finish`, payload: {} });
     expect(finish.json()).toEqual({ masterId: MasterId, finished: true });
     expect((await call(service.app, 'CheckFilingStatus', { masterId: MasterId }, headers)).result.SuccessFlag).toBe(true);

@@ -116,6 +116,17 @@ describe('the search', () => {
     const { result } = await call(service.app, 'GetFrequencyPair', { masterId: MasterId }, owner);
     expect(result).toEqual({ JsonResponseFrequencyPairs: [] });
   });
+
+  it('reports a finished search as stopped once stopped, though its success was asked just before', async () => {
+    const { MasterId, SalmonId } = await submit(service.app, owner);
+    service.time.advance(30 * SECOND);
+    expect((await status(MasterId)).result.SuccessFlag).toBe(true);
+    const body = { email: 'owner@example.com', masterId: MasterId, logId: SalmonId, purposeCode: 'New License, Rivera' };
+    expect((await call(service.app, 'TerminateSearch', body, owner)).result).toEqual({ SuccessFlag: true });
+    expect((await status(MasterId)).result).toEqual({ SuccessFlag: false, IsFilingStatusFailed: false });
+    // Its owner's earlier read gives a stranger nothing either.
+    expect((await status(MasterId, stranger)).status).toBe(404);
+  });
 });
 
 describe('GetSearchTimeStamp', () => {

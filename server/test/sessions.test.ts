@@ -143,6 +143,17 @@ describe('access token expiry and RefreshToken', () => {
     expect(later.result).toEqual({ SuccessFlag: false });
   });
 
+  it('ends a session in use at once: its old access token on refresh, the whole session on reuse', async () => {
+    // Each probe reads the session first, so a refusal right after proves the earlier read was not kept.
+    const { result: signedIn } = await signInByCode(service.app, 'in-use@example.com');
+    expect((await probe(sessionHeaders(signedIn))).status).toBe(200);
+    const { result: refreshed } = await call(service.app, 'RefreshToken', { refreshToken: signedIn.RefreshToken });
+    expect((await probe(sessionHeaders(signedIn))).status).toBe(401);
+    expect((await probe(sessionHeaders(refreshed))).status).toBe(200);
+    await call(service.app, 'RefreshToken', { refreshToken: signedIn.RefreshToken });
+    expect((await probe(sessionHeaders(refreshed))).status).toBe(401);
+  });
+
   it('lets only one of two parallel refreshes with the same token through', async () => {
     const { result: signedIn } = await signInByCode(service.app, 'parallel-refresh@example.com');
     const answers = await Promise.all(

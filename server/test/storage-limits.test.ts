@@ -190,6 +190,8 @@ describe('Create601Application', () => {
 
     // The reservation ended 120 minutes after the search; a week after that, to the millisecond.
     service.time.advance(120 * MINUTE + 7 * 24 * HOUR - 1);
+    // Asked just before, so that nothing read then may outlive the deletion.
+    expect((await call(service.app, 'CheckFilingStatus', { masterId: unordered.MasterId }, headers)).status).toBe(200);
     const third = (await submitFrom(headers, '192.0.2.50')).result;
     expect(kept()).toEqual([ordered.MasterId, unordered.MasterId, third.MasterId]);
     service.time.advance(1);

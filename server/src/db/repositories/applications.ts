@@ -49,6 +49,9 @@ export interface SubmissionRules {
   forgetUnorderedFinishedBy: number;
 }
 
+/** Search timings kept in memory at most; past that the longest kept goes first, and is read again when asked. */
+const CACHED_TIMINGS = 5_000;
+
 export type Submission = { kind: 'created'; application: ApplicationRow } | { kind: 'limited'; retryAt: number };
 
 function toApplication(row: StoredRow): ApplicationRow {
@@ -115,6 +118,17 @@ export function createApplicationRepository(db: Database) {
     if (lastLook && finishesAt < lastLook.nextDue) lastLook.nextDue = finishesAt;
   };
 
+  /**
+   * Every applicant waiting polls the status of one application every few seconds, so its timing is kept in
+   * memory, with its owner. Each write below that changes a timing, or deletes an application, drops what it
+   * makes untrue. Only applications found are kept.
+   */
+  const timings = new Map<number, { userId: number; timing: Readonly<SearchTiming> }>();
+  const keepTiming = (masterId: number, userId: number, timing: SearchTiming) => {
+    if (timings.size >= CACHED_TIMINGS) timings.delete(timings.keys().next().value as number);
+    timings.set(masterId, { userId, timing: Object.freeze(timing) });
+  };
+
   return {
     /** Stores a new application unless its session has used up its quota; counted and stored in one step. */
     create: db.transaction((application: NewApplication, now: number, rules: SubmissionRules): Submission => {
@@ -128,7 +142,7 @@ export function createApplicationRepository(db: Database) {
         next, salmonId, application.userId, application.sessionId, JSON.stringify(application.record),
         JSON.stringify(application.facts), application.failureReason, now, application.finishesAt,
       );
-      forgetUnordered.run(rules.forgetUnorderedFinishedBy);
+      if (forgetUnordered.run(rules.forgetUnorderedFinishedBy).changes > 0) timings.clear();
       finishesBy(application.finishesAt);
       return { kind: 'created', application: toApplication(byId.get(next) as StoredRow) };
     }),
@@ -145,10 +159,17 @@ export function createApplicationRepository(db: Database) {
     },
 
     /** What the search state of an owned application is decided by; undefined as `findOwned` is. */
-    findOwnedTiming: (masterId: number, userId: number) => ownedTiming.get(masterId, userId) as SearchTiming | undefined,
+    findOwnedTiming(masterId: number, userId: number): Readonly<SearchTiming> | undefined {
+      const known = timings.get(masterId);
+      if (known) return known.userId === userId ? known.timing : undefined;
+      const timing = ownedTiming.get(masterId, userId) as SearchTiming | undefined;
+      if (timing) keepTiming(masterId, userId, timing);
+      return timing;
+    },
 
     /** The first stop wins; later ones leave the recorded outcome alone. */
     stop(masterId: number, outcome: string, details: unknown, now: number): void {
+      timings.delete(masterId);
       stop.run(outcome, JSON.stringify(details), now, masterId);
     },
 
@@ -181,6 +202,7 @@ export function createApplicationRepository(db: Database) {
     /** Development aid: ends a running search now. */
     finishNow(masterId: number, now: number): boolean {
       finishesBy(now);
+      timings.delete(masterId);
       return finish.run(now, masterId).changes > 0;
     },
   };

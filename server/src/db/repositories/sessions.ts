@@ -40,6 +40,11 @@ export interface Rotation {
   quota: CallerQuota;
 }
 
+/** Sessions kept in memory at most; past that the longest kept goes first, and is read again when used. */
+const CACHED_SESSIONS = 5_000;
+
+type SessionWithUser = Readonly<{ sessions: Readonly<SessionRow>; users: Readonly<UserRow> }>;
+
 export type RotationOutcome =
   | { kind: 'rotated'; session: SessionRow }
   | { kind: 'refused' }
@@ -80,13 +85,43 @@ export function createSessionRepository(db: Database) {
        OR (refresh_expires_at <= @now AND access_expires_at <= @now)`,
   );
 
+  /**
+   * Every call with a session reads it, so the sessions in use are kept in memory by their access token's digest.
+   * Only this repository writes the sessions, and a user's row never changes once made, so each write below
+   * drops what it makes untrue. Only found sessions are kept: made-up tokens cannot fill the memory.
+   */
+  const kept = new Map<string, SessionWithUser>();
+  const keptHashOf = new Map<string, string>();
+  const keep = (hash: string, found: SessionWithUser) => {
+    if (kept.size >= CACHED_SESSIONS) {
+      const [oldestHash, oldest] = kept.entries().next().value as [string, SessionWithUser];
+      kept.delete(oldestHash);
+      keptHashOf.delete(oldest.sessions.id);
+    }
+    kept.set(hash, found);
+    keptHashOf.set(found.sessions.id, hash);
+  };
+  const forget = (sessionId: string) => {
+    const hash = keptHashOf.get(sessionId);
+    if (hash === undefined) return;
+    kept.delete(hash);
+    keptHashOf.delete(sessionId);
+  };
+  const forgetAll = () => {
+    kept.clear();
+    keptHashOf.clear();
+  };
+
   /** Read, check and replace in one transaction, so one refresh token can never be spent twice. */
   const rotate = db.transaction((rotation: Rotation, now: number): RotationOutcome => {
     const session = byRefreshHash.get(rotation.refreshTokenHash) as RefreshState | undefined;
     if (!session) {
       // An earlier token of a live session shown again means a copy is in other hands: end the whole session.
       const holder = byFamily.get(rotation.refreshFamilyHash) as { id: string } | undefined;
-      if (holder) revoke.run(now, holder.id);
+      if (holder) {
+        forget(holder.id);
+        revoke.run(now, holder.id);
+      }
       prune.run({ now });
       return { kind: 'refused' };
     }
@@ -95,6 +130,7 @@ export function createSessionRepository(db: Database) {
     if (!fresh && session.refresh_count >= rotation.quota.max) {
       return { kind: 'limited', retryAt: session.refresh_window_started_at + rotation.quota.windowMs };
     }
+    forget(session.id);
     replaceTokens.run({
       newAccessTokenHash: rotation.newAccessTokenHash,
       accessExpiresAt: rotation.accessExpiresAt,
@@ -114,12 +150,25 @@ export function createSessionRepository(db: Database) {
       prune.run({ now });
       insertSession.run({ ...session, now });
     }),
-    /** The session an access token names, with its user; undefined when either is gone. */
-    findWithUserByAccessTokenHash: (hash: string) =>
-      withUserByAccessHash.get(hash) as { sessions: SessionRow; users: UserRow } | undefined,
+    /**
+     * The session an access token names, with its user; undefined when either is gone. A pruned session may
+     * still be kept in memory, but only with both tokens expired, which the caller checks anyway.
+     */
+    findWithUserByAccessTokenHash(hash: string): SessionWithUser | undefined {
+      const known = kept.get(hash);
+      if (known) return known;
+      const found = withUserByAccessHash.get(hash) as { sessions: SessionRow; users: UserRow } | undefined;
+      if (!found) return undefined;
+      const frozen = Object.freeze({ sessions: Object.freeze(found.sessions), users: Object.freeze(found.users) });
+      keep(hash, frozen);
+      return frozen;
+    },
     rotate,
     /** Development aid: every access token issued so far stops working now. */
-    expireAllAccessTokens: (now: number) => expireAccess.run(now, now).changes,
+    expireAllAccessTokens(now: number): number {
+      forgetAll();
+      return expireAccess.run(now, now).changes;
+    },
   };
 }
 
