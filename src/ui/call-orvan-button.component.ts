@@ -3,11 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { call } from 'ionicons/icons';
-import { Constants } from '../core/constants/constants';
 import { SmartAudioProvider } from '../core/device/smart-audio.provider';
 import { DynamicConstants } from '../core/dynamic-constants/dynamic-constants.service';
 import { PhoneNumberFormatter } from '../core/input/phone-number-formatter';
-import { APP_SETTINGS } from '../core/settings/app-settings';
 
 /**
  * "Call Orvan for Assistance": dials the support number. The number comes from the service, so it is
@@ -36,8 +34,7 @@ import { APP_SETTINGS } from '../core/settings/app-settings';
 })
 export class CallOrvanButtonComponent {
   private readonly audio = inject(SmartAudioProvider);
-  readonly orvanPhoneNumber =
-    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? inject(APP_SETTINGS).supportPhoneNumber;
+  readonly orvanPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
   protected readonly dialDigits = PhoneNumberFormatter.dialDigits(this.orvanPhoneNumber);
 
   constructor() {

@@ -138,7 +138,7 @@ export class AppShell implements AfterViewInit {
   }
 
   private loadPageElements(): void {
-    this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+    this.orvanPhoneNumber = this.dynamicConstants.supportPhoneNumber();
   }
 
   // The side menu. Every entry closes the menu first.

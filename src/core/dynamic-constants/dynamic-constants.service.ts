@@ -61,6 +61,11 @@ export class DynamicConstants {
     return row && row.Description !== '' && typeof row.Description === 'string' ? row.Description : null;
   }
 
+  /** The number to call for help: the service's, or the settings' while the service's constants have not arrived. */
+  supportPhoneNumber(): string {
+    return this.get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+  }
+
   /**
    * The built-in help texts embed the support number, built with the settings' number (or, when stored by an
    * earlier start, with the service's number of then), while About, the contact alert and the call button read

@@ -1,7 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { isEmailAddress } from '../../../core/input/email-address';
 import { PhoneNumberFormatter } from '../../../core/input/phone-number-formatter';
@@ -24,8 +23,7 @@ export class AboutPage {
   private readonly errors = inject(UnhandledErrors);
 
   /** The service's number, or the built-in one while the service's constants have not arrived in this run. */
-  readonly orvanPhoneNumber =
-    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+  readonly orvanPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
   readonly formattedPhoneNumber = PhoneNumberFormatter.formatPhoneNumber(this.orvanPhoneNumber);
   readonly appVersion = signal('');
 

@@ -5,7 +5,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { OrderHistory } from '../../../application/order-history';
-import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
@@ -14,7 +13,6 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { ShareSheet } from '../../../core/platform/share-sheet';
 import { OrderHistoryEntry } from '../../../core/records/order-history-entry';
-import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { formatDollars } from '../dollars';
 import { placedAtText } from '../history-entry';
@@ -36,8 +34,7 @@ export class OrderDetailsPage implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
-  private readonly supportPhoneNumber =
-    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? inject(APP_SETTINGS).supportPhoneNumber;
+  private readonly supportPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
 
   /** Which entry to show: the navigation parameter of the list's tap. */
   readonly entryId = input<string | undefined>(undefined);

@@ -39,8 +39,7 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly audio = inject(SmartAudioProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly shareSheet = inject(ShareSheet);
-  private readonly supportPhoneNumber =
-    inject(DynamicConstants).get(Constants.DynamicConstants.PhoneNumber) ?? this.settings.supportPhoneNumber;
+  private readonly supportPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
   private readonly errors = inject(UnhandledErrors);
 
   readonly salmonId = signal<StoredId | null | undefined>(undefined);
