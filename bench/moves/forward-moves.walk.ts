@@ -86,13 +86,23 @@ function armMove({ text, afterStatus }: { text: string; afterStatus: boolean }):
   });
 }
 
-/** Times one move: arms the page, does the tap, waits for the heading. */
+/** How long a move may take before the walk gives up on it. */
+const MOVE_LIMIT_MS = 30_000;
+
+/**
+ * Times one move: arms the page, does the tap, waits for the page's own note of the heading. Only then does the
+ * walk look for the heading as a user's tools see it: Playwright's look-ups walk the page's accessibility tree on
+ * the main thread, and polling them during the move would put their time (hundreds of ms at CPU ×4) into it.
+ */
 async function timeMove(page: Page, move: string, text: string, act: () => Promise<void>, afterStatus = false): Promise<MoveTiming> {
   await page.evaluate(armMove, { text, afterStatus });
   await act();
+  const mark = await page.evaluate(
+    (limit) => Promise.race([window.__move, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), limit))]),
+    MOVE_LIMIT_MS,
+  );
+  if (!mark) throw new Error(`The move "${move}" was not timed: its heading did not show within ${MOVE_LIMIT_MS} ms.`);
   await expect(heading(page, text).first()).toBeVisible();
-  const mark = await page.evaluate(() => window.__move);
-  if (!mark) throw new Error(`The move "${move}" was not timed.`);
   return { move, totalMs: mark.shownAt - mark.tapAt, facadeMs: mark.facadeMs };
 }
 

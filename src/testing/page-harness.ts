@@ -9,7 +9,10 @@ export interface PageHarness<T> {
   page: T;
   /** Errors that reached the app-wide error handler. */
   errors: unknown[];
-  /** Lets timers (the facade client's 100 ms holds among them) and pending work run, then redraws. */
+  /**
+   * Lets timers (the facade client's 100 ms holds among them) and pending work run, then redraws; the main thread
+   * becomes idle first, unless the page was created with `holdIdle`.
+   */
   settle(ms?: number): Promise<void>;
   text(): string;
   element<E extends Element = HTMLElement>(selector: string): E | null;
@@ -26,7 +29,12 @@ export function isDisabled(element: Element | null, selector: string): boolean {
 /** Builds a screen against fakes of every platform boundary; call with fake timers on. */
 export async function createPage<T>(
   component: Type<T>,
-  options: { inputs?: Record<string, unknown>; arrange?: (fakes: CoreFakes) => void | Promise<void> } = {},
+  options: {
+    inputs?: Record<string, unknown>;
+    arrange?: (fakes: CoreFakes) => void | Promise<void>;
+    /** The main thread is idle only when the test says so (`fakes.idle.becomeIdle()`). */
+    holdIdle?: boolean;
+  } = {},
 ): Promise<PageHarness<T>> {
   const { fakes, providers } = coreFakes();
   const errors: unknown[] = [];
@@ -38,6 +46,7 @@ export async function createPage<T>(
   for (const [name, value] of Object.entries(options.inputs ?? {})) fixture.componentRef.setInput(name, value);
   fixture.detectChanges();
   const settle = async (ms = 0) => {
+    if (!options.holdIdle) fakes.idle.becomeIdle();
     await vi.advanceTimersByTimeAsync(ms);
     fixture.detectChanges();
   };

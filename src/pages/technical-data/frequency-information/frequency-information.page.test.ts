@@ -295,4 +295,18 @@ describe('FrequencyInformationPage', () => {
       ['Alert', 'Selection is outside of North America.'],
     ]);
   });
+
+  describe('while the main thread has not yet been idle since the screen was created', () => {
+    const LATER = ['#antennaHeightCard', '#minimumErpCard', '#emissionDesignatorCard', '.next-button'];
+
+    it('draws the first cards at once and the ones below the first view, with Next, once it is idle', async () => {
+      TestBed.resetTestingModule();
+      const held = await createPage(FrequencyInformationPage, { holdIdle: true });
+      expect(['#bandCard', '#locationTypeCard', '#stationClassCard', '#numFrequenciesCard', '#coordinatesCard'].filter((card) => !held.element(card))).toEqual([]);
+      expect(LATER.filter((part) => held.element(part))).toEqual([]);
+      held.fakes.idle.becomeIdle();
+      await held.settle();
+      expect(LATER.filter((part) => !held.element(part))).toEqual([]);
+    });
+  });
 });

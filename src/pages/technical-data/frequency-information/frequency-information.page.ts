@@ -27,6 +27,7 @@ import { Overlays } from '../../../core/platform/overlays';
 import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
+import { belowFirstView } from '../../../ui/below-first-view';
 import { HelpNoteComponent } from '../../../ui/help-note.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { SessionGate } from '../../../ui/session-gate';
@@ -66,6 +67,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
   readonly flags = signal<ValidationFlags>(allValid());
   readonly purposeText = signal<string | undefined>(undefined);
   readonly unexpectedError = signal('');
+  /** The cards from the antenna height on, and Next, lie below the first view on a phone. */
+  protected readonly laterCardsShown = belowFirstView();
 
   protected readonly bandLabel = 'Band';
   protected readonly locationTypeLabel = 'Location Type';
