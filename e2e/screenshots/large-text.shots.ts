@@ -13,6 +13,9 @@ import { HEADINGS, screen } from '../support/screens';
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 2 });
 
 async function shot(page: Page, name: string): Promise<void> {
+  // The side menu, and with it the header's menu button, comes once the main thread is idle after the first screen.
+  const menuButton = screen(page).locator('ion-menu-button');
+  if ((await menuButton.count()) > 0) await expect(menuButton).toBeVisible();
   await animationsSettled(page);
   await page.screenshot({ path: `docs/screenshots/large-text/${name}.png` });
 }
