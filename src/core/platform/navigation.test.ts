@@ -173,3 +173,24 @@ describe('IonNavNavigation: the active page and the options of an insert', () =>
     expect(nav.insertOptions).toEqual([{ animated: false }, null]);
   });
 });
+
+describe('IonNavNavigation: the transition of a new screen', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>, 'push' | 'setRoot', object]>([
+    ['push', (n) => n.push('LoginPage'), 'push', { deepWait: false }],
+    ['push back', (n) => n.push('LoginPage', undefined, 'back'), 'push', { deepWait: false, direction: 'back' }],
+    ['setRoot', (n) => n.setRoot('LoginPage'), 'setRoot', { deepWait: false }],
+  ])('%s starts the transition without waiting for the new screen’s elements to draw first', async (_kind, change, method, options) => {
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY, useValue: { LoginPage: async () => SecondScreen } }] });
+    const navigation = TestBed.inject(IonNavNavigation);
+    const nav = fakeNav();
+    const called = vi.spyOn(nav, method);
+    navigation.attach(nav);
+    await change(navigation);
+    expect(called).toHaveBeenCalledExactlyOnceWith(SecondScreen, null, options);
+  });
+});

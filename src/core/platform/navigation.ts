@@ -10,6 +10,20 @@ export interface NavigationOptions {
   animated?: boolean;
 }
 
+/** What `ion-nav` is told about the transition of a new screen. */
+interface TransitionOptions {
+  direction?: Direction;
+  deepWait?: boolean;
+}
+
+/**
+ * A new screen's transition starts as soon as the screen is in the document instead of after every Ionic element
+ * in it has drawn itself once: they draw in the transition's first frame, while the screen still fades in from
+ * almost transparent, and on a slow phone that wait, a frame or more per level of nested elements, was a good part
+ * of the time between the tap and the new screen.
+ */
+const NEW_SCREEN: TransitionOptions = { deepWait: false };
+
 interface NavComponentWithProps {
   component: Type<unknown>;
   componentProps: NavigationParams | null;
@@ -18,9 +32,9 @@ interface NavComponentWithProps {
 /** The methods of the `ion-nav` element that the app uses (the Angular wrapper does not offer all of them). */
 export interface NavElement extends Element {
   animated: boolean;
-  push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: { direction?: Direction } | null): Promise<boolean>;
-  pop(opts?: { direction?: Direction } | null): Promise<boolean>;
-  setRoot(component: Type<unknown>, componentProps?: NavigationParams | null): Promise<boolean>;
+  push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: TransitionOptions | null): Promise<boolean>;
+  pop(opts?: TransitionOptions | null): Promise<boolean>;
+  setRoot(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: TransitionOptions | null): Promise<boolean>;
   insertPages(insertIndex: number, insertComponents: NavComponentWithProps[], opts?: NavigationOptions | null): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   getLength(): Promise<number>;
@@ -56,7 +70,7 @@ export class IonNavNavigation {
 
   async push(page: PageId, params?: NavigationParams, direction?: Direction): Promise<boolean> {
     const component = await this.load(page);
-    return this.focusingNewTop(() => this.stack().push(component, params ?? null, direction ? { direction } : null));
+    return this.focusingNewTop(() => this.stack().push(component, params ?? null, direction ? { ...NEW_SCREEN, direction } : NEW_SCREEN));
   }
 
   pop(direction?: Direction): Promise<boolean> {
@@ -65,7 +79,7 @@ export class IonNavNavigation {
 
   async setRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
     const component = await this.load(page);
-    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null));
+    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null, NEW_SCREEN));
   }
 
   async insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean> {

@@ -3,6 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { escapeHtml } from '../html/escape-html';
+import { focusTopScreenIfLost } from './screen-focus';
 
 export interface AlertButton {
   text: string;
@@ -99,6 +100,8 @@ export class IonicOverlays {
       backdropDismiss: false,
     });
     if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
+    // Ionic gives the focus back once the alert is gone; only after that is it known whether it went nowhere.
+    void alert.onDidDismiss().then(() => setTimeout(() => focusTopScreenIfLost(document), 0));
     await alert.present();
   }
 

@@ -44,3 +44,16 @@ export function focusScreenHeading(page: HTMLElement): void {
   }
   mainHeading(page)?.focus({ preventScroll: true });
 }
+
+/**
+ * After an alert has closed. Ionic gives the focus back to what had it when the alert came, and that may be nothing:
+ * a loading indicator takes the focus from the heading of a screen that has just come, and an alert that opens while
+ * it shows finds nothing focused. The heading of the screen on top then takes the focus; wherever else Ionic gave it
+ * back, it stays.
+ */
+export function focusTopScreenIfLost(doc: Document): void {
+  if (doc.activeElement !== null && doc.activeElement !== doc.body) return;
+  const screens = doc.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const top = screens[screens.length - 1];
+  if (top) focusScreenHeading(top);
+}
