@@ -11,6 +11,7 @@ import { ConfirmAccessCodePage } from './requester/confirm-access-code/confirm-a
 import { ContactInformationPage } from './requester/contact-information/contact-information.page';
 import { HomePage } from './requester/home/home.page';
 import { LoginPage } from './requester/login/login.page';
+import { FrequencyInformationPage } from './technical-data/frequency-information/frequency-information.page';
 import { MapPage } from './technical-data/map/map.page';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
@@ -83,6 +84,14 @@ const BUTTONS: [string, string, SendingButton][] = [
     screen: HomePage, button: '.next-button',
     arrange: (h) => void type(h, '.frn-input', '0099999999'),
     sent: facadeSent('ValidateFrn'), answer: facadeAnswer('ValidateFrn', { SuccessFlag: false }),
+  }],
+  ['technical data', '"Next" looking up an ASR', {
+    screen: FrequencyInformationPage, button: '.next-button',
+    arrange: (h) => {
+      const asr = h.element('.asr-input')!;
+      asr.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '7654321' } }));
+    },
+    sent: facadeSent('ValidateAsrAndGetCoordinates'), answer: facadeAnswer('ValidateAsrAndGetCoordinates', { SuccessFlag: false }),
   }],
   ['location map', '"Use This Location" while the typed address is searched', {
     screen: MapPage, button: '.use-location-button',

@@ -30,6 +30,7 @@ import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { belowFirstView } from '../../../ui/below-first-view';
 import { HelpNoteComponent } from '../../../ui/help-note.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
+import { RequestInFlight } from '../../../ui/request-in-flight';
 import { SessionGate } from '../../../ui/session-gate';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
@@ -69,6 +70,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
   readonly unexpectedError = signal('');
   /** The cards from the antenna height on, and Next, lie below the first view on a phone. */
   protected readonly laterCardsShown = belowFirstView();
+  /** The ASR look-up behind Next; a second tap during it would look up again and open a second confirm screen. */
+  protected readonly checkingAsr = new RequestInFlight();
 
   protected readonly bandLabel = 'Band';
   protected readonly locationTypeLabel = 'Location Type';
@@ -171,6 +174,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   }
 
   protected nextTapped(): void {
+    if (this.checkingAsr.busy()) return;
     this.playClickSound();
     void this.errors.report(this.onClickNext());
   }
@@ -189,8 +193,11 @@ export class FrequencyInformationPage implements ViewWillEnter {
     this.unexpectedError.set('');
     this.validateFields();
     const fields = this.fields();
-    if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) await this.lookUpAsr(trimEntry(fields.asr));
-    else if (this.flags().fieldsAreValid) await this.navigation.push('ConfirmInformationPage');
+    if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) {
+      await this.checkingAsr.run(() => this.lookUpAsr(trimEntry(fields.asr)));
+    } else if (this.flags().fieldsAreValid) {
+      await this.navigation.push('ConfirmInformationPage');
+    }
     if (!this.flags().fieldsAreValid) await this.scrollToFirstError();
   }
 
