@@ -32,6 +32,9 @@ declare global {
 
 const RATES = (process.env['MOVES_RATES'] ?? '1,4').split(',').map(Number);
 const ROUNDS = Number(process.env['MOVES_ROUNDS'] ?? 3);
+/** When set, each counted move's Chromium trace goes there, for finding where a slow move's time goes. */
+const TRACE_DIR = process.env['MOVES_TRACE_DIR'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 
 /**
  * Runs in the page before the tap: the tap's moment is the first click (or, with `afterStatus`, the end of
@@ -94,20 +97,44 @@ const MOVE_LIMIT_MS = 30_000;
  * walk look for the heading as a user's tools see it: Playwright's look-ups walk the page's accessibility tree on
  * the main thread, and polling them during the move would put their time (hundreds of ms at CPU ×4) into it.
  */
-async function timeMove(page: Page, move: string, text: string, act: () => Promise<void>, afterStatus = false): Promise<MoveTiming> {
+async function timeMove(page: Page, move: string, text: string, act: () => Promise<void>, afterStatus = false, trace?: string): Promise<MoveTiming> {
   await page.evaluate(armMove, { text, afterStatus });
+  if (trace) await page.context().browser()!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   await act();
   const mark = await page.evaluate(
     (limit) => Promise.race([window.__move, new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), limit))]),
     MOVE_LIMIT_MS,
   );
+  if (trace) await page.context().browser()!.stopTracing();
   if (!mark) throw new Error(`The move "${move}" was not timed: its heading did not show within ${MOVE_LIMIT_MS} ms.`);
   await expect(heading(page, text).first()).toBeVisible();
   return { move, totalMs: mark.shownAt - mark.tapAt, facadeMs: mark.facadeMs };
 }
 
-/** The screen must have settled, and the idle time after it passed, before the next tap: as a person reads first. */
-const read = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+const idle = (page: Page) => page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 })));
+
+/** Counts the page's requests still on their way. */
+function requestsInFlight(page: Page): () => number {
+  let open = 0;
+  page.on('request', () => open++);
+  page.on('requestfinished', () => open--);
+  page.on('requestfailed', () => open--);
+  return () => open;
+}
+
+/**
+ * Before the next tap, the screen must have settled, the idle time after it passed and the code of the next steps,
+ * fetched in that idle time, arrived: as a person reads the screen first, which takes longer than all of that.
+ */
+async function read(page: Page, inFlight: () => number): Promise<void> {
+  await expect
+    .poll(async () => {
+      await idle(page);
+      return inFlight();
+    }, { timeout: MOVE_LIMIT_MS })
+    .toBe(0);
+  await idle(page);
+}
 
 /** The whole road once in a fresh context at one CPU slow-down, a guest with an access code. */
 async function walkRoad(browser: Browser, rate: number, round: number): Promise<MoveTiming[]> {
@@ -116,13 +143,16 @@ async function walkRoad(browser: Browser, rate: number, round: number): Promise<
     permissions: ['geolocation'],
   });
   const page = await context.newPage();
+  const inFlight = requestsInFlight(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const moves: MoveTiming[] = [];
   const email = `moves.${rate}.${round}.${Date.now()}@example.com`;
   const step = async (move: string, text: string, act: () => Promise<void>, afterStatus = false) => {
-    await read(page);
-    moves.push(await timeMove(page, move, text, act, afterStatus));
+    await read(page, inFlight);
+    const slug = move.replace(/ \(.*\)/, '').replace(/[^a-z]+/gi, '-');
+    const trace = TRACE_DIR && round >= 0 ? path.join(TRACE_DIR, `${rate}-${round}-${slug}.json`) : undefined;
+    moves.push(await timeMove(page, move, text, act, afterStatus, trace));
   };
   try {
     await page.goto('/');

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FrequencyPair } from '../core/records/frequency-pair';
+import { StorageService } from '../core/storage/storage.service';
 import { coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
 import { actionText, buildDetailedPurposeText, countSelectedFrequencies } from './purpose-texts';
@@ -61,13 +62,14 @@ describe('ApplicationManagerProvider purpose texts', () => {
   afterEach(() => TestBed.resetTestingModule());
 
   it('reads the stored records: purpose text, code and detailed text', async () => {
-    const { fakes, providers } = coreFakes();
+    const { providers } = coreFakes();
     TestBed.configureTestingModule({ providers });
     const manager = TestBed.inject(ApplicationManagerProvider);
     expect(await manager.getApplicationPurposeCode()).toBe('');
     expect(await manager.getApplicationPurposeText()).toBeUndefined();
-    fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123' });
-    fakes.backends.main.data.set('frequencyInformationData', { numFrequencies: '2', locationType: 'fixed', stationClass: 'trunked' });
+    const storage = TestBed.inject(StorageService);
+    await storage.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123' });
+    await storage.set('frequencyInformationData', { numFrequencies: '2', locationType: 'fixed', stationClass: 'trunked' });
     expect(await manager.getApplicationPurposeCode()).toBe('L');
     expect(await manager.getApplicationPurposeText()).toBe('Add Location, WQAB123');
     expect(await manager.getDetailedApplicationPurposeText()).toBe('Add Location, WQAB123, 2 Fixed Exclusive');

@@ -22,6 +22,8 @@ export class MapBackend implements KeyValueBackend {
   /** Milliseconds of real time each call takes; the default answers on the next microtask. */
   delay: (operation: string, key: string) => number = () => 0;
   failNext: string | undefined;
+  /** Every call of this operation fails, as a store that cannot be read at all. */
+  failing: string | undefined;
 
   async get(key: string): Promise<unknown> {
     await this.wait('get', key);
@@ -49,8 +51,8 @@ export class MapBackend implements KeyValueBackend {
     const ms = this.delay(operation, key);
     if (ms > 0) await new Promise((resolve) => setTimeout(resolve, ms));
     else await Promise.resolve();
-    if (this.failNext === operation) {
-      this.failNext = undefined;
+    if (this.failNext === operation || this.failing === operation) {
+      if (this.failNext === operation) this.failNext = undefined;
       throw new Error(`The store failed to ${operation} ${key}.`);
     }
   }

@@ -1,12 +1,15 @@
 import { ErrorHandler, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
+import { StorageService } from '../core/storage/storage.service';
 import { CoreFakes, coreFakes } from './fakes';
 
 export interface PageHarness<T> {
   fakes: CoreFakes;
   fixture: ComponentFixture<T>;
   page: T;
+  /** The app's store, for what another screen writes while this one is open. */
+  store: StorageService;
   /** Errors that reached the app-wide error handler. */
   errors: unknown[];
   /**
@@ -55,6 +58,7 @@ export async function createPage<T>(
     fakes,
     fixture,
     page: fixture.componentInstance,
+    store: TestBed.inject(StorageService),
     errors,
     settle,
     text: () => (fixture.nativeElement as HTMLElement).textContent ?? '',

@@ -51,9 +51,13 @@ describe('SessionGate', () => {
   });
 
   it('fails, pushing nothing, when the session cannot be read', async () => {
-    fakes.backends.main.failNext = 'get';
-    await expect(gate.admit('SearchRequestPage')).rejects.toThrow('The store failed to get token.');
-    expect(fakes.navigation.calls).toEqual([]);
+    // The store is read as the app starts; one that cannot be read fails from then on.
+    TestBed.resetTestingModule();
+    const setup = coreFakes();
+    setup.fakes.backends.main.failing = 'get';
+    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }] });
+    await expect(TestBed.inject(SessionGate).admit('SearchRequestPage')).rejects.toThrow('The store failed to get token.');
+    expect(setup.fakes.navigation.calls).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

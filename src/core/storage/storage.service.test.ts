@@ -63,6 +63,54 @@ describe('StorageService', () => {
     expect(await storage.get('email')).toBe('c@d.co');
   });
 
+  describe('what it has read or written', () => {
+    /** Counts the backend's reads of each key. */
+    function countReads(): Map<string, number> {
+      const reads = new Map<string, number>();
+      fakes.backends.main.delay = (operation, key) => {
+        if (operation === 'get') reads.set(key, (reads.get(key) ?? 0) + 1);
+        return 0;
+      };
+      return reads;
+    }
+
+    it('answers later reads from memory, with copies that a caller can change without changing the store', async () => {
+      fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123' });
+      const reads = countReads();
+      const first = await storage.get('serviceSelectionData');
+      first!.callSign = 'CHANGED';
+      expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'L', callSign: 'WQAB123' });
+
+      const written: ServiceSelectionData = { applicationType: 'A', frn: '0012345678' };
+      await storage.set('serviceSelectionData', written);
+      written.frn = 'CHANGED';
+      expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'A', frn: '0012345678' });
+      await storage.remove('serviceSelectionData');
+      expect(await storage.get('serviceSelectionData')).toBeNull();
+      expect(reads.get('serviceSelectionData')).toBe(1);
+    });
+
+    it.each([
+      ['a write', (store: StorageService) => store.set('email', 'new@example.com'), 'set'],
+      ['a removal', (store: StorageService) => store.remove('email'), 'remove'],
+      ['a group removal', (store: StorageService) => store.removeKeyGroup(['email', 'userProfile']), 'remove'],
+    ])('forgets a key after %s that failed, and reads the backend again', async (_case, write, operation) => {
+      await storage.set('email', 'old@example.com');
+      const reads = countReads();
+      fakes.backends.main.failNext = operation;
+      await expect(write(storage)).rejects.toThrow();
+      fakes.backends.main.data.set('email', 'as the backend holds it');
+      expect(await storage.get('email')).toBe('as the backend holds it');
+      expect(reads.get('email')).toBe(1);
+    });
+
+    it('forgets everything when cleared', async () => {
+      await storage.set('email', 'a@b.co');
+      await storage.clear();
+      expect(await storage.get('email')).toBeNull();
+    });
+  });
+
   describe('on a device with secure storage', () => {
     it('keeps the token record there, and removes it there with its key group', async () => {
       fakes.backends.secure = new MapBackend();

@@ -10,40 +10,54 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([Constants.StorageKeys.Token]);
  * The app-wide key-value store. Every operation waits until the store is ready, and operations apply in
  * the order they were issued even when callers do not wait for them: the backends give no such promise
  * for concurrent writes to one key, so everything goes through one queue.
+ *
+ * What a key holds is kept in memory once it has been read or written, and later reads answer from there: on a
+ * slow phone each backend read is a database transaction of tens of ms, and a move between screens reads
+ * several keys one after the other. This app is the store's only writer, so what it last wrote is what the
+ * store holds; a write that fails forgets the key, and the next read asks the backend again.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageService {
   private readonly backends = inject(KeyValueBackends);
   private queue: Promise<unknown> = Promise.resolve();
+  /** The value each key is known to hold, null for nothing; copies, so a caller's changes never reach it. */
+  private readonly known = new Map<string, unknown>();
 
   /** Stores the record under its key; completes when stored. */
   set<K extends StorageKey>(key: K, value: StoreRecords[K]): Promise<void> {
     return this.enqueue(async (backend) => {
+      this.known.delete(key);
+      const kept = structuredClone(value);
       await (await backend(key)).set(key, value);
+      this.known.set(key, kept);
     });
   }
 
   /** The stored record, or null when nothing is stored or what is stored is not a record of the key's type. */
   get<K extends StorageKey>(key: K): Promise<StoreRecords[K] | null> {
-    return this.enqueue(async (backend) => readStoredRecord(key, await (await backend(key)).get(key)));
+    return this.enqueue(async (backend) => {
+      if (!this.known.has(key)) this.known.set(key, structuredClone(await (await backend(key)).get(key)));
+      return readStoredRecord(key, structuredClone(this.known.get(key)));
+    });
   }
 
   remove(key: StorageKey): Promise<void> {
-    return this.enqueue(async (backend) => {
-      await (await backend(key)).remove(key);
-    });
+    return this.removeKeyGroup([key]);
   }
 
   /** Removes every key of the list at once; fails when any removal fails. */
   removeKeyGroup(keys: readonly StorageKey[]): Promise<void> {
     return this.enqueue(async (backend) => {
+      for (const key of keys) this.known.delete(key);
       await Promise.all(keys.map(async (key) => (await backend(key)).remove(key)));
+      for (const key of keys) this.known.set(key, null);
     });
   }
 
   /** Removes every key. */
   clear(): Promise<void> {
     return this.enqueue(async () => {
+      this.known.clear();
       const { main, secure } = await this.backends.ready;
       await Promise.all([main.clear(), secure?.clear()]);
     });

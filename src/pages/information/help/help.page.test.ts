@@ -131,7 +131,7 @@ describe('HelpPage', () => {
     it('scrolls again, to the then last page, each time the screen becomes active', async () => {
       await open((data) => data.set('lastPage', 'Map'));
       await becomeActive();
-      harness.fakes.backends.main.data.set('lastPage', 'Results');
+      await harness.store.set('lastPage', 'Results');
       await becomeActive();
       expect(scrolls.map(([, y]) => y)).toEqual([100 + 5 * 400 - 20, 100 + 8 * 400 - 20]);
     });

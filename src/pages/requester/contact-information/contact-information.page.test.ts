@@ -71,7 +71,7 @@ describe('ContactInformationPage', () => {
 
   it('replaces what was typed by the stored address each time it is about to become active', async () => {
     await open();
-    harness.fakes.backends.main.data.set('contactInformationEmail', 'stored@example.com');
+    await harness.store.set('contactInformationEmail', 'stored@example.com');
     harness.page.email.set('typed@example.com');
     harness.page.ionViewWillEnter();
     await harness.settle();

@@ -5,6 +5,7 @@ import { CoreFakes, coreFakes } from '../../../testing/fakes';
 import { typeInto } from '../../../testing/typing';
 import { Messages } from '../../../core/constants/messages';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { StorageService } from '../../../core/storage/storage.service';
 import { HomePage } from './home.page';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
@@ -232,7 +233,7 @@ describe('HomePage', () => {
     it('keeps "Customer Login" on a screen created without a session, after a session appears', async () => {
       await create();
       expect(text()).toContain('Customer Login');
-      fakes.backends.main.data.set('token', SESSION);
+      await TestBed.inject(StorageService).set('token', SESSION);
       await run(page.onClickNext());
       expect(text()).toContain('Customer Login');
       expect(fakes.navigation.pages()).toEqual(['FrequencyInformationPage']);

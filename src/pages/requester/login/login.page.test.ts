@@ -137,7 +137,7 @@ describe('LoginPage', () => {
   it('pre-fills the username of the last successful login each time it is about to become active', async () => {
     await open();
     expect(harness.page.emailOrUsername()).toBe('');
-    harness.fakes.backends.main.data.set('loginEmailOrUsername', 'drivera');
+    await harness.store.set('loginEmailOrUsername', 'drivera');
     harness.page.emailOrUsername.set('typed but not sent');
     harness.page.ionViewWillEnter();
     await harness.settle();

@@ -57,7 +57,7 @@ describe('MyOrdersPage', () => {
 
   it('reads the list again each time it becomes active, so a removed entry is gone', async () => {
     await open((fakes) => fakes.backends.main.data.set('orderHistory', [historyEntry(2), historyEntry(1)]));
-    harness.fakes.backends.main.data.set('orderHistory', [historyEntry(2)]);
+    await harness.store.set('orderHistory', [historyEntry(2)]);
     harness.page.ionViewWillEnter();
     await harness.settle();
     expect(all('.order-entry')).toHaveLength(1);

@@ -89,7 +89,7 @@ describe('ConfirmInformationPage', () => {
   });
 
   it('sends a user without a session to identify first, naming this screen', async () => {
-    harness.fakes.backends.main.data.delete('token');
+    await harness.store.remove('token');
     await enter();
     expect(harness.fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'ConfirmInformationPage' } }]);
   });
@@ -190,7 +190,7 @@ describe('ConfirmInformationPage', () => {
     await enter();
     await submit();
     expect(harness.page.create601ApplicationError()).toBe(Messages.UnexpectedError);
-    harness.fakes.backends.main.data.delete('frequencyInformationData');
+    await harness.store.remove('frequencyInformationData');
     harness.page.create601ApplicationError.set('');
     await submit();
     expect(harness.page.create601ApplicationError()).toBe(Messages.UnexpectedError);

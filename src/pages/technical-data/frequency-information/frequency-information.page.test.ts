@@ -196,7 +196,7 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('without a session sends the user to identify, naming this screen', async () => {
-      harness.fakes.backends.main.data.delete('token');
+      await harness.store.remove('token');
       await harness.page.activate();
       expect(harness.fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } }]);
       expect(harness.fakes.backends.main.data.has('lastPage')).toBe(false);

@@ -179,7 +179,8 @@ describe('MapPage', () => {
     });
 
     it('whose session check fails only closes the indicator', async () => {
-      await open(DENVER, () => (fakes.backends.main.failNext = 'get'));
+      fakes.backends.main.failing = 'get';
+      await open(DENVER);
       expect(overlays.loadings).toEqual([{ durationMs: 60000, dismissed: true }]);
       expect(fakes.navigation.calls).toEqual([]);
       expect(location.maps.created).toEqual([]);
