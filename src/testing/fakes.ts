@@ -6,6 +6,7 @@ import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
 import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
+import { ElementWarmUp } from '../core/platform/element-warm-up';
 import { MainThreadIdle } from '../core/platform/main-thread-idle';
 import { NavElement, Navigation, NavigationOptions, NavigationOutlet } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
@@ -429,6 +430,16 @@ export class FakeMainThreadIdle implements MainThreadIdle {
   }
 }
 
+/** Records each warm-up with what the navigation had preloaded by then. */
+export class FakeElementWarmUp implements ElementWarmUp {
+  readonly warmedAfter: string[][] = [];
+  constructor(private readonly navigation: FakeNavigation) {}
+
+  async warm(): Promise<void> {
+    this.warmedAfter.push([...this.navigation.preloaded]);
+  }
+}
+
 export interface CoreFakes {
   backends: FakeBackends;
   transport: FakeTransport;
@@ -443,11 +454,13 @@ export interface CoreFakes {
   notifier: FakeLocalNotifier;
   share: FakeShareSheet;
   idle: FakeMainThreadIdle;
+  warmUp: FakeElementWarmUp;
   settings: AppSettings;
 }
 
 /** Fresh fakes for every platform boundary, and the providers that put them in place. */
 export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFakes; providers: (Provider | EnvironmentProviders)[] } {
+  const navigation = new FakeNavigation();
   const fakes: CoreFakes = {
     backends: new FakeBackends(),
     transport: new FakeTransport(),
@@ -458,10 +471,11 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     links: new FakeExternalLinks(),
     systemBack: new FakeSystemBack(),
     overlays: new FakeOverlays(),
-    navigation: new FakeNavigation(),
+    navigation,
     notifier: new FakeLocalNotifier(),
     share: new FakeShareSheet(),
     idle: new FakeMainThreadIdle(),
+    warmUp: new FakeElementWarmUp(navigation),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -479,6 +493,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: LocalNotifier, useValue: fakes.notifier },
     { provide: ShareSheet, useValue: fakes.share },
     { provide: MainThreadIdle, useValue: fakes.idle },
+    { provide: ElementWarmUp, useValue: fakes.warmUp },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

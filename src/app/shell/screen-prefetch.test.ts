@@ -94,4 +94,17 @@ describe('ScreenPrefetch', () => {
     await idleAndSettled();
     expect(fakes.navigation.preloaded).toEqual(['ConfirmInformationPage', 'MapPage']);
   });
+
+  it('warms the controls once the code has arrived, not after a fetch that failed', async () => {
+    showScreen('FrequencyInformationPage');
+    const preload = fakes.navigation.preload.bind(fakes.navigation);
+    fakes.navigation.preload = () => Promise.reject(new Error('offline'));
+    prefetch.firstScreenIsShown();
+    await idleAndSettled();
+    expect(fakes.warmUp.warmedAfter).toEqual([]);
+    fakes.navigation.preload = preload;
+    prefetch.screenSettled();
+    await idleAndSettled();
+    expect(fakes.warmUp.warmedAfter).toEqual([['MapPage', 'ConfirmInformationPage']]);
+  });
 });

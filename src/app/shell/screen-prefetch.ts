@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { ElementWarmUp } from '../../core/platform/element-warm-up';
 import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { Navigation } from '../../core/platform/navigation';
 import { PageId } from '../../core/platform/page-id';
@@ -6,13 +7,14 @@ import { NEXT_SCREENS } from '../page-registry';
 
 /**
  * Fetches the code of the screens that come next on the road while the user is still on the current one, so the
- * tap on "Next" finds it in memory. Nothing before the first screen is in place (the start-up must not share the
+ * tap on "Next" finds it in memory, and then warms the controls that code brought. Nothing before the first screen is in place (the start-up must not share the
  * network or the main thread), and each time only once the screen has settled and the main thread is idle.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly navigation = inject(Navigation);
   private readonly idle = inject(MainThreadIdle);
+  private readonly warmUp = inject(ElementWarmUp);
   private readonly fetched = new Set<PageId>();
   private firstScreenShown = false;
 
@@ -36,8 +38,14 @@ export class ScreenPrefetch {
     if (next.length === 0) return;
     for (const candidate of next) this.fetched.add(candidate);
     // Only a head start: a fetch that fails is tried again by the tap that needs the screen.
-    await this.navigation.preload(next).catch(() => {
-      for (const candidate of next) this.fetched.delete(candidate);
-    });
+    const loaded = await this.navigation.preload(next).then(
+      () => true,
+      () => {
+        for (const candidate of next) this.fetched.delete(candidate);
+        return false;
+      },
+    );
+    // The controls are defined as their screen's code runs, so only now can they be warmed.
+    if (loaded) await this.warmUp.warm().catch(() => undefined);
   }
 }
