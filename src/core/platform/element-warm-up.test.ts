@@ -29,7 +29,7 @@ describe('DocumentElementWarmUp', () => {
   afterEach(() => vi.useRealTimers());
 
   // The registry cannot forget a definition, so the cases share one warm-up and go in order.
-  it('draws each defined control once, out of reach of the document, and removes it once drawn or after 2 s', async () => {
+  it('draws each defined control once, out of sight and reach, and removes it once drawn or after 2 s', async () => {
     vi.useFakeTimers();
     const warmUp = new StandInWarmUp();
     const card = defineControl('warm-card');
@@ -37,10 +37,10 @@ describe('DocumentElementWarmUp', () => {
 
     const first = warmUp.warm();
     expect(card.drawnIn).toHaveLength(1);
-    const host = (card.drawnIn[0] as ShadowRoot).host as HTMLElement;
+    expect(card.drawnIn[0]).toBe(document);
+    const host = document.querySelector('warm-card')!.parentElement!;
     expect(host.parentNode).toBe(document.body);
-    expect([host.hidden, host.inert, host.getAttribute('aria-hidden'), host.shadowRoot]).toEqual([true, true, 'true', null]);
-    expect(document.querySelector('warm-card')).toBeNull();
+    expect([host.hidden, host.inert, host.getAttribute('aria-hidden')]).toEqual([true, true, 'true']);
     card.ready();
     await first;
     expect(document.body.childElementCount).toBe(bodyBefore);

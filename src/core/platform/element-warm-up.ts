@@ -38,8 +38,9 @@ export class DocumentElementWarmUp {
 
   /**
    * Draws one element of each listed control that has been defined since the last warm-up, out of sight and out of
-   * reach, and removes them once they have drawn. They live in a closed shadow root of a hidden host, so neither
-   * assistive technology, the focus nor a query of the document can find them.
+   * reach (a hidden, inert host that assistive technology skips), and removes them once they have drawn. The host
+   * is in the document itself: some controls keep their styles per document, and in a shadow root of its own the
+   * warm-up would style that root, not the document the screens are drawn in.
    */
   async warm(): Promise<void> {
     const tags = this.tags.filter((tag) => !this.warmed.has(tag) && customElements.get(tag) !== undefined);
@@ -49,8 +50,7 @@ export class DocumentElementWarmUp {
     host.hidden = true;
     host.inert = true;
     host.setAttribute('aria-hidden', 'true');
-    const root = host.attachShadow({ mode: 'closed' });
-    const elements = tags.map((tag) => root.appendChild(document.createElement(tag) as ReadyElement));
+    const elements = tags.map((tag) => host.appendChild(document.createElement(tag) as ReadyElement));
     document.body.appendChild(host);
     let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, LONGEST_WARM_UP_MILLISECONDS)));
