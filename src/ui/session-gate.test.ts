@@ -12,13 +12,18 @@ describe('SessionGate', () => {
   let gate: SessionGate;
   let errors: unknown[];
 
-  beforeEach(() => {
+  /** A fresh app around the gate; `arrange` runs before anything has read the store. */
+  function start(arrange?: (fakes: CoreFakes) => void): void {
+    TestBed.resetTestingModule();
     const setup = coreFakes();
     fakes = setup.fakes;
     errors = [];
+    arrange?.(fakes);
     TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }] });
     gate = TestBed.inject(SessionGate);
-  });
+  }
+
+  beforeEach(() => start());
   afterEach(() => {
     vi.restoreAllMocks();
     TestBed.resetTestingModule();
@@ -52,12 +57,9 @@ describe('SessionGate', () => {
 
   it('fails, pushing nothing, when the session cannot be read', async () => {
     // The store is read as the app starts; one that cannot be read fails from then on.
-    TestBed.resetTestingModule();
-    const setup = coreFakes();
-    setup.fakes.backends.main.failing = 'get';
-    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }] });
-    await expect(TestBed.inject(SessionGate).admit('SearchRequestPage')).rejects.toThrow('The store failed to get token.');
-    expect(setup.fakes.navigation.calls).toEqual([]);
+    start((fresh) => (fresh.backends.main.failing = 'get'));
+    await expect(gate.admit('SearchRequestPage')).rejects.toThrow('The store failed to get token.');
+    expect(fakes.navigation.calls).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

@@ -38,14 +38,13 @@ export class ScreenPrefetch {
     if (next.length === 0) return;
     for (const candidate of next) this.fetched.add(candidate);
     // Only a head start: a fetch that fails is tried again by the tap that needs the screen.
-    const loaded = await this.navigation.preload(next).then(
-      () => true,
-      () => {
-        for (const candidate of next) this.fetched.delete(candidate);
-        return false;
-      },
-    );
+    try {
+      await this.navigation.preload(next);
+    } catch {
+      for (const candidate of next) this.fetched.delete(candidate);
+      return;
+    }
     // The controls are defined as their screen's code runs, so only now can they be warmed.
-    if (loaded) await this.warmUp.warm().catch(() => undefined);
+    await this.warmUp.warm().catch(() => undefined);
   }
 }
