@@ -25,8 +25,9 @@ async function menuAtRest(page: Page): Promise<void> {
 }
 
 /**
- * What does not fit 200 % text: the page scrolling sideways, a screen's content scrolling sideways, and each control
- * that, scrolled into view, still lies partly outside the viewport. The map may pan; it is no control.
+ * What does not fit 200 % text: the page scrolling sideways, a screen's content scrolling sideways, each control
+ * that, scrolled into view, still lies partly outside the viewport, and each that only a sideways scroll of a box
+ * around it brings into view. The map may pan; it is no control.
  */
 export async function overflowsAtLargeText(page: Page): Promise<string[]> {
   await menuAtRest(page);
@@ -55,6 +56,13 @@ export async function overflowsAtLargeText(page: Page): Promise<string[]> {
         control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const box = control.getBoundingClientRect();
         if (box.left < -0.5 || box.right > width + 0.5) found.push(`${describe(control)} stands at ${Math.round(box.left)}–${Math.round(box.right)} px of ${width} px`);
+        // A box that clips what overflows it (a card) can still be scrolled sideways by script, as scrolling into
+        // view does; a finger cannot, so what only that brings into view is cut off.
+        for (let box = control.parentElement; box && box !== region; box = box.parentElement) {
+          if (box.scrollLeft === 0) continue;
+          found.push(`${describe(control)} is cut off by ${describe(box)}`);
+          box.scrollLeft = 0;
+        }
       }
     }
     return found;
