@@ -34,6 +34,8 @@ const RATES = (process.env['MOVES_RATES'] ?? '1,4').split(',').map(Number);
 const ROUNDS = Number(process.env['MOVES_ROUNDS'] ?? 3);
 /** When set, each counted move's Chromium trace goes there, for finding where a slow move's time goes. */
 const TRACE_DIR = process.env['MOVES_TRACE_DIR'];
+/** When set, the walk's browser asks for reduced motion, and the app then moves without its transitions. */
+const REDUCED_MOTION = process.env['MOVES_REDUCED_MOTION'] === '1';
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 
 /**
@@ -141,6 +143,7 @@ async function walkRoad(browser: Browser, rate: number, round: number): Promise<
   const context = await browser.newContext({
     geolocation: { latitude: 39.73923581, longitude: -104.98486239 },
     permissions: ['geolocation'],
+    reducedMotion: REDUCED_MOTION ? 'reduce' : 'no-preference',
   });
   const page = await context.newPage();
   const inFlight = requestsInFlight(page);

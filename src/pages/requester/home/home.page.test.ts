@@ -180,13 +180,27 @@ describe('HomePage', () => {
       expect(page.applicationType()).toBe('A');
     });
 
-    it('input takes the focus and shows the keyboard half a second after its option is chosen', async () => {
+    it('input is drawn once its option is chosen, and takes the focus and shows the keyboard half a second later', async () => {
       await create();
+      expect(['.new-location-call-sign', '.add-frequency-call-sign'].filter((input) => fixture.nativeElement.querySelector(input))).toEqual([]);
       chooseType('L');
+      const input = element('.new-location-call-sign');
+      const focused = vi.spyOn(input as HTMLElement & { setFocus(): Promise<void> }, 'setFocus').mockResolvedValue();
       await settle(499);
       expect(fakes.chrome.calls).not.toContain('keyboard');
       await settle(1);
       expect(fakes.chrome.calls).toContain('keyboard');
+      expect(focused).toHaveBeenCalled();
+    });
+
+    it('shows no keyboard when another option without an input was chosen before the half second ran out', async () => {
+      await create();
+      chooseType('F');
+      await settle(200);
+      chooseType('A');
+      await settle(500);
+      expect(fakes.chrome.calls).not.toContain('keyboard');
+      expect(fixture.nativeElement.querySelector('.add-frequency-call-sign')).toBeNull();
     });
   });
 

@@ -106,8 +106,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   protected selectApplicationType(type: ApplicationTypeCode): void {
     this.applicationType.set(type);
-    const input = type === types.AddANewLocation ? this.newLocationInput() : type === types.AddFrequencies ? this.addFrequencyInput() : undefined;
-    if (input) this.focusInputAndDisplayKeyboard(input);
+    // The option's input is drawn only once its option is chosen, so it is looked up when the focus moves.
+    if (type === types.AddANewLocation) this.focusInputAndDisplayKeyboard(() => this.newLocationInput());
+    if (type === types.AddFrequencies) this.focusInputAndDisplayKeyboard(() => this.addFrequencyInput());
   }
 
   protected onClickNextTapped(): void {
@@ -202,10 +203,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     if (stored.applicationType === types.AddFrequencies) this.addFrequencyCallSign.set(stored.callSign ?? '');
   }
 
-  /** After a short delay, so the option's input has been drawn, it takes the focus and the keyboard shows. */
-  focusInputAndDisplayKeyboard(input: Focusable): void {
+  /**
+   * After a short delay, so the option's input has been drawn, it takes the focus and the keyboard shows; nothing
+   * when another option was chosen meanwhile and the input is gone.
+   */
+  focusInputAndDisplayKeyboard(input: () => Focusable | undefined): void {
     setTimeout(() => {
-      void input.setFocus().catch(() => undefined);
+      const drawn = input();
+      if (!drawn) return;
+      void drawn.setFocus().catch(() => undefined);
       void this.chrome.showKeyboard().catch(() => undefined);
     }, FOCUS_DELAY_MS);
   }

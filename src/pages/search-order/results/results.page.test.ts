@@ -33,6 +33,8 @@ interface Arrangement {
   paymentOptions?: string | null;
   /** Last changes to the fakes before the screen is created. */
   before?: (fakes: CoreFakes) => void;
+  /** The main thread is idle only when the test says so. */
+  holdIdle?: boolean;
 }
 
 describe('ResultsPage', () => {
@@ -76,6 +78,7 @@ describe('ResultsPage', () => {
         await TestBed.inject(DynamicConstants).loadDynamicConstants();
         arrangement.before?.(arranged);
       },
+      holdIdle: arrangement.holdIdle,
     });
     fakes = harness.fakes;
   }
@@ -122,6 +125,18 @@ describe('ResultsPage', () => {
     ])('with station class %s marks the lines %j', async (stationClass, markers) => {
       await openAndEnter({ stationClass });
       expect(all('.frequency-line .marker').map((marker) => (marker.classList.contains('candidate') ? 'candidate' : 'as-requested'))).toEqual(markers);
+    });
+
+    it('draws the lines and the fees at once, and the comment, payment, verification and order parts once the main thread is idle', async () => {
+      const LATER = ['.comments-card', '.payment-card', '.verification-card', '.confirm-order-button'];
+      await open({ holdIdle: true });
+      harness.page.ionViewWillEnter();
+      await harness.settle(700);
+      expect(all('.frequency-line')).toHaveLength(3);
+      expect(LATER.filter((part) => harness.element(part))).toEqual([]);
+      fakes.idle.becomeIdle();
+      await harness.settle();
+      expect(LATER.filter((part) => !harness.element(part))).toEqual([]);
     });
 
     it('reads the stored re-run count for the price', async () => {

@@ -23,6 +23,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { StoredId, numericMasterId, storedMasterId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
+import { belowFirstView } from '../../../ui/below-first-view';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { ScreenVisits } from '../../../ui/screen-visits';
@@ -93,6 +94,8 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly formatDollars = formatDollars;
   protected readonly commentsMaxLength = COMMENTS_MAX_LENGTH;
   protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
+  /** The comment, payment, verification and order parts, which lie below the first view on a phone. */
+  protected readonly laterCardsShown = belowFirstView();
 
   private commentsEdited = false;
   private acceptedOrder: AcceptedOrder | undefined;
