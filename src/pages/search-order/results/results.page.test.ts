@@ -460,6 +460,25 @@ describe('ResultsPage', () => {
       });
     });
 
+    it('tapped (twice) right after coming back with a payment method chosen, waits for its check and orders once with it', async () => {
+      await openAndEnter({ paymentInformation: null });
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      // What the payment method screen leaves behind as it goes back.
+      await harness.store.set('paymentInformation', { id: 'coOp', text: 'Co-op' });
+      harness.page.ionViewWillEnter();
+      const ordering = harness.page.onClickLicenseNow();
+      harness.fixture.detectChanges();
+      expect(confirmDisabled()).toBe(true);
+      const again = harness.page.onClickLicenseNow();
+      await harness.settle(1000);
+      await Promise.all([ordering, again]);
+      await harness.settle();
+      expect(harness.element('.payment-missing-error')).toBeNull();
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+      expect(data().get('orderReceipt')).toMatchObject({ paymentMethod: 'Co-op' });
+    });
+
     /** Notes each store write and each new root, in the order they happen. */
     function recordEffects(): string[] {
       const effects: string[] = [];

@@ -100,6 +100,8 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private commentsEdited = false;
   private acceptedOrder: AcceptedOrder | undefined;
   private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
+  /** The latest entry's loads (the payment method checked again among them); settles, never fails. */
+  private entering: Promise<void> = Promise.resolve();
   private readonly visits = new ScreenVisits();
 
   constructor() {
@@ -111,7 +113,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   ionViewWillEnter(): void {
-    void this.errors.report(this.enter(this.visits.enter()));
+    this.entering = this.errors.report(this.enter(this.visits.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -222,11 +224,19 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     return !result.noFrequenciesSelected && !result.noPaymentMethodProvided;
   }
 
-  /** Nothing is sent once the reservation has ended, nor for a page that is not complete. */
+  /**
+   * Nothing is sent once the reservation has ended, nor for a page that is not complete. A tap just after coming
+   * back from the payment method screen waits for the choice made there to be checked, rather than find none.
+   */
   async onClickLicenseNow(): Promise<void> {
-    if (this.countdown.expireIfOver()) return;
+    if (this.confirmOrderProcessing()) return;
+    this.confirmOrderProcessing.set(true);
+    await this.entering;
     this.orderError.set('');
-    if (!this.validatePage()) return;
+    if (this.countdown.expireIfOver() || !this.validatePage()) {
+      this.confirmOrderProcessing.set(false);
+      return;
+    }
     await this.processOrder();
   }
 
