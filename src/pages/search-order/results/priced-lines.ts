@@ -19,19 +19,34 @@ export class PricedLines {
   readonly displayAdditionalFee = signal(false);
   /** As read at the first load. */
   changeInputClickCount = 0;
+  private pricing: Promise<void> = Promise.resolve();
 
   /** The re-run count, the lines and their price; lines or a price that cannot be had leave the screen without them. */
   async load(): Promise<void> {
     // No count stored, or none the store can read, is no re-run yet.
     this.changeInputClickCount = (await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => null)) ?? 0;
     await this.loadFrequencyResults().catch(() => undefined);
-    await this.getFrequencyPricing().catch(() => undefined);
+    await this.price();
   }
 
   /** Ticks or unticks a line and asks for the new price. */
   toggle(index: number, selected: boolean): Promise<void> {
     this.frequencyPairs.update((lines) => lines.map((line, at) => (at === index ? { ...line, IsSelected: selected } : line)));
-    return this.getFrequencyPricing().catch(() => undefined);
+    return this.price();
+  }
+
+  /** Settles once no price is on its way (a line ticked meanwhile is waited for too), or could not be had; never fails. */
+  async priced(): Promise<void> {
+    let awaited: Promise<void>;
+    do {
+      awaited = this.pricing;
+      await awaited;
+    } while (awaited !== this.pricing);
+  }
+
+  private price(): Promise<void> {
+    this.pricing = this.getFrequencyPricing().catch(() => undefined);
+    return this.pricing;
   }
 
   /** Every line comes selected; fields the service adds travel back with the order untouched. */

@@ -419,8 +419,10 @@ describe('ResultsPage', () => {
       await openAndEnter({ paymentInformation: null });
       for (const box of all('ion-checkbox.pair-checkbox')) box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       await verify();
-      await harness.page.onClickLicenseNow();
+      const ordering = harness.page.onClickLicenseNow();
       await harness.settle(500);
+      await ordering;
+      harness.fixture.detectChanges();
       expect(text()).toContain('Please select at least one frequency line before proceeding.');
       expect(text()).toContain('Please select payment method.');
       expect(fakes.transport.sent('LicenseNow')).toEqual([]);
@@ -477,6 +479,22 @@ describe('ResultsPage', () => {
       expect(harness.element('.payment-missing-error')).toBeNull();
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
       expect(data().get('orderReceipt')).toMatchObject({ paymentMethod: 'Co-op' });
+    });
+
+    it('tapped while the price of a line just unticked is on its way, and another unticked meanwhile, orders with the last price on its receipt', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      const untick = (line: number) => all('ion-checkbox.pair-checkbox')[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+      untick(0);
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(50);
+      untick(1);
+      await harness.settle(1000);
+      await ordering;
+      await harness.settle();
+      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.15 / 457.15 MHz (Shared)'] });
     });
 
     /** Notes each store write and each new root, in the order they happen. */

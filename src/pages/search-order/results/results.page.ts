@@ -226,12 +226,14 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /**
    * Nothing is sent once the reservation has ended, nor for a page that is not complete. A tap just after coming
-   * back from the payment method screen waits for the choice made there to be checked, rather than find none.
+   * back from the payment method screen waits for the choice made there to be checked, rather than find none, and
+   * one just after a line was ticked waits for its price, so the order and its receipt carry the fee of its lines.
    */
   async onClickLicenseNow(): Promise<void> {
     if (this.confirmOrderProcessing()) return;
     this.confirmOrderProcessing.set(true);
     await this.entering;
+    await this.lines.priced();
     this.orderError.set('');
     if (this.countdown.expireIfOver() || !this.validatePage()) {
       this.confirmOrderProcessing.set(false);
