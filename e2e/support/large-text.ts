@@ -26,8 +26,8 @@ async function menuAtRest(page: Page): Promise<void> {
 
 /**
  * What does not fit 200 % text: the page scrolling sideways, a screen's content scrolling sideways, each control
- * that, scrolled into view, still lies partly outside the viewport, and each that only a sideways scroll of a box
- * around it brings into view. The map may pan; it is no control.
+ * that, scrolled into view, still lies partly outside the viewport, each that only a sideways scroll of a box
+ * around it brings into view, and each whose own label is cut short. The map may pan; it is no control.
  */
 export async function overflowsAtLargeText(page: Page): Promise<string[]> {
   await menuAtRest(page);
@@ -63,6 +63,9 @@ export async function overflowsAtLargeText(page: Page): Promise<string[]> {
           found.push(`${describe(control)} is cut off by ${describe(box)}`);
           box.scrollLeft = 0;
         }
+        // Ionic draws a control's own label in its shadow, and by default ends it with an ellipsis on one line.
+        const label = control.shadowRoot?.querySelector('[part~="label"]');
+        if (label && label.scrollWidth > label.clientWidth + 1) found.push(`${describe(control)} has its label cut off`);
       }
     }
     return found;
