@@ -7,8 +7,9 @@ import { NEXT_SCREENS } from '../page-registry';
 
 /**
  * Fetches the code of the screens that come next on the road while the user is still on the current one, so the
- * tap on "Next" finds it in memory, and then warms the controls that code brought. Nothing before the first screen is in place (the start-up must not share the
- * network or the main thread), and each time only once the screen has settled and the main thread is idle.
+ * tap on "Next" finds it in memory, and then warms the controls that code brought. Nothing before the first screen
+ * is in place (the start-up must not share the network or the main thread), and each time only once the screen has
+ * settled and the main thread is idle.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
