@@ -6,6 +6,7 @@ import { FrequencyInformationRecord } from '../core/records/frequency-informatio
 import { OrderHistoryEntry, StoredOrderHistory } from '../core/records/order-history-entry';
 import { StorageService } from '../core/storage/storage.service';
 import { ApplicationManagerProvider } from './application-manager.provider';
+import { withTodaysOptions } from './prefill';
 
 const keys = Constants.StorageKeys;
 
@@ -30,10 +31,10 @@ export function withNewEntry(entries: readonly OrderHistoryEntry[], entry: Order
 /**
  * The technical data for the next request: everything of the earlier one (band, class, antenna, emission, the
  * number of frequencies and how coordinates are entered) except the location itself, which the form then shows
- * with its own defaults.
+ * with its own defaults, and except a choice that today's lists no longer offer, which the form asks for again.
  */
 export function technicalDataPrefill(record: FrequencyInformationRecord): FrequencyInformationRecord {
-  const prefill: FrequencyInformationRecord = { ...record };
+  const prefill = withTodaysOptions(record);
   for (const field of LOCATION_FIELDS) delete prefill[field];
   return prefill;
 }

@@ -1,4 +1,4 @@
-import { ShapeCheck, fieldsPass, isFlag, isRecord, isText, orNull } from './shapes';
+import { ShapeCheck, fieldsPass, isFlag, isRecord, isText, orNull, passingFields } from './shapes';
 
 /** A numeric entry as typed (text), or a number written by the map screen or a location type rule. */
 export type NumericEntry = string | number | null;
@@ -55,4 +55,16 @@ const FIELD_CHECKS: { readonly [K in keyof Required<FrequencyInformationRecord>]
 
 export function isFrequencyInformationRecord(value: unknown): value is FrequencyInformationRecord {
   return isRecord(value) && fieldsPass(value, FIELD_CHECKS);
+}
+
+/**
+ * The stored record, field by field: a field of an unexpected type (an ASR kept as a number by an older build) is
+ * dropped and the form asks for it again, while the rest of the record is kept, where rejecting it whole would
+ * leave the form empty and its next store would replace everything. Fields the record does not declare are
+ * dropped as well. Anything that is not an object reads as no record (null).
+ */
+export function readFrequencyInformationRecord(stored: unknown): FrequencyInformationRecord | null {
+  if (!isRecord(stored)) return null;
+  const kept = passingFields(stored, FIELD_CHECKS);
+  return isFrequencyInformationRecord(kept) ? kept : null;
 }

@@ -25,3 +25,14 @@ export const orNull =
 export function fieldsPass(record: Record<string, unknown>, checks: Readonly<Record<string, ShapeCheck>>): boolean {
   return Object.entries(checks).every(([name, check]) => record[name] === undefined || check(record[name]));
 }
+
+/**
+ * The fields named in `checks` that pass them. A failing field is left out rather than failing the record, so a
+ * record that an older build wrote one field of differently keeps all the others; fields no check names are left
+ * out too, since nothing reads them.
+ */
+export function passingFields(record: Record<string, unknown>, checks: Readonly<Record<string, ShapeCheck>>): Record<string, unknown> {
+  const kept: Record<string, unknown> = {};
+  for (const [name, check] of Object.entries(checks)) if (record[name] !== undefined && check(record[name])) kept[name] = record[name];
+  return kept;
+}

@@ -55,9 +55,7 @@ describe('the store by key', () => {
     ['applicationChangeInputClickCount', true],
     ['frequencyInformationData', 'uhf'],
     ['frequencyInformationData', [{ band: 'uhf' }]],
-    ['frequencyInformationData', { band: 'uhf', antennaHeight: { value: 45 } }],
-    ['frequencyInformationData', { band: 'uhf', emissionDesignator4k: 'true' }],
-    ['frequencyInformationData', { band: 7 }],
+    ['frequencyInformationData', 7],
     ['lastStatePage', 'Nowhere'],
     ['lastStatePage', 3],
     ['lastPage', { page: 'Home' }],
@@ -72,7 +70,7 @@ describe('the store by key', () => {
     ['serviceSelectionData', { applicationType: 'L', callSign: 123 }],
     ['orderHistory', { entryId: 'e' }],
     ['orderHistory', 'TG-260001'],
-    ['technicalDataPrefill', { band: 7 }],
+    ['technicalDataPrefill', 'uhf'],
     ['technicalDataPrefill', [{ band: 'uhf' }]],
   ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
     fakes.backends.main.data.set(key, stored);
@@ -97,7 +95,7 @@ describe('the store by key', () => {
     ['applicationChangeInputClickCount', 0, 0],
     // Earlier builds may have kept the count as text.
     ['applicationChangeInputClickCount', '3', 3],
-    ['frequencyInformationData', { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false, extra: [1] }, { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false, extra: [1] }],
+    ['frequencyInformationData', { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false }, { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false }],
     ['lastStatePage', 'SearchRequest', 'SearchRequest'],
     ['orderComments', '', ''],
     ['orderReceipt', { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }, { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }],
@@ -109,6 +107,30 @@ describe('the store by key', () => {
   ])('%s holding %j reads as %j', async (key, stored, read) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toEqual(read);
+  });
+
+  /** A field an older build wrote otherwise costs that field only; the form asks for it again and keeps the rest. */
+  describe.each(['frequencyInformationData', 'technicalDataPrefill'] as const)('%s with fields of an unexpected type', (key) => {
+    const RECORD = { band: 'uhf', locationType: 'fixed', stationClass: null, numFrequencies: '3', latDeg: 40, antennaHeight: '45', emissionDesignator11k: true };
+    it.each<[string, object]>([
+      ['an ASR kept as a number', { asr: 1012345 }],
+      ['an antenna height kept as an object', { antennaHeight: { value: 45 } }],
+      ['an emission kept as text', { emissionDesignator4k: 'true' }],
+      ['a band kept as a number', { band: 7 }],
+      ['a field the record does not have', { extra: [1] }],
+      ['several at once', { asr: 1012345, voiceData: ['voice'], extra: 'x' }],
+    ])('%s reads with only that field left out, and stays in the store untouched', async (_case, odd) => {
+      const stored = { ...RECORD, ...odd };
+      fakes.backends.main.data.set(key, stored);
+      const kept = Object.fromEntries(Object.entries(RECORD).filter(([field]) => !(field in odd)));
+      expect(await storage.get(key)).toEqual(kept);
+      expect(fakes.backends.main.data.get(key)).toEqual(stored);
+    });
+
+    it('reads as an empty record when no field passes', async () => {
+      fakes.backends.main.data.set(key, { band: 7, asr: 1012345 });
+      expect(await storage.get(key)).toEqual({});
+    });
   });
 
   it('takes only the record type of each key, and only the keys there are', async () => {

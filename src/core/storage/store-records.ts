@@ -1,7 +1,7 @@
 import type { MasterId } from '../../../contract/facade-contract';
 import { Constants, PageName, StorageKey } from '../constants/constants';
 import { DynamicConstantRow, isDynamicConstantList } from '../constants/dynamic-constant-row';
-import { FrequencyInformationRecord, isFrequencyInformationRecord } from '../records/frequency-information-record';
+import { FrequencyInformationRecord, readFrequencyInformationRecord } from '../records/frequency-information-record';
 import { StoredOrderHistory, readOrderHistory } from '../records/order-history-entry';
 import { OrderReceipt, isOrderReceipt } from '../records/order-receipt';
 import { PaymentInformation, isPaymentInformation } from '../records/payment-information';
@@ -77,7 +77,7 @@ const STORE_READERS: { readonly [K in StorageKey]: StoreReader<StoreRecords[K]> 
   paymentInformation: when(isPaymentInformation),
   applicationMasterId: when(isStoredId),
   applicationChangeInputClickCount: readRerunCount,
-  frequencyInformationData: when(isFrequencyInformationRecord),
+  frequencyInformationData: readFrequencyInformationRecord,
   lastStatePage: when(isPageName),
   lastPage: when(isPageName),
   orderId: when(isStoredId),
@@ -86,7 +86,7 @@ const STORE_READERS: { readonly [K in StorageKey]: StoreReader<StoreRecords[K]> 
   salmonId: when(isStoredId),
   serviceSelectionData: when(isServiceSelectionData),
   orderHistory: readOrderHistory,
-  technicalDataPrefill: when(isFrequencyInformationRecord),
+  technicalDataPrefill: readFrequencyInformationRecord,
 };
 
 /**

@@ -182,6 +182,19 @@ describe('FrequencyInformationPage', () => {
         expect(harness.fakes.navigation.stack).toEqual([]);
       });
 
+      it('selects no band the lists no longer offer, and asks for it and for the number of frequencies', async () => {
+        harness.fakes.backends.main.data.set('technicalDataPrefill', technicalDataPrefill({ ...EARLIER, band: 'shf', numFrequencies: '7' }));
+        await harness.page.activate();
+        await harness.settle();
+        expect(harness.element<HTMLElement & { value?: unknown }>('.band-segment')?.value).toBe('');
+        expect(stored()).not.toHaveProperty('band');
+        await next();
+        const marked = [...harness.fixture.nativeElement.querySelectorAll('ion-card:has(.required)')].map((card: Element) => card.id);
+        expect(marked).toEqual(['bandCard', 'numFrequenciesCard', 'coordinatesCard']);
+        expect(scrolled).toEqual(['bandCard']);
+        expect(harness.fakes.navigation.stack).toEqual([]);
+      });
+
       it('keeps a record the form already has, and lets a leftover hand-over go', async () => {
         const data = harness.fakes.backends.main.data;
         data.set('frequencyInformationData', { band: 'vhf' });
