@@ -5,7 +5,7 @@ import { OrderHistoryEntry, StoredOrderHistory, isOrderHistoryEntry } from '../c
 import { Authentication } from '../core/session/authentication.service';
 import { CoreFakes, coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
-import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, technicalDataPrefill, withNewEntry } from './order-history';
+import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, isSameOrder, technicalDataPrefill, withNewEntry } from './order-history';
 
 const TECHNICAL_DATA = {
   band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
@@ -63,6 +63,20 @@ describe('the order history', () => {
   it('keeps every entry of orders without a number', () => {
     const kept = withNewEntry([entry(1, { orderId: null })], entry(1, { entryId: 'second', orderId: null }));
     expect(ids(kept)).toEqual(['second', 'entry-1']);
+  });
+
+  it.each<[string, boolean, Partial<OrderHistoryEntry>, Partial<OrderHistoryEntry>]>([
+    ['both numbers alike', true, {}, {}],
+    ['the same order number of another application', false, {}, { applicationId: 4300002 }],
+    ['the same order number, neither application id known', false, { applicationId: null }, { applicationId: null }],
+    ['the same order number, one application id unknown', false, { applicationId: null }, {}],
+    ['another order of the same application', false, {}, { orderId: 'TG-260002' }],
+    ['no order number on either side', false, { orderId: null }, { orderId: null }],
+    ['the application id as the service\'s number and as text of its digits', true, { applicationId: 4300001 }, { applicationId: '4300001' }],
+    ['the order number as a number and as text of its digits', true, { orderId: 260001 }, { orderId: '260001' }],
+    ['application ids of other digits', false, { applicationId: '4300001' }, { applicationId: '43000010' }],
+  ])('two entries with %s are one order: %s', (_case, same, kept, added) => {
+    expect(isSameOrder(entry(1, kept), entry(1, { entryId: 'added', ...added }))).toBe(same);
   });
 
   it('leaves the location of the next request empty and takes every other choice, the number of frequencies among them', () => {

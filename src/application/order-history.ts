@@ -4,6 +4,7 @@ import { KeyGroups } from '../core/constants/key-groups';
 import { Logger } from '../core/logging/logger';
 import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
 import { OrderHistoryEntry, StoredOrderHistory, isOrderHistoryEntry } from '../core/records/order-history-entry';
+import { StoredId } from '../core/records/stored-ids';
 import { StorageService } from '../core/storage/storage.service';
 import { ApplicationManagerProvider } from './application-manager.provider';
 
@@ -21,6 +22,19 @@ const LOCATION_FIELDS = [
   'decimalLatitude', 'longPlusMinus', 'decimalLongitude', 'asrLatitude', 'asrLongitude',
 ] as const satisfies readonly (keyof FrequencyInformationRecord)[];
 
+/** One id of each side, alike: the service's number and text holding it are one id; a missing id matches none. */
+function sameId(kept: StoredId | null, added: StoredId | null): boolean {
+  return kept !== null && added !== null && String(kept) === String(added);
+}
+
+/**
+ * Whether two entries are of one order: both the order number and the application id known and alike. An entry
+ * whose application id is missing names no application, so a same-numbered order is never taken for it.
+ */
+export function isSameOrder(kept: OrderHistoryEntry, added: OrderHistoryEntry): boolean {
+  return sameId(kept.orderId, added.orderId) && sameId(kept.applicationId, added.applicationId);
+}
+
 /**
  * The history with the new entry first: an earlier entry of the same order is replaced, and beyond the newest 50
  * orders the oldest go. An entry that cannot be read keeps its place and its content and is not counted, since it
@@ -31,7 +45,7 @@ export function withNewEntry(stored: StoredOrderHistory, entry: OrderHistoryEntr
   let orders = 1;
   for (const item of stored) {
     if (!isOrderHistoryEntry(item)) kept.push(item);
-    else if (!(item.orderId !== null && item.orderId === entry.orderId && item.applicationId === entry.applicationId) && orders < MAX_ORDER_HISTORY_ENTRIES) {
+    else if (!isSameOrder(item, entry) && orders < MAX_ORDER_HISTORY_ENTRIES) {
       kept.push(item);
       orders++;
     }
