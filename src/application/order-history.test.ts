@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyGroups } from '../core/constants/key-groups';
-import { OrderHistoryEntry } from '../core/records/order-history-entry';
+import { OrderHistoryEntry, StoredOrderHistory, isOrderHistoryEntry } from '../core/records/order-history-entry';
 import { Authentication } from '../core/session/authentication.service';
 import { CoreFakes, coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
-import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, technicalDataPrefill, withNewEntry } from './order-history';
+import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, isSameOrder, technicalDataPrefill, withNewEntry } from './order-history';
 
 const TECHNICAL_DATA = {
   band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
@@ -30,24 +30,53 @@ function entry(number: number, fields: Partial<OrderHistoryEntry> = {}): OrderHi
   };
 }
 
+/** Each entry's id, and an entry that cannot be read as it is stored. */
+const ids = (stored: StoredOrderHistory | undefined) => (stored ?? []).map((item) => (isOrderHistoryEntry(item) ? item.entryId : item));
+
+/** Entries an older build or a hand-edited store may leave: not whole, so never shown. */
+const UNREADABLE = [{ entryId: 'broken', orderId: 'TG-SECRET', frequencies: '452.125', technicalData: { band: 7 } }, 'TG-OLD'];
+
 describe('the order history', () => {
   it('puts the new entry first and keeps the newest 50 only', () => {
     const full = Array.from({ length: MAX_ORDER_HISTORY_ENTRIES }, (_, index) => entry(index + 1));
-    const kept = withNewEntry(full, entry(99));
+    const kept = ids(withNewEntry(full, entry(99)));
     expect(MAX_ORDER_HISTORY_ENTRIES).toBe(50);
     expect(kept).toHaveLength(50);
-    expect(kept[0].entryId).toBe('entry-99');
-    expect(kept.at(-1)?.entryId).toBe('entry-49');
+    expect(kept[0]).toBe('entry-99');
+    expect(kept.at(-1)).toBe('entry-49');
+  });
+
+  it('keeps an entry it cannot read in its place and unchanged, and counts only the orders for the newest 50', () => {
+    const full = Array.from({ length: MAX_ORDER_HISTORY_ENTRIES }, (_, index) => entry(index + 1));
+    const stored = [full[0], UNREADABLE[0], ...full.slice(1), UNREADABLE[1]];
+    const kept = withNewEntry(stored, entry(99));
+    expect(kept.filter(isOrderHistoryEntry)).toHaveLength(50);
+    expect(ids(kept).slice(0, 4)).toEqual(['entry-99', 'entry-1', UNREADABLE[0], 'entry-2']);
+    expect(ids(kept).slice(-2)).toEqual(['entry-49', UNREADABLE[1]]);
   });
 
   it('replaces an earlier entry of the same order rather than listing it twice', () => {
     const kept = withNewEntry([entry(2), entry(1)], entry(1, { entryId: 'again' }));
-    expect(kept.map((kept) => kept.entryId)).toEqual(['again', 'entry-2']);
+    expect(ids(kept)).toEqual(['again', 'entry-2']);
   });
 
   it('keeps every entry of orders without a number', () => {
     const kept = withNewEntry([entry(1, { orderId: null })], entry(1, { entryId: 'second', orderId: null }));
-    expect(kept.map((kept) => kept.entryId)).toEqual(['second', 'entry-1']);
+    expect(ids(kept)).toEqual(['second', 'entry-1']);
+  });
+
+  it.each<[string, boolean, Partial<OrderHistoryEntry>, Partial<OrderHistoryEntry>]>([
+    ['both numbers alike', true, {}, {}],
+    ['the same order number of another application', false, {}, { applicationId: 4300002 }],
+    ['the same order number, neither application id known', false, { applicationId: null }, { applicationId: null }],
+    ['the same order number, one application id unknown', false, { applicationId: null }, {}],
+    ['another order of the same application', false, {}, { orderId: 'TG-260002' }],
+    ['no order number on either side', false, { orderId: null }, { orderId: null }],
+    ['the application id as the service\'s number and as text of its digits', true, { applicationId: 4300001 }, { applicationId: '4300001' }],
+    ['the order number as a number and as text of its digits', true, { orderId: 260001 }, { orderId: '260001' }],
+    ['application ids of other digits', false, { applicationId: '4300001' }, { applicationId: '43000010' }],
+  ])('two entries with %s are one order: %s', (_case, same, kept, added) => {
+    expect(isSameOrder(entry(1, kept), entry(1, { entryId: 'added', ...added }))).toBe(same);
   });
 
   it('leaves the location of the next request empty and takes every other choice, the number of frequencies among them', () => {
@@ -94,8 +123,7 @@ describe('the order history', () => {
     });
 
     it('skips an entry it cannot read, and reports how many without what they hold', async () => {
-      const broken = { entryId: 'broken', orderId: 'TG-SECRET', frequencies: '452.125', technicalData: { band: 7 } };
-      data().set('orderHistory', [entry(2), broken, entry(1, { placedAt: 'yesterday' }), 'TG-OLD']);
+      data().set('orderHistory', [entry(2), UNREADABLE[0], entry(1, { placedAt: 'yesterday' }), UNREADABLE[1]]);
       expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-2']);
       await vi.advanceTimersByTimeAsync(1000);
       expect(diagnostics()).toEqual(['OrderHistory.entries(): 3 unreadable order history entries skipped']);
@@ -112,6 +140,15 @@ describe('the order history', () => {
       await history.add(entry(1));
       await history.add(entry(2));
       expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-2', 'entry-1']);
+    });
+
+    it('writes back the entries it cannot read, in their places and unchanged, when an entry is added or removed', async () => {
+      data().set('orderHistory', [entry(3), UNREADABLE[0], entry(2), UNREADABLE[1]]);
+      await history.add(entry(4));
+      expect(data().get('orderHistory')).toEqual([entry(4), entry(3), UNREADABLE[0], entry(2), UNREADABLE[1]]);
+      await history.remove('entry-3');
+      expect(data().get('orderHistory')).toEqual([entry(4), UNREADABLE[0], entry(2), UNREADABLE[1]]);
+      expect((await history.entries()).map((kept) => kept.entryId)).toEqual(['entry-4', 'entry-2']);
     });
 
     it('removes one entry, or all of them', async () => {

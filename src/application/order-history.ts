@@ -3,7 +3,8 @@ import { Constants } from '../core/constants/constants';
 import { KeyGroups } from '../core/constants/key-groups';
 import { Logger } from '../core/logging/logger';
 import { FrequencyInformationRecord } from '../core/records/frequency-information-record';
-import { OrderHistoryEntry, StoredOrderHistory } from '../core/records/order-history-entry';
+import { OrderHistoryEntry, StoredOrderHistory, isOrderHistoryEntry } from '../core/records/order-history-entry';
+import { StoredId } from '../core/records/stored-ids';
 import { StorageService } from '../core/storage/storage.service';
 import { ApplicationManagerProvider } from './application-manager.provider';
 import { withTodaysOptions } from './prefill';
@@ -22,10 +23,35 @@ const LOCATION_FIELDS = [
   'decimalLatitude', 'longPlusMinus', 'decimalLongitude', 'asrLatitude', 'asrLongitude',
 ] as const satisfies readonly (keyof FrequencyInformationRecord)[];
 
-/** The history with the new entry first; an earlier entry of the same order is replaced, the oldest beyond the cap go. */
-export function withNewEntry(entries: readonly OrderHistoryEntry[], entry: OrderHistoryEntry): OrderHistoryEntry[] {
-  const others = entries.filter((kept) => !(kept.orderId !== null && kept.orderId === entry.orderId && kept.applicationId === entry.applicationId));
-  return [entry, ...others].slice(0, MAX_ORDER_HISTORY_ENTRIES);
+/** One id of each side, alike: the service's number and text holding it are one id; a missing id matches none. */
+function sameId(kept: StoredId | null, added: StoredId | null): boolean {
+  return kept !== null && added !== null && String(kept) === String(added);
+}
+
+/**
+ * Whether two entries are of one order: both the order number and the application id known and alike. An entry
+ * whose application id is missing names no application, so a same-numbered order is never taken for it.
+ */
+export function isSameOrder(kept: OrderHistoryEntry, added: OrderHistoryEntry): boolean {
+  return sameId(kept.orderId, added.orderId) && sameId(kept.applicationId, added.applicationId);
+}
+
+/**
+ * The history with the new entry first: an earlier entry of the same order is replaced, and beyond the newest 50
+ * orders the oldest go. An entry that cannot be read keeps its place and its content and is not counted, since it
+ * is no order the list shows: it goes only with "Remove all".
+ */
+export function withNewEntry(stored: StoredOrderHistory, entry: OrderHistoryEntry): StoredOrderHistory {
+  const kept: StoredOrderHistory = [entry];
+  let orders = 1;
+  for (const item of stored) {
+    if (!isOrderHistoryEntry(item)) kept.push(item);
+    else if (!isSameOrder(item, entry) && orders < MAX_ORDER_HISTORY_ENTRIES) {
+      kept.push(item);
+      orders++;
+    }
+  }
+  return kept;
 }
 
 /**
@@ -51,7 +77,11 @@ export class OrderHistory {
 
   /** Every readable entry, newest first; unreadable ones are skipped and reported by their number only. */
   async entries(): Promise<OrderHistoryEntry[]> {
-    return this.readable(await this.storage.get(keys.OrderHistory), 'entries');
+    const stored = (await this.storage.get(keys.OrderHistory)) ?? [];
+    const entries = stored.filter(isOrderHistoryEntry);
+    const unreadable = stored.length - entries.length;
+    if (unreadable > 0) void this.logger.log(`OrderHistory.entries(): ${unreadable} unreadable order history entries skipped`);
+    return entries;
   }
 
   /** The entry with this id, or null when it is gone (removed on another screen, or never there). */
@@ -59,14 +89,15 @@ export class OrderHistory {
     return (await this.entries()).find((entry) => entry.entryId === entryId) ?? null;
   }
 
+  /** Entries that cannot be read are written back as they were read: a build that can read them finds them again. */
   async add(entry: OrderHistoryEntry): Promise<void> {
-    const stored = await this.storage.get(keys.OrderHistory);
-    await this.storage.set(keys.OrderHistory, withNewEntry(this.readable(stored, 'add'), entry));
+    const stored = (await this.storage.get(keys.OrderHistory)) ?? [];
+    await this.storage.set(keys.OrderHistory, withNewEntry(stored, entry));
   }
 
   async remove(entryId: string): Promise<void> {
-    const entries = await this.entries();
-    await this.storage.set(keys.OrderHistory, entries.filter((entry) => entry.entryId !== entryId));
+    const stored = (await this.storage.get(keys.OrderHistory)) ?? [];
+    await this.storage.set(keys.OrderHistory, stored.filter((item) => !(isOrderHistoryEntry(item) && item.entryId === entryId)));
   }
 
   removeAll(): Promise<void> {
@@ -80,12 +111,5 @@ export class OrderHistory {
   async startNewRequestFrom(entry: OrderHistoryEntry): Promise<void> {
     await this.applicationManager.clearApplicationDataFromLocalStorage();
     await this.storage.set(keys.TechnicalDataPrefill, technicalDataPrefill(entry.technicalData));
-  }
-
-  private readable(stored: StoredOrderHistory | null, operation: string): OrderHistoryEntry[] {
-    const entries = (stored ?? []).filter((entry): entry is OrderHistoryEntry => entry !== null);
-    const unreadable = (stored?.length ?? 0) - entries.length;
-    if (unreadable > 0) void this.logger.log(`OrderHistory.${operation}(): ${unreadable} unreadable order history entries skipped`);
-    return entries;
   }
 }

@@ -19,6 +19,7 @@ export const Messages = {
   NoFrequenciesSelected: 'Please select at least one frequency line before proceeding.',
   SessionExpired: 'Your session has expired. Please log back in to continue using Tessra Go.',
   DataLossWarning: 'All work up to this point will be lost. Continue?',
+  OrderHistoryNotChanged: 'Nothing was removed: the list of orders on this phone could not be changed. Please try again.',
   SearchFailed:
     'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
   VhfExclusiveSearchFailed:

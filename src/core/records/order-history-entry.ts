@@ -47,11 +47,12 @@ export function isOrderHistoryEntry(value: unknown): value is OrderHistoryEntry 
 }
 
 /**
- * The history as the store reads it, newest first: an entry that is not whole (an older build's, or one edited by
- * hand) reads as null, so the reader can skip and count it without handing it on.
+ * The history as the store holds it, newest first, each entry as it was stored. An entry that is not whole (an
+ * older build's, or one edited by hand) is not shown, but it is written back as it was read: a build that reads it
+ * again finds it where it was.
  */
-export type StoredOrderHistory = (OrderHistoryEntry | null)[];
+export type StoredOrderHistory = unknown[];
 
 export function readOrderHistory(stored: unknown): StoredOrderHistory | null {
-  return Array.isArray(stored) ? stored.map((entry) => (isOrderHistoryEntry(entry) ? entry : null)) : null;
+  return Array.isArray(stored) ? stored : null;
 }

@@ -56,6 +56,24 @@ describe('StorageService', () => {
     expect([...fakes.backends.main.data.keys()].sort()).toEqual(['email', 'landingPageViewed', 'paymentInformation', 'token', 'userProfile']);
   });
 
+  it('lets a write after a group removal that failed in part wait for every removal, so the write is what stays', async () => {
+    vi.useFakeTimers();
+    const backend = fakes.backends.main;
+    await storage.set('email', 'old@example.com');
+    await storage.set('userProfile', { userKey: 'old' });
+    // The removal of email fails at once; the removal of the profile is still running then.
+    backend.delay = (operation, key) => (operation === 'remove' && key === 'userProfile' ? 100 : 0);
+    backend.failNext = 'remove';
+    const removal = expect(storage.removeKeyGroup(['email', 'userProfile'])).rejects.toThrow('The store failed to remove email.');
+    const write = storage.set('userProfile', { userKey: 'new' });
+    await vi.runAllTimersAsync();
+    await removal;
+    await write;
+    expect(backend.data.get('userProfile')).toEqual({ userKey: 'new' });
+    expect(await storage.get('userProfile')).toEqual({ userKey: 'new' });
+    expect(await storage.get('email')).toBe('old@example.com');
+  });
+
   it('fails an operation with the store error and goes on with the next one', async () => {
     fakes.backends.main.failNext = 'set';
     await expect(storage.set('email', 'a@b.co')).rejects.toThrow('The store failed to set email.');

@@ -45,12 +45,21 @@ export class StorageService {
     return this.removeKeyGroup([key]);
   }
 
-  /** Removes every key of the list at once; fails when any removal fails. */
+  /**
+   * Removes every key of the list at once; fails when any removal fails, but only once every removal has ended.
+   * A key whose removal failed is forgotten, so the next read asks the backend what it still holds.
+   */
   removeKeyGroup(keys: readonly StorageKey[]): Promise<void> {
     return this.enqueue(async (backend) => {
       for (const key of keys) this.known.delete(key);
-      await Promise.all(keys.map(async (key) => (await backend(key)).remove(key)));
-      for (const key of keys) this.known.set(key, null);
+      // Waiting for all: the next operation of the queue must not start while a removal still runs, or a write that
+      // follows could land before it and then be removed.
+      const removals = await Promise.allSettled(keys.map(async (key) => (await backend(key)).remove(key)));
+      keys.forEach((key, index) => {
+        if (removals[index].status === 'fulfilled') this.known.set(key, null);
+      });
+      const failure = removals.find((removal) => removal.status === 'rejected');
+      if (failure) throw failure.reason;
     });
   }
 

@@ -100,8 +100,8 @@ describe('the store by key', () => {
     ['orderComments', '', ''],
     ['orderReceipt', { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }, { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }],
     ['serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: '' }, { applicationType: 'A', frn: '0012345678', companyName: '' }],
-    // An entry that is not whole reads as null in its place, so its reader can skip and count it.
-    ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, { ...HISTORY_ENTRY, placedAt: 'yesterday' }, null], [HISTORY_ENTRY, null, null, null]],
+    // An entry that is not whole reads as it is stored, in its place: its reader skips it, and writes it back unchanged.
+    ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null], [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null]],
     ['orderHistory', [], []],
     ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {

@@ -40,7 +40,7 @@ export interface StoreRecords {
   orderReceipt: OrderReceipt;
   salmonId: StoredId;
   serviceSelectionData: ServiceSelectionData;
-  /** The orders placed on this phone, newest first; an entry that cannot be read reads as null. */
+  /** The orders placed on this phone, newest first; an entry that cannot be read is kept as it is stored. */
   orderHistory: StoredOrderHistory;
   /** The technical data that "New request from this one" hands to the form of the next application. */
   technicalDataPrefill: FrequencyInformationRecord;

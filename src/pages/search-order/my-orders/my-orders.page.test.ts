@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Messages } from '../../../core/constants/messages';
 import { CoreFakes } from '../../../testing/fakes';
 import { historyEntry } from '../../../testing/order-history-entries';
 import { PageHarness, createPage } from '../../../testing/page-harness';
@@ -83,12 +84,27 @@ describe('MyOrdersPage', () => {
       expect(harness.fakes.backends.main.data.get('orderHistory')).toHaveLength(2);
     });
 
-    it('after "Remove all" empties the list and the store, and shows the empty state', async () => {
+    it('after "Remove all" empties the list once the store has, and shows the empty state', async () => {
+      harness.fakes.backends.main.delay = (operation) => (operation === 'remove' ? 100 : 0);
       harness.fakes.overlays.alerts[0].tap('Remove all');
-      await harness.settle();
+      await harness.settle(50);
+      expect(all('.order-entry')).toHaveLength(2);
+      await harness.settle(50);
       expect(all('.order-entry')).toHaveLength(0);
       expect(harness.fakes.backends.main.data.has('orderHistory')).toBe(false);
       expect(text()).toContain('No orders yet.');
+    });
+
+    it('that the store cannot do keeps the list and says that nothing was removed', async () => {
+      harness.fakes.transport.answer('LogUiMessage', null);
+      harness.fakes.backends.main.failing = 'remove';
+      harness.fakes.overlays.alerts[0].tap('Remove all');
+      await harness.settle();
+      expect(all('.order-entry')).toHaveLength(2);
+      expect(harness.element('.remove-error')?.textContent).toBe(Messages.OrderHistoryNotChanged);
+      expect(text()).not.toContain('No orders yet');
+      expect(harness.fakes.backends.main.data.get('orderHistory')).toHaveLength(2);
+      expect(harness.errors).toEqual([]);
     });
   });
 });

@@ -7,7 +7,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { OrderHistory } from '../../../application/order-history';
+import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
@@ -30,9 +32,12 @@ export class MyOrdersPage implements ViewWillEnter {
   private readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
+  private readonly logger = inject(Logger);
 
   /** Undefined until the store has answered, so the empty state never flashes before a filled list. */
   readonly entries = signal<OrderHistoryEntry[] | undefined>(undefined);
+  /** Why the last "Remove all" removed nothing. */
+  readonly removeError = signal('');
   protected readonly placedAtText = placedAtText;
   protected readonly formatDollars = (fee: string | null) => formatDollars(fee ?? undefined);
 
@@ -48,7 +53,15 @@ export class MyOrdersPage implements ViewWillEnter {
   /** Asks first; "Remove all" empties the list only once the store has let the entries go. */
   async removeAll(): Promise<void> {
     if (!(await this.overlays.confirm(REMOVE_ALL_QUESTION))) return;
-    await this.history.removeAll();
+    this.removeError.set('');
+    try {
+      await this.history.removeAll();
+    } catch (error) {
+      // The store still holds the orders, so the list keeps showing them and the user may try again.
+      this.removeError.set(Messages.OrderHistoryNotChanged);
+      void this.logger.logError(error, 'Failure in MyOrdersPage.removeAll(): removing the order history failed');
+      return;
+    }
     this.entries.set([]);
   }
 

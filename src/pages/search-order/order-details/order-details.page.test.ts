@@ -122,5 +122,17 @@ describe('OrderDetailsPage', () => {
       expect((data().get('orderHistory') as { entryId: string }[]).map((entry) => entry.entryId)).toEqual(['entry-2']);
       expect(harness.fakes.navigation.pages()).toEqual(['ThankYouPage', 'MyOrdersPage']);
     });
+
+    it('that the store cannot do keeps the entry on screen and says that nothing was removed', async () => {
+      harness.fakes.transport.answer('LogUiMessage', null);
+      harness.fakes.backends.main.failing = 'set';
+      harness.fakes.overlays.alerts[0].tap('Remove');
+      await harness.settle();
+      expect(harness.element('.remove-error')?.textContent).toBe(Messages.OrderHistoryNotChanged);
+      expect(harness.element('h1')?.textContent).toBe('Order TG-260001');
+      expect(data().get('orderHistory')).toHaveLength(2);
+      expect(harness.fakes.navigation.pages()).toEqual(['ThankYouPage', 'MyOrdersPage', 'OrderDetailsPage']);
+      expect(harness.errors).toEqual([]);
+    });
   });
 });

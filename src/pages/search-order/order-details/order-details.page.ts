@@ -8,6 +8,7 @@ import { OrderHistory } from '../../../application/order-history';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
@@ -34,6 +35,7 @@ export class OrderDetailsPage implements OnInit {
   private readonly shareSheet = inject(ShareSheet);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
+  private readonly logger = inject(Logger);
   private readonly supportPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
 
   /** Which entry to show: the navigation parameter of the list's tap. */
@@ -42,6 +44,8 @@ export class OrderDetailsPage implements OnInit {
   readonly entry = signal<OrderHistoryEntry | null | undefined>(undefined);
   /** What became of the last "Share receipt": saved as a file, or not shared at all. */
   readonly shareNote = signal('');
+  /** Why the last "Remove" removed nothing. */
+  readonly removeError = signal('');
   protected readonly technicalData = computed(() => {
     const entry = this.entry();
     return entry ? technicalDataLines(entry.technicalData) : [];
@@ -85,7 +89,15 @@ export class OrderDetailsPage implements OnInit {
   async remove(): Promise<void> {
     const entry = this.entry();
     if (!entry || !(await this.overlays.confirm(REMOVE_ENTRY_QUESTION))) return;
-    await this.history.remove(entry.entryId);
+    this.removeError.set('');
+    try {
+      await this.history.remove(entry.entryId);
+    } catch (error) {
+      // The entry is still stored: it stays on screen, and the user may try again.
+      this.removeError.set(Messages.OrderHistoryNotChanged);
+      void this.logger.logError(error, 'Failure in OrderDetailsPage.remove(): removing the order history entry failed');
+      return;
+    }
     await this.navigation.pop();
   }
 

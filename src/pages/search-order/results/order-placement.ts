@@ -5,6 +5,7 @@ import { Constants } from '../../../core/constants/constants';
 import { Logger } from '../../../core/logging/logger';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyPair } from '../../../core/records/frequency-pair';
+import { OrderHistoryEntry } from '../../../core/records/order-history-entry';
 import { OrderReceipt } from '../../../core/records/order-receipt';
 import { StoredId, isStoredId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
@@ -57,6 +58,9 @@ export class OrderPlacement {
    */
   async showThankYou(order: AcceptedOrder): Promise<void> {
     const { orderId, receipt } = order;
+    // Read before the hand-over: from the thank-you screen's first frame on, "Close, or Start a new Application"
+    // may end the application and take its pieces with it.
+    const entry = await this.historyEntryOf(order).catch((error: unknown) => void this.logHistoryFailure(error));
     try {
       if (orderId === null) await this.storage.remove(keys.OrderId);
       else await this.storage.set(keys.OrderId, orderId);
@@ -68,19 +72,21 @@ export class OrderPlacement {
     await this.storage
       .set(keys.OrderReceipt, receipt)
       .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
-    await this.keepInHistory(order).catch(
-      (error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): keeping the order in the order history failed'),
-    );
+    if (entry) await this.history.add(entry).catch((error: unknown) => void this.logHistoryFailure(error));
   }
 
-  /** The application's pieces are still stored: they go only when the next application starts. */
-  private async keepInHistory({ orderId, receipt, placedAt }: AcceptedOrder): Promise<void> {
+  /** The entry from the application's pieces, which are still stored while the results screen is root. */
+  private async historyEntryOf({ orderId, receipt, placedAt }: AcceptedOrder): Promise<OrderHistoryEntry> {
     const [applicationId, technicalData, purposeText] = await Promise.all([
       this.storage.get(keys.SalmonId),
       this.storage.get(keys.FrequencyInformationData),
       this.applicationManager.getDetailedApplicationPurposeText(),
     ]);
     if (!technicalData) throw new Error('The technical data of the order is not stored.');
-    await this.history.add(orderHistoryEntry({ orderId, applicationId, placedAt, purposeText, receipt, technicalData }));
+    return orderHistoryEntry({ orderId, applicationId, placedAt, purposeText, receipt, technicalData });
+  }
+
+  private logHistoryFailure(error: unknown): void {
+    void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): keeping the order in the order history failed');
   }
 }
