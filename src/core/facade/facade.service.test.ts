@@ -323,6 +323,23 @@ describe('FacadeService', () => {
       expect(await storage.get('token')).toEqual(TOKEN);
     });
 
+    it.each([429, 408, 503])('keeps the session when the service puts the refresh off with %i: no "refreshTokenExpired", the hold freed, and refreshed again at the next 401', async (status) => {
+      fakes.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 401));
+      fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', status));
+      const request = facade.getFrequencyPairResults(100001);
+      const failure = expect(request).rejects.toMatchObject({ operation: 'RefreshToken', status });
+      await settle(100);
+      await failure;
+      expect(events).not.toContain('refreshTokenExpired');
+      expect(await storage.get('token')).toEqual(TOKEN);
+      firstAttemptUnauthorized('GetFrequencyPair');
+      fakes.transport.answer('RefreshToken', REFRESHED);
+      const later = facade.getFrequencyPairResults(100001);
+      await settle(100);
+      await expect(later).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(2);
+    });
+
     it('fails with "Can\'t refresh token." when no refresh token is stored, and frees the hold', async () => {
       await storage.remove('token');
       fakes.transport.failWith('GetPaymentOptions', () => new HttpStatusError('GetPaymentOptions', 401));

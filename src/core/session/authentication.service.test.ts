@@ -92,6 +92,8 @@ describe('Authentication', () => {
       ['the refresh timed out', () => fakes.transport.failWith('RefreshToken', () => new RequestTimeoutError('RefreshToken', 30000))],
       ['the service was out of reach', () => fakes.transport.failWith('RefreshToken', () => new NetworkError('RefreshToken', null))],
       ['the service failed', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 503))],
+      ['the service put the refresh off (its quota of refreshes)', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 429))],
+      ['the service gave up waiting for the request', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 408))],
     ])('keeps the session, and the application in progress, when %s', async (_case, arrange) => {
       arrange();
       await validate();
