@@ -114,8 +114,8 @@ describe('Authentication', () => {
     expect(fakes.transport.requests).toEqual([]);
   });
 
-  it('logout removes both key groups, keeps the unconnected keys, then announces it', async () => {
-    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants'] as const;
+  it('logout removes both key groups, keeps the unconnected keys and the last session\'s proof, then announces it', async () => {
+    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'lastSessionProof'] as const;
     for (const key of [...keep, 'token', 'userProfile', 'email', 'paymentInformation', 'lastStatePage', 'serviceSelectionData'] as const) {
       await storage.set(key, 'x');
     }

@@ -74,6 +74,10 @@ describe('the store by key', () => {
     ['orderHistory', 'TG-260001'],
     ['technicalDataPrefill', { band: 7 }],
     ['technicalDataPrefill', [{ band: 'uhf' }]],
+    ['lastSessionProof', 's.c'],
+    ['lastSessionProof', { sessionId: 's' }],
+    ['lastSessionProof', { sessionId: '', csrfToken: 'c' }],
+    ['lastSessionProof', { sessionId: 's', csrfToken: 9 }],
   ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toBeNull();
@@ -106,6 +110,7 @@ describe('the store by key', () => {
     ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, { ...HISTORY_ENTRY, placedAt: 'yesterday' }, null], [HISTORY_ENTRY, null, null, null]],
     ['orderHistory', [], []],
     ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
+    ['lastSessionProof', { sessionId: 's', csrfToken: 'c' }, { sessionId: 's', csrfToken: 'c' }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toEqual(read);
