@@ -113,7 +113,7 @@ export class FacadeService {
   /**
    * Keeps the session id and CSRF token of a granted session under a key that logout leaves, so that sign-ins
    * after a logout or a restart still show the service an earlier success. Every writer of the token record calls
-   * this first: written after it, a start cut short between the two would leave the new pair only in the record
+   * this first: written after it, an app stopped between the two writes would leave the new pair only in the record
    * that logout removes. A result without both keeps the earlier proof.
    */
   async storeSessionProof(result: SessionResult): Promise<void> {
