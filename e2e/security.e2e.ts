@@ -93,6 +93,19 @@ async function logOut(page: Page): Promise<void> {
   await expect(heading(page, HEADINGS.home)).toBeVisible();
 }
 
+/**
+ * What the browser keeps beside the last session's proof, which logout leaves on purpose: the session id and CSRF
+ * token with which the next sign-in shows the service an earlier success. It must hold those two and nothing else.
+ */
+async function storedBesideTheProof(page: Page): Promise<string[]> {
+  const stored = await everythingStored(page);
+  const proofs = stored.filter((text) => text.includes('/lastSessionProof='));
+  for (const proof of proofs) {
+    expect(Object.keys(JSON.parse(proof.slice(proof.indexOf('=') + 1)) as object).sort(), 'the proof holds no token').toEqual(['csrfToken', 'sessionId']);
+  }
+  return stored.filter((text) => !proofs.includes(text));
+}
+
 /** The session's headers of the next facade request the page sends. */
 async function nextRequestHeaders(page: Page, send: () => Promise<unknown>): Promise<Record<string, string>> {
   const sent = page.waitForRequest((request) => operationOf(request) !== undefined && operationOf(request) !== 'LogUiMessage');
@@ -127,8 +140,8 @@ test('along the whole road the policy holds, only the configured hosts are asked
   expect(storedSession, 'the session is stored while logged in').toBeDefined();
   await logOut(page);
 
-  await test.step('after logout no token is kept anywhere, and the next requests carry none', async () => {
-    expect(secrets.foundIn(await everythingStored(page))).toEqual([]);
+  await test.step('after logout no token is kept anywhere, and the next requests carry none, only the last session\'s proof', async () => {
+    expect(secrets.foundIn(await storedBesideTheProof(page))).toEqual([]);
     expect((await everythingStored(page)).filter((text) => /\/(token|userProfile)=/.test(text))).toEqual([]);
     expect(await page.context().cookies()).toEqual([]);
     const afterLogout = await nextRequestHeaders(page, async () => {
@@ -139,7 +152,10 @@ test('along the whole road the policy holds, only the configured hosts are asked
     expect(afterLogout['accesstoken'], 'no access token after logout').toBeUndefined();
     expect(secrets.foundIn([afterLogout['accesstoken'] ?? ''])).toEqual([]);
     const afterRestart = await nextRequestHeaders(page, () => page.reload());
-    expect(Object.keys(afterRestart).filter((name) => ['accesstoken', 'sessionid', 'csrftoken'].includes(name)), 'session headers after a restart').toEqual([]);
+    expect(afterRestart['accesstoken'], 'no access token after a restart').toBeUndefined();
+    const proof = [afterLogout['sessionid'], afterLogout['csrftoken']];
+    expect(proof.every(Boolean), 'the last session\'s id and CSRF token after logout').toBe(true);
+    expect([afterRestart['sessionid'], afterRestart['csrftoken']], 'the same proof after a restart').toEqual(proof);
   });
 
   await test.step('no secret in the diagnostics the service received, nor on the console', async () => {
@@ -192,7 +208,7 @@ test('a member\'s password and tokens stay out of the diagnostics and the consol
   expect(secrets.all.length, 'the password and the tokens were seen').toBeGreaterThanOrEqual(5);
   expect(secrets.foundIn(await diagnostics(request))).toEqual([]);
   expect(secrets.foundIn(consoleLines)).toEqual([]);
-  expect(secrets.foundIn(await everythingStored(page))).toEqual([]);
+  expect(secrets.foundIn(await storedBesideTheProof(page))).toEqual([]);
 });
 
 /** Markup an attacker would put into an operator text: scripts, handlers, script links, styles that cover the screen. */

@@ -61,6 +61,7 @@ export const Constants = {
     ServiceSelectionData: 'serviceSelectionData',
     OrderHistory: 'orderHistory',
     TechnicalDataPrefill: 'technicalDataPrefill',
+    LastSessionProof: 'lastSessionProof',
   },
 
   ApplicationType: {

@@ -2,7 +2,10 @@ import { Constants, StorageKey } from './constants';
 
 const keys = Constants.StorageKeys;
 
-/** Storage keys that are removed together. Keys in neither group survive logout and new applications. */
+/**
+ * Storage keys that are removed together. Keys in no group survive logout and new applications; among them the
+ * last session's proof ("lastSessionProof"), which must outlive the session it came from to be of any use.
+ */
 export const KeyGroups = {
   /** Removing it ends the application in progress. */
   ApplicationStateKeyGroup: [

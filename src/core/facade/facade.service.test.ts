@@ -4,6 +4,7 @@ import { CoreFakes, coreFakes } from '../../testing/fakes';
 import { APPLICATION_RECORD } from '../../testing/records';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { AppEvent, EventBus } from '../events/event-bus';
+import { Authentication } from '../session/authentication.service';
 import { StorageService } from '../storage/storage.service';
 import { HttpStatusError, RequestTimeoutError } from './facade-errors';
 import { FacadeService } from './facade.service';
@@ -11,9 +12,11 @@ import { FacadeService } from './facade.service';
 const ALL_EVENTS: AppEvent[] = ['showSpinner', 'hideSpinner', 'deviceIsOffline', 'timeoutError', 'refreshTokenExpired', 'userLoggedInOrOut', 'unhandledException'];
 const TOKEN = { accessToken: 'access-1', refreshToken: 'refresh-1', sessionId: 'session-1', csrfToken: 'csrf-1' };
 const REFRESHED = { AccessToken: 'access-2', RefreshToken: 'refresh-2', SessionId: 'session-1', CsrfToken: 'csrf-2' };
+const PROOF = { sessionId: 'session-0', csrfToken: 'csrf-0' };
 
 describe('FacadeService', () => {
   let fakes: CoreFakes;
+  let providers: ReturnType<typeof coreFakes>['providers'];
   let facade: FacadeService;
   let storage: StorageService;
   let events: AppEvent[];
@@ -26,7 +29,8 @@ describe('FacadeService', () => {
     vi.useFakeTimers();
     const setup = coreFakes();
     fakes = setup.fakes;
-    TestBed.configureTestingModule({ providers: setup.providers });
+    providers = setup.providers;
+    TestBed.configureTestingModule({ providers });
     storage = TestBed.inject(StorageService);
     events = [];
     const bus = TestBed.inject(EventBus);
@@ -222,6 +226,69 @@ describe('FacadeService', () => {
       expect(fakes.transport.sent('ValidateFrn')[0].headers).toEqual({ CsrfToken: 'csrf-1', SessionId: 'session-1' });
     });
 
+    /** A restart: a new client and a new store over what the phone keeps. */
+    async function restart(): Promise<void> {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ providers });
+      facade = TestBed.inject(FacadeService);
+      storage = TestBed.inject(StorageService);
+      await settle();
+    }
+
+    async function headersOfNextLogin(): Promise<Record<string, string>> {
+      fakes.transport.answer('LoginToTessra', { SuccessFlag: false });
+      const login = facade.login('drivera', 'Rivera-Demo-2026');
+      await settle(100);
+      await login;
+      return fakes.transport.sent('LoginToTessra').at(-1)!.headers;
+    }
+
+    it('after a logout and a restart sends the last session\'s id and CSRF token with the next login, and no access token', async () => {
+      await facade.updateTokens(REFRESHED);
+      await TestBed.inject(Authentication).logout();
+      await restart();
+      expect(await storage.get('token')).toBeNull();
+      expect(await headersOfNextLogin()).toEqual({ SessionId: 'session-1', CsrfToken: 'csrf-2' });
+    });
+
+    it.each([
+      ['a token record and an older proof', { token: TOKEN, lastSessionProof: PROOF }, { AccessToken: 'access-1', CsrfToken: 'csrf-1', SessionId: 'session-1' }],
+      ['only a proof', { lastSessionProof: PROOF }, { CsrfToken: 'csrf-0', SessionId: 'session-0' }],
+      ['a proof that lacks its CSRF token', { lastSessionProof: { sessionId: 'session-0' } }, {}],
+      ['nothing', {}, {}],
+    ])('at start with %s stored sends the headers of that', async (_case, stored, headers) => {
+      for (const [key, value] of Object.entries(stored)) fakes.backends.main.data.set(key, value);
+      await restart();
+      expect(await headersOfNextLogin()).toEqual(headers);
+    });
+
+    it('stores the proof before the token record, so that no cut-short write leaves the new pair only where logout removes it', async () => {
+      const order: string[] = [];
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = (key, value) => {
+        order.push(key);
+        return set(key, value);
+      };
+      await facade.updateTokens(REFRESHED);
+      expect(order).toEqual(['lastSessionProof', 'token']);
+      expect(backend.data.get('lastSessionProof')).toEqual({ sessionId: 'session-1', csrfToken: 'csrf-2' });
+    });
+
+    it('stores the session when the proof cannot be kept', async () => {
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = (key, value) => (key === 'lastSessionProof' ? Promise.reject(new Error('full')) : set(key, value));
+      await facade.updateTokens(REFRESHED);
+      expect(backend.data.get('token')).toEqual(expect.objectContaining({ sessionId: 'session-1', csrfToken: 'csrf-2' }));
+    });
+
+    it('keeps the earlier proof when a refresh answers without a session id', async () => {
+      await storage.set('lastSessionProof', PROOF);
+      await facade.updateTokens({ ...REFRESHED, SessionId: '' });
+      expect(await storage.get('lastSessionProof')).toEqual(PROOF);
+    });
+
     it('sends the two diagnostics around "Create601Application" with the envelope, after the answer and before the caller goes on', async () => {
       const submission = facade.submitApplication(APPLICATION_RECORD);
       await settle(100);
@@ -321,6 +388,23 @@ describe('FacadeService', () => {
       await failure;
       expect(events).toEqual(['refreshTokenExpired']);
       expect(await storage.get('token')).toEqual(TOKEN);
+    });
+
+    it.each([429, 408, 503])('keeps the session when the service puts the refresh off with %i: no "refreshTokenExpired", the hold freed, and refreshed again at the next 401', async (status) => {
+      fakes.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 401));
+      fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', status));
+      const request = facade.getFrequencyPairResults(100001);
+      const failure = expect(request).rejects.toMatchObject({ operation: 'RefreshToken', status });
+      await settle(100);
+      await failure;
+      expect(events).not.toContain('refreshTokenExpired');
+      expect(await storage.get('token')).toEqual(TOKEN);
+      firstAttemptUnauthorized('GetFrequencyPair');
+      fakes.transport.answer('RefreshToken', REFRESHED);
+      const later = facade.getFrequencyPairResults(100001);
+      await settle(100);
+      await expect(later).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
+      expect(fakes.transport.sent('RefreshToken')).toHaveLength(2);
     });
 
     it('fails with "Can\'t refresh token." when no refresh token is stored, and frees the hold', async () => {

@@ -12,7 +12,7 @@ import { Constants } from '../constants/constants';
 import { ConnectionService } from '../device/connection.service';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
-import { SessionResult, tokenRecordFrom } from '../records/session-records';
+import { SessionResult, sessionProofFrom, tokenRecordFrom } from '../records/session-records';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
 import { StorageService } from '../storage/storage.service';
 import {
@@ -105,13 +105,33 @@ export class FacadeService {
   /** Stores the refreshed session and reloads the headers; with no result it does nothing. */
   async updateTokens(result: SessionResult | null | undefined): Promise<void> {
     if (!result) return;
+    await this.storeSessionProof(result);
     await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
     await this.loadAuthorizationHeaders();
   }
 
-  /** Follows the stored token record; without one only the access token header goes. */
+  /**
+   * Keeps the session id and CSRF token of a granted session under a key that logout leaves, so that sign-ins
+   * after a logout or a restart still show the service an earlier success. Every writer of the token record calls
+   * this first: written after it, an app stopped between the two writes would leave the new pair only in the record
+   * that logout removes. A result without both keeps the earlier proof. Never fails: the proof only spares a later
+   * sign-in a lock-out, so a store that cannot keep it must not stop the sign-in under way.
+   */
+  async storeSessionProof(result: SessionResult): Promise<void> {
+    const proof = sessionProofFrom(result);
+    if (proof) await this.storage.set(Constants.StorageKeys.LastSessionProof, proof).catch(() => undefined);
+  }
+
+  /**
+   * Follows the stored token record; without one only the access token header goes, and the other two come from
+   * the last session's proof when there is one (after a restart nothing else holds them).
+   */
   async loadAuthorizationHeaders(): Promise<void> {
-    const token = await this.storage.get(Constants.StorageKeys.Token);
+    const [token, proof] = await Promise.all([
+      this.storage.get(Constants.StorageKeys.Token),
+      // An unreadable proof is no proof; it must not keep a logged-out access token in the headers.
+      this.storage.get(Constants.StorageKeys.LastSessionProof).catch(() => null),
+    ]);
     const headers = { ...this.headers };
     if (token) {
       headers['AccessToken'] = token.accessToken ?? '';
@@ -119,6 +139,10 @@ export class FacadeService {
       headers['SessionId'] = token.sessionId ?? '';
     } else {
       delete headers['AccessToken'];
+      if (proof) {
+        headers['CsrfToken'] = proof.csrfToken;
+        headers['SessionId'] = proof.sessionId;
+      }
     }
     this.headers = headers;
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { tokenRecordFrom, userProfileFrom } from './session-records';
+import { sessionProofFrom, tokenRecordFrom, userProfileFrom } from './session-records';
 
 describe('tokenRecordFrom', () => {
   it('takes the four tokens, and the empty text for one that is missing or not text', () => {
@@ -9,6 +9,18 @@ describe('tokenRecordFrom', () => {
     expect(tokenRecordFrom({ AccessToken: 42, RefreshToken: null, SessionId: 's' })).toEqual({
       accessToken: '', refreshToken: '', sessionId: 's', csrfToken: '',
     });
+  });
+});
+
+describe('sessionProofFrom', () => {
+  it.each([
+    [{ AccessToken: 'a', RefreshToken: 'r', SessionId: 's', CsrfToken: 'c' }, { sessionId: 's', csrfToken: 'c' }],
+    [{ SessionId: 's', CsrfToken: '' }, null],
+    [{ SessionId: 's' }, null],
+    [{ SessionId: 7, CsrfToken: 'c' }, null],
+    [{}, null],
+  ])('takes the session id and CSRF token of %j, never a token, and both or nothing: %j', (result, proof) => {
+    expect(sessionProofFrom(result)).toEqual(proof);
   });
 });
 

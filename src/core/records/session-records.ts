@@ -9,6 +9,16 @@ export interface TokenRecord {
   csrfToken: string;
 }
 
+/**
+ * The session id and CSRF token of the last session granted on this phone, kept past logout and restarts. The
+ * service takes the pair as proof of an earlier success of that account and spares it the lock-outs an attack on
+ * the account brings; it signs nothing in without the access token, which it never holds.
+ */
+export interface SessionProof {
+  sessionId: string;
+  csrfToken: string;
+}
+
 export interface UserProfile {
   firstName?: string | null;
   lastName?: string | null;
@@ -43,6 +53,13 @@ export function tokenRecordFrom(result: SessionResult): TokenRecord {
   };
 }
 
+/** The proof of a granted session, or null when the result lacks either part (the service would take no half). */
+export function sessionProofFrom(result: SessionResult): SessionProof | null {
+  const sessionId = text(result.SessionId);
+  const csrfToken = text(result.CsrfToken);
+  return sessionId && csrfToken ? { sessionId, csrfToken } : null;
+}
+
 export function userProfileFrom(result: ProfileResult): UserProfile {
   return {
     firstName: documented(result.FirstName, isText),
@@ -63,6 +80,12 @@ export type StoredTokenRecord = Partial<TokenRecord>;
 
 export function isStoredTokenRecord(value: unknown): value is StoredTokenRecord {
   return isRecord(value) && fieldsPass(value, { accessToken: isText, refreshToken: isText, sessionId: isText, csrfToken: isText });
+}
+
+const isFilledText = (value: unknown): value is string => isText(value) && value !== '';
+
+export function isSessionProof(value: unknown): value is SessionProof {
+  return isRecord(value) && isFilledText(value['sessionId']) && isFilledText(value['csrfToken']);
 }
 
 export function isUserProfile(value: unknown): value is UserProfile {

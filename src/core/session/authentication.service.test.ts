@@ -92,6 +92,8 @@ describe('Authentication', () => {
       ['the refresh timed out', () => fakes.transport.failWith('RefreshToken', () => new RequestTimeoutError('RefreshToken', 30000))],
       ['the service was out of reach', () => fakes.transport.failWith('RefreshToken', () => new NetworkError('RefreshToken', null))],
       ['the service failed', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 503))],
+      ['the service put the refresh off (its quota of refreshes)', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 429))],
+      ['the service gave up waiting for the request', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 408))],
     ])('keeps the session, and the application in progress, when %s', async (_case, arrange) => {
       arrange();
       await validate();
@@ -112,8 +114,8 @@ describe('Authentication', () => {
     expect(fakes.transport.requests).toEqual([]);
   });
 
-  it('logout removes both key groups, keeps the unconnected keys, then announces it', async () => {
-    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants'] as const;
+  it('logout removes both key groups, keeps the unconnected keys and the last session\'s proof, then announces it', async () => {
+    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'lastSessionProof'] as const;
     for (const key of [...keep, 'token', 'userProfile', 'email', 'paymentInformation', 'lastStatePage', 'serviceSelectionData'] as const) {
       await storage.set(key, 'x');
     }
@@ -123,5 +125,12 @@ describe('Authentication', () => {
     await authentication.logout();
     expect(keysWhenAnnounced).toEqual([...keep].sort());
     expect(events).toEqual(['userLoggedInOrOut']);
+  });
+
+  it('logout keeps the proof of a session that an older build stored without one', async () => {
+    await storage.set('token', TOKEN);
+    await authentication.logout();
+    expect(await storage.get('token')).toBeNull();
+    expect(await storage.get('lastSessionProof')).toEqual({ sessionId: 's1', csrfToken: 'c1' });
   });
 });

@@ -24,9 +24,10 @@ export class Authentication {
   }
 
   /**
-   * Refreshes a stored session once at start-up. An answer without both tokens, or a refusal, ends the
-   * session ("refreshTokenExpired"). A refresh that never reached the service (offline, time-out, no or an
-   * unreadable answer, a server fault) says nothing about the tokens, so the session is kept: ending it
+   * Refreshes a stored session once at start-up. An answer without both tokens, or a refusal of the tokens, ends
+   * the session ("refreshTokenExpired"). A refresh that never reached the service (offline, time-out, no or an
+   * unreadable answer, a server fault) or that the service put off (too many requests, a request it timed out)
+   * says nothing about the tokens, so the session is kept and refreshed again at the next 401 or start: ending it
    * would also throw away the application in progress. Never fails.
    */
   async validateTokensIfLoggedIn(): Promise<void> {
@@ -41,20 +42,29 @@ export class Authentication {
       }
       this.events.publish('refreshTokenExpired');
     } catch (error) {
-      if (!isTransportFailure(error)) this.events.publish('refreshTokenExpired');
+      if (!saysNothingOfTheTokens(error)) this.events.publish('refreshTokenExpired');
     }
   }
 
   /** Ends the application in progress and the session, then tells everyone. */
   async logout(): Promise<void> {
+    // A session stored by an older build has no proof beside it yet: take it from the record before it goes.
+    const token = await this.storage.get(Constants.StorageKeys.Token).catch(() => null);
+    if (token) await this.facade.storeSessionProof({ SessionId: token.sessionId, CsrfToken: token.csrfToken });
     await this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
     await this.storage.removeKeyGroup(KeyGroups.UserStateKeyGroup);
     this.events.publish('userLoggedInOrOut');
   }
 }
 
-function isTransportFailure(error: unknown): boolean {
-  if (error instanceof HttpStatusError) return error.status >= 500;
+/**
+ * "Try later" answers: 429 (the service's quota of refreshes, or of requests from one address) and 408 (it gave
+ * up waiting for the request). Neither judges the tokens: a session over its quota keeps its token good for later.
+ */
+const PUT_OFF_STATUSES: ReadonlySet<number> = new Set([408, 429]);
+
+function saysNothingOfTheTokens(error: unknown): boolean {
+  if (error instanceof HttpStatusError) return error.status >= 500 || PUT_OFF_STATUSES.has(error.status);
   return (
     error instanceof DeviceOfflineError || error instanceof RequestTimeoutError || error instanceof NetworkError ||
     error instanceof UnreadableResponseError

@@ -72,6 +72,10 @@ describe('the store by key', () => {
     ['orderHistory', 'TG-260001'],
     ['technicalDataPrefill', 'uhf'],
     ['technicalDataPrefill', [{ band: 'uhf' }]],
+    ['lastSessionProof', 's.c'],
+    ['lastSessionProof', { sessionId: 's' }],
+    ['lastSessionProof', { sessionId: '', csrfToken: 'c' }],
+    ['lastSessionProof', { sessionId: 's', csrfToken: 9 }],
   ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toBeNull();
@@ -104,6 +108,7 @@ describe('the store by key', () => {
     ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null], [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null]],
     ['orderHistory', [], []],
     ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
+    ['lastSessionProof', { sessionId: 's', csrfToken: 'c' }, { sessionId: 's', csrfToken: 'c' }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toEqual(read);

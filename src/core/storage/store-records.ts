@@ -6,7 +6,7 @@ import { StoredOrderHistory, readOrderHistory } from '../records/order-history-e
 import { OrderReceipt, isOrderReceipt } from '../records/order-receipt';
 import { PaymentInformation, isPaymentInformation } from '../records/payment-information';
 import { ServiceSelectionData, isServiceSelectionData } from '../records/service-selection-data';
-import { StoredTokenRecord, UserProfile, isStoredTokenRecord, isUserProfile } from '../records/session-records';
+import { SessionProof, StoredTokenRecord, UserProfile, isSessionProof, isStoredTokenRecord, isUserProfile } from '../records/session-records';
 import { StoredId, isStoredId } from '../records/stored-ids';
 
 /**
@@ -44,6 +44,8 @@ export interface StoreRecords {
   orderHistory: StoredOrderHistory;
   /** The technical data that "New request from this one" hands to the form of the next application. */
   technicalDataPrefill: FrequencyInformationRecord;
+  /** The session id and CSRF token of the last session granted, kept past logout: never a token. */
+  lastSessionProof: SessionProof;
 }
 
 /** Reads what the store holds under a key: the record, or null for anything that is not one of its type. */
@@ -87,6 +89,7 @@ const STORE_READERS: { readonly [K in StorageKey]: StoreReader<StoreRecords[K]> 
   serviceSelectionData: when(isServiceSelectionData),
   orderHistory: readOrderHistory,
   technicalDataPrefill: readFrequencyInformationRecord,
+  lastSessionProof: when(isSessionProof),
 };
 
 /**

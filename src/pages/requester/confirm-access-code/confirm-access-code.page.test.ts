@@ -42,6 +42,7 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '04217' });
     const data = harness.fakes.backends.main.data;
     expect(data.get('email')).toBe('pat@example.com');
+    expect(data.get('lastSessionProof')).toEqual({ sessionId: 's1', csrfToken: 'c1' });
     expect(data.get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' });
     expect(data.get('userProfile')).toMatchObject({ userKey: 'G-1', isMember: false, civiId: null });
     expect(announced).toHaveBeenCalledOnce();
@@ -49,16 +50,22 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'removeIndex 1 2']);
   });
 
-  it('announces the session only once the token and the profile are stored, so the next request carries the token', async () => {
+  it('announces the session only once the proof, the token and the profile are stored, in that order, so the next request carries the token', async () => {
     harness.fakes.transport.answer('ValidateCode', SUCCESS);
     // Slow writes, as on a device, widen any gap between storing and announcing.
     harness.fakes.backends.main.delay = (operation) => (operation === 'set' ? 50 : 0);
-    const storedWhenAnnounced: string[] = [];
-    TestBed.inject(EventBus).subscribe('userLoggedInOrOut', () => {
-      for (const key of ['token', 'userProfile']) if (harness.fakes.backends.main.data.has(key)) storedWhenAnnounced.push(key);
-    });
+    const backend = harness.fakes.backends.main;
+    const written: string[] = [];
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      const stored = await set(key, value);
+      written.push(key);
+      return stored;
+    };
+    let storedWhenAnnounced: string[] = [];
+    TestBed.inject(EventBus).subscribe('userLoggedInOrOut', () => (storedWhenAnnounced = written.filter((key) => key !== 'email')));
     await confirm('04217');
-    expect(storedWhenAnnounced).toEqual(['token', 'userProfile']);
+    expect(storedWhenAnnounced).toEqual(['lastSessionProof', 'token', 'userProfile']);
     harness.fakes.transport.answer('ValidateFrn', { SuccessFlag: true });
     const next = TestBed.inject(FacadeService).validateFrn('0012345678');
     await harness.settle(100);

@@ -97,8 +97,9 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   }
 
   private async storeSessionAndContinue(result: CodeResult): Promise<void> {
-    // The e-mail goes beside the session writes; only those two gate the announcement.
+    // The e-mail goes beside the session writes; only those gate the announcement.
     void this.errors.report(this.storage.set(Constants.StorageKeys.Email, this.email()));
+    await this.facade.storeSessionProof(result);
     await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
     await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
     this.events.publish('userLoggedInOrOut');

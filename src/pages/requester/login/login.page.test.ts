@@ -89,7 +89,7 @@ describe('LoginPage', () => {
       harness.fakes.transport.answer('LoginToTessra', SUCCESS);
     });
 
-    it('stores the four records in order, then announces the session', async () => {
+    it('stores the records in order, the proof of the session before its tokens, then announces the session', async () => {
       const order: string[] = [];
       const backend = harness.fakes.backends.main;
       const set = backend.set.bind(backend);
@@ -100,8 +100,9 @@ describe('LoginPage', () => {
       let keysWhenAnnounced: string[] = [];
       TestBed.inject(EventBus).subscribe('userLoggedInOrOut', () => (keysWhenAnnounced = [...order]));
       await login('drivera', 'Rivera-Demo-2026');
-      expect(order).toEqual(['email', 'loginEmailOrUsername', 'token', 'userProfile']);
+      expect(order).toEqual(['email', 'loginEmailOrUsername', 'lastSessionProof', 'token', 'userProfile']);
       expect(keysWhenAnnounced).toEqual(order);
+      expect(data().get('lastSessionProof')).toEqual({ sessionId: 's1', csrfToken: 'c1' });
       expect(data().get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' });
       expect(data().get('userProfile')).toEqual({
         firstName: 'Dana', lastName: 'Rivera', isMember: true, organizationId: 17, employer: 'Rivera Field Services LLC', userKey: 'U-100', civiId: 'C-9',

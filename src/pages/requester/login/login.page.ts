@@ -136,6 +136,7 @@ export class LoginPage implements ViewWillEnter {
   private async storeSessionAndContinue(emailOrUsername: string, result: LoginResult): Promise<void> {
     await this.storage.set(Constants.StorageKeys.Email, emailOrUsername);
     await this.storage.set(Constants.StorageKeys.LoginEmailOrUsername, emailOrUsername);
+    await this.facade.storeSessionProof(result);
     await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
     await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
     this.events.publish('userLoggedInOrOut');
