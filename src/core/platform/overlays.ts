@@ -3,7 +3,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { escapeHtml } from '../html/escape-html';
-import { focusTopScreenIfLost } from './screen-focus';
+import { returnFocusWhenClosed } from './screen-focus';
 
 export interface AlertButton {
   text: string;
@@ -100,8 +100,7 @@ export class IonicOverlays {
       backdropDismiss: false,
     });
     if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
-    // Ionic gives the focus back once the alert is gone; only after that is it known whether it went nowhere.
-    void alert.onDidDismiss().then(() => setTimeout(() => focusTopScreenIfLost(document), 0));
+    returnFocusWhenClosed(alert);
     await alert.present();
   }
 
