@@ -1,8 +1,9 @@
 import { Page } from '@playwright/test';
-import { tap } from './support/app';
+import { tap, typeInto } from './support/app';
 import { expect, test } from './support/fixtures';
 import { returningUser } from './support/road-state';
-import { HEADINGS, heading } from './support/screens';
+import { HEADINGS, activePage, heading } from './support/screens';
+import { clearFaults, injectFault } from './support/service';
 
 interface FirstFrame {
   /** The new screen is still waiting to come in. */
@@ -45,4 +46,37 @@ test.describe('with reduced motion asked for', () => {
     await expect(heading(page, HEADINGS.login)).toBeVisible();
     await expect.poll(() => firstFrame(page)).toEqual({ invisible: false, stillShownBelow: 0 });
   });
+});
+
+/**
+ * The play states of the animations of the loading indicator's spinner, each once. They run in its shadow root,
+ * which `getAnimations({ subtree: true })` on the spinner does not look into.
+ */
+const spinnerPlayStates = (page: Page) =>
+  page.locator('ion-loading ion-spinner').evaluate((spinner) => [...new Set((spinner.shadowRoot?.getAnimations() ?? []).map((animation) => animation.playState))]);
+
+test.describe('the loading indicator', () => {
+  test.afterEach(async ({ request }) => clearFaults(request));
+
+  for (const { reducedMotion, playStates, how } of [
+    { reducedMotion: 'reduce', playStates: ['paused'], how: 'stands still when reduced motion is asked for' },
+    { reducedMotion: 'no-preference', playStates: ['running'], how: 'turns when it is not' },
+  ] as const) {
+    test.describe(() => {
+      test.use({ reducedMotion });
+
+      test(`shows a spinner that ${how}`, async ({ app, request }) => {
+        const page = await app.open({ records: returningUser() });
+        await expect(heading(page, HEADINGS.home)).toBeVisible();
+        await activePage(page).getByText('Add a New Location').click();
+        await typeInto(page, '.new-location-call-sign', 'ZZZZ999');
+        // A slow check of the call sign keeps the indicator on screen.
+        await injectFault(request, { operation: 'ValidateCallSign', delayMs: 2500 });
+        await tap(page, 'Next');
+        await expect(page.locator('ion-loading ion-spinner')).toBeVisible();
+        await expect.poll(() => spinnerPlayStates(page)).toEqual([...playStates]);
+        await expect(page.locator('ion-loading')).toHaveCount(0);
+      });
+    });
+  }
 });

@@ -3,7 +3,8 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { escapeHtml } from '../html/escape-html';
-import { focusTopScreenIfLost } from './screen-focus';
+import { MotionPreference } from './motion-preference';
+import { returnFocusWhenClosed } from './screen-focus';
 
 export interface AlertButton {
   text: string;
@@ -82,6 +83,7 @@ export interface LoadingIndicator {
 export class IonicOverlays {
   private readonly injector = inject(Injector);
   private readonly menus = inject(MenuController);
+  private readonly motion = inject(MotionPreference);
   private alertController: Promise<AlertController> | undefined;
   private loadingController: Promise<LoadingController> | undefined;
 
@@ -100,8 +102,7 @@ export class IonicOverlays {
       backdropDismiss: false,
     });
     if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
-    // Ionic gives the focus back once the alert is gone; only after that is it known whether it went nowhere.
-    void alert.onDidDismiss().then(() => setTimeout(() => focusTopScreenIfLost(document), 0));
+    returnFocusWhenClosed(alert);
     await alert.present();
   }
 
@@ -118,6 +119,9 @@ export class IonicOverlays {
   async showLoading(durationMs: number): Promise<LoadingIndicator> {
     // Without `keyboardClose` the indicator neither closes the on-screen keyboard nor takes the focus itself.
     const loading = await (await this.loadings()).create({ spinner: 'crescent', duration: durationMs, keyboardClose: false });
+    // The spinner turns inside its own shadow root, where the page's reduced-motion styles do not reach.
+    const spinner = loading.querySelector('ion-spinner');
+    if (spinner && this.motion.prefersReducedMotion()) spinner.paused = true;
     await presentKeepingTypingFocus(document, () => loading.present());
     return loading;
   }
