@@ -1,35 +1,39 @@
+import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CapacitorTextSize, TEXT_SIZE_PLATFORM, TextSizePlatform } from './text-size';
 
-const platform = vi.hoisted(() => ({
-  native: false,
-  resume: [] as (() => void)[],
-  preferred: vi.fn<() => Promise<{ value: number }>>(),
-  set: vi.fn<(options: { value: number }) => Promise<void>>(async () => undefined),
-}));
+class FakeTextSizePlatform implements TextSizePlatform {
+  native = false;
+  readonly resume: (() => void)[] = [];
+  readonly preferred = vi.fn<() => Promise<{ value: number }>>();
+  readonly set = vi.fn<(options: { value: number }) => Promise<void>>(async () => undefined);
 
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => platform.native } }));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: vi.fn(async (event: string, listener: () => void) => {
-      if (event === 'resume') platform.resume.push(listener);
-      return { remove: async () => undefined };
-    }),
-  },
-}));
-vi.mock('@capacitor/text-zoom', () => ({ TextZoom: { getPreferred: platform.preferred, set: platform.set } }));
+  isNativePlatform(): boolean {
+    return this.native;
+  }
 
-const { CapacitorTextSize } = await import('./text-size');
+  onResume(listener: () => void): Promise<unknown> {
+    this.resume.push(listener);
+    return Promise.resolve();
+  }
+
+  getPreferred(): Promise<{ value: number }> {
+    return this.preferred();
+  }
+}
 
 describe('CapacitorTextSize', () => {
+  let platform: FakeTextSizePlatform;
+  const textSize = (): CapacitorTextSize => TestBed.runInInjectionContext(() => new CapacitorTextSize());
+
   beforeEach(() => {
     vi.useFakeTimers();
-    platform.resume.length = 0;
-    platform.preferred.mockReset();
-    platform.set.mockClear();
+    platform = new FakeTextSizePlatform();
+    TestBed.configureTestingModule({ providers: [{ provide: TEXT_SIZE_PLATFORM, useValue: platform }] });
   });
   afterEach(() => {
-    platform.native = false;
     vi.useRealTimers();
+    TestBed.resetTestingModule();
   });
 
   describe('on a device', () => {
@@ -37,7 +41,7 @@ describe('CapacitorTextSize', () => {
 
     it('sets the web view to the preferred text size at start and again each time the app comes back', async () => {
       platform.preferred.mockResolvedValueOnce({ value: 1.3 }).mockResolvedValueOnce({ value: 2 });
-      await new CapacitorTextSize().followSystemTextSize();
+      await textSize().followSystemTextSize();
       expect(platform.set.mock.calls).toEqual([[{ value: 1.3 }]]);
       platform.resume.forEach((listener) => listener());
       // The plugin's answers come in as soon as the app gets to them.
@@ -46,26 +50,26 @@ describe('CapacitorTextSize', () => {
     });
 
     it.each([
-      ['an unreadable setting', () => platform.preferred.mockRejectedValue(new Error('not implemented'))],
-      ['a size of 0', () => platform.preferred.mockResolvedValue({ value: 0 })],
-      ['a size that is not a number', () => platform.preferred.mockResolvedValue({ value: Number.NaN })],
+      ['an unreadable setting', (fake: FakeTextSizePlatform) => fake.preferred.mockRejectedValue(new Error('not implemented'))],
+      ['a size of 0', (fake: FakeTextSizePlatform) => fake.preferred.mockResolvedValue({ value: 0 })],
+      ['a size that is not a number', (fake: FakeTextSizePlatform) => fake.preferred.mockResolvedValue({ value: Number.NaN })],
     ])('leaves the text as it is on %s, without failing', async (_case, arrange) => {
-      arrange();
-      await expect(new CapacitorTextSize().followSystemTextSize()).resolves.toBeUndefined();
+      arrange(platform);
+      await expect(textSize().followSystemTextSize()).resolves.toBeUndefined();
       expect(platform.set).not.toHaveBeenCalled();
     });
 
     it('listens for the return to the foreground only once when asked twice', async () => {
       platform.preferred.mockResolvedValue({ value: 1.5 });
-      const textSize = new CapacitorTextSize();
-      await textSize.followSystemTextSize();
-      await textSize.followSystemTextSize();
+      const adapter = textSize();
+      await adapter.followSystemTextSize();
+      await adapter.followSystemTextSize();
       expect(platform.resume).toHaveLength(1);
     });
   });
 
   it('in a browser leaves the size to the browser: no plugin call, no listener', async () => {
-    await new CapacitorTextSize().followSystemTextSize();
+    await textSize().followSystemTextSize();
     expect(platform.preferred).not.toHaveBeenCalled();
     expect(platform.resume).toHaveLength(0);
   });

@@ -1,7 +1,26 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { TextZoom } from '@capacitor/text-zoom';
+
+/** The parts of the platform the adapter calls; tests provide fakes of their own in their place. */
+export interface TextSizePlatform {
+  isNativePlatform(): boolean;
+  /** Calls `listener` each time the app comes back to the foreground. */
+  onResume(listener: () => void): Promise<unknown>;
+  getPreferred(): Promise<{ value: number }>;
+  set(options: { value: number }): Promise<void>;
+}
+
+export const TEXT_SIZE_PLATFORM = new InjectionToken<TextSizePlatform>('the platform text zoom', {
+  providedIn: 'root',
+  factory: () => ({
+    isNativePlatform: () => Capacitor.isNativePlatform(),
+    onResume: (listener) => App.addListener('resume', listener),
+    getPreferred: () => TextZoom.getPreferred(),
+    set: (options) => TextZoom.set(options),
+  }),
+});
 
 /**
  * The text size the user chose for the whole phone. A web view on a device does not follow the system's setting by
@@ -10,21 +29,22 @@ import { TextZoom } from '@capacitor/text-zoom';
  */
 @Injectable({ providedIn: 'root' })
 export class CapacitorTextSize {
+  private readonly platform = inject(TEXT_SIZE_PLATFORM);
   private following = false;
 
   async followSystemTextSize(): Promise<void> {
-    if (!Capacitor.isNativePlatform() || this.following) return;
+    if (!this.platform.isNativePlatform() || this.following) return;
     this.following = true;
     // The user may change the setting while the app is in the background: it is read again on every return.
-    await App.addListener('resume', () => void this.applyPreferred());
+    await this.platform.onResume(() => void this.applyPreferred());
     await this.applyPreferred();
   }
 
   private async applyPreferred(): Promise<void> {
     try {
-      const { value } = await TextZoom.getPreferred();
+      const { value } = await this.platform.getPreferred();
       // A size the platform cannot tell (0, or not a number) leaves the text as it is.
-      if (Number.isFinite(value) && value > 0) await TextZoom.set({ value });
+      if (Number.isFinite(value) && value > 0) await this.platform.set({ value });
     } catch {
       // An unreadable setting leaves the text as it is; the app works at every size.
     }
