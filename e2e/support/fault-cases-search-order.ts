@@ -94,13 +94,20 @@ export const RESULTS: FaultCase[] = [
     traits: { retryOn401: true, timeout: true },
     open: (context) => openSignedIn(context, 'results'),
     act: ({ page }) => screen(page).locator('.frequency-line ion-checkbox').first().click(),
+    // The total of both lines is not the price of the one left: it gives way to an unknown total.
     async shows({ page }) {
       await expect(screen(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
-      await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+      await expect(screen(page).locator('.total-unknown')).toContainText('Total Fees: unknown');
+      await expect(screen(page).locator('.total-fee')).toHaveCount(0);
       await expectNoRedLine(page);
     },
     heading: () => HEADINGS.results,
     store: (before) => before,
+    async then({ page }, outcome) {
+      if (outcome === 'offline') await setDeviceOffline(page, false);
+      await screen(page).getByRole('button', { name: 'Try again to get the total fees' }).click();
+      await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $305');
+    },
   },
   {
     operation: 'CancelSearch',

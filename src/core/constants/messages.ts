@@ -17,6 +17,8 @@ export const Messages = {
   InvalidCredentials: 'Invalid Tessra User ID and/or Password. Please try again.',
   InvalidCode: 'The code you entered is invalid. Please try again.',
   NoFrequenciesSelected: 'Please select at least one frequency line before proceeding.',
+  TotalFeeUnavailable:
+    'The total fee of the selected frequencies could not be calculated, so the order was not sent. Please try again. Contact Orvan if the problem persists.',
   SessionExpired: 'Your session has expired. Please log back in to continue using Tessra Go.',
   DataLossWarning: 'All work up to this point will be lost. Continue?',
   OrderHistoryNotChanged: 'Nothing was removed: the list of orders on this phone could not be changed. Please try again.',

@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, signal } from '@angular/core';
 import { Constants } from '../../../core/constants/constants';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
@@ -8,31 +8,66 @@ import { buildPricingRequest, roundFee } from './results-pricing';
 
 const keys = Constants.StorageKeys;
 
+/** A total as the service priced it, and the selection of lines it is the price of. */
+interface Price {
+  selection: string;
+  totalFee: string;
+}
+
+/** The lines to order with the total of exactly those lines. */
+export interface PricedSelection {
+  lines: FrequencyPair[];
+  totalFee: string;
+}
+
+/** Which lines are ticked, in their order: a total holds for this selection and no other. */
+function selectionOf(lines: readonly FrequencyPair[]): string {
+  return lines.map((line) => (line.IsSelected === true ? '1' : '0')).join('');
+}
+
 /** The certified lines of the search with the user's choice, and their price. Made in the results screen's injection context. */
 export class PricedLines {
   private readonly storage = inject(StorageService);
   private readonly facade = inject(FacadeService);
 
   readonly frequencyPairs = signal<FrequencyPair[]>([]);
-  readonly totalFee = signal<string | undefined>(undefined);
+  /** The last total received, of the lines as they were counted for it. */
+  private readonly price = signal<Price | undefined>(undefined);
+  /** The latest price request brought no total. */
+  private readonly lastPriceFailed = signal(false);
+  /** The total of exactly the lines as they stand; undefined while it is on its way or could not be had. */
+  readonly totalFee = computed(() => {
+    const price = this.price();
+    return price?.selection === selectionOf(this.frequencyPairs()) ? price.totalFee : undefined;
+  });
+  /** The latest price request brought no total, and none holds for the lines as they stand: the user may ask again. */
+  readonly totalUnknown = computed(() => this.lastPriceFailed() && this.totalFee() === undefined);
+  /** The total shown: while a new one is on its way, the last one received. */
+  readonly shownTotalFee = computed(() => (this.totalUnknown() ? undefined : this.price()?.totalFee));
   readonly additionalFee = signal<string | undefined>(undefined);
   readonly displayAdditionalFee = signal(false);
   /** As read at the first load. */
   changeInputClickCount = 0;
   private pricing: Promise<void> = Promise.resolve();
+  private priceRequests = 0;
 
   /** The re-run count, the lines and their price; lines or a price that cannot be had leave the screen without them. */
   async load(): Promise<void> {
     // No count stored, or none the store can read, is no re-run yet.
     this.changeInputClickCount = (await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => null)) ?? 0;
     await this.loadFrequencyResults().catch(() => undefined);
-    await this.price();
+    await this.requestPrice();
+  }
+
+  /** Asks again for a total that could not be had. */
+  retryPricing(): Promise<void> {
+    return this.requestPrice();
   }
 
   /** Ticks or unticks a line and asks for the new price. */
   toggle(index: number, selected: boolean): Promise<void> {
     this.frequencyPairs.update((lines) => lines.map((line, at) => (at === index ? { ...line, IsSelected: selected } : line)));
-    return this.price();
+    return this.requestPrice();
   }
 
   /** Settles once no price is on its way (a line ticked meanwhile is waited for too), or could not be had; never fails. */
@@ -44,9 +79,33 @@ export class PricedLines {
     } while (awaited !== this.pricing);
   }
 
-  private price(): Promise<void> {
-    this.pricing = this.getFrequencyPricing().catch(() => undefined);
+  /**
+   * The lines as they stand with their total, once no price is on its way. When the last price could not be
+   * had it is asked for again first, so an order never carries a total of other lines, nor none; undefined
+   * when there is still no total.
+   */
+  async pricedSelection(): Promise<PricedSelection | undefined> {
+    await this.priced();
+    if (this.totalFee() === undefined) {
+      await this.requestPrice();
+      await this.priced();
+    }
+    const totalFee = this.totalFee();
+    return totalFee === undefined ? undefined : { lines: this.frequencyPairs(), totalFee };
+  }
+
+  private requestPrice(): Promise<void> {
+    const request = ++this.priceRequests;
+    this.pricing = this.getFrequencyPricing().then(
+      (hadTotal) => this.settlePrice(request, hadTotal),
+      () => this.settlePrice(request, false),
+    );
     return this.pricing;
+  }
+
+  /** Only the latest request speaks for the lines as they stand: an earlier one's failure has been overtaken. */
+  private settlePrice(request: number, hadTotal: boolean): void {
+    if (request === this.priceRequests) this.lastPriceFailed.set(!hadTotal);
   }
 
   /** Every line comes selected; fields the service adds travel back with the order untouched. */
@@ -60,28 +119,32 @@ export class PricedLines {
     );
   }
 
-  private async getFrequencyPricing(): Promise<void> {
+  /** Whether the answer held a total, which then belongs to the lines counted for it. */
+  private async getFrequencyPricing(): Promise<boolean> {
     const [frequencyInformation, serviceSelection, masterId, email] = await Promise.all([
       this.storage.get(keys.FrequencyInformationData),
       this.storage.get(keys.ServiceSelectionData),
       this.storage.get(keys.ApplicationMasterId),
       this.storage.get(keys.Email),
     ]);
+    const frequencyPairs = this.frequencyPairs();
     const request = buildPricingRequest({
       frequencyInformation,
       serviceSelection,
       masterId: storedMasterId(masterId),
       email,
       changeInputClickCount: this.changeInputClickCount,
-      frequencyPairs: this.frequencyPairs(),
+      frequencyPairs,
     });
     const result = await this.facade.getFrequencyPricing(request);
-    const total = roundFee(result?.TotalFee);
-    if (total !== undefined) this.totalFee.set(total);
     const additional = roundFee(result?.AdditionalFee);
     if (additional !== undefined) {
       this.additionalFee.set(additional);
       this.displayAdditionalFee.set(Number(additional) > 0);
     }
+    const total = roundFee(result?.TotalFee);
+    if (total === undefined) return false;
+    this.price.set({ selection: selectionOf(frequencyPairs), totalFee: total });
+    return true;
   }
 }

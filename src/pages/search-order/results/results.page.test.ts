@@ -46,6 +46,13 @@ describe('ResultsPage', () => {
   const data = () => fakes.backends.main.data;
   const text = () => harness.text().replace(/\s+/g, ' ');
   const all = (selector: string) => [...(harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(selector)];
+  /** The service's price: each line by its type. */
+  const priceByCounts = (request: PostRequest) => {
+    const amount = body(request).jsonRequestFrequencyAmount;
+    return { TotalFee: 260 + 110.25 * amount.NumberOfExclusive + 45 * amount.NumberOfShared, AdditionalFee: 0 };
+  };
+  const failPricing = () => fakes.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 500));
+  const untick = (line: number) => all('ion-checkbox.pair-checkbox')[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
 
   async function open(arrangement: Arrangement = {}): Promise<void> {
     harness = await createPage(ResultsPage, {
@@ -69,10 +76,7 @@ describe('ResultsPage', () => {
           expires === null ? {} : { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + (expires ?? 2 * 3_600_000)) },
         );
         arranged.transport.answer('GetFrequencyPair', { JsonResponseFrequencyPairs: PAIRS });
-        arranged.transport.answer('GetFrequencyTotalAmount', (request) => {
-          const amount = body(request).jsonRequestFrequencyAmount;
-          return { TotalFee: 260 + 110.25 * amount.NumberOfExclusive + 45 * amount.NumberOfShared, AdditionalFee: 0 };
-        });
+        arranged.transport.answer('GetFrequencyTotalAmount', priceByCounts);
         arranged.transport.answer('GetPaymentOptions', arrangement.paymentOptions === null ? null : (arrangement.paymentOptions ?? OPTIONS));
         arranged.transport.answer('LogUiMessage', null);
         await TestBed.inject(DynamicConstants).loadDynamicConstants();
@@ -187,17 +191,56 @@ describe('ResultsPage', () => {
       expect(text().includes('Additional Fee: $23')).toBe(additional);
     });
 
-    it('keeps the earlier fees when an answer lacks them or the request fails', async () => {
-      await openAndEnter();
-      fakes.transport.answer('GetFrequencyTotalAmount', { AdditionalFee: 'n/a' });
-      all('ion-checkbox.pair-checkbox')[0].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+    it.each([
+      ['the request fails as a line is unticked', async () => {
+        await openAndEnter();
+        failPricing();
+        untick(0);
+      }, [1, 1], 'Total Fees: $415'],
+      ['the answer to an untick holds no total', async () => {
+        await openAndEnter();
+        fakes.transport.answer('GetFrequencyTotalAmount', { AdditionalFee: 'n/a' });
+        untick(0);
+      }, [1, 1], 'Total Fees: $415'],
+      ['the first load\'s request fails', async () => {
+        await openAndEnter({ before: (arranged) => arranged.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 503)) });
+      }, [2, 1], 'Total Fees: $526'],
+    ])('when %s, shows the total as unknown with a way to ask again, and the answer to that shows the new total', async (_case, fail, counts, priced) => {
+      await fail();
       await harness.settle(200);
-      fakes.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 503));
-      all('ion-checkbox.pair-checkbox')[1].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
-      await harness.settle(200);
-      expect(prices()).toHaveLength(3);
-      expect(text()).toContain('Total Fees: $526');
+      expect(harness.element('.total-unknown')?.textContent?.trim()).toMatch(/^Total Fees: unknown/);
+      expect(harness.element('.total-fee')).toBeNull();
       expect(harness.errors).toEqual([]);
+      const retry = harness.element<HTMLButtonElement>('.total-unknown button');
+      expect([retry?.type, retry?.textContent]).toEqual(['button', 'Try again']);
+      expect(retry?.getAttribute('aria-label')).toBe('Try again to get the total fees');
+      fakes.transport.answer('GetFrequencyTotalAmount', priceByCounts);
+      retry?.click();
+      await harness.settle(200);
+      expect(harness.element('.total-fee')?.textContent).toBe(priced);
+      expect(harness.element('.total-unknown')).toBeNull();
+      expect(prices().slice(-2).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([counts, counts]);
+    });
+
+    it('keeps the total unknown when the last selection\'s price fails and an earlier selection\'s comes after it', async () => {
+      await openAndEnter();
+      // The check of the payment method at the next entry holds the service until both prices wait for it.
+      fakes.transport.stopAnswering('GetPaymentOptions');
+      harness.page.ionViewWillEnter();
+      await harness.settle(300);
+      fakes.transport.answer('GetFrequencyTotalAmount', (request) => {
+        if (body(request).jsonRequestFrequencyAmount.NumberOfExclusive === 0) throw new HttpStatusError('GetFrequencyTotalAmount', 500);
+        return priceByCounts(request);
+      });
+      untick(0);
+      await harness.settle(50);
+      untick(1);
+      await harness.settle(70);
+      fakes.transport.respond('GetPaymentOptions', OPTIONS);
+      await harness.settle(500);
+      expect(prices().slice(1).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 1], [1, 1]]);
+      expect(harness.element('.total-fee')).toBeNull();
+      expect(harness.element('.total-unknown')).not.toBeNull();
     });
 
     it('sends the order with the rounded fee text it showed, the comment and the whole list', async () => {
@@ -485,7 +528,6 @@ describe('ResultsPage', () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       await verify();
-      const untick = (line: number) => all('ion-checkbox.pair-checkbox')[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
       untick(0);
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(50);
@@ -495,6 +537,58 @@ describe('ResultsPage', () => {
       await harness.settle();
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
       expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.15 / 457.15 MHz (Shared)'] });
+    });
+
+    /** The price requests and orders sent from the given request on, in order, with what each carries. */
+    const pricesAndOrders = (from: number) =>
+      fakes.transport.requests.slice(from).flatMap((request) => {
+        if (request.operation === 'GetFrequencyTotalAmount') {
+          const amount = body(request).jsonRequestFrequencyAmount;
+          return [`price ${amount.NumberOfExclusive} exclusive, ${amount.NumberOfShared} shared`];
+        }
+        if (request.operation !== 'LicenseNow') return [];
+        const payload = body(request).jsonResponseFrequencyPairList;
+        const selected = (payload.JsonResponseFrequencyPairs as FrequencyPair[]).map((pair) => pair.IsSelected);
+        return [`order ${JSON.stringify(selected)} for ${payload.JsonPurchaseSummaryEmail.Fees}`];
+      });
+
+    it('tapped (twice) after a line\'s price could not be had, asks for the price again and orders once with that price of the lines it sends', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      failPricing();
+      untick(2);
+      await harness.settle(200);
+      const from = fakes.transport.requests.length;
+      fakes.transport.answer('GetFrequencyTotalAmount', priceByCounts);
+      const ordering = harness.page.onClickLicenseNow();
+      const again = harness.page.onClickLicenseNow();
+      await harness.settle(1000);
+      await Promise.all([ordering, again]);
+      expect(pricesAndOrders(from)).toEqual(['price 2 exclusive, 0 shared', 'order [true,true,false] for 481']);
+      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '481' });
+    });
+
+    it('when the price still cannot be had, sends no order and says why in words', async () => {
+      await openAndEnter();
+      fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+      await verify();
+      failPricing();
+      untick(2);
+      await harness.settle(200);
+      const from = fakes.transport.requests.length;
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(1000);
+      await ordering;
+      harness.fixture.detectChanges();
+      expect(pricesAndOrders(from)).toEqual(['price 2 exclusive, 0 shared']);
+      expect(harness.element('.order-error')?.textContent).toBe(
+        'The total fee of the selected frequencies could not be calculated, so the order was not sent. Please try again. Contact Orvan if the problem persists.',
+      );
+      expect(harness.element('.total-unknown')).not.toBeNull();
+      expect(confirmDisabled()).toBe(false);
+      expect(harness.errors).toEqual([]);
     });
 
     /** Notes each store write and each new root, in the order they happen. */

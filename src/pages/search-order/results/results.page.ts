@@ -246,23 +246,27 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.confirmOrderProcessing.set(true);
     try {
       // An order the service took is never sent again: a retry after a failed hand-over only repeats the hand-over.
-      this.acceptedOrder ??= await this.order.place({
-        totalFee: this.lines.totalFee(),
-        comments: this.comments(),
-        lines: this.lines.frequencyPairs(),
-        paymentMethodText: this.paymentMethod.text(),
-      });
+      if (!this.acceptedOrder) {
+        // A total that is not the price of exactly the lines sent would be refused, or charged for other lines.
+        const priced = await this.lines.pricedSelection();
+        if (!priced) {
+          this.orderNotSent(Messages.TotalFeeUnavailable);
+          return;
+        }
+        this.acceptedOrder = await this.order.place({ ...priced, comments: this.comments(), paymentMethodText: this.paymentMethod.text() });
+      }
       // The button stays disabled until the thank-you screen has taken over, so no second tap reaches the service.
       if (this.acceptedOrder) await this.order.showThankYou(this.acceptedOrder);
-      else {
-        this.confirmOrderProcessing.set(false);
-        this.orderError.set(Messages.UnexpectedError);
-      }
+      else this.orderNotSent(Messages.UnexpectedError);
     } catch (error) {
-      this.confirmOrderProcessing.set(false);
-      this.orderError.set(Messages.UnexpectedError);
+      this.orderNotSent(Messages.UnexpectedError);
       void this.logger.logError(error);
     }
+  }
+
+  protected retryPricing(): void {
+    this.playClickSound();
+    void this.lines.retryPricing();
   }
 
   protected toggleFrequency(index: number, selected: boolean): void {
@@ -289,6 +293,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   protected playClickSound(): void {
     this.audio.play('clickSound');
+  }
+
+  /** The order was not taken: the button is enabled again and the line says why. */
+  private orderNotSent(message: string): void {
+    this.confirmOrderProcessing.set(false);
+    this.orderError.set(message);
   }
 
   private async enter(visit: number): Promise<void> {
