@@ -50,6 +50,7 @@ export class PricedLines {
   changeInputClickCount = 0;
   private pricing: Promise<void> = Promise.resolve();
   private priceRequests = 0;
+  private pricesOnTheirWay = 0;
 
   /** The re-run count, the lines and their price; lines or a price that cannot be had leave the screen without them. */
   async load(): Promise<void> {
@@ -59,9 +60,9 @@ export class PricedLines {
     await this.requestPrice();
   }
 
-  /** Asks again for a total that could not be had. */
+  /** Asks again for a total that could not be had; while a price is on its way a second tap asks nothing more. */
   retryPricing(): Promise<void> {
-    return this.requestPrice();
+    return this.pricesOnTheirWay > 0 ? this.priced() : this.requestPrice();
   }
 
   /** Ticks or unticks a line and asks for the new price. */
@@ -96,6 +97,7 @@ export class PricedLines {
 
   private requestPrice(): Promise<void> {
     const request = ++this.priceRequests;
+    this.pricesOnTheirWay++;
     this.pricing = this.getFrequencyPricing().then(
       (hadTotal) => this.settlePrice(request, hadTotal),
       () => this.settlePrice(request, false),
@@ -105,6 +107,7 @@ export class PricedLines {
 
   /** Only the latest request speaks for the lines as they stand: an earlier one's failure has been overtaken. */
   private settlePrice(request: number, hadTotal: boolean): void {
+    this.pricesOnTheirWay--;
     if (request === this.priceRequests) this.lastPriceFailed.set(!hadTotal);
   }
 

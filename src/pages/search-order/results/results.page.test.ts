@@ -222,6 +222,24 @@ describe('ResultsPage', () => {
       expect(prices().slice(-2).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([counts, counts]);
     });
 
+    it('asks for the price once when "Try again" is tapped twice while the answer is on its way', async () => {
+      await openAndEnter();
+      failPricing();
+      untick(0);
+      await harness.settle(200);
+      const asked = prices().length;
+      fakes.transport.stopAnswering('GetFrequencyTotalAmount');
+      const retry = harness.element<HTMLButtonElement>('.total-unknown button');
+      retry?.click();
+      await harness.settle(200);
+      retry?.click();
+      await harness.settle(200);
+      fakes.transport.respond('GetFrequencyTotalAmount', { TotalFee: 415 });
+      await harness.settle(500);
+      expect(prices()).toHaveLength(asked + 1);
+      expect(harness.element('.total-fee')?.textContent).toBe('Total Fees: $415');
+    });
+
     it('keeps the total unknown when the last selection\'s price fails and an earlier selection\'s comes after it', async () => {
       await openAndEnter();
       // The check of the payment method at the next entry holds the service until both prices wait for it.
