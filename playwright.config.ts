@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
 import { chooseServicePorts, workerServicePort } from './e2e/support/service-ports';
-import { TIME_SCALE, scaled } from './e2e/support/time-scale';
+import { chooseTimeScale, scaled } from './e2e/support/time-scale';
 
 /**
  * One facade service per worker, each with a fresh database in a temporary folder of its own, on its own port
@@ -10,7 +10,8 @@ import { TIME_SCALE, scaled } from './e2e/support/time-scale';
  */
 const PORTS = chooseServicePorts();
 const serviceUrl = (port: number) => `http://127.0.0.1:${port}`;
-process.env['E2E_TIME_SCALE'] = String(TIME_SCALE);
+// The time-outs below stretch with the load, the run's own workers counted (e2e/support/time-scale.ts).
+chooseTimeScale(PORTS.length);
 
 // Debian's chromium, found on PATH or named by CHROMIUM_PATH; the test tool never downloads a browser of its own.
 const chromiumPath = process.env['CHROMIUM_PATH'] ?? execSync('command -v chromium').toString().trim();
