@@ -11,10 +11,13 @@ import { availableParallelism } from 'node:os';
  */
 const PORTS_VARIABLE = 'E2E_PORTS';
 
-/** What one worker takes: a Chromium (several processes, no GPU) and a facade service, in cores, as measured. */
+/** What one worker takes: a Chromium (several processes, no GPU) and a facade service, in cores (1.9 measured). */
 export const CORES_PER_WORKER = 2;
 
-/** More workers than this gain nothing: the longest walk files then decide the run's time. */
+/**
+ * Past this, more workers only queue for the same cores: on 15 cores the full run took 3.5 minutes in 4 workers,
+ * 2.2 in 7 and 2.0 in 10 and in 14, with the load at twice the cores and more.
+ */
 const MOST_WORKERS = 8;
 
 function portNumber(text: string, name: string): number {
