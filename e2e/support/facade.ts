@@ -52,10 +52,14 @@ function tokenRecord(answer: SessionAnswer): TokenRecord | null {
 /**
  * Sessions of the demo member for the tests. Logins are few a minute per caller, so a session that is
  * still alive after a test is handed to the next one; each hand-over trades its refresh token for a fresh
- * pair, which the app's own start-up check then rotates again.
+ * pair, which the app's own start-up check then rotates again. Only the sessions the pool opened come back:
+ * a test may end with the app holding a guest's session, whose user pays and orders otherwise, and which
+ * test runs after it depends on how the run shares its tests out among the workers.
  */
 export class SessionPool {
   private latest: TokenRecord | null = null;
+  /** The ids of the sessions this pool opened; a refresh keeps a session's id. */
+  private readonly opened = new Set<string>();
 
   constructor(private readonly request: APIRequestContext) {}
 
@@ -70,13 +74,18 @@ export class SessionPool {
     const login = await callOperation(this.request, 'LoginToTessra', { username: DEMO_MEMBER.username, password: DEMO_MEMBER.password });
     const fresh = tokenRecord(login);
     expect(fresh, 'the demo member can log in').not.toBeNull();
+    this.opened.add(fresh!.sessionId);
     return fresh!;
   }
 
-  /** The record the app held at the end of a test, if any; a spent one only costs the next test a login. */
+  /**
+   * The record the app held at the end of a test, if any and if it is one of the pool's sessions; a spent one
+   * only costs the next test a login.
+   */
   giveBack(token: unknown): void {
     const record = token as Partial<TokenRecord> | null | undefined;
-    if (record?.accessToken && record.refreshToken && record.sessionId && record.csrfToken) this.latest = record as TokenRecord;
+    if (!record?.accessToken || !record.refreshToken || !record.sessionId || !record.csrfToken) return;
+    if (this.opened.has(record.sessionId)) this.latest = record as TokenRecord;
   }
 }
 

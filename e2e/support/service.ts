@@ -1,16 +1,9 @@
 import { APIRequestContext, Page, expect } from '@playwright/test';
 import type { OperationName } from '../../contract/facade-contract';
+import { workerServicePort } from './service-ports';
 
-/** The run's facade service, on the port that playwright.config.ts chose (or was given) and handed on to every worker. */
-function e2ePort(): number {
-  const port = Number(process.env['E2E_PORT']);
-  if (!Number.isInteger(port) || port < 1) {
-    throw new Error('E2E_PORT is not set: the end-to-end tests run through playwright.config.ts, which sets it.');
-  }
-  return port;
-}
-
-export const E2E_PORT = e2ePort();
+/** This worker's own facade service, on the port that playwright.config.ts chose (or was given) for it. */
+export const E2E_PORT = workerServicePort();
 export const SERVICE = `http://127.0.0.1:${E2E_PORT}`;
 
 export interface Fault {

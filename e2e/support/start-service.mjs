@@ -1,10 +1,11 @@
-// Starts the local facade service for the end-to-end run: a fresh database, a short search, faults on.
+// Starts one of the local facade services of the end-to-end run (one per worker): a fresh database in a temporary
+// folder of its own, a short search, faults on.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// playwright.config.ts chooses the port (a free one unless E2E_PORT was given) and hands it over.
+// playwright.config.ts chooses each service's port (free ones unless E2E_PORT was given) and hands it over.
 const port = process.env.E2E_PORT;
 if (!port) {
   console.error('E2E_PORT is not set: start the end-to-end service through playwright.config.ts, which sets it.');
