@@ -73,11 +73,11 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.transport.sent('ValidateFrn')[0].headers['AccessToken']).toBe('a1');
   });
 
-  it('removes only the second pair after the expired-code alert opened another contact information screen', async () => {
+  it('removes the earlier identification too after the expired-code alert opened another contact information screen', async () => {
     harness.fakes.navigation.stack.push({ page: 'ContactInformationPage' }, { page: 'ConfirmAccessCodePage' });
     harness.fakes.transport.answer('ValidateCode', SUCCESS);
     await confirm('04217');
-    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage', 'FrequencyInformationPage']);
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
   });
 
   it.each([
