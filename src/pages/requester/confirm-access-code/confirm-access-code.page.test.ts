@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
-import { RequestTimeoutError } from '../../../core/facade/facade-errors';
+import { HttpStatusError, RequestTimeoutError } from '../../../core/facade/facade-errors';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { typeInto } from '../../../testing/typing';
@@ -95,6 +95,40 @@ describe('ConfirmAccessCodePage', () => {
     await confirm('');
     expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '' });
     expect(harness.text()).toContain(Messages.UnexpectedError);
+  });
+
+  describe('when the service refuses the code for now (429 with Retry-After)', () => {
+    it.each([
+      ['45', 'Please wait a minute and try again.'],
+      ['600', 'Please wait 10 minutes and try again.'],
+    ])('with %s seconds says how long to wait, keeps the code, stores nothing and opens nothing', async (retryAfter, message) => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429, retryAfter));
+      await confirm('04217');
+      expect(harness.element('.code-error')?.textContent?.trim()).toBe(message);
+      expect(harness.text()).not.toContain(Messages.UnexpectedError);
+      expect(harness.page.accessCode()).toBe('04217');
+      expect(harness.fakes.overlays.alerts).toEqual([]);
+      expect([...harness.fakes.backends.main.data.keys()]).toEqual([]);
+      expect(harness.fakes.navigation.calls).toEqual([]);
+    });
+
+    it('sends the kept code again on the next "Confirm", which then signs in', async () => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429, '45'));
+      await confirm('04217');
+      harness.fakes.transport.answer('ValidateCode', SUCCESS);
+      const confirming = harness.page.validateAccessCode();
+      await harness.settle(500);
+      await confirming;
+      await harness.settle();
+      expect(harness.fakes.transport.bodyOf('ValidateCode', 1)).toEqual({ email: 'pat@example.com', code: '04217' });
+      expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+    });
+
+    it('without Retry-After shows the unexpected error', async () => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429));
+      await confirm('04217');
+      expect(harness.element('.code-error')?.textContent?.trim()).toBe(Messages.UnexpectedError);
+    });
   });
 
   it('shows the expired-code alert, whose "Close" opens a new contact information screen without parameters', async () => {

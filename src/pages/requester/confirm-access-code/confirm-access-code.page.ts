@@ -12,6 +12,7 @@ import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
@@ -74,8 +75,9 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
     let result: CodeResult | null;
     try {
       result = await this.facade.validateAccessCode(this.email(), this.accessCode());
-    } catch {
-      this.errorMessage.set(Messages.UnexpectedError);
+    } catch (error) {
+      // A refusal for now keeps the typed code: the same code, sent once the wait is over, is still good.
+      this.errorMessage.set(failureMessage(error, Messages.UnexpectedError));
       return;
     }
     if (!result) this.errorMessage.set(Messages.UnexpectedError);
