@@ -90,10 +90,45 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.backends.main.data.has('token')).toBe(false);
   });
 
-  it('sends an empty code too, and shows the unexpected error when the request fails', async () => {
+  it.each([
+    ['nothing', ''],
+    ['blanks only', '     '],
+    ['letters', 'abcde'],
+    ['four digits', '1234'],
+    ['four digits and a blank', '1234 '],
+    ['a letter among digits', '12a45'],
+    ['a sign', '-1234'],
+    ['six digits', '123456'],
+    ['digits of another script', '١٢٣٤٥'],
+  ])('refuses %s on the screen with its message and sends nothing', async (_case, code) => {
+    harness.fakes.transport.answer('ValidateCode', SUCCESS);
+    await confirm(code);
+    expect(harness.fakes.transport.requests).toEqual([]);
+    expect(harness.element('.code-error')?.textContent?.trim()).toBe(Messages.AccessCodeFormat);
+    expect(harness.page.accessCode()).toBe(code);
+  });
+
+  it.each([
+    ['five digits', '04217', '04217'],
+    ['five digits with blanks around them', ' 04217 ', '04217'],
+  ])('sends %s', async (_case, typed, sent) => {
+    harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+    await confirm(typed);
+    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: sent });
+    expect(harness.text()).toContain(Messages.InvalidCode);
+  });
+
+  it('clears the format message once a code of the right shape is sent', async () => {
+    harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+    await confirm('12');
+    await confirm('12345');
+    expect(harness.text()).not.toContain(Messages.AccessCodeFormat);
+    expect(harness.text()).toContain(Messages.InvalidCode);
+  });
+
+  it('shows the unexpected error when the request fails', async () => {
     harness.fakes.transport.failWith('ValidateCode', () => new RequestTimeoutError('ValidateCode', 30000));
-    await confirm('');
-    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '' });
+    await confirm('04217');
     expect(harness.text()).toContain(Messages.UnexpectedError);
   });
 
