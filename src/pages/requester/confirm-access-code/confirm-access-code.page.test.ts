@@ -166,6 +166,16 @@ describe('ConfirmAccessCodePage', () => {
     });
   });
 
+  it('says to which address the code went, as text, however it reads', async () => {
+    expect(harness.element('.code-sent-to')?.textContent?.trim()).toBe('Please enter the access code sent to pat@example.com.');
+    TestBed.resetTestingModule();
+    const address = '<b>pat</b>@example.com';
+    harness = await createPage(ConfirmAccessCodePage, { inputs: { email: address } });
+    const line = harness.element('.code-sent-to');
+    expect(line?.textContent?.trim()).toBe(`Please enter the access code sent to ${address}.`);
+    expect(line?.querySelector('b')).toBeNull();
+  });
+
   it('shows the expired-code alert, whose "Close" opens a new contact information screen without parameters', async () => {
     harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: true });
     await confirm('99999');
