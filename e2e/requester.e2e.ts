@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_MEMBER } from './support/accounts';
-import { alert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
+import { alert, closeAlert, inputValue, menuEntry, openMenu, startReturning, storedValue, tap, typeInto } from './support/app';
+import { countOf, recordFacadeCalls } from './support/network';
 import { logIn, submitLogin } from './support/road';
-import { HEADINGS, activePage, heading } from './support/screens';
+import { HEADINGS, UNEXPECTED_ERROR, activePage, expectStack, fillIn, heading } from './support/screens';
 import { SERVICE, clearFaults, injectFault, latestAccessCode } from './support/service';
 
 test.afterEach(async ({ request }) => clearFaults(request));
@@ -17,6 +18,7 @@ test('a guest reads the code from the outbox, reaches the technical data screen,
   await typeInto(page, '.email-input', email);
   await tap(page, 'Send');
   await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
+  await expect(activePage(page).locator('.code-sent-to')).toHaveText(`Please enter the access code sent to ${email}.`);
   await expectAccessible(page);
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
@@ -160,4 +162,66 @@ test('a double tap on "Send" mails one code and opens one access code screen', a
   const mails = (await (await request.get(`${SERVICE}/dev/mail.json?to=${encodeURIComponent(email)}`)).json()) as unknown[];
   expect(mails).toHaveLength(1);
   await expect(page.locator('app-confirm-access-code-page')).toHaveCount(1);
+});
+
+test('a code that cannot be one is refused on the screen; a code refused for now says how long to wait, and the kept code signs in afterwards', async ({ page, request }) => {
+  const email = `wait.${Date.now()}@example.com`;
+  const calls = recordFacadeCalls(page);
+  await startReturning(page);
+  await tap(page, 'Next');
+  await typeInto(page, '.email-input', email);
+  await tap(page, 'Send');
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
+  await tap(page, 'Confirm');
+  await expect(activePage(page).getByText('Please enter the five-digit access code from the e-mail.')).toBeVisible();
+  expect(countOf(calls, 'ValidateCode'), 'nothing is sent for an empty code').toBe(0);
+  const code = await latestAccessCode(request, email);
+  await typeInto(page, '.access-code-input', code);
+  // The service's own refusal after repeated wrong codes; the real one would hold the right code back for a minute.
+  await page.route(
+    '**/FacadeService.svc/ValidateCode',
+    (route) => route.fulfill({ status: 429, headers: { 'Retry-After': '45' }, json: { error: 'Too many wrong access codes. Try again later.' } }),
+    { times: 1 },
+  );
+  await tap(page, 'Confirm');
+  await expect(activePage(page).getByText('Please wait a minute and try again.')).toBeVisible();
+  await expect(activePage(page).getByText(UNEXPECTED_ERROR)).toHaveCount(0);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(inputValue(page, '.access-code-input')).toHaveValue(code);
+  expect(await storedValue(page, 'token')).toBeNull();
+  await expectAccessible(page);
+  await tap(page, 'Confirm');
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+  expect(countOf(calls, 'ValidateCode')).toBe(2);
+});
+
+test('after a new code over an expired one, back from the technical data passes every identification screen', async ({ page, request }) => {
+  // One unbroken word wider than the screen: the line that names it must still fit.
+  const email = `second.identification.${Date.now()}.of.a.guest@examplecompanywitharatherlongdomainname.com`;
+  await startReturning(page);
+  await tap(page, 'Next');
+  await fillIn(page, '.email-input', email);
+  await tap(page, 'Send');
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
+  const sentTo = activePage(page).locator('.code-sent-to');
+  await expect(sentTo).toHaveText(`Please enter the access code sent to ${email}.`);
+  expect(await sentTo.evaluate((line) => line.scrollWidth <= line.clientWidth), 'the address wraps within the line').toBe(true);
+  // The service's answer to a fifth wrong code; five real ones would make it hold the next right code back for a minute.
+  await page.route(
+    '**/FacadeService.svc/ValidateCode',
+    (route) => route.fulfill({ json: { ValidateCodeResult: JSON.stringify({ SuccessFlag: false, IsAccessCodeExpired: true }) } }),
+    { times: 1 },
+  );
+  await fillIn(page, '.access-code-input', '00000');
+  await tap(page, 'Confirm');
+  await closeAlert(page, 'Alert');
+  await expect(heading(page, HEADINGS.contact)).toBeVisible();
+  await expect(inputValue(page, '.email-input')).toHaveValue(email);
+  await tap(page, 'Send');
+  await expect(heading(page, HEADINGS.accessCode)).toBeVisible();
+  await fillIn(page, '.access-code-input', await latestAccessCode(request, email));
+  await tap(page, 'Confirm');
+  await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+  await expect(page.locator('app-contact-information-page, app-confirm-access-code-page')).toHaveCount(0);
+  await expectStack(page, [HEADINGS.technicalData, HEADINGS.home]);
 });

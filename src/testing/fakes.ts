@@ -387,6 +387,10 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
     return this.stack.at(-1)?.page;
   }
 
+  async pagesOnStack(): Promise<PageId[]> {
+    return this.pages();
+  }
+
   async hasScreenBelow(): Promise<boolean> {
     return this.stack.length > 1;
   }

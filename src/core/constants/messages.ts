@@ -16,6 +16,9 @@ export const Messages = {
   InvalidLocation: 'Please select a valid location before proceeding.',
   InvalidCredentials: 'Invalid Tessra User ID and/or Password. Please try again.',
   InvalidCode: 'The code you entered is invalid. Please try again.',
+  AccessCodeFormat: 'Please enter the five-digit access code from the e-mail.',
+  WaitAMinute: 'Please wait a minute and try again.',
+  WaitMinutes: 'Please wait {minutes} minutes and try again.',
   NoFrequenciesSelected: 'Please select at least one frequency line before proceeding.',
   TotalFeeUnavailable:
     'The total fee of the selected frequencies could not be calculated, so the order was not sent. Please try again. Contact Orvan if the problem persists.',

@@ -3,6 +3,8 @@ export class HttpStatusError extends Error {
   constructor(
     readonly operation: string,
     readonly status: number,
+    /** The answer's `Retry-After` as sent (seconds, or an HTTP date), or null when it had none. */
+    readonly retryAfter: string | null = null,
   ) {
     super(`${operation} failed with HTTP status ${status}.`);
     this.name = 'HttpStatusError';

@@ -32,6 +32,19 @@ describe('FetchHttpTransport', () => {
     await expect(new FetchHttpTransport().post(request)).rejects.toBeInstanceOf(errorType);
   });
 
+  it.each([
+    ['seconds', '45'],
+    ['an HTTP date', 'Mon, 02 Mar 2026 10:00:45 GMT'],
+  ])('keeps the Retry-After of a refusal for now, given in %s, on the status error', async (_case, retryAfter) => {
+    fetchMock.mockResolvedValue(new Response('{"error":"Too many"}', { status: 429, headers: { 'Retry-After': retryAfter } }));
+    await expect(new FetchHttpTransport().post(request)).rejects.toMatchObject({ status: 429, retryAfter });
+  });
+
+  it('gives a status error without Retry-After a null wait', async () => {
+    fetchMock.mockResolvedValue(new Response('', { status: 500 }));
+    await expect(new FetchHttpTransport().post(request)).rejects.toMatchObject({ status: 500, retryAfter: null });
+  });
+
   it('aborts and fails with a time-out when no answer came in time', async () => {
     vi.useFakeTimers();
     fetchMock.mockImplementation((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {

@@ -25,7 +25,7 @@ export class FetchHttpTransport {
           }, request.timeoutMs);
     try {
       const response = await this.send(request, controller.signal);
-      if (!response.ok) throw new HttpStatusError(request.operation, response.status);
+      if (!response.ok) throw new HttpStatusError(request.operation, response.status, response.headers.get('Retry-After'));
       return await this.readJson(request.operation, response);
     } catch (error) {
       if (timedOut) throw new RequestTimeoutError(request.operation, request.timeoutMs ?? 0);

@@ -143,7 +143,7 @@ function optionsNav(): NavElement & { insertOptions: unknown[] } {
     getActive: () => Promise.resolve(views.at(-1)),
     // No page elements here: these tests are about the stack's components, not the focus.
     getLength: () => Promise.resolve(views.length),
-    getByIndex: () => Promise.resolve(undefined),
+    getByIndex: (index: number) => Promise.resolve(views[index]),
   };
   return nav as unknown as NavElement & { insertOptions: unknown[] };
 }
@@ -165,6 +165,12 @@ describe('IonNavNavigation: the active page and the options of an insert', () =>
     expect(await navigation.activePage()).toBeUndefined();
     await navigation.insertPages(0, [{ page: 'HomePage' }, { page: 'LoginPage' }]);
     expect(await navigation.activePage()).toBe('LoginPage');
+  });
+
+  it('names the screens of the stack bottom first', async () => {
+    expect(await navigation.pagesOnStack()).toEqual([]);
+    await navigation.insertPages(0, [{ page: 'HomePage' }, { page: 'LoginPage' }, { page: 'HomePage' }]);
+    expect(await navigation.pagesOnStack()).toEqual(['HomePage', 'LoginPage', 'HomePage']);
   });
 
   it('hands the options of an insert to the stack', async () => {

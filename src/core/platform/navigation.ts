@@ -38,7 +38,7 @@ export interface NavElement extends Element {
   insertPages(insertIndex: number, insertComponents: NavComponentWithProps[], opts?: NavigationOptions | null): Promise<boolean>;
   removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
   getLength(): Promise<number>;
-  getByIndex(index: number): Promise<{ element?: HTMLElement } | undefined>;
+  getByIndex(index: number): Promise<{ element?: HTMLElement; component?: unknown } | undefined>;
   canGoBack(): Promise<boolean>;
   getActive(): Promise<{ component?: unknown } | undefined>;
 }
@@ -108,6 +108,14 @@ export class IonNavNavigation {
     return view ? this.pageOfComponent.get(view.component) : undefined;
   }
 
+  /** The screens of the stack by name, bottom first; undefined for one that was not put there by name. */
+  async pagesOnStack(): Promise<(PageId | undefined)[]> {
+    const nav = this.stack();
+    const length = await nav.getLength();
+    const views = await Promise.all(Array.from({ length }, (_, index) => nav.getByIndex(index)));
+    return views.map((view) => (view ? this.pageOfComponent.get(view.component) : undefined));
+  }
+
   /** True when a screen lies below the given one, or below the active one without an argument. */
   async hasScreenBelow(pageElement?: Element | null): Promise<boolean> {
     const nav = this.stack();
@@ -170,5 +178,6 @@ export abstract class Navigation {
   abstract length(): Promise<number>;
   abstract preload(pages: readonly PageId[]): Promise<void>;
   abstract activePage(): Promise<PageId | undefined>;
+  abstract pagesOnStack(): Promise<(PageId | undefined)[]>;
   abstract hasScreenBelow(pageElement?: Element | null): Promise<boolean>;
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
-import { RequestTimeoutError } from '../../../core/facade/facade-errors';
+import { HttpStatusError, RequestTimeoutError } from '../../../core/facade/facade-errors';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { typeInto } from '../../../testing/typing';
@@ -73,11 +73,11 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.transport.sent('ValidateFrn')[0].headers['AccessToken']).toBe('a1');
   });
 
-  it('removes only the second pair after the expired-code alert opened another contact information screen', async () => {
+  it('removes the earlier identification too after the expired-code alert opened another contact information screen', async () => {
     harness.fakes.navigation.stack.push({ page: 'ContactInformationPage' }, { page: 'ConfirmAccessCodePage' });
     harness.fakes.transport.answer('ValidateCode', SUCCESS);
     await confirm('04217');
-    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage', 'FrequencyInformationPage']);
+    expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
   });
 
   it.each([
@@ -90,11 +90,90 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.backends.main.data.has('token')).toBe(false);
   });
 
-  it('sends an empty code too, and shows the unexpected error when the request fails', async () => {
+  it.each([
+    ['nothing', ''],
+    ['blanks only', '     '],
+    ['letters', 'abcde'],
+    ['four digits', '1234'],
+    ['four digits and a blank', '1234 '],
+    ['a letter among digits', '12a45'],
+    ['a sign', '-1234'],
+    ['six digits', '123456'],
+    ['digits of another script', '١٢٣٤٥'],
+  ])('refuses %s on the screen with its message and sends nothing', async (_case, code) => {
+    harness.fakes.transport.answer('ValidateCode', SUCCESS);
+    await confirm(code);
+    expect(harness.fakes.transport.requests).toEqual([]);
+    expect(harness.element('.code-error')?.textContent?.trim()).toBe(Messages.AccessCodeFormat);
+    expect(harness.page.accessCode()).toBe(code);
+  });
+
+  it.each([
+    ['five digits', '04217', '04217'],
+    ['five digits with blanks around them', ' 04217 ', '04217'],
+  ])('sends %s', async (_case, typed, sent) => {
+    harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+    await confirm(typed);
+    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: sent });
+    expect(harness.text()).toContain(Messages.InvalidCode);
+  });
+
+  it('clears the format message once a code of the right shape is sent', async () => {
+    harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+    await confirm('12');
+    await confirm('12345');
+    expect(harness.text()).not.toContain(Messages.AccessCodeFormat);
+    expect(harness.text()).toContain(Messages.InvalidCode);
+  });
+
+  it('shows the unexpected error when the request fails', async () => {
     harness.fakes.transport.failWith('ValidateCode', () => new RequestTimeoutError('ValidateCode', 30000));
-    await confirm('');
-    expect(harness.fakes.transport.bodyOf('ValidateCode')).toEqual({ email: 'pat@example.com', code: '' });
+    await confirm('04217');
     expect(harness.text()).toContain(Messages.UnexpectedError);
+  });
+
+  describe('when the service refuses the code for now (429 with Retry-After)', () => {
+    it.each([
+      ['45', 'Please wait a minute and try again.'],
+      ['600', 'Please wait 10 minutes and try again.'],
+    ])('with %s seconds says how long to wait, keeps the code, stores nothing and opens nothing', async (retryAfter, message) => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429, retryAfter));
+      await confirm('04217');
+      expect(harness.element('.code-error')?.textContent?.trim()).toBe(message);
+      expect(harness.text()).not.toContain(Messages.UnexpectedError);
+      expect(harness.page.accessCode()).toBe('04217');
+      expect(harness.fakes.overlays.alerts).toEqual([]);
+      expect([...harness.fakes.backends.main.data.keys()]).toEqual([]);
+      expect(harness.fakes.navigation.calls).toEqual([]);
+    });
+
+    it('sends the kept code again on the next "Confirm", which then signs in', async () => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429, '45'));
+      await confirm('04217');
+      harness.fakes.transport.answer('ValidateCode', SUCCESS);
+      const confirming = harness.page.validateAccessCode();
+      await harness.settle(500);
+      await confirming;
+      await harness.settle();
+      expect(harness.fakes.transport.bodyOf('ValidateCode', 1)).toEqual({ email: 'pat@example.com', code: '04217' });
+      expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+    });
+
+    it('without Retry-After shows the unexpected error', async () => {
+      harness.fakes.transport.failWith('ValidateCode', () => new HttpStatusError('ValidateCode', 429));
+      await confirm('04217');
+      expect(harness.element('.code-error')?.textContent?.trim()).toBe(Messages.UnexpectedError);
+    });
+  });
+
+  it('says to which address the code went, as text, however it reads', async () => {
+    expect(harness.element('.code-sent-to')?.textContent?.trim()).toBe('Please enter the access code sent to pat@example.com.');
+    TestBed.resetTestingModule();
+    const address = '<b>pat</b>@example.com';
+    harness = await createPage(ConfirmAccessCodePage, { inputs: { email: address } });
+    const line = harness.element('.code-sent-to');
+    expect(line?.textContent?.trim()).toBe(`Please enter the access code sent to ${address}.`);
+    expect(line?.querySelector('b')).toBeNull();
   });
 
   it('shows the expired-code alert, whose "Close" opens a new contact information screen without parameters', async () => {

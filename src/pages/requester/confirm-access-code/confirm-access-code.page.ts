@@ -12,6 +12,7 @@ import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
@@ -26,6 +27,9 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
 type CodeResult = NonNullable<Awaited<Answer<'ValidateCode'>>>;
 
 export const EXPIRED_CODE_TEXT = 'Access Code is expired after five consecutive failed attempts, please generate a new Access Code';
+
+/** What the service mails: five digits. */
+const ACCESS_CODE_SHAPE = /^\d{5}$/;
 
 /** Completes the guest identification with the access code mailed to the address. */
 @Component({
@@ -68,14 +72,23 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
     void this.errors.report(this.navigation.pop());
   }
 
-  /** The code is not checked here: the service's answer decides, also for an empty code. */
+  /**
+   * Sends only what can be a code: each code the service refuses spends one of its five attempts, and the fifth
+   * expires the code, so an empty or mistyped one must not get that far.
+   */
   async validateAccessCode(): Promise<void> {
     this.errorMessage.set('');
+    const code = this.accessCode().trim();
+    if (!ACCESS_CODE_SHAPE.test(code)) {
+      this.errorMessage.set(Messages.AccessCodeFormat);
+      return;
+    }
     let result: CodeResult | null;
     try {
-      result = await this.facade.validateAccessCode(this.email(), this.accessCode());
-    } catch {
-      this.errorMessage.set(Messages.UnexpectedError);
+      result = await this.facade.validateAccessCode(this.email(), code);
+    } catch (error) {
+      // A refusal for now keeps the typed code: the same code, sent once the wait is over, is still good.
+      this.errorMessage.set(failureMessage(error, Messages.UnexpectedError));
       return;
     }
     if (!result) this.errorMessage.set(Messages.UnexpectedError);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
-import { DeviceOfflineError } from '../../../core/facade/facade-errors';
+import { DeviceOfflineError, HttpStatusError } from '../../../core/facade/facade-errors';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { ContactInformationPage } from './contact-information.page';
 
@@ -66,6 +66,17 @@ describe('ContactInformationPage', () => {
     await send('pat@example.com');
     expect(harness.text()).toContain(Messages.UnexpectedError);
     expect(harness.fakes.backends.main.data.has('contactInformationEmail')).toBe(false);
+    expect(harness.fakes.navigation.stack).toEqual([]);
+  });
+
+  it('says how long to wait when the service refuses a new code for now, and stores and opens nothing', async () => {
+    await open();
+    harness.fakes.transport.failWith('GenerateCode', () => new HttpStatusError('GenerateCode', 429, '1800'));
+    await send('pat@example.com');
+    expect(harness.element('.send-error')?.textContent?.trim()).toBe('Please wait 30 minutes and try again.');
+    expect(harness.text()).not.toContain(Messages.UnexpectedError);
+    expect(harness.fakes.backends.main.data.has('contactInformationEmail')).toBe(false);
+    expect(harness.page.email()).toBe('pat@example.com');
     expect(harness.fakes.navigation.stack).toEqual([]);
   });
 

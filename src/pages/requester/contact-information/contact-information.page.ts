@@ -13,6 +13,7 @@ import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -93,8 +94,8 @@ export class ContactInformationPage implements ViewWillEnter {
     let result: Awaited<Answer<'GenerateCode'>>;
     try {
       result = await this.facade.sendContactInformation(email);
-    } catch {
-      this.errorMessage.set(Messages.UnexpectedError);
+    } catch (error) {
+      this.errorMessage.set(failureMessage(error, Messages.UnexpectedError));
       return;
     }
     if (result?.SuccessFlag !== true) {

@@ -162,6 +162,17 @@ describe('HomePage', () => {
       expect(fakes.navigation.stack).toEqual([]);
     });
 
+    it('whose check the service refuses for now says how long to wait and opens nothing', async () => {
+      fakes.transport.failWith('ValidateCallSign', () => new HttpStatusError('ValidateCallSign', 429, '30'));
+      await create();
+      chooseType('L');
+      page.newLocationCallSign.set('WQAB123');
+      await run(page.onClickNext());
+      expect(page.unexpectedError()).toBe(Messages.WaitAMinute);
+      expect(fakes.navigation.stack).toEqual([]);
+      expect(stored()).toBeUndefined();
+    });
+
     it('is the only input stored when an FRN was typed under another option', async () => {
       await create({ loggedIn: true });
       page.newLicenseFrn.set('0012345678');

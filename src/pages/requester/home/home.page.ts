@@ -14,6 +14,7 @@ import { ApplicationManagerProvider } from '../../../application/application-man
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -152,8 +153,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
       }
       await this.saveApplicationSelection();
       await this.navigation.push(target, { redirectTo });
-    } catch {
-      this.unexpectedError.set(Messages.UnexpectedError);
+    } catch (error) {
+      this.unexpectedError.set(failureMessage(error, Messages.UnexpectedError));
     }
   }
 
@@ -229,7 +230,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     try {
       known = await this.lookups.validateCallSign(callSign);
     } catch (error) {
-      this.unexpectedError.set(Messages.UnexpectedError);
+      this.unexpectedError.set(failureMessage(error, Messages.UnexpectedError));
       throw error;
     }
     validity.set(known);

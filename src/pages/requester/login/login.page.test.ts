@@ -76,6 +76,18 @@ describe('LoginPage', () => {
     expect(data().has('token')).toBe(false);
   });
 
+  it('says how long to wait when the service refuses the login for now, and keeps the inputs, the store and the screen', async () => {
+    await open();
+    harness.fakes.transport.failWith('LoginToTessra', () => new HttpStatusError('LoginToTessra', 429, '300'));
+    const keysBefore = [...data().keys()];
+    await login('drivera', 'Rivera-Demo-2026');
+    expect(harness.element('.login-error')?.textContent?.trim()).toBe('Please wait 5 minutes and try again.');
+    expect(harness.text()).not.toContain(Messages.UnexpectedError);
+    expect([...data().keys()]).toEqual(keysBefore);
+    expect([harness.page.emailOrUsername(), harness.page.password()]).toEqual(['drivera', 'Rivera-Demo-2026']);
+    expect(harness.fakes.navigation.calls).toEqual([]);
+  });
+
   it('sends the password with its blanks and the username as entered', async () => {
     await open();
     harness.fakes.transport.answer('LoginToTessra', { SuccessFlag: false });

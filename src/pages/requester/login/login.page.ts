@@ -12,6 +12,7 @@ import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
@@ -101,8 +102,8 @@ export class LoginPage implements ViewWillEnter {
     let result: LoginResult | null;
     try {
       result = await this.facade.login(emailOrUsername, this.password());
-    } catch {
-      this.errorMessage.set(Messages.UnexpectedError);
+    } catch (error) {
+      this.errorMessage.set(failureMessage(error, Messages.UnexpectedError));
       return;
     }
     if (!result) {

@@ -702,6 +702,18 @@ describe('ResultsPage', () => {
       expect(logged.some((message) => message.includes('LicenseNow failed with HTTP status 500'))).toBe(true);
     });
 
+    it('an order the service refuses for now says how long to wait', async () => {
+      await openAndEnter();
+      fakes.transport.failWith('LicenseNow', () => new HttpStatusError('LicenseNow', 429, '60'));
+      await verify();
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      await harness.settle(300);
+      expect(harness.page.orderError()).toBe('Please wait a minute and try again.');
+      expect(fakes.navigation.pages()).not.toContain('ThankYouPage');
+    });
+
     it('a failure to show the thank-you screen is logged with its own message, then as the order failure', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });

@@ -16,6 +16,7 @@ import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
 import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -259,7 +260,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
       if (this.acceptedOrder) await this.order.showThankYou(this.acceptedOrder);
       else this.orderNotSent(Messages.UnexpectedError);
     } catch (error) {
-      this.orderNotSent(Messages.UnexpectedError);
+      this.orderNotSent(failureMessage(error, Messages.UnexpectedError));
       void this.logger.logError(error);
     }
   }

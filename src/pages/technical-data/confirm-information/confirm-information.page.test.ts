@@ -185,6 +185,15 @@ describe('ConfirmInformationPage', () => {
     expect(report).toContain('Error Message: Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ');
   });
 
+  it('says how long to wait when the service refuses the application for now, stores nothing and can be sent again', async () => {
+    harness.fakes.transport.failWith('Create601Application', () => new HttpStatusError('Create601Application', 429, '900'));
+    await enter();
+    await submit();
+    expect(harness.page.create601ApplicationError()).toBe('Please wait 15 minutes and try again.');
+    expect(harness.fakes.backends.main.data.has('applicationMasterId')).toBe(false);
+    expect(harness.isDisabled('.confirm-button')).toBe(false);
+  });
+
   it('shows the unexpected error when the request fails, and when the technical data is not stored', async () => {
     harness.fakes.transport.failWith('Create601Application', () => new HttpStatusError('Create601Application', 500));
     await enter();

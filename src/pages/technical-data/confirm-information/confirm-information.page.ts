@@ -11,6 +11,7 @@ import { KeyMapper } from '../../../core/constants/key-mapper';
 import { Messages } from '../../../core/constants/messages';
 import { OptionLists } from '../../../core/constants/option-lists';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { LocalNotifier } from '../../../core/platform/local-notifier';
@@ -173,7 +174,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
       await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
       await this.navigation.setRoot('SearchRequestPage');
     } catch (error) {
-      this.create601ApplicationError.set(Messages.UnexpectedError);
+      this.create601ApplicationError.set(failureMessage(error, Messages.UnexpectedError));
       this.create601ApplicationProcessing.set(false);
       void this.logger.logError(error, 'Failure in ConfirmInformationPage.submitSavedApplication()');
     }

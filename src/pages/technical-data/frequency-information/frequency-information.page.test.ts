@@ -271,6 +271,15 @@ describe('FrequencyInformationPage', () => {
       expect(scrolled).toEqual([]);
     });
 
+    it('with a look-up the service refuses for now says how long to wait, without moving on', async () => {
+      harness.fakes.transport.failWith('ValidateAsrAndGetCoordinates', () => new HttpStatusError('ValidateAsrAndGetCoordinates', 429, '120'));
+      await fill({ ...COMPLETE, asr: '1012345' });
+      await next();
+      expect(harness.text()).toContain('Please wait 2 minutes and try again.');
+      expect(harness.text()).not.toContain(Messages.UnexpectedError);
+      expect(harness.fakes.navigation.stack).toEqual([]);
+    });
+
     it('with latitude and longitude opens the confirm screen at once, with no request', async () => {
       await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0' });
       await next();

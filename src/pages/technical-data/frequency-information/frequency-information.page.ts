@@ -19,6 +19,7 @@ import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
+import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { OrvanLookups } from '../../../core/lookups/orvan-lookups';
@@ -216,8 +217,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
     let lookUp;
     try {
       lookUp = await this.lookups.validateAsrAndGetCoordinates(asr);
-    } catch {
-      this.unexpectedError.set(Messages.UnexpectedError);
+    } catch (error) {
+      this.unexpectedError.set(failureMessage(error, Messages.UnexpectedError));
       return;
     }
     if (!lookUp.successFlag || !lookUp.coordinates) {
