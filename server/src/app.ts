@@ -59,6 +59,9 @@ async function registerCors(app: FastifyInstance): Promise<void> {
     origin: (origin, callback) => callback(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: SESSION_HEADERS,
+    // The app tells the user how long a refusal for now lasts; a page of another origin (the phone's web view)
+    // reads only the headers listed here.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 }

@@ -48,9 +48,11 @@ describe('RefreshToken quotas', () => {
     service = await startService();
     const { result: signedIn } = await signInByCode(service.app, 'busy-session@example.com');
     const tokens = await refreshChain(signedIn.RefreshToken, 60);
-    const refused = await refresh(tokens.at(-1)!, '192.0.2.2');
+    const refused = await call(service.app, 'RefreshToken', { refreshToken: tokens.at(-1)! }, { origin: 'capacitor://localhost' }, { remoteAddress: '192.0.2.2' });
     expect(refused.status).toBe(429);
     expect(refused.headers['retry-after']).toBe('3600');
+    // The phone's web view is of another origin: it reads the wait only when the header is exposed to it.
+    expect(refused.headers['access-control-expose-headers']).toBe('Retry-After');
     service.time.advance(HOUR);
     expect((await refresh(tokens.at(-1)!)).result.SuccessFlag).toBe(true);
   });

@@ -97,9 +97,10 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-origin']).toBeUndefined();
   });
 
-  it('allows a listed origin on an ordinary request', async () => {
+  it('allows a listed origin on an ordinary request, and lets it read how long to wait after a refusal', async () => {
     const answer = await call(service.app, 'ValidateFrn', { frnNumber: '1' }, { origin: 'http://localhost:4200' });
     expect(answer.headers['access-control-allow-origin']).toBe('http://localhost:4200');
+    expect(answer.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 });
 
