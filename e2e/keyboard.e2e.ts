@@ -29,8 +29,11 @@ async function throughIntroduction(page: Page): Promise<void> {
   await expectScreenFocused(page, HEADINGS.home);
 }
 
-/** The technical data of a UHF pair of shared frequencies, with a look at the "?" beside the antenna height. */
-async function fillTechnicalData(page: Page, location: (page: Page) => Promise<void>): Promise<void> {
+/**
+ * The technical data of a UHF pair of shared frequencies, with a look at the "?" beside the antenna height, closed
+ * with Enter on its button or with Escape.
+ */
+async function fillTechnicalData(page: Page, location: (page: Page) => Promise<void>, closeNote: 'Enter' | 'Escape'): Promise<void> {
   await spaceOn(page, segment(page, 'band', 'uhf'));
   await spaceOn(page, segment(page, 'location-type', 'fixed'));
   await spaceOn(page, segment(page, 'station-class', 'conventional'));
@@ -44,9 +47,9 @@ async function fillTechnicalData(page: Page, location: (page: Page) => Promise<v
   const note = alert(page, 'Antenna Height');
   await expect(note).toBeVisible();
   await expect(note.getByRole('button', { name: 'OK' })).toBeFocused();
-  await page.keyboard.press('Enter');
+  await page.keyboard.press(closeNote);
   await expect(note).toHaveCount(0);
-  // The alert gives the focus back to where it was.
+  // The alert gives the focus back to where it was, whichever key closed it.
   await expect(helpNote).toBeFocused();
 
   await spaceOn(page, screen(page).locator('ion-checkbox.emission-11k'));
@@ -85,18 +88,19 @@ test('the guest way by keyboard, from the landing screen to the receipt', async 
   await enterOn(page, button(page, 'Next'));
   await expectScreenFocused(page, HEADINGS.contact);
 
+  // Enter in the field (the on-screen keyboard's Send and Go) does what the button below it does.
   const email = `keys.${Date.now()}@example.com`;
   await typeByKeys(page, screen(page).locator('.email-input'), email);
-  await enterOn(page, button(page, 'Send'));
+  await page.keyboard.press('Enter');
   await expectScreenFocused(page, HEADINGS.accessCode);
   await typeByKeys(page, screen(page).locator('.access-code-input'), await latestAccessCode(request, email));
-  await enterOn(page, button(page, 'Confirm'));
+  await page.keyboard.press('Enter');
   await expectScreenFocused(page, HEADINGS.technicalData);
 
   await fillTechnicalData(page, async () => {
     await spaceOn(page, segment(page, 'coordinates-type', 'asr'));
     await typeByKeys(page, screen(page).locator('.asr-input'), '1012345');
-  });
+  }, 'Enter');
   await order(page, ['ArrowDown']);
   expect(app.pageErrors).toEqual([]);
 });
@@ -119,10 +123,20 @@ test('the login way by keyboard, with the side menu and the map, to the receipt'
   await expectScreenFocused(page, HEADINGS.login);
   await typeByKeys(page, screen(page).locator('.username-input'), DEMO_MEMBER.username);
   await typeByKeys(page, screen(page).locator('.password-input'), DEMO_MEMBER.password);
-  await enterOn(page, button(page, 'Login'));
+  await page.keyboard.press('Enter');
   await expectScreenFocused(page, HEADINGS.home);
   await spaceOn(page, screen(page).locator('ion-radio[value="A"]'));
   await enterOn(page, button(page, 'Next'));
+  await expectScreenFocused(page, HEADINGS.technicalData);
+
+  // Escape says "No" to "Start New Application", as a tap on "No" would: the screen stays, its heading focused.
+  await enterOn(page, screen(page).locator('ion-menu-button'), true);
+  await expect(menu).toBeFocused();
+  await enterOn(page, menu.locator('ion-item', { hasText: 'Start New Application' }));
+  const warning = alert(page, 'Warning');
+  await expect(warning).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(warning).toHaveCount(0);
   await expectScreenFocused(page, HEADINGS.technicalData);
 
   await fillTechnicalData(page, async () => {
@@ -140,8 +154,32 @@ test('the login way by keyboard, with the side menu and the map, to the receipt'
     await enterOn(page, button(page, 'Use This Location'));
     await expectScreenFocused(page, HEADINGS.technicalData);
     await expect(screen(page).locator('.decimal-latitude input')).toHaveValue(/^41\.87/);
-  });
+  }, 'Escape');
   await order(page, []);
+  expect(app.pageErrors).toEqual([]);
+});
+
+test('the arrow keys move through the service options and leave the focus there; only a tap moves it to the field', async ({ app }) => {
+  // The field takes the focus half a second after a tap; the page's clock is moved on instead of waiting.
+  const page = await app.open({ records: returningUser(), prepare: (page) => page.clock.install() });
+  await expectScreenFocused(page, HEADINGS.home);
+  const options = screen(page).locator('ion-radio-group');
+  await tabTo(page, options.locator('ion-radio[value="A"]'));
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(options).toHaveJSProperty('value', 'F');
+  await page.clock.runFor(1_000);
+  await expect(screen(page).locator('.add-frequency-call-sign')).toBeVisible();
+  await expect(options.locator('ion-radio[value="F"]')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(options).toHaveJSProperty('value', 'L');
+  await page.clock.runFor(1_000);
+  await expect(options.locator('ion-radio[value="L"]')).toBeFocused();
+
+  // The same wait after a tap does move the focus: it is the arrow keys that keep it among the options.
+  await options.locator('ion-radio[value="F"]').click();
+  await page.clock.runFor(1_000);
+  await expect(screen(page).locator('.add-frequency-call-sign input')).toBeFocused();
   expect(app.pageErrors).toEqual([]);
 });
 

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SmartAudioProvider } from '../core/device/smart-audio.provider';
 import { DynamicConstants } from '../core/dynamic-constants/dynamic-constants.service';
+import { escapeButton } from '../core/platform/overlays';
 import { PageHarness, createPage } from '../testing/page-harness';
 import { HelpNoteComponent } from './help-note.component';
 
@@ -31,6 +32,14 @@ describe('HelpNoteComponent', () => {
     toggle?.click();
     expect(harness.fakes.overlays.alerts).toMatchObject([{ header: 'ERP', message: 'ERP is the power that leaves the antenna.' }]);
     expect(harness.fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
+  });
+
+  it('closes its explanation with Escape as with its "OK", which runs nothing else', async () => {
+    await note('HELP_NOTE_MINIMUM_ERP', 'ERP is the power that leaves the antenna.');
+    harness.element<HTMLButtonElement>('button.help-note-toggle')?.click();
+    const [explanation] = harness.fakes.overlays.alerts;
+    expect(explanation.buttons).toEqual([{ text: 'OK', role: 'cancel' }]);
+    expect(escapeButton(explanation.buttons)).toBe(explanation.buttons[0]);
   });
 
   it('has a built-in explanation for each of the form\'s terms', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AlertOptions, ConfirmOptions, askWithAlert, confirmAlert, presentKeepingTypingFocus } from './overlays';
+import { AlertButton, AlertOptions, ConfirmOptions, askWithAlert, confirmAlert, escapeButton, presentKeepingTypingFocus, pressOnEscape } from './overlays';
 
 const QUESTION: ConfirmOptions = { header: 'Cancel Request', message: 'Continue?', confirmText: 'Yes', cancelText: 'No' };
 
@@ -54,5 +54,58 @@ describe('an indicator over a form', () => {
     document.querySelector<HTMLElement>('.before')?.focus();
     await presentKeepingTypingFocus(document, present);
     expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('Escape on an alert', () => {
+  afterEach(() => (document.body.innerHTML = ''));
+
+  it.each<[string, AlertButton[], string | undefined]>([
+    ['the button that says no, wherever it stands', [{ text: 'Yes' }, { text: 'No', role: 'cancel' }], 'No'],
+    ['an only "OK" that says no', [{ text: 'OK', role: 'cancel' }], 'OK'],
+    ['an only "Close"', [{ text: 'Close' }], 'Close'],
+    ['no button of an alert that must be answered', [{ text: 'Yes' }, { text: 'No' }], undefined],
+    ['no button of an alert whose only button is no "Close"', [{ text: 'Continue' }], undefined],
+  ])('presses %s', (_case, buttons, pressed) => {
+    expect(escapeButton(buttons)?.text).toBe(pressed);
+  });
+
+  /** An open alert as Ionic draws it: its buttons in the page, the one Escape presses marked. */
+  function openAlert(): { alert: HTMLElement; taps: string[] } {
+    const alert = document.createElement('ion-alert');
+    alert.innerHTML = '<button class="yes">Yes</button><button class="no">No</button>';
+    const taps: string[] = [];
+    alert.addEventListener('click', (event) => taps.push((event.target as HTMLElement).className));
+    document.body.append(alert);
+    pressOnEscape(alert, '.no');
+    return { alert, taps };
+  }
+  const press = (key: string, target: Element = document.body): KeyboardEvent => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    target.dispatchEvent(event);
+    return event;
+  };
+
+  it('presses the button once, as a tap does, from inside the alert or wherever the focus is', () => {
+    const { alert, taps } = openAlert();
+    const event = press('Escape', alert.querySelector('.yes') ?? alert);
+    press('Escape');
+    expect(taps).toEqual(['no']);
+    expect(event.defaultPrevented).toBe(true);
+  });
+
+  it.each([
+    ['another key', () => press('Enter')],
+    ['Escape once the alert has begun to close', (alert: HTMLElement) => (alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss')), press('Escape'))],
+    ['Escape while another alert is open above it', () => (document.body.append(document.createElement('ion-alert')), press('Escape'))],
+    ['Escape that another control has already handled', () => {
+      document.body.addEventListener('keydown', (event) => event.preventDefault(), { capture: true, once: true });
+      press('Escape');
+    }],
+    ['Escape while it is still hidden', (alert: HTMLElement) => (alert.classList.add('overlay-hidden'), press('Escape'))],
+  ])('presses nothing for %s', (_case, act) => {
+    const { alert, taps } = openAlert();
+    act(alert);
+    expect(taps).toEqual([]);
   });
 });

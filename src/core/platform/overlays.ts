@@ -60,6 +60,39 @@ export function askWithAlert(showAlert: (options: AlertOptions) => Promise<void>
   });
 }
 
+/** Marks the alert's button that Escape presses. */
+const ESCAPE_BUTTON_CLASS = 'alert-escape-button';
+
+/**
+ * The button that Escape presses: the one that says no (role "cancel"), or else the only button when it is a
+ * "Close". An alert without either must be answered, and Escape leaves it open.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return buttons.find((button) => button.role === 'cancel') ?? (buttons.length === 1 && buttons[0].text === 'Close' ? buttons[0] : undefined);
+}
+
+/**
+ * Lets Escape press the button of `alert` that `selector` finds, exactly as a tap does, while the alert is the one on
+ * top and until it begins to close. Ionic closes an alert on Escape only when a tap beside it would close it too
+ * (`backdropDismiss`), which ours never allow: that would also close the alerts that must be answered.
+ */
+export function pressOnEscape(alert: HTMLElement, selector: string): void {
+  const doc = alert.ownerDocument;
+  const pressed = (event: KeyboardEvent): void => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    const open = doc.querySelectorAll('ion-alert:not(.overlay-hidden)');
+    const button = alert.querySelector<HTMLElement>(selector);
+    if (open[open.length - 1] !== alert || !button) return;
+    event.preventDefault();
+    stop();
+    button.click();
+  };
+  // Once it closes, by Escape or otherwise, a further Escape is no second tap on a button that has done its work.
+  const stop = (): void => doc.removeEventListener('keydown', pressed);
+  doc.addEventListener('keydown', pressed);
+  alert.addEventListener('ionAlertWillDismiss', stop, { once: true });
+}
+
 /**
  * Presents an overlay that says nothing to type into (a loading indicator), and gives the focus back to the text
  * field the user was typing in: Ionic takes the focus from it as any overlay comes up.
@@ -94,15 +127,22 @@ export class IonicOverlays {
 
   async showAlert(options: AlertOptions): Promise<void> {
     const message = options.html !== undefined ? (await import('../html/rich-text')).sanitizeRichText(options.html) : escapeHtml(options.message);
+    const escape = escapeButton(options.buttons);
     const alert = await (await this.alerts()).create({
       id: options.id,
       header: options.header,
       message,
-      buttons: options.buttons.map((button) => ({ text: button.text, role: button.role, handler: button.handler })),
+      buttons: options.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: button.handler,
+        cssClass: button === escape ? ESCAPE_BUTTON_CLASS : undefined,
+      })),
       backdropDismiss: false,
     });
     if (options.onClosed) void alert.onDidDismiss().then(options.onClosed);
     returnFocusWhenClosed(alert);
+    if (escape) pressOnEscape(alert, `.${ESCAPE_BUTTON_CLASS}`);
     await alert.present();
   }
 

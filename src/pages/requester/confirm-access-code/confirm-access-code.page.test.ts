@@ -4,6 +4,7 @@ import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
 import { HttpStatusError, RequestTimeoutError } from '../../../core/facade/facade-errors';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { pressKey } from '../../../testing/keys';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { typeInto } from '../../../testing/typing';
 import { ConfirmAccessCodePage, EXPIRED_CODE_TEXT } from './confirm-access-code.page';
@@ -185,6 +186,45 @@ describe('ConfirmAccessCodePage', () => {
     alert.tap('Close');
     await harness.settle();
     expect(harness.fakes.navigation.stack.at(-1)).toEqual({ page: 'ContactInformationPage', params: undefined });
+  });
+
+  describe('Enter in the code field', () => {
+    /** Types the code and confirms it with the button or with the keyboard's Enter (Go) key. */
+    async function confirmBy(way: 'button' | 'Enter', code: string): Promise<void> {
+      typeInto(harness.element('.access-code-input'), code);
+      harness.fixture.detectChanges();
+      if (way === 'button') harness.element('.confirm-button')?.click();
+      else await pressKey(harness.element('.access-code-input'));
+      await harness.settle(500);
+    }
+
+    it.each([['button'], ['Enter']] as const)('confirms as the button does (%s): one request, the same body, the technical data screen', async (way) => {
+      harness.fakes.transport.answer('ValidateCode', SUCCESS);
+      await confirmBy(way, '04217');
+      expect(harness.fakes.transport.sent('ValidateCode').map((request) => request.body)).toEqual(['{"email":"pat@example.com","code":"04217"}']);
+      expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+    });
+
+    it.each([['button'], ['Enter']] as const)('shows the service\'s verdict on a wrong code as the button does (%s)', async (way) => {
+      harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+      await confirmBy(way, '11111');
+      expect(harness.text()).toContain(Messages.InvalidCode);
+      expect(harness.fakes.transport.sent('ValidateCode')).toHaveLength(1);
+    });
+
+    it('sends nothing more while the code is on its way, nor for a held Enter once it is answered', async () => {
+      await confirmBy('Enter', '11111');
+      await pressKey(harness.element('.access-code-input'));
+      harness.element('.confirm-button')?.click();
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('ValidateCode')).toHaveLength(1);
+      harness.fakes.transport.respond('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
+      await harness.settle();
+      await pressKey(harness.element('.access-code-input'), { key: 'Enter', repeat: true });
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('ValidateCode')).toHaveLength(1);
+      expect(harness.text()).toContain(Messages.InvalidCode);
+    });
   });
 
   it('keeps a sixth character out and records itself as the last page, not as a state page', async () => {

@@ -19,6 +19,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
 import { StorageService } from '../../../core/storage/storage.service';
+import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { continueAfterIdentification } from '../../../ui/identification-hand-over';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
@@ -34,7 +35,7 @@ const ACCESS_CODE_SHAPE = /^\d{5}$/;
 /** Completes the guest identification with the access code mailed to the address. */
 @Component({
   selector: 'app-confirm-access-code-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './confirm-access-code.page.html',
   styleUrl: './confirm-access-code.page.scss',
 })

@@ -2,7 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { DeviceOfflineError, HttpStatusError } from '../../../core/facade/facade-errors';
+import { pressKey } from '../../../testing/keys';
 import { PageHarness, createPage } from '../../../testing/page-harness';
+import { typeInto } from '../../../testing/typing';
 import { ContactInformationPage } from './contact-information.page';
 
 describe('ContactInformationPage', () => {
@@ -89,6 +91,52 @@ describe('ContactInformationPage', () => {
     expect(harness.page.email()).toBe('stored@example.com');
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ContactInformation');
     expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+  });
+
+  describe('Enter in the e-mail field', () => {
+    /** Types the address and sends it with the button or with the keyboard's Enter (Send) key. */
+    async function sendBy(way: 'button' | 'Enter', email: string): Promise<void> {
+      typeInto(harness.element('.email-input'), email);
+      harness.fixture.detectChanges();
+      if (way === 'button') harness.element('.send-button')?.click();
+      else await pressKey(harness.element('.email-input'));
+      await harness.settle(500);
+    }
+
+    it.each([['button'], ['Enter']] as const)('sends as the button does (%s): one request, the same body, the access code screen', async (way) => {
+      await open();
+      harness.fakes.transport.answer('GenerateCode', { SuccessFlag: true });
+      await sendBy(way, 'Pat.Lee@Example.com');
+      expect(harness.fakes.transport.sent('GenerateCode').map((request) => request.body)).toEqual(['{"email":"Pat.Lee@Example.com"}']);
+      expect(harness.fakes.navigation.stack).toEqual([{ page: 'ConfirmAccessCodePage', params: { email: 'Pat.Lee@Example.com' } }]);
+    });
+
+    it.each([
+      ['button', 'pat@example', Messages.InvalidEmail],
+      ['Enter', 'pat@example', Messages.InvalidEmail],
+      ['button', '  ', Messages.MissingEmail],
+      ['Enter', '  ', Messages.MissingEmail],
+    ] as const)('refuses as the button does (%s): %j shows %s and sends nothing', async (way, email, message) => {
+      await open();
+      await sendBy(way, email);
+      expect(harness.text()).toContain(message);
+      expect(harness.fakes.transport.requests).toEqual([]);
+    });
+
+    it('sends nothing more while the request is on its way, nor for a held Enter once it is answered', async () => {
+      await open();
+      await sendBy('Enter', 'pat@example.com');
+      await pressKey(harness.element('.email-input'));
+      harness.element('.send-button')?.click();
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('GenerateCode')).toHaveLength(1);
+      harness.fakes.transport.respond('GenerateCode', { SuccessFlag: false });
+      await harness.settle();
+      await pressKey(harness.element('.email-input'), { key: 'Enter', repeat: true });
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('GenerateCode')).toHaveLength(1);
+      expect(harness.text()).toContain(Messages.UnexpectedError);
+    });
   });
 
   it.each([

@@ -20,6 +20,7 @@ import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
 import { StorageService } from '../../../core/storage/storage.service';
+import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
@@ -27,7 +28,7 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({
   selector: 'app-contact-information-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './contact-information.page.html',
   styleUrl: './contact-information.page.scss',
 })

@@ -2,6 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { pressKey } from '../../../testing/keys';
 import { typeInto } from '../../../testing/typing';
 import { Messages } from '../../../core/constants/messages';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
@@ -62,9 +63,16 @@ describe('HomePage', () => {
     return found;
   };
 
-  /** Chooses an option of the group, as the radio group raises it. */
-  function chooseType(type: 'A' | 'L' | 'F'): void {
-    element('ion-radio-group').dispatchEvent(new CustomEvent('ionChange', { detail: { value: type } }));
+  /** What chose an option, as the radio group hands it on with its change. */
+  const CHOICES = {
+    tap: () => new MouseEvent('click'),
+    'arrow key': () => new KeyboardEvent('keydown', { key: 'ArrowDown' }),
+    Space: () => new KeyboardEvent('keydown', { key: ' ' }),
+  };
+
+  /** Chooses an option of the group, as the radio group raises it; by a tap unless told. */
+  function chooseType(type: 'A' | 'L' | 'F', by: keyof typeof CHOICES = 'tap'): void {
+    element('ion-radio-group').dispatchEvent(new CustomEvent('ionChange', { detail: { value: type, event: CHOICES[by]() } }));
     fixture.detectChanges();
   }
 
@@ -204,6 +212,20 @@ describe('HomePage', () => {
       expect(focused).toHaveBeenCalled();
     });
 
+    it.each([
+      ['tap', true],
+      ['arrow key', false],
+      ['Space', false],
+    ] as const)('an option chosen by %s moves the focus to its input half a second later: %s', async (by, focuses) => {
+      await create();
+      chooseType('F', by);
+      const focused = vi.spyOn(element('.add-frequency-call-sign') as HTMLElement & { setFocus(): Promise<void> }, 'setFocus').mockResolvedValue();
+      await settle(500);
+      expect(focused.mock.calls.length > 0).toBe(focuses);
+      expect(fakes.chrome.calls.includes('keyboard')).toBe(focuses);
+      expect(page.applicationType()).toBe('F');
+    });
+
     it('shows no keyboard when another option without an input was chosen before the half second ran out', async () => {
       await create();
       chooseType('F');
@@ -212,6 +234,59 @@ describe('HomePage', () => {
       await settle(500);
       expect(fakes.chrome.calls).not.toContain('keyboard');
       expect(fixture.nativeElement.querySelector('.add-frequency-call-sign')).toBeNull();
+    });
+  });
+
+  describe('Enter in a field', () => {
+    it.each([
+      ['a tap on "Next" after leaving the field', 'button'],
+      ['Enter in the field', 'Enter'],
+    ] as const)('checks the call sign as typed in upper case and goes on: %s', async (_case, way) => {
+      await create();
+      chooseType('L');
+      // The option's input is drawn first.
+      await settle();
+      typeInto(element('.new-location-call-sign'), 'wqab123');
+      if (way === 'button') {
+        leave('.new-location-call-sign');
+        element('.next-button').click();
+      } else {
+        await pressKey(element('.new-location-call-sign'));
+      }
+      await settle(1000);
+      expect(fakes.transport.sent('ValidateCallSign').map((request) => request.body)).toEqual(['{"callSignNumber":"WQAB123"}']);
+      expect(fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } }]);
+    });
+
+    it.each([['button'], ['Enter']] as const)('refuses a malformed FRN as "Next" does (%s)', async (way) => {
+      await create();
+      typeInto(element('.frn-input'), '12345a');
+      if (way === 'button') element('.next-button').click();
+      else await pressKey(element('.frn-input'));
+      await settle(1000);
+      expect(text()).toContain(Messages.InvalidFrnFormat);
+      expect(fakes.navigation.stack).toEqual([]);
+    });
+
+    it('starts no second check while one is on its way, nor for a held Enter once it is answered', async () => {
+      fakes.transport.stopAnswering('ValidateCallSign');
+      await create();
+      chooseType('F');
+      // The option's input is drawn first.
+      await settle();
+      typeInto(element('.add-frequency-call-sign'), 'ZZZZ999');
+      await pressKey(element('.add-frequency-call-sign'));
+      await settle(1000);
+      await pressKey(element('.add-frequency-call-sign'));
+      element('.next-button').click();
+      await settle(1000);
+      expect(fakes.transport.sent('ValidateCallSign')).toHaveLength(1);
+      fakes.transport.respond('ValidateCallSign', { SuccessFlag: false });
+      await settle();
+      await pressKey(element('.add-frequency-call-sign'), { key: 'Enter', repeat: true });
+      await settle(1000);
+      expect(fakes.transport.sent('ValidateCallSign')).toHaveLength(1);
+      expect(text()).toContain(Messages.InvalidCallSign);
     });
   });
 

@@ -27,6 +27,7 @@ import { ServiceSelectionData } from '../../../core/records/service-selection-da
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
@@ -42,7 +43,7 @@ interface Focusable {
 /** The first screen of every application: what kind of application, and the FRN or call sign it needs. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective],
+  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -102,11 +103,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected applicationTypeChanged(event: Event): void {
     // The inputs inside the group raise change events of their own, which bubble up to it.
     if (event.target !== event.currentTarget) return;
-    this.selectApplicationType((event as CustomEvent<{ value: ApplicationTypeCode }>).detail.value);
+    const { value, event: cause } = (event as CustomEvent<{ value: ApplicationTypeCode; event?: Event }>).detail;
+    // The group names the event that chose: a click or tap, or the arrow keys and Space that move through it.
+    this.selectApplicationType(value, cause instanceof MouseEvent);
   }
 
-  protected selectApplicationType(type: ApplicationTypeCode): void {
+  protected selectApplicationType(type: ApplicationTypeCode, tapped: boolean): void {
     this.applicationType.set(type);
+    // A keyboard or switch user moving through the options with the arrows stays among them; Tab reaches the input.
+    if (!tapped) return;
     // The option's input is drawn only once its option is chosen, so it is looked up when the focus moves.
     if (type === types.AddANewLocation) this.focusInputAndDisplayKeyboard(() => this.newLocationInput());
     if (type === types.AddFrequencies) this.focusInputAndDisplayKeyboard(() => this.addFrequencyInput());
@@ -116,6 +121,12 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     if (this.checking.busy()) return;
     this.playClickSound();
     void this.checking.run(() => this.onClickNext());
+  }
+
+  /** Enter in a call sign field: the field is not left first, as it is for a tap on "Next", so it is upper-cased here. */
+  protected nextFromCallSign(field: 'newLocationCallSign' | 'addFrequencyCallSign'): void {
+    this.capitalizeInput(field);
+    this.onClickNextTapped();
   }
 
   protected onClickLoginTapped(): void {

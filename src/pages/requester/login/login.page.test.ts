@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Messages } from '../../../core/constants/messages';
 import { EventBus } from '../../../core/events/event-bus';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
+import { pressKey } from '../../../testing/keys';
 import { PageHarness, createPage } from '../../../testing/page-harness';
 import { typeInto } from '../../../testing/typing';
 import { LoginPage } from './login.page';
@@ -167,6 +168,57 @@ describe('LoginPage', () => {
     await harness.page.cancel();
     expect(harness.fakes.navigation.pages()).toEqual(pages);
     expect(harness.fakes.navigation.calls).toEqual([call]);
+  });
+
+  describe('Enter in either field', () => {
+    type LoginWay = 'button' | '.username-input' | '.password-input';
+
+    /** Types both fields and logs in with the button or with the keyboard's Enter (Go) key in one of them. */
+    async function loginBy(way: LoginWay, username: string, password: string): Promise<void> {
+      typeInto(harness.element('.username-input'), username);
+      typeInto(harness.element('.password-input'), password);
+      harness.fixture.detectChanges();
+      if (way === 'button') harness.element('.login-button')?.click();
+      else await pressKey(harness.element(way));
+      await harness.settle(500);
+    }
+
+    it.each([['button'], ['.username-input'], ['.password-input']] as const)('logs in as the button does (%s): one request, the same body', async (way) => {
+      await open();
+      harness.fakes.transport.answer('LoginToTessra', SUCCESS);
+      await loginBy(way, 'drivera', ' pass word ');
+      expect(harness.fakes.transport.sent('LoginToTessra').map((request) => request.body)).toEqual(['{"username":"drivera","password":" pass word "}']);
+      expect(harness.fakes.navigation.calls).toEqual(['setRoot HomePage']);
+    });
+
+    it.each<[LoginWay, string, string, string[]]>([
+      ['button', 'drivera', '  ', [Messages.MissingPassword]],
+      ['.password-input', 'drivera', '  ', [Messages.MissingPassword]],
+      ['button', '', '', [Messages.MissingEmailOrUsername, Messages.MissingPassword]],
+      ['.username-input', '', '', [Messages.MissingEmailOrUsername, Messages.MissingPassword]],
+    ])('refuses as the button does (%s): username %j, password %j', async (way, username, password, messages) => {
+      await open();
+      await loginBy(way, username, password);
+      for (const message of [Messages.MissingEmailOrUsername, Messages.MissingPassword]) {
+        expect(harness.text().includes(message)).toBe(messages.includes(message));
+      }
+      expect(harness.fakes.transport.requests).toEqual([]);
+    });
+
+    it('sends nothing more while the login is on its way, nor for a held Enter once it is answered', async () => {
+      await open();
+      await loginBy('.password-input', 'drivera', 'wrong');
+      await pressKey(harness.element('.username-input'));
+      harness.element('.login-button')?.click();
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('LoginToTessra')).toHaveLength(1);
+      harness.fakes.transport.respond('LoginToTessra', { SuccessFlag: false });
+      await harness.settle();
+      await pressKey(harness.element('.password-input'), { key: 'Enter', repeat: true });
+      await harness.settle(500);
+      expect(harness.fakes.transport.sent('LoginToTessra')).toHaveLength(1);
+      expect(harness.text()).toContain(Messages.InvalidCredentials);
+    });
   });
 
   it('keeps a 61st password character out', async () => {

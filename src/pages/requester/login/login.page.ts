@@ -21,6 +21,7 @@ import { PageId } from '../../../core/platform/page-id';
 import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
+import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { continueAfterIdentification } from '../../../ui/identification-hand-over';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
@@ -31,7 +32,7 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 /** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective],
+  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
