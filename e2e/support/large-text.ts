@@ -204,3 +204,45 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
   }, SHOWN_PAGES);
 }
 
+/**
+ * Each "Or" or "And" between two ways whose words are not centred, within 1 px, on the card that holds them or,
+ * between cards, on the screen.
+ */
+export function dividersOffCentre(page: Page): Promise<string[]> {
+  return page.evaluate((shownPages) => {
+    const top = [...document.querySelectorAll(shownPages)].at(-1);
+    const found: string[] = [];
+    for (const divider of top?.querySelectorAll('ion-item-divider') ?? []) {
+      if (!divider.checkVisibility()) continue;
+      const range = document.createRange();
+      range.selectNodeContents(divider);
+      const words = range.getBoundingClientRect();
+      const card = divider.closest('ion-card');
+      const edge = card?.getBoundingClientRect();
+      // Inside a card's own borders: a card in error has a thicker one on its left.
+      const centre = card && edge ? edge.left + card.clientLeft + card.clientWidth / 2 : window.innerWidth / 2;
+      const off = words.left + words.width / 2 - centre;
+      if (Math.abs(off) > 1) found.push(`"${(divider.textContent ?? '').trim()}" stands ${Math.round(off * 10) / 10} px from the centre of ${card ? 'its card' : 'the screen'} (${Math.round(centre * 10) / 10} px)`);
+    }
+    return found;
+  }, SHOWN_PAGES);
+}
+
+/** Each order number ("TG-260001") of the screen that breaks over two lines: it is read out and typed again whole. */
+export function orderNumbersBroken(page: Page): Promise<string[]> {
+  return page.evaluate((shownPages) => {
+    const top = [...document.querySelectorAll(shownPages)].at(-1);
+    const found: string[] = [];
+    const walker = document.createTreeWalker(top ?? document.body, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode() as Text | null; text; text = walker.nextNode() as Text | null) {
+      for (const number of text.data.matchAll(/TG-\d+/g)) {
+        const range = document.createRange();
+        range.setStart(text, number.index);
+        range.setEnd(text, number.index + number[0].length);
+        const lines = new Set([...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) found.push(`"${number[0]}" breaks over ${lines.size} lines`);
+      }
+    }
+    return found;
+  }, SHOWN_PAGES);
+}
