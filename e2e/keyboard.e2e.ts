@@ -1,4 +1,5 @@
 import { Page, expect } from '@playwright/test';
+import { results } from './support/accessibility-walk';
 import { DEMO_MEMBER } from './support/accounts';
 import { alert } from './support/app';
 import { test } from './support/fixtures';
@@ -204,6 +205,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       }
       expect(rings.length).toBeGreaterThan(5);
       expect(rings.filter((ring) => ring.width < 2 || ring.contrast < 3)).toEqual([]);
+    });
+
+    // A card that is a button draws its ring on the card: its native button inside is drawn without one.
+    test('the payment method card of the results shows a ring of at least 2 px and 3 : 1', async ({ app, request }) => {
+      const page = await results({ app, request, notes: {} });
+      await tabTo(page, screen(page).locator('ion-card.payment-card'));
+      const ring = await focusRing(page);
+      expect(ring.control).toMatch(/^ion-card "Payment method/);
+      expect(ring.width).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast).toBeGreaterThanOrEqual(3);
     });
   });
 }
