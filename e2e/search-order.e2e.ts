@@ -102,13 +102,14 @@ test('a reload right after submitting resumes the search screen, creates no seco
   expect(await applicationCount(request)).toBe(before + 1);
 });
 
-test('a reload on the results screen loads them again with every line selected', async ({ page }) => {
+test('a reload on the results screen loads them again with the line the user unticked still unticked', async ({ page }) => {
   await reachResults(page);
   await results(page).locator('.frequency-line ion-checkbox').first().click();
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
   await page.reload();
   await expect(heading(page, HEADINGS.results)).toBeVisible();
-  await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
+  await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
+  await expect(results(page).locator('ion-checkbox.pair-checkbox').first()).not.toHaveClass(/checkbox-checked/);
   await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
 });
 

@@ -100,7 +100,13 @@ export const REQUESTER: FaultCase[] = [
       await expect(heading(page, HEADINGS.contact)).toBeVisible();
     },
     heading: () => HEADINGS.contact,
-    store: (before) => ({ ...before, serviceSelectionData: { frn: '0023456789', companyName: '', applicationType: 'A' }, lastPage: 'ContactInformation' }),
+    store: (before) => ({
+      ...before,
+      serviceSelectionData: { frn: '0023456789', companyName: '', applicationType: 'A' },
+      lastPage: 'ContactInformation',
+      // The contact information screen records itself as the screen open over the service selection, for a restart.
+      interruptedStep: { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' },
+    }),
     async then({ page }, outcome) {
       await screen(page).locator('.header-back').click();
       await expect(heading(page, HEADINGS.home)).toBeVisible();

@@ -102,7 +102,8 @@ export const RESULTS: FaultCase[] = [
       await expectNoRedLine(page);
     },
     heading: () => HEADINGS.results,
-    store: (before) => before,
+    // The line unticked is kept for a restart, whatever became of its price.
+    store: (before) => ({ ...before, untickedFrequencyPairs: { masterId: before['applicationMasterId'], lines: [expect.any(String)] } }),
     async then({ page }, outcome) {
       if (outcome === 'offline') await setDeviceOffline(page, false);
       await screen(page).getByRole('button', { name: 'Try again to get the total fees' }).click();
@@ -139,7 +140,8 @@ export const RESULTS: FaultCase[] = [
       if (outcome === 'empty') await expectRedLine(page, UNEXPECTED_ERROR);
     },
     heading: () => HEADINGS.payment,
-    store: (before) => ({ ...before, lastPage: 'SelectPaymentMethod' }),
+    // Recorded as the screen open over the results, which a restart opens again.
+    store: (before) => ({ ...before, lastPage: 'SelectPaymentMethod', interruptedStep: { page: 'SelectPaymentMethodPage' } }),
   },
   {
     operation: 'LicenseNow',

@@ -88,11 +88,42 @@ export async function orderConfirmed(context: RestartContext): Promise<Page> {
   return page;
 }
 
-/** The service selection screen with a call sign typed that was never stored. */
+/** The service selection screen with an FRN typed, then a call sign under another option: neither checked nor sent. */
 export const atHome = async (context: RestartContext) => {
   const page = await openAt(context, 'home');
   await expect(heading(page, HEADINGS.home)).toBeVisible();
+  await fillIn(page, '.frn-input', '0012345678');
   await screen(page).getByText('Add Frequencies').click();
   await fillIn(page, '.add-frequency-call-sign', 'KZRT789');
+  await expect.poll(() => storedValue(page, 'serviceSelectionInputs')).toMatchObject({ applicationType: 'F', addFrequencyCallSign: 'KZRT789' });
   return page;
 };
+
+/** Both inputs back as typed, each under its own option. */
+export async function expectTypedAtHome(page: Page): Promise<void> {
+  await expect(screen(page).locator('.add-frequency-call-sign input')).toHaveValue('KZRT789');
+  await screen(page).getByText('Apply for a New License').click();
+  await expect(screen(page).locator('.frn-input input')).toHaveValue('0012345678');
+}
+
+/** Puts a value into the app's store behind its back, as time passing would have changed it. */
+export async function replaceStored(page: Page, key: string, value: unknown): Promise<void> {
+  await page.evaluate(
+    ({ key, value }) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('__tessragodb');
+        open.onerror = () => reject(open.error ?? new Error('the browser gave no reason'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const transaction = db.transaction('_ionickv', 'readwrite');
+          transaction.objectStore('_ionickv').put(value, key);
+          transaction.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('the browser gave no reason'));
+        };
+      }),
+    { key, value },
+  );
+}

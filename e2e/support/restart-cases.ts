@@ -3,10 +3,11 @@ import type { OperationName } from '../../contract/facade-contract';
 import { alert, menuEntry, storedValue, tap } from './app';
 import { finishSearch } from './facade';
 import { countOf } from './network';
-import { RestartCase, atHome, changedTechnicalData, expectChangedTechnicalData, openAt, orderConfirmed, resultsShown, secondsLeft } from './restart-case';
+import { RestartCase, atHome, changedTechnicalData, expectChangedTechnicalData, expectTypedAtHome, openAt, orderConfirmed, resultsShown, secondsLeft } from './restart-case';
+import { IDENTIFICATION_CASES } from './restart-cases-identification';
 import { HISTORY_ENTRIES, MY_ORDERS } from './order-history';
 import { INVOICE, returningUser, signedIn } from './road-state';
-import { HEADINGS, heading, screen } from './screens';
+import { HEADINGS, fillIn, heading, screen } from './screens';
 
 async function alertAnswered(page: Page, header: string, button: string): Promise<void> {
   await alert(page, header).locator('button', { hasText: button }).click();
@@ -15,16 +16,42 @@ async function alertAnswered(page: Page, header: string, button: string): Promis
 
 const RESULTS_LOADS: OperationName[] = ['GetSearchTimeStamp', 'GetFrequencyPair', 'GetFrequencyTotalAmount', 'GetPaymentOptions'];
 
+/** Of the two lines the first is unticked, and the total is that of the second alone. */
+async function expectFirstLineUnticked(page: Page): Promise<void> {
+  await expect(screen(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
+  await expect(screen(page).locator('ion-checkbox.pair-checkbox').first()).not.toHaveClass(/checkbox-checked/);
+  await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $305');
+}
+
 export const RESTART_CASES: RestartCase[] = [
-  // A new service selection screen starts empty unless it comes from the login: the typed call sign was never stored.
-  { screen: 'Service selection', moment: 'at rest', open: atHome, stack: [HEADINGS.home] },
+  // What was typed is kept as it is typed, before any check.
+  { screen: 'Service selection', moment: 'at rest', open: atHome, stack: [HEADINGS.home], resumes: expectTypedAtHome },
   {
     screen: 'Service selection',
     moment: 'request in flight',
     open: atHome,
     inFlight: { operation: 'ValidateCallSign', send: (page) => tap(page, 'Next') },
     stack: [HEADINGS.home],
+    resumes: expectTypedAtHome,
   },
+  {
+    screen: 'Service selection, FRN',
+    moment: 'request in flight',
+    async open(context) {
+      const page = await openAt(context, 'home');
+      await expect(heading(page, HEADINGS.home)).toBeVisible();
+      await fillIn(page, '.frn-input', '0012345678');
+      await expect.poll(() => storedValue(page, 'serviceSelectionInputs')).toMatchObject({ newLicenseFrn: '0012345678' });
+      return page;
+    },
+    // The company name of the FRN is looked up on the way to the next screen.
+    inFlight: { operation: 'ValidateFrn', send: (page) => tap(page, 'Next') },
+    stack: [HEADINGS.home],
+    async resumes(page) {
+      await expect(screen(page).locator('.frn-input input')).toHaveValue('0012345678');
+    },
+  },
+  ...IDENTIFICATION_CASES,
   {
     screen: 'Technical data',
     moment: 'at rest',
@@ -97,15 +124,23 @@ export const RESTART_CASES: RestartCase[] = [
     stack: [HEADINGS.results],
     loads: RESULTS_LOADS,
     async resumes(page, context) {
-      // The reservation runs on to the same end; the selection starts afresh, the comment comes back as stored.
+      // The reservation runs on to the same end; the line unticked and the comment come back, and the price is theirs.
       await expect.poll(() => secondsLeft(page)).toBeGreaterThan(0);
       const left = await secondsLeft(page);
       expect(left).toBeLessThanOrEqual(context.notes['secondsLeft'] as number);
       expect(left).toBeGreaterThan((context.notes['secondsLeft'] as number) - 30);
-      await expect(screen(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
-      await expect(screen(page).locator('.total-fee')).toHaveText('Total Fees: $350');
+      await expectFirstLineUnticked(page);
       await expect(screen(page).locator('.comments-input textarea')).toHaveValue('Call before filing, please.');
     },
+  },
+  {
+    screen: 'Results, a line unticked',
+    moment: 'request in flight',
+    open: (context) => resultsShown(context),
+    inFlight: { operation: 'GetFrequencyTotalAmount', send: (page) => screen(page).locator('.frequency-line ion-checkbox').first().click() },
+    stack: [HEADINGS.results],
+    loads: RESULTS_LOADS,
+    resumes: expectFirstLineUnticked,
   },
   {
     screen: 'Results',
@@ -149,15 +184,24 @@ export const RESTART_CASES: RestartCase[] = [
       await screen(page).getByRole('link', { name: 'Other options' }).click();
       await expect(heading(page, HEADINGS.map)).toBeVisible();
       await expect(screen(page).locator('.figure-value.latitude')).toHaveText('39.7392');
+      await screen(page).locator('.address-input input').fill('Willis Tower Chicago');
+      await screen(page).getByRole('button', { name: 'Search address' }).click();
+      await expect(screen(page).locator('.figure-value.latitude')).toHaveText('41.8789');
+      await expect.poll(() => storedValue(page, 'mapPoint')).toMatchObject({ latitude: 41.8789, address: 'Willis Tower Chicago' });
       return page;
     },
-    // Screens pushed over a state screen are not restored; the state screen below is, as it was.
-    stack: [HEADINGS.technicalData, HEADINGS.home],
-    store: (before) => ({ ...before, lastPage: 'FrequencyInformation' }),
+    // The point searched, not the position: the restored map asks for none.
+    stack: [HEADINGS.map, HEADINGS.technicalData, HEADINGS.home],
     async resumes(page) {
-      await expect(screen(page).locator('.coordinates-type-segment')).toHaveJSProperty('value', 'asr');
-      await expect(screen(page).locator('.asr-input input')).toHaveValue('1012345');
+      await expect(screen(page).locator('.figure-value.latitude')).toHaveText('41.8789');
+      await expect(screen(page).locator('.figure-value.longitude')).toHaveText('-87.6359');
+      await expect(screen(page).locator('.address-input input')).toHaveValue('Willis Tower Chicago');
+      await expect(screen(page).locator('#map .map-marker')).toHaveCount(1);
+      await tap(page, 'Use This Location');
+      await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
+      await expect(screen(page).locator('.decimal-latitude input')).toHaveValue('41.8789');
     },
+    finalStack: [HEADINGS.technicalData, HEADINGS.home],
   },
   ...(['at rest', 'request in flight'] as const).map(
     (moment): RestartCase => ({
@@ -173,12 +217,19 @@ export const RESTART_CASES: RestartCase[] = [
         return page;
       },
       inFlight: moment === 'at rest' ? undefined : { operation: 'GetPaymentOptions', send: (page) => screen(page).locator('.payment-card').click() },
-      stack: [HEADINGS.results],
+      // The payment method screen comes back over the results, with the choice made and stored.
+      stack: [HEADINGS.payment, HEADINGS.results],
       loads: RESULTS_LOADS,
-      store: (before) => ({ ...before, lastPage: 'Results' }),
       async resumes(page) {
-        await expect(screen(page).locator('.payment-method')).toHaveText(moment === 'at rest' ? INVOICE.text : 'Please specify payment.');
+        const chosen = moment === 'at rest' ? INVOICE : null;
+        if (chosen) await expect(screen(page).locator('ion-radio-group')).toHaveJSProperty('value', chosen.id);
+        await expect(screen(page).locator('ion-radio[value="coOp"]')).toBeVisible();
+        await expect(screen(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+        await tap(page, 'Next');
+        await expect(heading(page, HEADINGS.results)).toBeVisible();
+        if (chosen) await expect(screen(page).locator('.payment-method')).toHaveText(chosen.text);
       },
+      finalStack: [HEADINGS.results],
     }),
   ),
   {

@@ -13,6 +13,8 @@ const DATABASE_VERSION = 2;
 export const APPLICATION_KEYS = [
   'lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId',
   'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'orderReceipt', 'technicalDataPrefill',
+  'interruptedStep', 'accessCodeSent', 'serviceSelectionInputs', 'contactInformationTypedEmail', 'loginTypedEmailOrUsername', 'mapPoint',
+  'untickedFrequencyPairs',
 ];
 /** Removed together when the session ends (logout, an expired session). */
 export const USER_KEYS = ['token', 'userProfile', 'email', 'paymentInformation'];

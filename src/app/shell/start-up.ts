@@ -17,7 +17,7 @@ import { SystemBack } from '../../core/platform/system-back';
 import { Authentication } from '../../core/session/authentication.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { EventAnswers } from './event-answers';
-import { restoredStack } from './navigation-restore';
+import { readStoredProgress, restoredStack } from './navigation-restore';
 
 /** How far the start-up has come, step by step; the shell, which owns the menu, follows it. */
 export type StartUpStep =
@@ -157,11 +157,7 @@ export class StartUp {
   }
 
   private async storedStack(): Promise<PageToInsert[]> {
-    const [landingPageViewed, lastStatePage] = await Promise.all([
-      this.storage.get(Constants.StorageKeys.LandingPageViewed),
-      this.storage.get(Constants.StorageKeys.LastStatePageVisited),
-    ]);
-    return restoredStack(!!landingPageViewed, lastStatePage);
+    return restoredStack(await readStoredProgress(this.storage), Date.now());
   }
 
   /**

@@ -62,6 +62,13 @@ export const Constants = {
     OrderHistory: 'orderHistory',
     TechnicalDataPrefill: 'technicalDataPrefill',
     LastSessionProof: 'lastSessionProof',
+    InterruptedStep: 'interruptedStep',
+    AccessCodeSent: 'accessCodeSent',
+    ServiceSelectionInputs: 'serviceSelectionInputs',
+    ContactInformationTypedEmail: 'contactInformationTypedEmail',
+    LoginTypedEmailOrUsername: 'loginTypedEmailOrUsername',
+    MapPoint: 'mapPoint',
+    UntickedFrequencyPairs: 'untickedFrequencyPairs',
   },
 
   ApplicationType: {

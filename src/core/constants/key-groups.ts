@@ -20,6 +20,15 @@ export const KeyGroups = {
     keys.OrderComments,
     keys.OrderReceipt,
     keys.TechnicalDataPrefill,
+    // What was typed or chosen on the screens, and the screen open over the last state screen: a restart puts them
+    // back, a new application or a logout starts without them.
+    keys.InterruptedStep,
+    keys.AccessCodeSent,
+    keys.ServiceSelectionInputs,
+    keys.ContactInformationTypedEmail,
+    keys.LoginTypedEmailOrUsername,
+    keys.MapPoint,
+    keys.UntickedFrequencyPairs,
   ] as readonly StorageKey[],
   /** Removing it ends the session. */
   UserStateKeyGroup: [keys.Token, keys.UserProfile, keys.Email, keys.PaymentInformation] as readonly StorageKey[],

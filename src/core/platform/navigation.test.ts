@@ -92,6 +92,18 @@ describe('IonNavNavigation: the focus after a change of the stack', () => {
     expect(document.activeElement?.textContent).toBe('Next');
   });
 
+  it('hides a screen below the top that a removal under the top left in the page unhidden, and leaves the top shown', async () => {
+    await navigation.push('LoginPage');
+    await navigation.push('LoginPage');
+    // As ion-nav leaves the screen it creates under the removed ones when the stack was restored without it.
+    nav.pages[0].classList.remove('ion-page-hidden');
+    await navigation.removeIndex(1, 1);
+    expect(nav.pages.map((shown) => [shown.classList.contains('ion-page-hidden'), shown.getAttribute('aria-hidden')])).toEqual([
+      [true, 'true'],
+      [false, null],
+    ]);
+  });
+
   describe('when an alert is open as the new screen arrives', () => {
     it('leaves the focus in the alert, and gives it to the heading once the alert has closed', async () => {
       const alert = document.createElement('ion-alert');

@@ -90,7 +90,11 @@ export class IonNavNavigation {
   }
 
   removeIndex(startIndex: number, removeCount: number): Promise<boolean> {
-    return this.focusingNewTop(() => this.stack().removeIndex(startIndex, removeCount));
+    return this.focusingNewTop(async () => {
+      const changed = await this.stack().removeIndex(startIndex, removeCount);
+      await this.hideScreensBelowTop();
+      return changed;
+    });
   }
 
   length(): Promise<number> {
@@ -137,6 +141,22 @@ export class IonNavNavigation {
     const top = await this.topElement();
     if (top && top !== before) focusScreenHeading(top);
     return changed;
+  }
+
+  /**
+   * A removal below the top makes `ion-nav` create the screen under the removed ones when it had not been yet (a
+   * stack restored at start creates only its top) and leave it in the page transparent but not hidden, where a
+   * screen reader still reads it: it is hidden as `ion-nav` hides every screen below the top.
+   */
+  private async hideScreensBelowTop(): Promise<void> {
+    const nav = this.stack();
+    const length = await nav.getLength();
+    for (let index = 0; index < length - 1; index++) {
+      const element = (await nav.getByIndex(index))?.element;
+      if (!element || element.classList.contains('ion-page-hidden')) continue;
+      element.classList.add('ion-page-hidden');
+      element.setAttribute('aria-hidden', 'true');
+    }
   }
 
   private async topElement(): Promise<HTMLElement | undefined> {

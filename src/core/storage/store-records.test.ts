@@ -76,6 +76,19 @@ describe('the store by key', () => {
     ['lastSessionProof', { sessionId: 's' }],
     ['lastSessionProof', { sessionId: '', csrfToken: 'c' }],
     ['lastSessionProof', { sessionId: 's', csrfToken: 9 }],
+    ['interruptedStep', 'LoginPage'],
+    ['interruptedStep', { page: 'HomePage' }],
+    ['interruptedStep', { page: 'LoginPage', redirectTo: 'LandingPage' }],
+    ['accessCodeSent', { email: 'pat@example.com' }],
+    ['accessCodeSent', { email: 'pat@example.com', sentAt: '2026-12-26' }],
+    ['serviceSelectionInputs', { applicationType: 'A', newLicenseFrn: '001' }],
+    ['serviceSelectionInputs', { applicationType: 'X', newLicenseFrn: '', newLocationCallSign: '', addFrequencyCallSign: '' }],
+    ['contactInformationTypedEmail', ['pat@example.com']],
+    ['loginTypedEmailOrUsername', 7],
+    ['mapPoint', { latitude: 39.7, longitude: -104.9 }],
+    ['mapPoint', { latitude: [39.7], longitude: -104.9, address: '', addressSearchPending: false }],
+    ['untickedFrequencyPairs', { masterId: 100007, lines: [452.125] }],
+    ['untickedFrequencyPairs', { lines: [] }],
   ])('%s holding %j reads as nothing, and stays in the store untouched', async (key, stored) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toBeNull();
@@ -109,6 +122,11 @@ describe('the store by key', () => {
     ['orderHistory', [], []],
     ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
     ['lastSessionProof', { sessionId: 's', csrfToken: 'c' }, { sessionId: 's', csrfToken: 'c' }],
+    ['interruptedStep', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }, { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }],
+    ['accessCodeSent', { email: 'pat@example.com', sentAt: 1798000000000 }, { email: 'pat@example.com', sentAt: 1798000000000 }],
+    ['mapPoint', { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false }, { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false }],
+    ['mapPoint', { address: 'Denver', addressSearchPending: true }, { address: 'Denver', addressSearchPending: true }],
+    ['untickedFrequencyPairs', { masterId: '100007', lines: [] }, { masterId: '100007', lines: [] }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {
     fakes.backends.main.data.set(key, stored);
     expect(await storage.get(key)).toEqual(read);

@@ -2,6 +2,18 @@ import type { MasterId } from '../../../contract/facade-contract';
 import { Constants, PageName, StorageKey } from '../constants/constants';
 import { DynamicConstantRow, isDynamicConstantList } from '../constants/dynamic-constant-row';
 import { FrequencyInformationRecord, readFrequencyInformationRecord } from '../records/frequency-information-record';
+import {
+  AccessCodeSent,
+  InterruptedStep,
+  MapPoint,
+  ServiceSelectionInputs,
+  UntickedFrequencyPairs,
+  isAccessCodeSent,
+  isInterruptedStep,
+  isMapPoint,
+  isServiceSelectionInputs,
+  isUntickedFrequencyPairs,
+} from '../records/kept-inputs';
 import { StoredOrderHistory, readOrderHistory } from '../records/order-history-entry';
 import { OrderReceipt, isOrderReceipt } from '../records/order-receipt';
 import { PaymentInformation, isPaymentInformation } from '../records/payment-information';
@@ -14,7 +26,7 @@ import { StoredId, isStoredId } from '../records/stored-ids';
  * wrong shape fails the build, as a wrong wire field does.
  */
 export interface StoreRecords {
-  /** The address typed on the contact information screen. */
+  /** The address the service last accepted on the contact information screen (it sent a code there). */
   contactInformationEmail: string;
   /** What was typed into the login screen's first field at the last successful login. */
   loginEmailOrUsername: string;
@@ -46,6 +58,16 @@ export interface StoreRecords {
   technicalDataPrefill: FrequencyInformationRecord;
   /** The session id and CSRF token of the last session granted, kept past logout: never a token. */
   lastSessionProof: SessionProof;
+  /** The screen open over the last state screen, counted only while "lastPage" names it too. */
+  interruptedStep: InterruptedStep;
+  accessCodeSent: AccessCodeSent;
+  serviceSelectionInputs: ServiceSelectionInputs;
+  /** The address as typed on the contact information screen, sent or not. */
+  contactInformationTypedEmail: string;
+  /** The login screen's first field as typed, logged in with or not; never the password. */
+  loginTypedEmailOrUsername: string;
+  mapPoint: MapPoint;
+  untickedFrequencyPairs: UntickedFrequencyPairs;
 }
 
 /** Reads what the store holds under a key: the record, or null for anything that is not one of its type. */
@@ -90,6 +112,13 @@ const STORE_READERS: { readonly [K in StorageKey]: StoreReader<StoreRecords[K]> 
   orderHistory: readOrderHistory,
   technicalDataPrefill: readFrequencyInformationRecord,
   lastSessionProof: when(isSessionProof),
+  interruptedStep: when(isInterruptedStep),
+  accessCodeSent: when(isAccessCodeSent),
+  serviceSelectionInputs: when(isServiceSelectionInputs),
+  contactInformationTypedEmail: when(isText),
+  loginTypedEmailOrUsername: when(isText),
+  mapPoint: when(isMapPoint),
+  untickedFrequencyPairs: when(isUntickedFrequencyPairs),
 };
 
 /**

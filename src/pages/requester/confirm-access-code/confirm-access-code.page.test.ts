@@ -235,4 +235,12 @@ describe('ConfirmAccessCodePage', () => {
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ConfirmAccessCode');
     expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
   });
+
+  it('records itself as the step open over the service selection, and keeps no code typed', async () => {
+    typeInto(harness.element('.access-code-input'), '48213');
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+    expect(harness.fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'ConfirmAccessCodePage' });
+    expect(JSON.stringify([...harness.fakes.backends.main.data.values()])).not.toContain('48213');
+  });
 });

@@ -59,7 +59,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   protected readonly confirming = new RequestInFlight();
 
   ionViewWillEnter(): void {
-    void this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode));
+    void this.errors.report(this.enter());
   }
 
   protected confirmTapped(): void {
@@ -108,6 +108,12 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
 
   protected playClickSound(): void {
     this.audio.play('clickSound');
+  }
+
+  /** A restart brings the screen back, with its address, while the code can still be used. */
+  private async enter(): Promise<void> {
+    await this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'ConfirmAccessCodePage' });
+    await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode);
   }
 
   private async storeSessionAndContinue(result: CodeResult): Promise<void> {

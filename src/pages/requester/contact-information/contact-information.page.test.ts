@@ -82,15 +82,38 @@ describe('ContactInformationPage', () => {
     expect(harness.fakes.navigation.stack).toEqual([]);
   });
 
-  it('replaces what was typed by the stored address each time it is about to become active', async () => {
-    await open();
-    await harness.store.set('contactInformationEmail', 'stored@example.com');
-    harness.page.email.set('typed@example.com');
+  it('fills in the stored address on the first entry only, and records itself as the last page and the open step', async () => {
+    harness = await createPage(ContactInformationPage, { inputs: { redirectTo: 'FrequencyInformationPage' }, arrange: (fakes) => void fakes.backends.main.data.set('contactInformationEmail', 'stored@example.com') });
     harness.page.ionViewWillEnter();
     await harness.settle();
     expect(harness.page.email()).toBe('stored@example.com');
+    harness.page.email.set('typed@example.com');
+    harness.page.ionViewWillEnter();
+    await harness.settle();
+    expect(harness.page.email()).toBe('typed@example.com');
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ContactInformation');
     expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+    expect(harness.fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' });
+  });
+
+  it('keeps the address and the moment of a code the service sent', async () => {
+    await open();
+    harness.fakes.transport.answer('GenerateCode', { SuccessFlag: true });
+    const sentFrom = Date.now();
+    await send('pat@example.com');
+    const sent = harness.fakes.backends.main.data.get('accessCodeSent') as { email: string; sentAt: number };
+    expect(sent.email).toBe('pat@example.com');
+    // The fake clock has moved by the client's holds only.
+    expect(sent.sentAt).toBeGreaterThanOrEqual(sentFrom);
+    expect(sent.sentAt).toBeLessThanOrEqual(Date.now());
+    expect(harness.fakes.navigation.stack).toEqual([{ page: 'ConfirmAccessCodePage', params: { email: 'pat@example.com' } }]);
+  });
+
+  it('keeps no code as sent when the service refused the address', async () => {
+    await open();
+    harness.fakes.transport.answer('GenerateCode', { SuccessFlag: false });
+    await send('pat@example.com');
+    expect(harness.fakes.backends.main.data.has('accessCodeSent')).toBe(false);
   });
 
   describe('Enter in the e-mail field', () => {

@@ -52,12 +52,15 @@ export class ContactInformationPage implements ViewWillEnter {
   protected readonly lengths = InputLengths;
   /** "GenerateCode" and what follows its answer: a second code would make the first one invalid. */
   protected readonly sending = new RequestInFlight();
-  /** Whether the user has typed an address since the screen last began to become active. */
-  private typedSinceEntering = false;
+  /** Whether the user has typed an address on this screen. */
+  private typed = false;
+  /** Whether the screen has been active before: the address is filled in only on the first entry. */
+  private entered = false;
 
   ionViewWillEnter(): void {
-    this.typedSinceEntering = false;
-    void this.errors.report(this.enter());
+    const firstEntry = !this.entered;
+    this.entered = true;
+    void this.errors.report(this.enter(firstEntry));
   }
 
   protected sendTapped(): void {
@@ -67,8 +70,10 @@ export class ContactInformationPage implements ViewWillEnter {
   }
 
   protected emailTyped(event: Event): void {
-    this.typedSinceEntering = true;
+    this.typed = true;
     this.email.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    // Kept as typed, sent or not, so that a restart brings it back.
+    void this.errors.report(this.storage.set(Constants.StorageKeys.ContactInformationTypedEmail, this.email()));
   }
 
   protected loginTapped(): void {
@@ -104,6 +109,8 @@ export class ContactInformationPage implements ViewWillEnter {
       return;
     }
     await this.storage.set(Constants.StorageKeys.ContactInformationEmail, email);
+    // The code lives a while only: a restart brings its screen back while the code can still be used.
+    await this.storage.set(Constants.StorageKeys.AccessCodeSent, { email, sentAt: Date.now() });
     await this.navigation.push('ConfirmAccessCodePage', { email });
   }
 
@@ -116,10 +123,16 @@ export class ContactInformationPage implements ViewWillEnter {
     this.audio.play('clickSound');
   }
 
-  private async enter(): Promise<void> {
+  private async enter(firstEntry: boolean): Promise<void> {
+    const redirectTo = this.redirectTo();
+    await this.storage.set(Constants.StorageKeys.InterruptedStep, redirectTo ? { page: 'ContactInformationPage', redirectTo } : { page: 'ContactInformationPage' });
     await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
-    const stored = await this.storage.get(Constants.StorageKeys.ContactInformationEmail);
+    // Once the screen is up, what the user typed there stays, over a visit to Help as much as over the code screen.
+    if (!firstEntry) return;
+    const keys = Constants.StorageKeys;
+    // What was typed in this application, else the address last accepted, which outlives it.
+    const stored = (await this.storage.get(keys.ContactInformationTypedEmail)) ?? (await this.storage.get(keys.ContactInformationEmail));
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
-    if (!this.typedSinceEntering) this.email.set(stored ?? '');
+    if (!this.typed) this.email.set(stored ?? '');
   }
 }

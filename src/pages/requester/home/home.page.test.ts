@@ -2,6 +2,7 @@ import { ErrorHandler } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreFakes, coreFakes } from '../../../testing/fakes';
+import { holdReads } from '../../../testing/held-reads';
 import { pressKey } from '../../../testing/keys';
 import { typeInto } from '../../../testing/typing';
 import { Messages } from '../../../core/constants/messages';
@@ -337,6 +338,51 @@ describe('HomePage', () => {
       await run(page.onClickNext());
       expect(text()).toContain('Customer Login');
       expect(fakes.navigation.pages()).toEqual(['FrequencyInformationPage']);
+    });
+  });
+
+  describe('what was typed, kept for a restart', () => {
+    const kept = () => fakes.backends.main.data.get('serviceSelectionInputs');
+    const KEPT = { applicationType: 'L', newLicenseFrn: '0012345678', newLocationCallSign: 'WQAB123', addFrequencyCallSign: '' };
+
+    it('keeps every input as it is typed or chosen, that of an option not chosen too', async () => {
+      await create();
+      typeInto(element('.frn-input'), '00123');
+      await settle();
+      expect(kept()).toEqual({ applicationType: 'A', newLicenseFrn: '00123', newLocationCallSign: '', addFrequencyCallSign: '' });
+      chooseType('L');
+      await settle();
+      typeInto(element('.new-location-call-sign'), 'wqab123');
+      leave('.new-location-call-sign');
+      await settle();
+      expect(kept()).toEqual({ applicationType: 'L', newLicenseFrn: '00123', newLocationCallSign: 'WQAB123', addFrequencyCallSign: '' });
+    });
+
+    it('writes nothing while nothing was typed', async () => {
+      await create();
+      page.ionViewWillEnter();
+      await settle();
+      expect(fakes.backends.main.data.has('serviceSelectionInputs')).toBe(false);
+    });
+
+    it.each([false, true])('puts the kept inputs back on a new screen (coming from a login: %s), before the stored selection', async (comingFromLogin) => {
+      fakes.backends.main.data.set('serviceSelectionInputs', KEPT);
+      fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'F', callSign: 'KZRT789' });
+      await create({ comingFromLogin });
+      expect([page.applicationType(), page.newLicenseFrn(), page.newLocationCallSign(), page.addFrequencyCallSign()]).toEqual(['L', '0012345678', 'WQAB123', '']);
+      expect((element('.new-location-call-sign') as HTMLElement & { value?: unknown }).value).toBe('WQAB123');
+    });
+
+    it('keeps what the user typed while the kept inputs were on their way, and writes it', async () => {
+      fakes.backends.main.data.set('serviceSelectionInputs', KEPT);
+      const reads = holdReads(fakes.backends.main, 'serviceSelectionInputs');
+      await create();
+      typeInto(element('.frn-input'), '777');
+      reads.release();
+      await settle();
+      expect(page.applicationType()).toBe('A');
+      expect(page.newLicenseFrn()).toBe('777');
+      expect(kept()).toEqual({ applicationType: 'A', newLicenseFrn: '777', newLocationCallSign: '', addFrequencyCallSign: '' });
     });
   });
 

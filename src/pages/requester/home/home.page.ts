@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, computed, effect, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,6 +23,7 @@ import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
+import { ServiceSelectionInputs } from '../../../core/records/kept-inputs';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
 import { Authentication } from '../../../core/session/authentication.service';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
@@ -34,6 +35,10 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
 
 const types = Constants.ApplicationType;
 const FOCUS_DELAY_MS = 500;
+
+/** The inputs as one text in a fixed order, to tell whether they changed. */
+const inputsText = (inputs: ServiceSelectionInputs): string =>
+  JSON.stringify([inputs.applicationType, inputs.newLicenseFrn, inputs.newLocationCallSign, inputs.addFrequencyCallSign]);
 
 /** Anything that can take the focus, as the call sign inputs can. */
 interface Focusable {
@@ -81,14 +86,32 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly lengths = InputLengths;
   /** The checks of "Next" and "Customer Login" up to the next screen: one chain at a time, whichever button began it. */
   protected readonly checking = new RequestInFlight();
+  /** The four inputs as they stand, chosen option or not. */
+  private readonly typedInputs = computed<ServiceSelectionInputs>(() => ({
+    applicationType: this.applicationType(),
+    newLicenseFrn: this.newLicenseFrn(),
+    newLocationCallSign: this.newLocationCallSign(),
+    addFrequencyCallSign: this.addFrequencyCallSign(),
+  }));
+  /** What the store holds of the inputs, as `inputsText`; undefined until the kept inputs have been read back. */
+  private readonly keptInputs = signal<string | undefined>(undefined);
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
     void this.errors.report(this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
+    // Each change is kept as it is made, so that a restart finds what was typed; only once the kept inputs are back,
+    // which a write of the empty ones would otherwise replace.
+    effect(() => {
+      const inputs = this.typedInputs();
+      const kept = this.keptInputs();
+      if (kept === undefined || kept === inputsText(inputs)) return;
+      this.keptInputs.set(inputsText(inputs));
+      void this.errors.report(this.storage.set(Constants.StorageKeys.ServiceSelectionInputs, inputs));
+    });
   }
 
   ngOnInit(): void {
-    if (this.comingFromLogin()) void this.errors.report(this.reloadSavedApplicationData());
+    void this.errors.report(this.restoreInputs());
   }
 
   ionViewWillEnter(): void {
@@ -206,6 +229,26 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     return this.storage.set(Constants.StorageKeys.ServiceSelectionData, this.buildSelection());
   }
 
+  /**
+   * Once, as the screen is created: the inputs as they were typed in this application (after a restart, or back
+   * under a restored screen), or, coming from the login without any, the stored selection. What the user typed
+   * while the store answered is kept instead.
+   */
+  async restoreInputs(): Promise<void> {
+    const fresh = inputsText(this.typedInputs());
+    // What the store is taken to hold; while it stays the fresh inputs, whatever the user types is written.
+    let stored = fresh;
+    try {
+      const kept = await this.storage.get(Constants.StorageKeys.ServiceSelectionInputs);
+      if (inputsText(this.typedInputs()) !== fresh) return;
+      if (kept) this.applyInputs(kept);
+      else if (this.comingFromLogin()) await this.reloadSavedApplicationData();
+      stored = inputsText(this.typedInputs());
+    } finally {
+      this.keptInputs.set(stored);
+    }
+  }
+
   async reloadSavedApplicationData(): Promise<void> {
     const stored = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
     if (!stored) return;
@@ -246,6 +289,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     }
     validity.set(known);
     return known;
+  }
+
+  private applyInputs(kept: ServiceSelectionInputs): void {
+    this.applicationType.set(kept.applicationType);
+    this.newLicenseFrn.set(kept.newLicenseFrn);
+    this.newLocationCallSign.set(kept.newLocationCallSign);
+    this.addFrequencyCallSign.set(kept.addFrequencyCallSign);
   }
 
   private buildSelection(): ServiceSelectionData {

@@ -148,16 +148,26 @@ describe('LoginPage', () => {
     expect(harness.errors).toHaveLength(1);
   });
 
-  it('pre-fills the username of the last successful login each time it is about to become active', async () => {
-    await open();
+  it('pre-fills the username of the last successful login on the first entry only, and records itself as the last page and the open step', async () => {
+    await open({ redirectTo: 'FrequencyInformationPage' });
     expect(harness.page.emailOrUsername()).toBe('');
     await harness.store.set('loginEmailOrUsername', 'drivera');
     harness.page.emailOrUsername.set('typed but not sent');
     harness.page.ionViewWillEnter();
     await harness.settle();
-    expect(harness.page.emailOrUsername()).toBe('drivera');
+    expect(harness.page.emailOrUsername()).toBe('typed but not sent');
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('Login');
     expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
+    expect(harness.fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'LoginPage', redirectTo: 'FrequencyInformationPage' });
+  });
+
+  it('keeps no password anywhere in the store', async () => {
+    await open();
+    typeInto(harness.element('.password-input'), 'correct horse');
+    typeInto(harness.element('.username-input'), 'drivera');
+    await harness.settle();
+    expect(JSON.stringify([...harness.fakes.backends.main.data.values()])).not.toContain('correct horse');
+    expect(harness.fakes.backends.main.data.get('loginTypedEmailOrUsername')).toBe('drivera');
   });
 
   it.each([

@@ -60,17 +60,22 @@ export class LoginPage implements ViewWillEnter {
   protected readonly lengths = InputLengths;
   /** "LoginToTessra" and the session it brings: a second login would open the next screen twice. */
   protected readonly loggingIn = new RequestInFlight();
-  /** Whether the user has typed a username since the screen last began to become active. */
-  private typedSinceEntering = false;
+  /** Whether the user has typed a username on this screen. */
+  private typed = false;
+  /** Whether the screen has been active before: the username is filled in only on the first entry. */
+  private entered = false;
 
   ionViewWillEnter(): void {
-    this.typedSinceEntering = false;
-    void this.errors.report(this.enter());
+    const firstEntry = !this.entered;
+    this.entered = true;
+    void this.errors.report(this.enter(firstEntry));
   }
 
   protected usernameTyped(event: Event): void {
-    this.typedSinceEntering = true;
+    this.typed = true;
     this.emailOrUsername.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    // Kept as typed, so that a restart brings it back; the password never is.
+    void this.errors.report(this.storage.set(Constants.StorageKeys.LoginTypedEmailOrUsername, this.emailOrUsername()));
   }
 
   protected loginTapped(): void {
@@ -127,11 +132,17 @@ export class LoginPage implements ViewWillEnter {
     this.audio.play('clickSound');
   }
 
-  private async enter(): Promise<void> {
+  private async enter(firstEntry: boolean): Promise<void> {
+    const redirectTo = this.redirectTo();
+    await this.storage.set(Constants.StorageKeys.InterruptedStep, redirectTo ? { page: 'LoginPage', redirectTo } : { page: 'LoginPage' });
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
-    const stored = await this.storage.get(Constants.StorageKeys.LoginEmailOrUsername);
+    // Once the screen is up, what the user typed there stays, also over a visit to Help.
+    if (!firstEntry) return;
+    const keys = Constants.StorageKeys;
+    // What was typed in this application, else the name of the last successful login, which outlives it.
+    const stored = (await this.storage.get(keys.LoginTypedEmailOrUsername)) ?? (await this.storage.get(keys.LoginEmailOrUsername));
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
-    if (!this.typedSinceEntering) this.emailOrUsername.set(stored ?? '');
+    if (!this.typed) this.emailOrUsername.set(stored ?? '');
   }
 
   /** Each write after the previous one; a failed write stops the chain before the session is announced. */

@@ -1,8 +1,9 @@
 import { computed, inject, signal } from '@angular/core';
 import { Constants } from '../../../core/constants/constants';
 import { FacadeService } from '../../../core/facade/facade.service';
+import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
-import { storedMasterId } from '../../../core/records/stored-ids';
+import { StoredId, storedMasterId } from '../../../core/records/stored-ids';
 import { StorageService } from '../../../core/storage/storage.service';
 import { buildPricingRequest, roundFee } from './results-pricing';
 
@@ -25,10 +26,25 @@ function selectionOf(lines: readonly FrequencyPair[]): string {
   return lines.map((line) => (line.IsSelected === true ? '1' : '0')).join('');
 }
 
+/**
+ * A key of each line by its frequencies and type, which stays when the service answers with the same lines again,
+ * in any order; a line that comes more than once is told apart by how often it came before.
+ */
+export function lineKeys(lines: readonly ReceivedFrequencyPair[]): string[] {
+  const seen = new Map<string, number>();
+  return lines.map((line) => {
+    const key = JSON.stringify([line.LowFrequency, line.HighFrequency, line.FrequencyType]);
+    const before = seen.get(key) ?? 0;
+    seen.set(key, before + 1);
+    return before === 0 ? key : `${key}#${before}`;
+  });
+}
+
 /** The certified lines of the search with the user's choice, and their price. Made in the results screen's injection context. */
 export class PricedLines {
   private readonly storage = inject(StorageService);
   private readonly facade = inject(FacadeService);
+  private readonly errors = inject(UnhandledErrors);
 
   readonly frequencyPairs = signal<FrequencyPair[]>([]);
   /** The last total received, of the lines as they were counted for it. */
@@ -48,6 +64,8 @@ export class PricedLines {
   readonly displayAdditionalFee = signal(false);
   /** As read at the first load. */
   changeInputClickCount = 0;
+  /** The application whose lines these are, as stored; the lines unticked are kept under it. */
+  private masterId: StoredId | undefined;
   private pricing: Promise<void> = Promise.resolve();
   private priceRequests = 0;
   private pricesOnTheirWay = 0;
@@ -65,9 +83,10 @@ export class PricedLines {
     return this.pricesOnTheirWay > 0 ? this.priced() : this.requestPrice();
   }
 
-  /** Ticks or unticks a line and asks for the new price. */
+  /** Ticks or unticks a line, keeps the choice for a restart and asks for the new price. */
   toggle(index: number, selected: boolean): Promise<void> {
     this.frequencyPairs.update((lines) => lines.map((line, at) => (at === index ? { ...line, IsSelected: selected } : line)));
+    this.keepUntickedLines();
     return this.requestPrice();
   }
 
@@ -111,15 +130,33 @@ export class PricedLines {
     if (request === this.priceRequests) this.lastPriceFailed.set(!hadTotal);
   }
 
-  /** Every line comes selected; fields the service adds travel back with the order untouched. */
+  /**
+   * Every line comes selected but those the user unticked for this application before a restart; fields the service
+   * adds travel back with the order untouched.
+   */
   private async loadFrequencyResults(): Promise<void> {
-    const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = await this.facade.getFrequencyPairResults(storedMasterId(masterId));
+    const masterId = storedMasterId(await this.storage.get(keys.ApplicationMasterId));
+    this.masterId = masterId;
+    const result = await this.facade.getFrequencyPairResults(masterId);
     const lines: unknown = result?.JsonResponseFrequencyPairs;
     if (!Array.isArray(lines)) return;
-    this.frequencyPairs.set(
-      lines.filter((line): line is ReceivedFrequencyPair => line !== null && typeof line === 'object').map((line) => ({ ...line, IsSelected: true })),
-    );
+    const received = lines.filter((line): line is ReceivedFrequencyPair => line !== null && typeof line === 'object');
+    const unticked = await this.untickedLines(masterId);
+    const receivedKeys = lineKeys(received);
+    this.frequencyPairs.set(received.map((line, at) => ({ ...line, IsSelected: !unticked.has(receivedKeys[at]) })));
+  }
+
+  /** The keys of the lines unticked for the application; none kept, or kept for another one, is none. */
+  private async untickedLines(masterId: StoredId): Promise<ReadonlySet<string>> {
+    const kept = await this.storage.get(keys.UntickedFrequencyPairs).catch(() => null);
+    return new Set(kept && String(kept.masterId) === String(masterId) ? kept.lines : []);
+  }
+
+  private keepUntickedLines(): void {
+    if (this.masterId === undefined) return;
+    const lines = this.frequencyPairs();
+    const unticked = lineKeys(lines).filter((_key, at) => lines[at].IsSelected !== true);
+    void this.errors.report(this.storage.set(keys.UntickedFrequencyPairs, { masterId: this.masterId, lines: unticked }));
   }
 
   /** Whether the answer held a total, which then belongs to the lines counted for it. */

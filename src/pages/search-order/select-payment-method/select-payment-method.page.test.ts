@@ -20,10 +20,11 @@ describe('SelectPaymentMethodPage', () => {
   let harness: PageHarness<SelectPaymentMethodPage>;
   let fakes: CoreFakes;
 
-  async function open(answer: unknown = MEMBER_OPTIONS, options: { loggedIn?: boolean } = {}): Promise<void> {
+  async function open(answer: unknown = MEMBER_OPTIONS, options: { loggedIn?: boolean; stored?: unknown } = {}): Promise<void> {
     harness = await createPage(SelectPaymentMethodPage, {
       arrange: async (arranged) => {
         if (options.loggedIn !== false) arranged.backends.main.data.set('token', SESSION);
+        if (options.stored) arranged.backends.main.data.set('paymentInformation', options.stored);
         arranged.navigation.stack = [{ page: 'ResultsPage' }, { page: 'SelectPaymentMethodPage' }];
         if (answer !== UNANSWERED) arranged.transport.answer('GetPaymentOptions', answer as string | null);
         await TestBed.inject(DynamicConstants).loadDynamicConstants();
@@ -68,6 +69,21 @@ describe('SelectPaymentMethodPage', () => {
     expect(stored()).toBeUndefined();
     expect(fakes.backends.main.data.get('lastPage')).toBe('SelectPaymentMethod');
     expect(fakes.backends.main.data.has('lastStatePage')).toBe(false);
+    expect(fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'SelectPaymentMethodPage' });
+  });
+
+  /** A new screen, as after a restart over the results: the choice already made, not the service's default. */
+  it.each([
+    ['co-op', { text: 'Co-op', id: 'coOp' }, MEMBER_OPTIONS, 'coOp'],
+    ['the card that is not the default', { text: 'Credit Card xxx-4242', id: 'card_7f3a21' }, MEMBER_OPTIONS, 'card_7f3a21'],
+    ['the invoice', { text: 'Invoice (Net 30)', id: 'net_30' }, MEMBER_OPTIONS, 'net_30'],
+    ['a card the service no longer lists: the default', { text: 'Credit Card xxx-0005', id: 'card_gone' }, MEMBER_OPTIONS, 'card_9b1c57'],
+    ['the invoice no longer open to the user: nothing', { text: 'Invoice (Net 30)', id: 'net_30' }, JSON.stringify({ net_30: false }), undefined],
+  ])('shows the stored choice selected: %s', async (_case, stored, answer, selected) => {
+    await open(answer, { stored });
+    expect((harness.element('ion-radio-group') as unknown as { value?: string }).value).toBe(selected);
+    expect(nextDisabled()).toBe(selected === undefined);
+    expect(fakes.backends.main.data.get('paymentInformation')).toEqual(stored);
   });
 
   it.each([

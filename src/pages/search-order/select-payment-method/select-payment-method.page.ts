@@ -21,7 +21,7 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { SessionGate } from '../../../ui/session-gate';
-import { NEW_CREDIT_CARD_ID, PaymentOption, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
+import { NEW_CREDIT_CARD_ID, PaymentOption, PaymentOptionsDisplay, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
 
 /** An empty answer is asked again, twice at most. */
 const LAST_ATTEMPT = 2;
@@ -74,10 +74,12 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
         newCreditCard: this.dynamicConstants.get(Constants.DynamicConstants.NewCreditCard) ?? '',
         coOp: this.dynamicConstants.get(Constants.DynamicConstants.CoOp) ?? '',
       });
+      // The choice already made, which the results show and the order sends, rather than the default card.
+      const selected = (await this.storedChoice(display)) ?? display.defaultOptionId;
       this.invoicePaymentOptions.set(display.invoicePaymentOptions);
       this.paymentOptions.set(display.paymentOptions);
-      if (display.defaultOptionId !== undefined) {
-        this.selectedPaymentOption.set(display.defaultOptionId);
+      if (selected !== undefined) {
+        this.selectedPaymentOption.set(selected);
         this.isNextButtonDisabled.set(false);
       }
       return;
@@ -125,6 +127,19 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   }
 
   private async enter(): Promise<void> {
-    if (await this.sessionGate.admit('SelectPaymentMethodPage')) await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
+    if (!(await this.sessionGate.admit('SelectPaymentMethodPage'))) return;
+    // A restart opens the screen again over the results.
+    await this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'SelectPaymentMethodPage' });
+    await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
+  }
+
+  /**
+   * The stored payment method while it is a line that can be chosen. A store that cannot be read leaves the
+   * service's default, as on a first choice.
+   */
+  private async storedChoice(display: PaymentOptionsDisplay): Promise<string | undefined> {
+    const stored = await this.storage.get(Constants.StorageKeys.PaymentInformation).catch(() => null);
+    const choosable = [display.invoicePaymentOptions, ...display.paymentOptions].filter((option) => option.enabled);
+    return choosable.some((option) => option.id === stored?.id) ? stored?.id : undefined;
   }
 }

@@ -116,11 +116,12 @@ describe('MapPage', () => {
       expect(map().calls).toEqual(['onTap', `setCenter ${DENVER.latitude},${DENVER.longitude}`, `addMarker ${DENVER.latitude},${DENVER.longitude}`]);
     });
 
-    it('records Map as the last page only, so a restart still returns to the technical data', async () => {
+    it('records Map as the last page only, and itself as the step open over the technical data', async () => {
       fakes.backends.main.data.set('lastStatePage', 'FrequencyInformation');
       await open();
       expect(fakes.backends.main.data.get('lastPage')).toBe('Map');
       expect(fakes.backends.main.data.get('lastStatePage')).toBe('FrequencyInformation');
+      expect(fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'MapPage' });
     });
 
     it('"Use This Location" at once stores that position and returns', async () => {
@@ -466,6 +467,74 @@ describe('MapPage', () => {
       await open(DENVER);
       await click('.use-location-button');
       expect(stored()).toMatchObject({ coordinatesType: 'latLong', decimalLatitude: DENVER.latitude });
+    });
+  });
+
+  describe('the point, kept for a restart', () => {
+    const kept = () => fakes.backends.main.data.get('mapPoint');
+
+    it('is kept as shown at every change: position, tap, typed address, search', async () => {
+      await open(DENVER);
+      expect(kept()).toEqual({ ...DENVER, address: DENVER_ADDRESS, addressSearchPending: false });
+      await tap(TAPPED);
+      expect(kept()).toEqual({ latitude: '40.123456', longitude: '-105.987654', address: TAPPED_ADDRESS, addressSearchPending: false });
+      await typeAddress(TYPED);
+      expect(kept()).toEqual({ latitude: '40.123456', longitude: '-105.987654', address: TYPED, addressSearchPending: true });
+      await click('.search-address');
+      expect(kept()).toEqual({ ...CHICAGO, address: TYPED, addressSearchPending: false });
+      await typeAddress('Nowhere Lane');
+      await click('.search-address');
+      expect(kept()).toEqual({ latitude: '-', longitude: '-', address: 'Nowhere Lane', addressSearchPending: false });
+    });
+
+    it('comes back on a new screen: the map on it at zoom 12 with its marker, figures and address, and no position asked', async () => {
+      fakes.backends.main.data.set('mapPoint', { latitude: '40.123456', longitude: '-105.987654', address: TAPPED_ADDRESS, addressSearchPending: false });
+      await open(DENVER);
+      expect(location.location.requests).toEqual([]);
+      expect(map()).toMatchObject({ center: { latitude: 40.123456, longitude: -105.987654 }, zoom: 12 });
+      expect(map().markerPositions()).toEqual([{ latitude: 40.123456, longitude: -105.987654 }]);
+      expect([shown('.latitude'), shown('.longitude'), page.address()]).toEqual(['40.123456', '-105.987654', TAPPED_ADDRESS]);
+      expect(overlays.alerts).toEqual([]);
+      await click('.use-location-button');
+      expect(stored()).toMatchObject({ decimalLatitude: 40.123456, decimalLongitude: 105.987654 });
+      await tap(DENVER);
+      expect(map().markerPositions()).toEqual([DENVER]);
+    });
+
+    it('comes back with an address typed but not searched, which "Use This Location" searches first', async () => {
+      fakes.backends.main.data.set('mapPoint', { ...DENVER, address: TYPED, addressSearchPending: true });
+      await open(DENVER);
+      await click('.use-location-button');
+      expect(location.geocoder.forwardRequests).toEqual([TYPED]);
+      expect(stored()).toMatchObject({ decimalLatitude: CHICAGO.latitude });
+    });
+
+    it('comes back without a point after a failed search: the middle of the country, and no location to use', async () => {
+      fakes.backends.main.data.set('mapPoint', { latitude: '-', longitude: '-', address: 'Nowhere Lane', addressSearchPending: false });
+      await open(DENVER);
+      expect(map()).toMatchObject({ center: { latitude: 39.8283, longitude: -98.5795 }, zoom: 4 });
+      expect(map().markers).toEqual([]);
+      expect([shown('.latitude'), page.address()]).toEqual(['-', 'Nowhere Lane']);
+      await click('.use-location-button');
+      expect(text()).toContain(Messages.InvalidLocation);
+      expect(stored()).toBeUndefined();
+    });
+
+    it('is taken on the first map only: a later activation builds anew from the position, and keeps that', async () => {
+      fakes.backends.main.data.set('mapPoint', { latitude: '40.123456', longitude: '-105.987654', address: TAPPED_ADDRESS, addressSearchPending: false });
+      await open(DENVER);
+      page.ionViewWillEnter();
+      await settle();
+      expect(map().center).toEqual(DENVER);
+      expect(kept()).toEqual({ ...DENVER, address: DENVER_ADDRESS, addressSearchPending: false });
+    });
+
+    it('goes with the screen: the next map pushed starts without it', async () => {
+      await open(DENVER);
+      await tap(TAPPED);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.backends.main.data.has('mapPoint')).toBe(false);
     });
   });
 

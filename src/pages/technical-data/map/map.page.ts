@@ -21,6 +21,7 @@ import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position'
 import { Geocoder } from '../../../core/platform/geocoder';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
+import { MapPoint } from '../../../core/records/kept-inputs';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
@@ -77,6 +78,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   private readonly locationMap = new LocationMap();
   /** A version for every new point, so that a late answer about an earlier point changes nothing. */
   private readonly points = new VersionCounter();
+  /** The first map of this screen shows the point kept from before a restart, if there is one. */
+  private firstBuild = true;
 
   constructor() {
     addIcons({ search, closeCircle });
@@ -88,6 +91,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.locationMap.leave();
+    // The point was the open screen's: the next map pushed starts without one, and a late address keeps nothing.
+    this.points.next();
+    void this.errors.report(this.storage.remove(Constants.StorageKeys.MapPoint));
   }
 
   /** Each time the screen is about to show, also on a return from a menu screen: the map is built anew. */
@@ -104,7 +110,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     }
     if (!admitted) return;
     try {
-      // Only the last page: a restart still returns to the technical data screen.
+      // Only the last page: a restart rebuilds the technical data screen and opens this one again over it.
+      await this.errors.report(this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'MapPage' }));
       await this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Map));
       await this.initMap();
     } catch (error) {
@@ -117,6 +124,13 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Opens the map on the current position, or on the middle of the country with an alert. */
   async initMap(): Promise<void> {
     const build = this.locationMap.begin();
+    // A kept point that cannot be read leaves a map as on a first entry.
+    const kept = this.firstBuild ? await this.storage.get(Constants.StorageKeys.MapPoint).catch(() => null) : null;
+    this.firstBuild = false;
+    if (kept) {
+      await this.restorePoint(build, kept);
+      return;
+    }
     this.forgetPoint();
     const position = await this.deviceLocation
       .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
@@ -168,6 +182,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
     this.latitude.set(sanitizeCoordinate(latitude));
     this.longitude.set(sanitizeCoordinate(longitude));
+    this.keepPoint();
   }
 
   /** Reverse geocoding into the address field; a failure only sets the message. Never fails. */
@@ -178,6 +193,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     if (!this.points.isCurrent(point) || !outcome) return;
     if ('address' in outcome) this.address.set(outcome.address);
     else this.addressError.set(outcome.error);
+    this.keepPoint();
   }
 
   /** Searches the typed address; completes when the loading indicator is closed. */
@@ -210,6 +226,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   clearAddress(): void {
     this.address.set('');
+    this.keepPoint();
   }
 
   cancel(): Promise<boolean> {
@@ -262,12 +279,13 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   protected addressTyped(event: Event): void {
     this.address.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    this.keepPoint();
   }
 
   protected addressCommitted(event: Event): void {
-    this.addressTyped(event);
     this.lastModifiedInput = inputs.Address;
     this.mostRecentAddressAlreadyValidated = false;
+    this.addressTyped(event);
   }
 
   protected searchTapped(): void {
@@ -294,6 +312,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   private showNoFigures(): void {
     this.latitude.set(NO_FIGURE);
     this.longitude.set(NO_FIGURE);
+    this.keepPoint();
   }
 
   private showAddressSearchFailure(failure: unknown): void {
@@ -321,6 +340,38 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     this.clearErrors();
     this.lastModifiedInput = inputs.Map;
     this.mostRecentAddressAlreadyValidated = false;
+    void this.errors.report(this.storage.remove(Constants.StorageKeys.MapPoint));
+  }
+
+  /**
+   * The point, address and figures as they were kept, on a map centred there, or on the middle of the country when
+   * they were no point; no position is asked for, which would replace what the user had.
+   */
+  private async restorePoint(build: number, kept: MapPoint): Promise<void> {
+    this.points.next();
+    this.clearErrors();
+    this.latitude.set(kept.latitude);
+    this.longitude.set(kept.longitude);
+    this.address.set(kept.address);
+    this.lastModifiedInput = kept.addressSearchPending ? inputs.Address : inputs.Map;
+    this.mostRecentAddressAlreadyValidated = !kept.addressSearchPending;
+    const located = isNumeric(kept.latitude) && isNumeric(kept.longitude);
+    const center = located ? { latitude: Number(kept.latitude), longitude: Number(kept.longitude) } : FALLBACK_CENTER;
+    if (!(await this.createMap(build, center, located ? POSITION_ZOOM : FALLBACK_ZOOM))) return;
+    if (located) this.locationMap.placeMarker(center.latitude, center.longitude);
+    this.listenForTaps();
+  }
+
+  /** What the screen shows of the point, kept at each change so that a restart shows it again. */
+  private keepPoint(): void {
+    const point: MapPoint = {
+      address: this.address(),
+      addressSearchPending: this.lastModifiedInput === inputs.Address && !this.mostRecentAddressAlreadyValidated,
+    };
+    const [latitude, longitude] = [this.latitude(), this.longitude()];
+    if (latitude !== undefined) point.latitude = latitude;
+    if (longitude !== undefined) point.longitude = longitude;
+    void this.errors.report(this.storage.set(Constants.StorageKeys.MapPoint, point));
   }
 
   private listenForTaps(): void {
