@@ -312,7 +312,11 @@ describe('ResultsPage', () => {
       harness.page.ionViewWillEnter();
       await harness.settle(5000);
       expect(harness.errors).toHaveLength(1);
-      expect(harness.page.countdown.timeRemainingSeconds()).toBeUndefined();
+      // The time left shown when the times arrived stays as it was: nothing counts.
+      const shown = harness.page.countdown.timeRemainingSeconds();
+      await harness.settle(3000);
+      expect(harness.page.countdown.timeRemainingSeconds()).toBe(shown);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('tapping the card opens the payment method screen', async () => {
@@ -372,14 +376,32 @@ describe('ResultsPage', () => {
       expect(data().get('lastStatePage')).toBe('Results');
       expect(data().get('lastPage')).toBe('Results');
       const clock = harness.page.countdown;
-      expect(clock.timeRemainingSeconds()).toBeUndefined();
+      // 1 h 2 min 5 s, less the loading; shown at entry, before the first tick.
+      expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([1, 2, 4]);
       await harness.settle(1000);
-      // 1 h 2 min 5 s, less the second and a half of loading and the first tick.
+      // Less the first tick.
       expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([1, 2, 3]);
       // A phone that slept for an hour shows the right time at its next tick.
       vi.setSystemTime(Date.now() + 3_600_000);
       await harness.settle(1000);
       expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([0, 2, 2]);
+    });
+
+    it('shows a placeholder while the times are on their way, and the time left in the same frame as they arrive', async () => {
+      await open({ expiresInMs: 3_725_000, before: (arranged) => arranged.transport.stopAnswering('GetSearchTimeStamp') });
+      harness.page.ionViewWillEnter();
+      await harness.settle(500);
+      const counts = () => all('.countdown .count').map((count) => count.textContent?.trim());
+      expect(counts()).toEqual(['–', '–', '–']);
+      expect(harness.element('.countdown-loading')?.textContent).toBe(': loading');
+      expect(harness.element('.countdown')?.getAttribute('aria-busy')).toBe('true');
+      expect(harness.element('.reserved-until .time-large')?.textContent?.trim()).toBe('–');
+      fakes.transport.respond('GetSearchTimeStamp', { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + 3_725_000) });
+      await harness.settle(0);
+      expect(counts()).toEqual(['1', '2', '4']);
+      expect(harness.element('.countdown-loading')).toBeNull();
+      expect(harness.element('.countdown')?.getAttribute('aria-busy')).toBe('false');
+      expect(harness.element('.reserved-until .time-large')?.textContent?.trim()).toBe('11:02 am EDT');
     });
 
     it('shows both times in New York time', async () => {
