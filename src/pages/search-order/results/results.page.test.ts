@@ -118,9 +118,28 @@ describe('ResultsPage', () => {
       expect(fakes.transport.bodyOf('GetSearchTimeStamp')).toEqual({ masterId: 100007 });
       expect(text()).toContain('Application ID: 4300007');
       expect(text()).toContain('Purpose: New License, Rivera Field Services LLC, 3 Fixed Exclusive');
-      expect(text()).toContain('452.125 / 457.125');
+      expect(text()).toContain('452.1250 / 457.1250 MHz');
       expect(text()).toContain('Total Fees: $526');
       expect(text()).not.toContain('Additional Fee');
+    });
+
+    it('shows every frequency in MHz with four decimals or more, and a simplex line once, in the row and in its checkbox\'s name', async () => {
+      const lines = [
+        { LowFrequency: 168, HighFrequency: 168, FrequencyType: 'Shared', PairId: 's1' },
+        { LowFrequency: 164.28, HighFrequency: '165.6825', FrequencyType: 'Exclusive', PairId: 'd1' },
+        { LowFrequency: '152.00625', HighFrequency: 157.00625, FrequencyType: 'Shared', PairId: 'd2' },
+      ];
+      await openAndEnter({ before: (arranged) => arranged.transport.answer('GetFrequencyPair', { JsonResponseFrequencyPairs: lines }) });
+      expect(all('.frequency-line .frequencies').map((row) => row.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+        '168.0000 MHz',
+        '164.2800 / 165.6825 MHz',
+        '152.00625 / 157.00625 MHz',
+      ]);
+      expect(all('ion-checkbox.pair-checkbox').map((box) => box.getAttribute('aria-label'))).toEqual([
+        'Select 168.0000 MHz, Shared',
+        'Select 164.2800 / 165.6825 MHz, Exclusive',
+        'Select 152.00625 / 157.00625 MHz, Shared',
+      ]);
     });
 
     it.each([
@@ -539,7 +558,7 @@ describe('ResultsPage', () => {
       expect(orderIdWhenRooted).toBe('TG-260001');
       expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
       expect(data().get('orderReceipt')).toEqual({
-        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        frequencies: ['452.1250 / 457.1250 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.1500 / 457.1500 MHz (Shared)'],
         totalFee: '526',
         paymentMethod: 'Credit Card xxx-4242',
       });
@@ -576,7 +595,7 @@ describe('ResultsPage', () => {
       await ordering;
       await harness.settle();
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
-      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.15 / 457.15 MHz (Shared)'] });
+      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.1500 / 457.1500 MHz (Shared)'] });
     });
 
     /** The price requests and orders sent from the given request on, in order, with what each carries. */
@@ -683,7 +702,7 @@ describe('ResultsPage', () => {
         applicationId: 4300007,
         placedAt,
         purposeText: expect.stringContaining('New License') as unknown,
-        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        frequencies: ['452.1250 / 457.1250 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.1500 / 457.1500 MHz (Shared)'],
         totalFee: '526',
         paymentMethod: 'Credit Card xxx-4242',
         technicalData: submitted,
