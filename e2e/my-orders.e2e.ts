@@ -56,6 +56,7 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
   await menuEntry(page, 'My Orders');
   await expectScreenFocused(page, MY_ORDERS);
+  await expect(screen(page).locator('ion-menu-button')).toBeVisible();
   const entries = screen(page).locator('.order-entry');
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0).locator('.order-numbers')).toHaveText(`Application ID: ${second.salmonId} · Order: ${secondOrder}`);
