@@ -117,7 +117,11 @@ test('a reload on the results screen loads them again with every line selected',
 test('when the reservation ends the results expire; "Re-run" opens the technical data over them', async ({ page }) => {
   await page.clock.install();
   await reachResults(page);
-  await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
+  // The time left shows as soon as the times are known; a change of it tells that the countdown runs, and that the
+  // loads of the entry are done, whose requests the jump of the clock below would otherwise time out.
+  const seconds = results(page).locator('.count.seconds');
+  await expect(seconds).toHaveText(/^\d+$/);
+  await expect(seconds).not.toHaveText((await seconds.textContent()) ?? '');
   await page.clock.fastForward('02:00:01');
   await expect(heading(page, HEADINGS.expiredResults)).toBeVisible();
   await expect(results(page).locator('.count.hours')).toHaveText('0');

@@ -446,6 +446,9 @@ describe('ResultsPage', () => {
       expect(text()).toContain('Results Ready!');
       await harness.settle(1000);
       expect(text()).toContain('Results Have Expired');
+      // Nothing is on its way any more: no placeholder, and the times stay empty.
+      expect(all('.time-large').map((time) => time.textContent?.trim())).toEqual(['', '']);
+      expect(harness.element('.countdown-loading')).toBeNull();
       expect(text()).toContain('Re-run app/change data');
       expect(all('ion-checkbox').every((box) => (box as unknown as { disabled: boolean }).disabled)).toBe(true);
       expect(harness.isDisabled('ion-textarea')).toBe(true);
