@@ -60,6 +60,8 @@ test('a first start leads through the landing screen and the three steps to a se
   const landing = activePage(page);
   await expect(landing.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
   await expect(landing.getByText('Orvan Business Radio Association')).toBeVisible();
+  // Nothing lies below the landing screen of a first start to go back to.
+  await expect(landing.locator('.header-back')).toHaveCount(0);
   await expectAccessible(page);
 
   await mouseSwipe(page, 'right');
@@ -117,6 +119,20 @@ test('"Overview" over the technical data screen returns to it with its inputs, t
   await expect(form.locator('.antenna-height input')).toHaveValue('45.5');
   await form.locator('.header-back').click();
   await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
+});
+
+test('"Overview" has a back control that returns to the screen it was opened over, whose menu opens with a swipe again', async ({ page }) => {
+  await openTechnicalDataWithInputs(page);
+  await menuEntry(page, 'Overview');
+  const landing = activePage(page);
+  await expect(landing.getByRole('heading', { name: 'Welcome to' })).toBeVisible();
+  await landing.getByRole('button', { name: 'Back' }).click();
+  const form = activePage(page);
+  await expect(form.getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
+  await expect(form.locator('.asr-input input')).toHaveValue('1012345');
+  await settled(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(true);
 });
 
 test('help opened over the technical data screen stands at "Input Technical Data", 20 px below the top', async ({ page }) => {

@@ -65,6 +65,8 @@ test.describe('with the position granted', () => {
     await expect(figure(page, 'latitude')).toHaveText('41.8789');
     await expect(figure(page, 'longitude')).toHaveText('-87.6359');
     await expect(address).toHaveValue('Willis Tower Chicago');
+    // Street level, from the zoom 12 of the position: the tiles drawn are those of zoom 17.
+    await expect(activePage(page).locator('#map img.leaflet-tile-loaded[src*="/17/"]').first()).toBeVisible();
     await tap(page, 'Use This Location');
     await expectDecimalPoint(page, '41.8789', '87.6359');
   });
@@ -121,5 +123,15 @@ test.describe('without the position', () => {
     await tap(page, 'Use This Location');
     await expect(activePage(page).getByText('Please select a valid location before proceeding.')).toBeVisible();
     expect(await storedValue(page, 'frequencyInformationData')).toBeNull();
+  });
+
+  test('an address found is shown at street level, not in the view of the whole country', async ({ page }) => {
+    await openMap(page);
+    await closeAlert(page, 'Alert');
+    await activePage(page).locator('.address-input input').fill('Willis Tower Chicago');
+    await activePage(page).getByRole('button', { name: 'Search address' }).click();
+    await expect(figure(page, 'latitude')).toHaveText('41.8789');
+    await expect(activePage(page).locator('#map .map-marker')).toHaveCount(1);
+    await expect(activePage(page).locator('#map img.leaflet-tile-loaded[src*="/17/"]').first()).toBeVisible();
   });
 });

@@ -56,13 +56,14 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
   await menuEntry(page, 'My Orders');
   await expectScreenFocused(page, MY_ORDERS);
+  await expect(screen(page).locator('ion-menu-button')).toBeVisible();
   const entries = screen(page).locator('.order-entry');
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0).locator('.order-numbers')).toHaveText(`Application ID: ${second.salmonId} · Order: ${secondOrder}`);
   await expect(entries.nth(1).locator('.order-numbers')).toHaveText(`Application ID: ${first.salmonId} · Order: ${firstOrder}`);
   await expect(entries.nth(0).locator('.order-placed-at')).toHaveText(/^\d\d\/\d\d\/\d{4} at \d\d:\d\d [ap]m E[SD]T$/);
   await expect(entries.nth(0).locator('.order-total')).toHaveText('Total: $350');
-  await expect(entries.nth(0).locator('.order-frequency')).toHaveCount(2);
+  await expect(entries.nth(0).locator('.order-frequency')).toHaveText([/^\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)$/, /^\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)$/]);
 
   await entries.nth(0).click();
   await expectScreenFocused(page, `Order ${secondOrder}`);
@@ -71,7 +72,7 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await tap(page, 'Share receipt');
   const receipt = await readFile(await (await download).path(), 'utf8');
   expect(receipt).toContain(`Application ID: ${second.salmonId}\nOrder: ${secondOrder}`);
-  expect(receipt).toMatch(/Frequencies ordered:\n( {2}\S+ \/ \S+ MHz \(Shared\)\n){2}\nTotal: \$350\nPayment method: Invoice \(Net 30\)/);
+  expect(receipt).toMatch(/Frequencies ordered:\n( {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n){2}\nTotal: \$350\nPayment method: Invoice \(Net 30\)/);
   await expect(screen(page).locator('.share-note')).toHaveText('The receipt was saved as a text file.');
 
   // Orders placed on this phone stay when the user logs out.

@@ -23,6 +23,8 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   const lines = results(page).locator('.frequency-line');
   await expect(lines).toHaveCount(2);
+  // A duplex UHF pair: two frequencies in MHz, each with four decimals or more.
+  await expect(lines.locator('.frequencies')).toHaveText([/^\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz$/, /^\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz$/]);
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
   // A new licence with two shared frequencies: $260 + 2 × $45.
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $350');
@@ -62,7 +64,7 @@ test('from the confirm screen through the search, results, payment method and or
   await tap(page, 'Share receipt');
   const receipt = await readFile(await (await download).path(), 'utf8');
   expect(receipt).toContain(`Order: ${orderId}`);
-  expect(receipt).toMatch(/Frequencies ordered:\n {2}\S+ \/ \S+ MHz \(Shared\)\n\nTotal: \$305\nPayment method: Invoice \(Net 30\)/);
+  expect(receipt).toMatch(/Frequencies ordered:\n {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n\nTotal: \$305\nPayment method: Invoice \(Net 30\)/);
 
   await page.reload();
   await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);
@@ -116,7 +118,11 @@ test('a reload on the results screen loads them again with the line the user unt
 test('when the reservation ends the results expire; "Re-run" opens the technical data over them', async ({ page }) => {
   await page.clock.install();
   await reachResults(page);
-  await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
+  // The time left shows as soon as the times are known; a change of it tells that the countdown runs, and that the
+  // loads of the entry are done, whose requests the jump of the clock below would otherwise time out.
+  const seconds = results(page).locator('.count.seconds');
+  await expect(seconds).toHaveText(/^\d+$/);
+  await expect(seconds).not.toHaveText((await seconds.textContent()) ?? '');
   await page.clock.fastForward('02:00:01');
   await expect(heading(page, HEADINGS.expiredResults)).toBeVisible();
   await expect(results(page).locator('.count.hours')).toHaveText('0');

@@ -98,7 +98,7 @@ test('settings that point at an address the app may not use stop the start with 
   await expect(page.getByRole('alert')).toContainText('"http://facade.example.com" cannot be used');
 });
 
-roadTest('offline during a search: one "Device Offline" however often the polling finds no network, again once closed, and the polling goes on', async ({ app, request }) => {
+roadTest('offline during a search: one "Device Offline" however often the polling finds no network, again once closed, gone by itself once the network is back, and the polling goes on', async ({ app, request }) => {
   const token = await app.token();
   const application = await submittedApplication(request, token, false);
   const page = await app.open({ records: searchStage(token, application), prepare: (page) => page.clock.install() });
@@ -109,10 +109,12 @@ roadTest('offline during a search: one "Device Offline" however often the pollin
   await closeAlert(page, 'Device Offline');
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await page.clock.runFor(POLLING_INTERVAL_MS);
-  await closeAlert(page, 'Device Offline');
+  await expect(alert(page, 'Device Offline')).toBeVisible();
   await setDeviceOffline(page, false);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   await finishSearch(request, application.masterId);
   await page.clock.runFor(POLLING_INTERVAL_MS);
   await expect(heading(page, HEADINGS.results)).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
   expect(app.pageErrors).toEqual([]);
 });

@@ -155,6 +155,15 @@ export class FakeNetworkStatus implements NetworkStatus {
   engineOnline(): boolean {
     return this.online;
   }
+  private readonly onlineListeners: (() => void)[] = [];
+  onOnline(listener: () => void): void {
+    this.onlineListeners.push(listener);
+  }
+  /** The device has a network again, as the platform reports it. */
+  comeOnline(): void {
+    this.online = true;
+    for (const listener of this.onlineListeners) listener();
+  }
 }
 
 export class FakeDeviceFacts implements DeviceFacts {

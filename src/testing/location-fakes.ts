@@ -58,7 +58,9 @@ export class FakeMarker implements MapMarker {
 /** One map as the screen made it; `tap` is the user's finger. */
 export class FakeInteractiveMap implements InteractiveMap {
   center: GeoPosition;
-  readonly zoom: number;
+  zoom: number;
+  /** The highest zoom of the map's tiles, as the real map's tile layer has it. */
+  readonly maxZoom = 19;
   readonly mapType: string;
   /** The markers standing on the map now. */
   readonly markers: FakeMarker[] = [];
@@ -88,6 +90,12 @@ export class FakeInteractiveMap implements InteractiveMap {
   setCenter(position: GeoPosition): void {
     this.calls.push(`setCenter ${position.latitude},${position.longitude}`);
     this.center = { ...position };
+  }
+
+  zoomInOn(position: GeoPosition, zoom: number): void {
+    this.calls.push(`zoomInOn ${position.latitude},${position.longitude} ${zoom}`);
+    this.center = { ...position };
+    this.zoom = Math.min(Math.max(this.zoom, zoom), this.maxZoom);
   }
 
   addMarker(position: GeoPosition): MapMarker {

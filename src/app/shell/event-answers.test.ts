@@ -69,6 +69,44 @@ describe('EventAnswers', () => {
     });
   });
 
+  describe('when the network comes back', () => {
+    it('closes "Device Offline" by itself and leaves the other alerts open', async () => {
+      fakes.network.online = false;
+      publish('deviceIsOffline');
+      publish('timeoutError');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual(['Device Offline', 'Request Timeout']);
+      fakes.network.comeOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual(['Request Timeout']);
+    });
+
+    it('shows "Device Offline" again when the network goes away once more', async () => {
+      publish('deviceIsOffline');
+      await vi.advanceTimersByTimeAsync(0);
+      fakes.network.comeOnline();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual([]);
+      publish('deviceIsOffline');
+      publish('deviceIsOffline');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fakes.overlays.headers()).toEqual(['Device Offline']);
+    });
+
+    it('closes "Device Offline" that was still on its way to the screen', async () => {
+      const showAlert = fakes.overlays.showAlert.bind(fakes.overlays);
+      fakes.overlays.showAlert = async (options) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return showAlert(options);
+      };
+      publish('deviceIsOffline');
+      await vi.advanceTimersByTimeAsync(100);
+      fakes.network.comeOnline();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(fakes.overlays.headers()).toEqual([]);
+    });
+  });
+
   it('an expired session logs out first, then shows "Session Expired", whose OK starts over on the service selection screen', async () => {
     await storage.set('token', { accessToken: 'a', refreshToken: 'r' });
     await storage.set('serviceSelectionData', { applicationType: 'A' });

@@ -4,8 +4,12 @@ import { EventBus } from '../../core/events/event-bus';
 import { FacadeService } from '../../core/facade/facade.service';
 import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { Navigation } from '../../core/platform/navigation';
+import { NetworkStatus } from '../../core/platform/network-status';
 import { AlertOptions, LoadingIndicator, Overlays } from '../../core/platform/overlays';
 import { Authentication } from '../../core/session/authentication.service';
+
+const OFFLINE_HEADER = 'Device Offline';
+const OFFLINE_ALERT_ID = 'device-offline-alert';
 
 /**
  * The answers to the core services' events that every screen shares: the global alerts and the loading indicator.
@@ -19,10 +23,13 @@ export class EventAnswers {
   private readonly authentication = inject(Authentication);
   private readonly navigation = inject(Navigation);
   private readonly errors = inject(UnhandledErrors);
+  private readonly network = inject(NetworkStatus);
 
   private currentIndicator: Promise<LoadingIndicator | undefined> | undefined;
   /** The headers of the global alerts on screen, or on their way there. */
   private readonly openAlerts = new Set<string>();
+  /** How often the network has come back, so that an offline alert still on its way can tell it is out of date. */
+  private networkReturns = 0;
 
   subscribeToEvents(): void {
     this.events.subscribe('unhandledException', () => void this.showExceptionModal());
@@ -31,14 +38,19 @@ export class EventAnswers {
     this.events.subscribe('showSpinner', () => this.showSpinner());
     this.events.subscribe('hideSpinner', () => this.hideSpinner());
     this.events.subscribe('timeoutError', () => void this.showTimeoutErrorModal());
+    this.network.onOnline(() => void this.closeOfflineModal().catch(() => undefined));
   }
 
   showExceptionModal(): Promise<void> {
     return this.showOnce({ header: 'Error', message: Messages.UnhandledError, buttons: [{ text: 'Close' }] });
   }
 
-  showOfflineModal(): Promise<void> {
-    return this.showOnce({ header: 'Device Offline', message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
+  /** Closes itself once the network is back: nothing is left to close, and it would cover what the network brings. */
+  async showOfflineModal(): Promise<void> {
+    const returnsBefore = this.networkReturns;
+    await this.showOnce({ id: OFFLINE_ALERT_ID, header: OFFLINE_HEADER, message: Messages.OfflineError, buttons: [{ text: 'Close' }] });
+    // The network came back while the alert was on its way to the screen, where nothing could close it yet.
+    if (this.networkReturns !== returnsBefore) await this.overlays.dismissAlert(OFFLINE_ALERT_ID);
   }
 
   showTimeoutErrorModal(): Promise<void> {
@@ -67,6 +79,11 @@ export class EventAnswers {
       closed();
       throw error;
     });
+  }
+
+  private async closeOfflineModal(): Promise<void> {
+    this.networkReturns++;
+    if (this.openAlerts.has(OFFLINE_HEADER)) await this.overlays.dismissAlert(OFFLINE_ALERT_ID);
   }
 
   /** The alert only once the session is gone, so that nothing behind it still finds one. */

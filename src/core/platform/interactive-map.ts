@@ -20,6 +20,11 @@ export interface InteractiveMap {
   getCenter(): GeoPosition;
   /** Moves the centre; the zoom stays. */
   setCenter(position: GeoPosition): void;
+  /**
+   * Centres on the position and zooms in to `zoom`, no further than the map's tiles reach; a map the user has
+   * already zoomed in closer keeps its zoom.
+   */
+  zoomInOn(position: GeoPosition, zoom: number): void;
   /** A marker at the position, shown with a drop animation. */
   addMarker(position: GeoPosition): MapMarker;
   /** Takes the map out of its element, so the element can hold a new one. */
@@ -84,6 +89,12 @@ class LeafletInteractiveMap implements InteractiveMap {
 
   setCenter(position: GeoPosition): void {
     this.map.panTo([position.latitude, position.longitude]);
+  }
+
+  zoomInOn(position: GeoPosition, zoom: number): void {
+    // The map's highest zoom is that of its tile layer: beyond it the map would show empty tiles.
+    const target = Math.min(Math.max(this.map.getZoom(), zoom), this.map.getMaxZoom());
+    this.map.setView([position.latitude, position.longitude], target);
   }
 
   addMarker(position: GeoPosition): MapMarker {

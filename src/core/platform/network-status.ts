@@ -12,6 +12,17 @@ export class CapacitorNetworkStatus {
   engineOnline(): boolean {
     return navigator.onLine;
   }
+
+  onOnline(listener: () => void): void {
+    if (!Capacitor.isNativePlatform()) {
+      window.addEventListener('online', () => listener());
+      return;
+    }
+    // On a device the bridge's network type decides whether the app is online, so it also tells when it is again.
+    Network.addListener('networkStatusChange', (status) => {
+      if (status.connectionType !== 'none') listener();
+    }).catch(() => undefined);
+  }
 }
 
 /** What the phone bridge and the browser engine say about the network. */
@@ -21,4 +32,9 @@ export abstract class NetworkStatus {
   abstract connectionType(): Promise<string | undefined>;
   /** The hosting engine's own online flag. */
   abstract engineOnline(): boolean;
+  /**
+   * Calls `listener` each time the device has a network again; on a device also when it changes from one network to
+   * another. When the platform cannot tell, the listener is never called.
+   */
+  abstract onOnline(listener: () => void): void;
 }

@@ -1,3 +1,4 @@
+import { frequencyPairText } from '../../application/frequency-text';
 import { PhoneNumberFormatter, isDialable } from '../../core/input/phone-number-formatter';
 import { FrequencyPair } from '../../core/records/frequency-pair';
 import { OrderReceipt } from '../../core/records/order-receipt';
@@ -7,7 +8,7 @@ import { plainText } from '../../core/input/plain-text';
 export function orderReceipt(frequencyPairs: readonly FrequencyPair[], totalFee: string | undefined, paymentMethod: string | undefined): OrderReceipt {
   const frequencies = frequencyPairs
     .filter((pair) => pair.IsSelected === true)
-    .map((pair) => `${plainText(pair.LowFrequency)} / ${plainText(pair.HighFrequency)} MHz${pair.FrequencyType ? ` (${plainText(pair.FrequencyType)})` : ''}`);
+    .map((pair) => `${frequencyPairText(pair.LowFrequency, pair.HighFrequency)}${pair.FrequencyType ? ` (${plainText(pair.FrequencyType)})` : ''}`);
   return { frequencies, totalFee, paymentMethod };
 }
 

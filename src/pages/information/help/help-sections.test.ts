@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Constants } from '../../../core/constants/constants';
+import { defaultDynamicConstants } from '../../../core/constants/default-dynamic-constants';
+import { DEFAULT_SETTINGS } from '../../../core/settings/app-settings';
 import { buildHelpSections, helpScrollTarget, nestQuestionHeadings } from './help-sections';
 
 describe('buildHelpSections', () => {
@@ -23,6 +25,52 @@ describe('buildHelpSections', () => {
   it('leaves the body of a section empty when its constant is missing', () => {
     const sections = buildHelpSections((code) => (code === 'HELP_TEXT_MAP' ? null : 'text'));
     expect(sections.find((section) => section.sectionId === 'Map')!.sectionBody).toBe('');
+  });
+});
+
+describe('a question asked in more than one section', () => {
+  const builtIn = new Map(defaultDynamicConstants(DEFAULT_SETTINGS).map((row) => [row.Code, row.Description]));
+  const questionsOf = (body: string) => [...body.matchAll(/<h3>([^<]*)<\/h3>/g)].map((match) => match[1]);
+
+  it('is asked once in the built-in texts, in the first section that asks it, and every other question stays', () => {
+    const sections = buildHelpSections((code) => builtIn.get(code) ?? null);
+    const questions = sections.flatMap((section) => questionsOf(section.sectionBody));
+    expect(questions.filter((question) => question === 'Do I need an account or a login?')).toHaveLength(1);
+    expect(new Set(questions).size).toBe(questions.length);
+    expect(questionsOf(sections[0].sectionBody)).toEqual(['What if I need something other than these three options?', 'Do I need an account or a login?']);
+    expect(sections[1].sectionBody).toMatch(/^<h3>Why should I log in\?<\/h3>/);
+  });
+
+  const texts = (home: string, login: string) => (code: string) => ({ HELP_TEXT_SERVICE_SELECTION: home, HELP_TEXT_LOGIN: login })[code] ?? null;
+  const bodies = (home: string, login: string) => buildHelpSections(texts(home, login)).slice(0, 2).map((section) => section.sectionBody);
+
+  it.each([
+    [
+      'keeps the fuller answer, in the later section',
+      '<h6>Other?</h6><p>Call us.</p><br><h6>Account?</h6><p>No.</p>',
+      '<h6>Account?</h6><p>No. An e-mail address is all you need.</p><br><h6>Why log in?</h6><p>History.</p>',
+      ['<h3>Other?</h3><p>Call us.</p>', '<h3>Account?</h3><p>No. An e-mail address is all you need.</p><br><h3>Why log in?</h3><p>History.</p>'],
+    ],
+    [
+      'keeps the first of two answers alike',
+      '<h6>Account?</h6><p>No.</p><br><h6>Other?</h6><p>Call us.</p>',
+      '<h6>Why log in?</h6><p>History.</p><br><h6>Account?</h6><p>No.</p>',
+      ['<h3>Account?</h3><p>No.</p><br><h3>Other?</h3><p>Call us.</p>', '<h3>Why log in?</h3><p>History.</p>'],
+    ],
+    [
+      'tells the question by its words, not its markup or case',
+      '<h6>Do I need an <b>account</b>?</h6><p>No, never.</p>',
+      '<h5 class="q">do I need an   account?</h5><p>No.</p>',
+      ['<h3>Do I need an <b>account</b>?</h3><p>No, never.</p>', ''],
+    ],
+    [
+      'changes nothing when no question is asked twice',
+      'Intro<br><h6>Other?</h6><p>Call us.</p><br>',
+      '<h6>Account?</h6><p>No.</p>',
+      ['Intro<br><h3>Other?</h3><p>Call us.</p><br>', '<h3>Account?</h3><p>No.</p>'],
+    ],
+  ])('%s', (_case, home, login, expected) => {
+    expect(bodies(home, login)).toEqual(expected);
   });
 });
 

@@ -26,13 +26,54 @@ const HELP_SECTION_TABLE: readonly { sectionId: string; sectionTitle: string; co
   { sectionId: pages.ThankYou, sectionTitle: 'Thank you for using Orvan!', code: codes.HelpTextThankYou },
 ];
 
-/** The help sections with their operator texts; a text the constants lack leaves its section empty. */
+/**
+ * The help sections with their operator texts; a text the constants lack leaves its section empty. A question
+ * that several sections ask is asked once, where its answer is fullest.
+ */
 export function buildHelpSections(textOf: (code: string) => string | null): HelpSection[] {
-  return HELP_SECTION_TABLE.map(({ sectionId, sectionTitle, code }) => ({
-    sectionId,
-    sectionTitle,
-    sectionBody: nestQuestionHeadings(textOf(code) ?? ''),
-  }));
+  const bodies = HELP_SECTION_TABLE.map(({ code }) => nestQuestionHeadings(textOf(code) ?? ''));
+  const deduplicated = withoutRepeatedQuestions(bodies);
+  return HELP_SECTION_TABLE.map(({ sectionId, sectionTitle }, index) => ({ sectionId, sectionTitle, sectionBody: deduplicated[index] }));
+}
+
+/** A question with its answer: from its heading up to the next question's heading. */
+interface HelpEntry {
+  html: string;
+  /** The question's text, to compare by; null for what stands before the first question. */
+  question: string | null;
+  answerLength: number;
+}
+
+const QUESTION_START = /(?=<h3[\s>])/i;
+const QUESTION_HEADING = /^<h3[^>]*>([\s\S]*?)<\/h3>/i;
+const TRAILING_BREAKS = /(?:\s|<br\s*\/?>)+$/i;
+
+const textOfHtml = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+
+function helpEntries(body: string): HelpEntry[] {
+  return body.split(QUESTION_START).map((html) => {
+    const heading = QUESTION_HEADING.exec(html);
+    const question = heading ? textOfHtml(heading[1]).toLowerCase() : null;
+    return { html, question, answerLength: textOfHtml(heading ? html.slice(heading[0].length) : html).length };
+  });
+}
+
+/**
+ * The built-in texts, and an operator's, may ask the same question in two sections; the help screen shows them
+ * all, one under the other, so the second reads as a mistake. The fuller answer stays (on a tie, the first).
+ */
+function withoutRepeatedQuestions(bodies: readonly string[]): string[] {
+  const entries = bodies.map(helpEntries);
+  const kept = new Map<string, HelpEntry>();
+  for (const entry of entries.flat()) {
+    if (entry.question === null) continue;
+    const earlier = kept.get(entry.question);
+    if (!earlier || entry.answerLength > earlier.answerLength) kept.set(entry.question, entry);
+  }
+  return entries.map((sectionEntries, index) => {
+    const shown = sectionEntries.filter((entry) => entry.question === null || kept.get(entry.question) === entry);
+    return shown.length === sectionEntries.length ? bodies[index] : shown.map((entry) => entry.html).join('').replace(TRAILING_BREAKS, '');
+  });
 }
 
 /**

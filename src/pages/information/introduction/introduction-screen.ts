@@ -50,12 +50,23 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
     void this.next();
   }
 
+  /** The back control: one screen back, as a swipe to the right on a step, and out of the landing screen too. */
+  protected backTapped(): void {
+    this.audio.play('clickSound');
+    void this.move('back');
+  }
+
   /** Reads the screen's operator text, once per screen object. */
   protected loadText(): void {
     // The landing screen has none.
   }
 
   protected abstract goForward(): Promise<unknown>;
+
+  /** One screen back, sliding out as a backward move. */
+  protected goBackward(): Promise<unknown> {
+    return this.navigation.pop('back');
+  }
 
   /** Forward to the next screen of the introduction, sliding in as a forward move. */
   protected pushNext(page: IntroductionPageId): Promise<boolean> {
@@ -66,7 +77,7 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
     if (move === 'none' || this.moving) return;
     this.moving = true;
     try {
-      if (move === 'back') await this.navigation.pop('back');
+      if (move === 'back') await this.goBackward();
       else await this.goForward();
     } catch (error) {
       this.errorHandler.handleError(error);

@@ -149,6 +149,36 @@ describe('the introduction screens', () => {
     });
   });
 
+  describe('the back control', () => {
+    const back = (fixture: ComponentFixture<unknown>) => element(fixture, 'app-introduction-back .intro-back');
+
+    it('of "Overview" returns to the screen it was opened over, where the side menu opens with a swipe again', async () => {
+      const fixture = await open(LandingPage, ['HomePage', 'FrequencyInformationPage']);
+      expect(back(fixture)).not.toBeNull();
+      back(fixture)!.click();
+      await settle(fixture);
+      expect(navigation.directions).toEqual(['pop back']);
+      expect(navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+      expect(fakes.overlays.menuSwipe).toBe(true);
+      expect(fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
+    });
+
+    it('is not there on a first start, when nothing lies below the landing screen', async () => {
+      const fixture = await open(LandingPage);
+      expect(element(fixture, 'app-introduction-back')).not.toBeNull();
+      expect(back(fixture)).toBeNull();
+    });
+
+    it.each(['StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])('on %s goes one screen back, as a swipe to the right', async (screen) => {
+      const fixture = await open(SCREENS[screen]);
+      back(fixture)!.click();
+      await settle(fixture);
+      expect(navigation.directions).toEqual(['pop back']);
+      expect(navigation.pages()).toEqual(INTRODUCTION.slice(0, INTRODUCTION.indexOf(screen)));
+      expect(fakes.overlays.menuSwipe).toBe(false);
+    });
+  });
+
   describe('the side menu swipe', () => {
     it.each(['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])('is turned off when %s loads', async (screen) => {
       fakes.overlays.menuSwipe = true;

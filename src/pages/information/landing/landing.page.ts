@@ -2,14 +2,16 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
+import { IntroductionBackComponent } from '../introduction/introduction-back.component';
 import { IntroductionScreen } from '../introduction/introduction-screen';
 
 /** The first screen of a first start, and of "Overview": what the app offers, and the way into the three steps. */
 @Component({
   selector: 'app-landing-page',
-  imports: [IonContent, IonButton],
+  imports: [IonContent, IonButton, IntroductionBackComponent],
   template: `
     <ion-content class="bg-landing">
+      <app-introduction-back slot="fixed" (back)="backTapped()" />
       <div class="intro">
         <div class="intro-main">
           <h1 class="intro-heading">Welcome to</h1>
@@ -52,5 +54,11 @@ export class LandingPage extends IntroductionScreen {
 
   protected override goForward(): Promise<boolean> {
     return this.pushNext('StepOnePage');
+  }
+
+  /** Back out of "Overview" to the screen it was opened over, where the side menu opens with a swipe again. */
+  protected override async goBackward(): Promise<void> {
+    await super.goBackward();
+    await this.overlays.setMenuSwipe(true);
   }
 }

@@ -2,15 +2,17 @@ import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
+import { IntroductionBackComponent } from '../introduction/introduction-back.component';
 import { IntroductionScreen } from '../introduction/introduction-screen';
 import { IntroductionStepComponent } from '../introduction/introduction-step.component';
 
 /** The first step of the introduction: choosing what kind of application. */
 @Component({
   selector: 'app-step-one-page',
-  imports: [IonContent, IntroductionStepComponent],
+  imports: [IonContent, IntroductionStepComponent, IntroductionBackComponent],
   template: `
     <ion-content class="bg-step">
+      <app-introduction-back slot="fixed" (back)="backTapped()" />
       <app-introduction-step
         [step]="1"
         heading="Step One"

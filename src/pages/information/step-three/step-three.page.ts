@@ -3,15 +3,17 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Constants } from '../../../core/constants/constants';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { leaveIntroduction } from '../introduction/leave-introduction';
+import { IntroductionBackComponent } from '../introduction/introduction-back.component';
 import { IntroductionScreen } from '../introduction/introduction-screen';
 import { IntroductionStepComponent } from '../introduction/introduction-step.component';
 
 /** The last step of the introduction; "Start" leaves it for the screen below, or a new service selection. */
 @Component({
   selector: 'app-step-three-page',
-  imports: [IonContent, IntroductionStepComponent],
+  imports: [IonContent, IntroductionStepComponent, IntroductionBackComponent],
   template: `
     <ion-content class="bg-step">
+      <app-introduction-back slot="fixed" (back)="backTapped()" />
       <app-introduction-step
         [step]="3"
         heading="Step Three"

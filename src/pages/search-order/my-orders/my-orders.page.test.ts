@@ -23,6 +23,11 @@ describe('MyOrdersPage', () => {
     TestBed.resetTestingModule();
   });
 
+  it('has the header bar of the other screens, with the menu button', async () => {
+    await open();
+    expect(harness.element('app-header-bar ion-menu-button')?.getAttribute('menu')).toBe('menu1');
+  });
+
   it('says what will appear when no order is kept, and offers no "Remove all"', async () => {
     await open();
     expect(harness.element('h1')?.textContent).toBe('My Orders');

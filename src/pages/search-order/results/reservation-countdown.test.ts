@@ -91,6 +91,43 @@ describe('ReservationCountdown', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  describe('before the first tick', () => {
+    it('shows the time left as soon as the times are known', () => {
+      countdown = reservationEndingIn(62 * MINUTE + 30_000);
+      expect([countdown.timeRemainingHours(), countdown.timeRemainingMinutes(), countdown.timeRemainingSeconds()]).toEqual([1, 2, 30]);
+      expect(countdown.loading()).toBe(false);
+      expect(countdown.announcement()).toBe('1 hour 2 minutes left on the reservation.');
+    });
+
+    it('shows the time left again at once when the clock starts after time away', () => {
+      countdown = reservationEndingIn(10 * MINUTE);
+      vi.setSystemTime(Date.now() + 4 * MINUTE + 15_000);
+      countdown.beginCountdownClock();
+      expect([countdown.timeRemainingMinutes(), countdown.timeRemainingSeconds()]).toEqual([5, 45]);
+    });
+
+    it('ends at once a reservation that is over when the clock starts, and sets no timer', () => {
+      countdown = reservationEndingIn(5000);
+      vi.setSystemTime(Date.now() + 5000);
+      countdown.beginCountdownClock();
+      expect(countdown.resultsExpired()).toBe(true);
+      expect(expiries).toBe(1);
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('without times stays loading until the first tick ends the reservation', async () => {
+      countdown = new ReservationCountdown({ expired: () => expiries++ });
+      countdown.setDateTimeFields('', 'not a time');
+      countdown.beginCountdownClock();
+      expect(countdown.loading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(countdown.resultsExpired()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(countdown.resultsExpired()).toBe(true);
+      expect(countdown.loading()).toBe(false);
+    });
+  });
+
   it.each([
     [{ hours: 0, minutes: 0, seconds: 40 }, 'Less than a minute left on the reservation.'],
     [{ hours: 0, minutes: 1, seconds: 0 }, '1 minute left on the reservation.'],

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import { DateTime } from 'luxon';
 import { EASTERN_TIMEZONE, TimeRemaining, dateDisplay, parseSearchTime, timeDisplay, timeRemaining } from './search-times';
 
@@ -40,6 +40,8 @@ export class ReservationCountdown {
   readonly resultsExpired = signal(false);
   /** For a polite live region: changes once a minute, never every second. */
   readonly announcement = signal('');
+  /** Nothing to count yet: the times are still on their way, or the first tick has not told that they are missing. */
+  readonly loading = computed(() => this.timeRemainingSeconds() === undefined);
 
   private searchCompleted: DateTime | null = null;
   private searchExpiration: DateTime | null = null;
@@ -61,13 +63,21 @@ export class ReservationCountdown {
     this.searchCompletedDateDisplay.set(dateDisplay(completed));
     this.searchExpirationTimeDisplay.set(timeDisplay(expiration));
     this.searchExpirationDateDisplay.set(dateDisplay(expiration));
+    // The time left shows with the times, not a tick later: the clock only starts once the screen is entered.
+    const left = timeRemaining(completed, expiration, Date.now());
+    if (left) this.showLeft(left);
   }
 
-  /** Ticks every second, the first a second from now, each computed from the device clock. */
+  /**
+   * Shows the time left at once and then every second, each computed from the device clock. Without known times
+   * the first tick, a second from now, ends the reservation.
+   */
   beginCountdownClock(): void {
     this.clearCountdownClock();
     // Marks already behind when this screen first counts were passed before it existed: no warning for them.
     this.lastLeftMs ??= this.leftMs();
+    if (this.searchExpiration) this.showTimeRemaining();
+    if (this.resultsExpired()) return;
     this.countDownClockInterval = setInterval(() => this.showTimeRemaining(), COUNTDOWN_TICK_MS);
   }
 
@@ -99,12 +109,16 @@ export class ReservationCountdown {
       this.setResultsToExpired();
       return;
     }
+    this.showLeft(left);
+    this.warnOnMarksPassed(this.leftMs());
+  }
+
+  private showLeft(left: TimeRemaining): void {
     this.timeRemainingHours.set(left.hours);
     this.timeRemainingMinutes.set(left.minutes);
     this.timeRemainingSeconds.set(left.seconds);
     const announcement = reservationAnnouncement(left);
     if (announcement !== this.announcement()) this.announcement.set(announcement);
-    this.warnOnMarksPassed(this.leftMs());
   }
 
   /** Of several marks passed at once (the screen was out of sight) only the nearest is told. */

@@ -118,9 +118,28 @@ describe('ResultsPage', () => {
       expect(fakes.transport.bodyOf('GetSearchTimeStamp')).toEqual({ masterId: 100007 });
       expect(text()).toContain('Application ID: 4300007');
       expect(text()).toContain('Purpose: New License, Rivera Field Services LLC, 3 Fixed Exclusive');
-      expect(text()).toContain('452.125 / 457.125');
+      expect(text()).toContain('452.1250 / 457.1250 MHz');
       expect(text()).toContain('Total Fees: $526');
       expect(text()).not.toContain('Additional Fee');
+    });
+
+    it('shows every frequency in MHz with four decimals or more, and a simplex line once, in the row and in its checkbox\'s name', async () => {
+      const lines = [
+        { LowFrequency: 168, HighFrequency: 168, FrequencyType: 'Shared', PairId: 's1' },
+        { LowFrequency: 164.28, HighFrequency: '165.6825', FrequencyType: 'Exclusive', PairId: 'd1' },
+        { LowFrequency: '152.00625', HighFrequency: 157.00625, FrequencyType: 'Shared', PairId: 'd2' },
+      ];
+      await openAndEnter({ before: (arranged) => arranged.transport.answer('GetFrequencyPair', { JsonResponseFrequencyPairs: lines }) });
+      expect(all('.frequency-line .frequencies').map((row) => row.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+        '168.0000 MHz',
+        '164.2800 / 165.6825 MHz',
+        '152.00625 / 157.00625 MHz',
+      ]);
+      expect(all('ion-checkbox.pair-checkbox').map((box) => box.getAttribute('aria-label'))).toEqual([
+        'Select 168.0000 MHz, Shared',
+        'Select 164.2800 / 165.6825 MHz, Exclusive',
+        'Select 152.00625 / 157.00625 MHz, Shared',
+      ]);
     });
 
     it.each([
@@ -312,7 +331,11 @@ describe('ResultsPage', () => {
       harness.page.ionViewWillEnter();
       await harness.settle(5000);
       expect(harness.errors).toHaveLength(1);
-      expect(harness.page.countdown.timeRemainingSeconds()).toBeUndefined();
+      // The time left shown when the times arrived stays as it was: nothing counts.
+      const shown = harness.page.countdown.timeRemainingSeconds();
+      await harness.settle(3000);
+      expect(harness.page.countdown.timeRemainingSeconds()).toBe(shown);
+      expect(vi.getTimerCount()).toBe(0);
     });
 
     it('tapping the card opens the payment method screen', async () => {
@@ -372,14 +395,32 @@ describe('ResultsPage', () => {
       expect(data().get('lastStatePage')).toBe('Results');
       expect(data().get('lastPage')).toBe('Results');
       const clock = harness.page.countdown;
-      expect(clock.timeRemainingSeconds()).toBeUndefined();
+      // 1 h 2 min 5 s, less the loading; shown at entry, before the first tick.
+      expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([1, 2, 4]);
       await harness.settle(1000);
-      // 1 h 2 min 5 s, less the second and a half of loading and the first tick.
+      // Less the first tick.
       expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([1, 2, 3]);
       // A phone that slept for an hour shows the right time at its next tick.
       vi.setSystemTime(Date.now() + 3_600_000);
       await harness.settle(1000);
       expect([clock.timeRemainingHours(), clock.timeRemainingMinutes(), clock.timeRemainingSeconds()]).toEqual([0, 2, 2]);
+    });
+
+    it('shows a placeholder while the times are on their way, and the time left in the same frame as they arrive', async () => {
+      await open({ expiresInMs: 3_725_000, before: (arranged) => arranged.transport.stopAnswering('GetSearchTimeStamp') });
+      harness.page.ionViewWillEnter();
+      await harness.settle(500);
+      const counts = () => all('.countdown .count').map((count) => count.textContent?.trim());
+      expect(counts()).toEqual(['–', '–', '–']);
+      expect(harness.element('.countdown-loading')?.textContent).toBe(': loading');
+      expect(harness.element('.countdown')?.getAttribute('aria-busy')).toBe('true');
+      expect(harness.element('.reserved-until .time-large')?.textContent?.trim()).toBe('–');
+      fakes.transport.respond('GetSearchTimeStamp', { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + 3_725_000) });
+      await harness.settle(0);
+      expect(counts()).toEqual(['1', '2', '4']);
+      expect(harness.element('.countdown-loading')).toBeNull();
+      expect(harness.element('.countdown')?.getAttribute('aria-busy')).toBe('false');
+      expect(harness.element('.reserved-until .time-large')?.textContent?.trim()).toBe('11:02 am EDT');
     });
 
     it('shows both times in New York time', async () => {
@@ -405,6 +446,9 @@ describe('ResultsPage', () => {
       expect(text()).toContain('Results Ready!');
       await harness.settle(1000);
       expect(text()).toContain('Results Have Expired');
+      // Nothing is on its way any more: no placeholder, and the times stay empty.
+      expect(all('.time-large').map((time) => time.textContent?.trim())).toEqual(['', '']);
+      expect(harness.element('.countdown-loading')).toBeNull();
       expect(text()).toContain('Re-run app/change data');
       expect(all('ion-checkbox').every((box) => (box as unknown as { disabled: boolean }).disabled)).toBe(true);
       expect(harness.isDisabled('ion-textarea')).toBe(true);
@@ -517,7 +561,7 @@ describe('ResultsPage', () => {
       expect(orderIdWhenRooted).toBe('TG-260001');
       expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
       expect(data().get('orderReceipt')).toEqual({
-        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        frequencies: ['452.1250 / 457.1250 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.1500 / 457.1500 MHz (Shared)'],
         totalFee: '526',
         paymentMethod: 'Credit Card xxx-4242',
       });
@@ -554,7 +598,7 @@ describe('ResultsPage', () => {
       await ordering;
       await harness.settle();
       expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
-      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.15 / 457.15 MHz (Shared)'] });
+      expect(data().get('orderReceipt')).toMatchObject({ totalFee: '305', frequencies: ['452.1500 / 457.1500 MHz (Shared)'] });
     });
 
     /** The price requests and orders sent from the given request on, in order, with what each carries. */
@@ -661,7 +705,7 @@ describe('ResultsPage', () => {
         applicationId: 4300007,
         placedAt,
         purposeText: expect.stringContaining('New License') as unknown,
-        frequencies: ['452.125 / 457.125 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.15 / 457.15 MHz (Shared)'],
+        frequencies: ['452.1250 / 457.1250 MHz (Exclusive)', '452.1375 / 457.1375 MHz (Exclusive)', '452.1500 / 457.1500 MHz (Shared)'],
         totalFee: '526',
         paymentMethod: 'Credit Card xxx-4242',
         technicalData: submitted,

@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { MEGAHERTZ, frequencyPairParts, frequencyPairText } from '../../../application/frequency-text';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -93,6 +94,9 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly paymentMethodMissingError = Messages.MissingPaymentMethod;
   protected readonly frequencyMarker = frequencyMarker;
   protected readonly formatDollars = formatDollars;
+  protected readonly frequencyPairParts = frequencyPairParts;
+  protected readonly frequencyPairText = frequencyPairText;
+  protected readonly megahertz = MEGAHERTZ;
   protected readonly commentsMaxLength = COMMENTS_MAX_LENGTH;
   protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
   /** The comment, payment, verification and order parts, which lie below the first view on a phone. */

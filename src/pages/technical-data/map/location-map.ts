@@ -53,11 +53,15 @@ export class LocationMap {
     return this.map?.getCenter();
   }
 
-  /** At most one marker: the last one goes, and a new one stands at the point when there is one. */
-  placeMarker(latitude: Coordinate, longitude: Coordinate): void {
+  /**
+   * At most one marker: the last one goes, and a new one stands at the point when there is one. The map centres on
+   * it, and with a zoom also zooms in to it.
+   */
+  placeMarker(latitude: Coordinate, longitude: Coordinate, zoom?: number): void {
     this.removeMarker();
     if (!hasCoordinate(latitude) || !hasCoordinate(longitude) || !this.map) return;
-    this.center(latitude, longitude);
+    if (zoom === undefined) this.center(latitude, longitude);
+    else if (isNumeric(latitude) && isNumeric(longitude)) this.map.zoomInOn({ latitude: Number(latitude), longitude: Number(longitude) }, zoom);
     this.markers.push(this.map.addMarker({ latitude, longitude }));
   }
 

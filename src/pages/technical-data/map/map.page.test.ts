@@ -358,6 +358,23 @@ describe('MapPage', () => {
       expect(overlays.openLoadings()).toBe(0);
     });
 
+    it.each([
+      ['the middle of the country, without a position', 'refused' as const],
+      ['the position', DENVER],
+    ])('zooms in to street level on the place found from %s', async (_case, position) => {
+      await open(position);
+      await typeAddress(TYPED);
+      await click('.search-address');
+      expect(map()).toMatchObject({ center: CHICAGO, zoom: 17 });
+      expect(map().calls.slice(-2)).toEqual([`zoomInOn ${CHICAGO.latitude},${CHICAGO.longitude} 17`, `addMarker ${CHICAGO.latitude},${CHICAGO.longitude}`]);
+    });
+
+    it('does not zoom on a tapped point: the user chose the zoom to tap at', async () => {
+      await open(DENVER);
+      await tap(TAPPED);
+      expect(map()).toMatchObject({ center: TAPPED, zoom: 12 });
+    });
+
     it('of an address the geocoder does not know says so, shows "-" and removes the marker', async () => {
       await open(DENVER);
       await typeAddress('1 Nowhere Lane');

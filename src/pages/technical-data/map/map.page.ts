@@ -41,6 +41,8 @@ type Coordinate = number | null | undefined;
 const LOADING_MS = 60000;
 const POSITION_TIMEOUT_MS = 10000;
 const NO_FIGURE = '-';
+/** Street level: close enough to tell whether the place found is the right building. */
+const ADDRESS_ZOOM = 17;
 
 /** A location for the technical data: the current position, a tap on the map, or a searched address. */
 @Component({
@@ -213,7 +215,8 @@ export class MapPage implements ViewWillEnter, OnDestroy {
       try {
         const { latitude, longitude } = await positionForAddress(this.geocoder, address);
         if (!this.points.isCurrent(point)) return;
-        this.locationMap.placeMarker(latitude, longitude);
+        // The country-wide view of a map without a position would hide where the place found lies.
+        this.locationMap.placeMarker(latitude, longitude, ADDRESS_ZOOM);
         this.updateLatitudeLongitude(latitude, longitude);
       } catch (failure) {
         if (!this.points.isCurrent(point)) return;
