@@ -122,6 +122,21 @@ describe('StorageService', () => {
       expect(reads.get('email')).toBe(1);
     });
 
+    it.each([
+      ['a write', (store: StorageService) => store.set('email', 'a@b.co'), ['email']],
+      ['a removal', (store: StorageService) => store.remove('email'), ['email']],
+      ['a group removal', (store: StorageService) => store.removeKeyGroup(['email', 'userProfile']), ['email', 'userProfile']],
+      ['a clear', (store: StorageService) => store.clear(), ['email', 'userProfile', 'salmonId']],
+      ['a read', (store: StorageService) => store.get('email'), []],
+    ])('changes the mark of the keys %s touches as soon as it is issued, and of no other', async (_case, change, changed) => {
+      const keys = ['email', 'userProfile', 'salmonId'] as const;
+      const before = keys.map((key) => storage.changeMark(key));
+      const issued = change(storage);
+      const after = keys.map((key) => storage.changeMark(key));
+      await issued;
+      expect(keys.filter((_key, at) => before[at] !== after[at])).toEqual(changed);
+    });
+
     it('forgets everything when cleared', async () => {
       await storage.set('email', 'a@b.co');
       await storage.clear();

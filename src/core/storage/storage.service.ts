@@ -22,9 +22,21 @@ export class StorageService {
   private queue: Promise<unknown> = Promise.resolve();
   /** The value each key is known to hold, null for nothing; copies, so a caller's changes never reach it. */
   private readonly known = new Map<string, unknown>();
+  /** How many writes and removals of each key have been issued, and how many clears of them all. */
+  private readonly changesIssued = new Map<string, number>();
+  private clearsIssued = 0;
+
+  /**
+   * A mark that changes as soon as a write or a removal of the key is issued (a clear counts for every key). Whoever
+   * keeps a key in a memory of their own compares marks to tell whether anyone has changed the key since.
+   */
+  changeMark(key: StorageKey): string {
+    return `${this.clearsIssued}.${this.changesIssued.get(key) ?? 0}`;
+  }
 
   /** Stores the record under its key; completes when stored. */
   set<K extends StorageKey>(key: K, value: StoreRecords[K]): Promise<void> {
+    this.changeIssued([key]);
     return this.enqueue(async (backend) => {
       this.known.delete(key);
       const kept = structuredClone(value);
@@ -50,6 +62,7 @@ export class StorageService {
    * A key whose removal failed is forgotten, so the next read asks the backend what it still holds.
    */
   removeKeyGroup(keys: readonly StorageKey[]): Promise<void> {
+    this.changeIssued(keys);
     return this.enqueue(async (backend) => {
       for (const key of keys) this.known.delete(key);
       // Waiting for all: the next operation of the queue must not start while a removal still runs, or a write that
@@ -65,11 +78,16 @@ export class StorageService {
 
   /** Removes every key. */
   clear(): Promise<void> {
+    this.clearsIssued++;
     return this.enqueue(async () => {
       this.known.clear();
       const { main, secure } = await this.backends.ready;
       await Promise.all([main.clear(), secure?.clear()]);
     });
+  }
+
+  private changeIssued(keys: readonly StorageKey[]): void {
+    for (const key of keys) this.changesIssued.set(key, (this.changesIssued.get(key) ?? 0) + 1);
   }
 
   private enqueue<T>(operation: (backend: (key: string) => Promise<KeyValueBackend>) => Promise<T>): Promise<T> {
