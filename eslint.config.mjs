@@ -73,9 +73,10 @@ const to = (...types) => ({ to: { element: { types } } });
 
 /**
  * The folders of core above the adapters, each importing only those after it, so no two import each other: the
- * look-ups ask the service, the service client keeps the session and logs, and so on down to the device services.
+ * look-ups and the start-up session check ask the service, the logs go through it, the service client asks the
+ * session for its headers, and so on down to the device services.
  */
-const CORE_ORDER = ['lookups', 'session', 'logging', 'facade', 'dynamic-constants', 'storage', 'records', 'constants', 'device'];
+const CORE_ORDER = ['lookups', 'authentication', 'logging', 'facade', 'session', 'dynamic-constants', 'storage', 'records', 'constants', 'device'];
 const folders = (names) => (names.length === 1 ? names[0] : `{${names.join(',')}}`);
 const CORE_POLICIES = CORE_ORDER.map((folder, index) => ({
   from: { element: { type: 'core', captured: { folder } } },

@@ -1,18 +1,21 @@
 import { Injectable, inject } from '@angular/core';
 import type { OrderPayload } from '../../contract/facade-contract';
 import { Constants, PageName } from '../core/constants/constants';
-import { KeyGroups } from '../core/constants/key-groups';
 import { Answer, FacadeService } from '../core/facade/facade.service';
 import { Logger } from '../core/logging/logger';
 import { FrequencyPair } from '../core/records/frequency-pair';
+import { Session } from '../core/session/session';
 import { StorageService } from '../core/storage/storage.service';
 import { ApplicationRecord, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
+import { CurrentApplication } from './current-application';
 import { actionText, buildDetailedPurposeText } from './purpose-texts';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
 @Injectable({ providedIn: 'root' })
 export class ApplicationManagerProvider {
   private readonly storage = inject(StorageService);
+  private readonly current = inject(CurrentApplication);
+  private readonly session = inject(Session);
   private readonly facade = inject(FacadeService);
   private readonly logger = inject(Logger);
 
@@ -25,7 +28,7 @@ export class ApplicationManagerProvider {
 
   /** The purpose text ("New License, Acme Radio"), or undefined without a service selection. */
   async getActionText(): Promise<string | undefined> {
-    return actionText(await this.storage.get(Constants.StorageKeys.ServiceSelectionData));
+    return actionText(await this.current.serviceSelection());
   }
 
   getApplicationPurposeText(): Promise<string | undefined> {
@@ -34,16 +37,13 @@ export class ApplicationManagerProvider {
 
   /** "A", "L" or "F", or the empty text without a selection. */
   async getApplicationPurposeCode(): Promise<string> {
-    const selection = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
+    const selection = await this.current.serviceSelection();
     return selection?.applicationType ?? '';
   }
 
   /** The purpose text with the number and kind of frequencies asked for, or selected when `countSelected`. */
   async getDetailedApplicationPurposeText(countSelected = false, lines?: readonly FrequencyPair[] | null): Promise<string | undefined> {
-    const [purposeText, record] = await Promise.all([
-      this.getActionText(),
-      this.storage.get(Constants.StorageKeys.FrequencyInformationData),
-    ]);
+    const [purposeText, record] = await Promise.all([this.getActionText(), this.current.technicalData()]);
     return buildDetailedPurposeText(purposeText, record, countSelected, lines);
   }
 
@@ -53,12 +53,11 @@ export class ApplicationManagerProvider {
    */
   async getApplicationDataObject(countSelected = false, lines?: readonly FrequencyPair[] | null): Promise<ApplicationRecord> {
     try {
-      const keys = Constants.StorageKeys;
       const [frequencyInformation, serviceSelection, email, userProfile, purposeCode, purposeCodeDescription] = await Promise.all([
-        this.storage.get(keys.FrequencyInformationData),
-        this.storage.get(keys.ServiceSelectionData),
-        this.storage.get(keys.Email),
-        this.storage.get(keys.UserProfile),
+        this.current.technicalData(),
+        this.current.serviceSelection(),
+        this.session.email(),
+        this.session.userProfile(),
         this.getApplicationPurposeCode(),
         this.getDetailedApplicationPurposeText(countSelected, lines),
       ]);
@@ -86,13 +85,12 @@ export class ApplicationManagerProvider {
 
   /** The order payload; refuses before anything is sent when a stored piece is missing. */
   async getLicenseNowObject(fee: string | undefined, comments: string | undefined, lines: readonly FrequencyPair[]): Promise<OrderPayload> {
-    const keys = Constants.StorageKeys;
     const [masterId, salmonId, paymentInformation, email, userProfile, applicationRecord] = await Promise.all([
-      this.storage.get(keys.ApplicationMasterId),
-      this.storage.get(keys.SalmonId),
-      this.storage.get(keys.PaymentInformation),
-      this.storage.get(keys.Email),
-      this.storage.get(keys.UserProfile),
+      this.current.masterId(),
+      this.current.salmonId(),
+      this.storage.get(Constants.StorageKeys.PaymentInformation),
+      this.session.email(),
+      this.session.userProfile(),
       this.getApplicationDataObject(true, lines).catch(() => null),
     ]);
     const incomplete = !paymentInformation?.id || !email || !userProfile?.userKey || !applicationRecord;
@@ -104,6 +102,6 @@ export class ApplicationManagerProvider {
 
   /** Ends the application in progress; the session, profile, e-mail and payment method stay. */
   clearApplicationDataFromLocalStorage(): Promise<void> {
-    return this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
+    return this.current.clear();
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyGroups } from '../core/constants/key-groups';
 import { OrderHistoryEntry, StoredOrderHistory, isOrderHistoryEntry } from '../core/records/order-history-entry';
-import { Authentication } from '../core/session/authentication.service';
+import { Session } from '../core/session/session';
 import { CoreFakes, coreFakes } from '../testing/fakes';
 import { ApplicationManagerProvider } from './application-manager.provider';
 import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, isSameOrder, technicalDataPrefill, withNewEntry } from './order-history';
@@ -113,7 +113,7 @@ describe('the order history', () => {
 
     it.each([
       ['"Start New Application"', () => TestBed.inject(ApplicationManagerProvider).clearApplicationDataFromLocalStorage()],
-      ['a logout', () => TestBed.inject(Authentication).logout()],
+      ['a logout', () => TestBed.inject(Session).signOut()],
     ])('is left untouched by %s', async (_case, end) => {
       data().set('orderHistory', [entry(1)]);
       data().set('salmonId', 4300001);

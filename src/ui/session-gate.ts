@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { UnhandledErrors } from '../core/logging/unhandled-errors';
 import { Navigation } from '../core/platform/navigation';
 import { PageId } from '../core/platform/page-id';
-import { Authentication } from '../core/session/authentication.service';
+import { Session } from '../core/session/session';
 
 /**
  * The way into the screens that need a session (technical data, map, confirm, search, results, payment method,
@@ -11,7 +11,7 @@ import { Authentication } from '../core/session/authentication.service';
  */
 @Injectable({ providedIn: 'root' })
 export class SessionGate {
-  private readonly authentication = inject(Authentication);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly errors = inject(UnhandledErrors);
 
@@ -21,7 +21,7 @@ export class SessionGate {
    * fails is reported here, so the screen need not tell it from a session that could not be read, which fails.
    */
   async admit(page: PageId, beforeRedirect?: () => Promise<void>): Promise<boolean> {
-    if (await this.authentication.isLoggedIn()) return true;
+    if (await this.session.isLoggedIn()) return true;
     await beforeRedirect?.();
     await this.errors.report(this.navigation.push('ContactInformationPage', { redirectTo: page }));
     return false;

@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { openOutline } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../application/application-manager.provider';
-import { Constants } from '../../core/constants/constants';
 import { Messages } from '../../core/constants/messages';
 import { DynamicConstants } from '../../core/dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../../core/events/event-bus';
@@ -30,9 +29,8 @@ import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { Overlays } from '../../core/platform/overlays';
 import { TextSize } from '../../core/platform/text-size';
 import { UserProfile } from '../../core/records/session-records';
-import { Authentication } from '../../core/session/authentication.service';
+import { Session } from '../../core/session/session';
 import { APP_SETTINGS } from '../../core/settings/app-settings';
-import { StorageService } from '../../core/storage/storage.service';
 import { ScreenPrefetch } from './screen-prefetch';
 import { StartUp, StartUpState } from './start-up';
 
@@ -49,8 +47,7 @@ import { StartUp, StartUpState } from './start-up';
 export class AppShell implements AfterViewInit {
   private readonly events = inject(EventBus);
   private readonly dynamicConstants = inject(DynamicConstants);
-  private readonly authentication = inject(Authentication);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly outlet = inject(NavigationOutlet);
   private readonly overlays = inject(Overlays);
@@ -128,13 +125,13 @@ export class AppShell implements AfterViewInit {
   }
 
   private async updateLoginLogoutOption(): Promise<void> {
-    const loggedIn = await this.authentication.isLoggedIn();
+    const loggedIn = await this.session.isLoggedIn();
     await this.loadUserProfile();
     this.loginLogoutText.set(loggedIn ? 'Logout' : 'Login');
   }
 
   private async loadUserProfile(): Promise<void> {
-    this.userProfile.set(await this.storage.get(Constants.StorageKeys.UserProfile));
+    this.userProfile.set(await this.session.userProfile());
   }
 
   private loadPageElements(): void {
@@ -159,7 +156,7 @@ export class AppShell implements AfterViewInit {
         return;
       }
       await this.dataLossWarning(async () => {
-        await this.authentication.logout();
+        await this.session.signOut();
         await this.navigation.setRoot('HomePage');
       });
     });

@@ -6,7 +6,7 @@ import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { Navigation } from '../../core/platform/navigation';
 import { NetworkStatus } from '../../core/platform/network-status';
 import { AlertOptions, LoadingIndicator, Overlays } from '../../core/platform/overlays';
-import { Authentication } from '../../core/session/authentication.service';
+import { Session } from '../../core/session/session';
 
 const OFFLINE_HEADER = 'Device Offline';
 const OFFLINE_ALERT_ID = 'device-offline-alert';
@@ -20,7 +20,7 @@ export class EventAnswers {
   private readonly events = inject(EventBus);
   private readonly overlays = inject(Overlays);
   private readonly facade = inject(FacadeService);
-  private readonly authentication = inject(Authentication);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly errors = inject(UnhandledErrors);
   private readonly network = inject(NetworkStatus);
@@ -88,7 +88,7 @@ export class EventAnswers {
 
   /** The alert only once the session is gone, so that nothing behind it still finds one. */
   private async answerExpiredSession(): Promise<void> {
-    await this.authentication.logout();
+    await this.session.signOut();
     await this.showSessionExpiredModal();
   }
 

@@ -14,7 +14,7 @@ import { Navigation } from '../../core/platform/navigation';
 import { Overlays } from '../../core/platform/overlays';
 import { PageToInsert } from '../../core/platform/page-id';
 import { SystemBack } from '../../core/platform/system-back';
-import { Authentication } from '../../core/session/authentication.service';
+import { Authentication } from '../../core/authentication/authentication.service';
 import { StorageService } from '../../core/storage/storage.service';
 import { EventAnswers } from './event-answers';
 import { readStoredProgress, restoredStack } from './navigation-restore';

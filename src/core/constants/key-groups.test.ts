@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApplicationManagerProvider } from '../../application/application-manager.provider';
 import { CoreFakes, coreFakes } from '../../testing/fakes';
-import { Authentication } from '../session/authentication.service';
+import { Session } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { StoreRecords } from '../storage/store-records';
 
@@ -29,7 +29,7 @@ describe('what the screens keep for a restart', () => {
 
   describe.each([
     ['"Start New Application"', () => TestBed.inject(ApplicationManagerProvider).clearApplicationDataFromLocalStorage()],
-    ['logout', () => TestBed.inject(Authentication).logout()],
+    ['logout', () => TestBed.inject(Session).signOut()],
   ])('%s', (_name, end) => {
     it('removes all of it, and leaves the address and user name last accepted for the next time', async () => {
       const storage = TestBed.inject(StorageService);

@@ -4,7 +4,7 @@ import { CoreFakes, coreFakes } from '../../testing/fakes';
 import { APPLICATION_RECORD } from '../../testing/records';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { AppEvent, EventBus } from '../events/event-bus';
-import { Authentication } from '../session/authentication.service';
+import { Session } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { HttpStatusError, RequestTimeoutError } from './facade-errors';
 import { FacadeService } from './facade.service';
@@ -43,9 +43,9 @@ describe('FacadeService', () => {
     TestBed.resetTestingModule();
   });
 
+  /** The session of TOKEN, kept through its owner as a sign-in or a refresh keeps it. */
   async function storeSession(): Promise<void> {
-    await storage.set('token', TOKEN);
-    await facade.loadAuthorizationHeaders();
+    await TestBed.inject(Session).updateTokens({ AccessToken: 'access-1', RefreshToken: 'refresh-1', SessionId: 'session-1', CsrfToken: 'csrf-1' });
   }
 
   describe('while the device is offline', () => {
@@ -215,9 +215,12 @@ describe('FacadeService', () => {
     });
 
     it('removes only the access token header after logout; the other two keep their last values', async () => {
+      // No proof of the session can be kept, so only the last values can keep the two.
+      const backend = fakes.backends.main;
+      const set = backend.set.bind(backend);
+      backend.set = (key, value) => (key === 'lastSessionProof' ? Promise.reject(new Error('full')) : set(key, value));
       await storeSession();
-      await storage.remove('token');
-      TestBed.inject(EventBus).publish('userLoggedInOrOut');
+      await TestBed.inject(Session).signOut();
       await settle();
       fakes.transport.answer('ValidateFrn', {});
       const request = facade.validateFrn('1');
@@ -244,8 +247,8 @@ describe('FacadeService', () => {
     }
 
     it('after a logout and a restart sends the last session\'s id and CSRF token with the next login, and no access token', async () => {
-      await facade.updateTokens(REFRESHED);
-      await TestBed.inject(Authentication).logout();
+      await TestBed.inject(Session).updateTokens(REFRESHED);
+      await TestBed.inject(Session).signOut();
       await restart();
       expect(await storage.get('token')).toBeNull();
       expect(await headersOfNextLogin()).toEqual({ SessionId: 'session-1', CsrfToken: 'csrf-2' });
@@ -270,7 +273,7 @@ describe('FacadeService', () => {
         order.push(key);
         return set(key, value);
       };
-      await facade.updateTokens(REFRESHED);
+      await TestBed.inject(Session).updateTokens(REFRESHED);
       expect(order).toEqual(['lastSessionProof', 'token']);
       expect(backend.data.get('lastSessionProof')).toEqual({ sessionId: 'session-1', csrfToken: 'csrf-2' });
     });
@@ -279,13 +282,13 @@ describe('FacadeService', () => {
       const backend = fakes.backends.main;
       const set = backend.set.bind(backend);
       backend.set = (key, value) => (key === 'lastSessionProof' ? Promise.reject(new Error('full')) : set(key, value));
-      await facade.updateTokens(REFRESHED);
+      await TestBed.inject(Session).updateTokens(REFRESHED);
       expect(backend.data.get('token')).toEqual(expect.objectContaining({ sessionId: 'session-1', csrfToken: 'csrf-2' }));
     });
 
     it('keeps the earlier proof when a refresh answers without a session id', async () => {
       await storage.set('lastSessionProof', PROOF);
-      await facade.updateTokens({ ...REFRESHED, SessionId: '' });
+      await TestBed.inject(Session).updateTokens({ ...REFRESHED, SessionId: '' });
       expect(await storage.get('lastSessionProof')).toEqual(PROOF);
     });
 

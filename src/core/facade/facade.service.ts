@@ -12,9 +12,9 @@ import { Constants } from '../constants/constants';
 import { ConnectionService } from '../device/connection.service';
 import { DynamicConstants } from '../dynamic-constants/dynamic-constants.service';
 import { EventBus } from '../events/event-bus';
-import { SessionResult, sessionProofFrom, tokenRecordFrom } from '../records/session-records';
+import { SessionResult } from '../records/session-records';
+import { Session } from '../session/session';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
-import { StorageService } from '../storage/storage.service';
 import {
   CANNOT_REFRESH_MESSAGE,
   DeviceOfflineError,
@@ -76,17 +76,11 @@ export class FacadeService {
   private readonly transport = inject(HttpTransport);
   private readonly connection = inject(ConnectionService);
   private readonly events = inject(EventBus);
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(Session);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly baseUrl = facadeServiceUrl(inject(APP_SETTINGS));
 
   private ongoingRequest = false;
-  private headers: Record<string, string> = {};
-
-  constructor() {
-    void this.loadAuthorizationHeaders().catch(() => undefined);
-    this.events.subscribe('userLoggedInOrOut', () => void this.loadAuthorizationHeaders().catch(() => undefined));
-  }
 
   /** Sends one operation and completes with its decoded result (any JSON value, or null). */
   async httpPostRequest<N extends OperationName>(operation: N, body: BodyOf<N>, flags: RequestFlags = {}): Answer<N> {
@@ -97,54 +91,9 @@ export class FacadeService {
 
   /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
   async refreshTokens(skipHold = false): Answer<'RefreshToken'> {
-    const token = await this.storage.get(Constants.StorageKeys.Token);
-    if (!token?.refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
-    return this.httpPostRequest('RefreshToken', { refreshToken: token.refreshToken }, { withSpinner: false, skipHold });
-  }
-
-  /** Stores the refreshed session and reloads the headers; with no result it does nothing. */
-  async updateTokens(result: SessionResult | null | undefined): Promise<void> {
-    if (!result) return;
-    await this.storeSessionProof(result);
-    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
-    await this.loadAuthorizationHeaders();
-  }
-
-  /**
-   * Keeps the session id and CSRF token of a granted session under a key that logout leaves, so that sign-ins
-   * after a logout or a restart still show the service an earlier success. Every writer of the token record calls
-   * this first: written after it, an app stopped between the two writes would leave the new pair only in the record
-   * that logout removes. A result without both keeps the earlier proof. Never fails: the proof only spares a later
-   * sign-in a lock-out, so a store that cannot keep it must not stop the sign-in under way.
-   */
-  async storeSessionProof(result: SessionResult): Promise<void> {
-    const proof = sessionProofFrom(result);
-    if (proof) await this.storage.set(Constants.StorageKeys.LastSessionProof, proof).catch(() => undefined);
-  }
-
-  /**
-   * Follows the stored token record; without one only the access token header goes, and the other two come from
-   * the last session's proof when there is one (after a restart nothing else holds them).
-   */
-  async loadAuthorizationHeaders(): Promise<void> {
-    const [token, proof] = await Promise.all([
-      this.storage.get(Constants.StorageKeys.Token),
-      // An unreadable proof is no proof; it must not keep a logged-out access token in the headers.
-      this.storage.get(Constants.StorageKeys.LastSessionProof).catch(() => null),
-    ]);
-    const headers = { ...this.headers };
-    if (token) {
-      headers['AccessToken'] = token.accessToken ?? '';
-      headers['CsrfToken'] = token.csrfToken ?? '';
-      headers['SessionId'] = token.sessionId ?? '';
-    } else {
-      delete headers['AccessToken'];
-      if (proof) {
-        headers['CsrfToken'] = proof.csrfToken;
-        headers['SessionId'] = proof.sessionId;
-      }
-    }
-    this.headers = headers;
+    const refreshToken = await this.session.refreshToken();
+    if (!refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
+    return this.httpPostRequest('RefreshToken', { refreshToken }, { withSpinner: false, skipHold });
   }
 
   /** The request time-out in milliseconds: the operator's value, or 30000 when it is absent or unusable. */
@@ -284,7 +233,7 @@ export class FacadeService {
       throw firstError;
     }
     try {
-      await this.updateTokens(refreshed);
+      await this.session.updateTokens(refreshed);
       indicator.hide();
       const repeatFlags: Flags = { retryOn401: flags.retryOn401, withSpinner: true, skipHold: true, withoutTimeout: false };
       return await this.request(operation, body, repeatFlags, recoveries + 1);
@@ -303,7 +252,7 @@ export class FacadeService {
     return this.transport.post({
       operation,
       url: `${this.baseUrl}/${operation}`,
-      headers: { ...this.headers },
+      headers: { ...this.session.headers() },
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: withoutTimeout ? undefined : this.getTimeout(),
     });

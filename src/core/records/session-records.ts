@@ -74,7 +74,7 @@ export function userProfileFrom(result: ProfileResult): UserProfile {
 
 /**
  * A token record as the store holds it. It is written whole, but a record that lacks a token is no session rather
- * than no record: the readers tell that apart themselves (`Authentication.tokenObjectExists`).
+ * than no record: the readers tell that apart themselves (`Session.tokenObjectExists`).
  */
 export type StoredTokenRecord = Partial<TokenRecord>;
 

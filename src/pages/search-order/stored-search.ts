@@ -1,15 +1,13 @@
 import { ApplicationManagerProvider } from '../../application/application-manager.provider';
-import { Constants } from '../../core/constants/constants';
-import { StorageService } from '../../core/storage/storage.service';
+import { CurrentApplication } from '../../application/current-application';
+import { Session } from '../../core/session/session';
 
-const keys = Constants.StorageKeys;
-
-/** What the service needs to tell which search a cancel or terminate is about, as the store holds it now. */
-export async function storedSearch(storage: StorageService, applicationManager: ApplicationManagerProvider) {
+/** What the service needs to tell which search a cancel or terminate is about, as it stands now. */
+export async function storedSearch(session: Session, application: CurrentApplication, applicationManager: ApplicationManagerProvider) {
   const [email, masterId, salmonId, purposeText] = await Promise.all([
-    storage.get(keys.Email),
-    storage.get(keys.ApplicationMasterId),
-    storage.get(keys.SalmonId),
+    session.email(),
+    application.masterId(),
+    application.salmonId(),
     applicationManager.getApplicationPurposeText(),
   ]);
   return { email, masterId, salmonId, purposeText };

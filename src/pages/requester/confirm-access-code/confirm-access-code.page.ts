@@ -10,14 +10,13 @@ import { ApplicationManagerProvider } from '../../../application/application-man
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
-import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
+import { Session } from '../../../core/session/session';
 import { StorageService } from '../../../core/storage/storage.service';
 import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
@@ -42,7 +41,7 @@ const ACCESS_CODE_SHAPE = /^\d{5}$/;
 export class ConfirmAccessCodePage implements ViewWillEnter {
   private readonly facade = inject(FacadeService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly applicationManager = inject(ApplicationManagerProvider);
@@ -117,12 +116,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   }
 
   private async storeSessionAndContinue(result: CodeResult): Promise<void> {
-    // The e-mail goes beside the session writes; only those gate the announcement.
-    void this.errors.report(this.storage.set(Constants.StorageKeys.Email, this.email()));
-    await this.facade.storeSessionProof(result);
-    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
-    await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
-    this.events.publish('userLoggedInOrOut');
+    await this.session.signIn(result, { way: 'accessCode', email: this.email() });
     await continueAfterIdentification(this.navigation, 'FrequencyInformationPage');
   }
 }

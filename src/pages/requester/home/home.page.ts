@@ -11,6 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
@@ -25,7 +26,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
 import { ServiceSelectionInputs } from '../../../core/records/kept-inputs';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
-import { Authentication } from '../../../core/session/authentication.service';
+import { Session } from '../../../core/session/session';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { EnterKeyDirective } from '../../../ui/enter-key.directive';
@@ -53,9 +54,10 @@ interface Focusable {
   styleUrl: './home.page.scss',
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
-  private readonly authentication = inject(Authentication);
+  private readonly session = inject(Session);
   private readonly lookups = inject(OrvanLookups);
   private readonly storage = inject(StorageService);
+  private readonly application = inject(CurrentApplication);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly navigation = inject(Navigation);
   private readonly audio = inject(SmartAudioProvider);
@@ -98,7 +100,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
-    void this.errors.report(this.authentication.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
+    void this.errors.report(this.session.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
     // Each change is kept as it is made, so that a restart finds what was typed; only once the kept inputs are back,
     // which a write of the empty ones would otherwise replace.
     effect(() => {
@@ -166,7 +168,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   async onClickNext(): Promise<void> {
     let loggedIn: boolean;
     try {
-      loggedIn = await this.authentication.isLoggedIn();
+      loggedIn = await this.session.isLoggedIn();
     } catch {
       this.unexpectedError.set(Messages.UnexpectedError);
       return;
@@ -226,7 +228,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   /** Writes the whole selection record from the selected option's input. */
   saveApplicationSelection(): Promise<void> {
-    return this.storage.set(Constants.StorageKeys.ServiceSelectionData, this.buildSelection());
+    return this.application.keepServiceSelection(this.buildSelection());
   }
 
   /**
@@ -250,7 +252,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   async reloadSavedApplicationData(): Promise<void> {
-    const stored = await this.storage.get(Constants.StorageKeys.ServiceSelectionData);
+    const stored = await this.application.serviceSelection();
     if (!stored) return;
     this.applicationType.set(stored.applicationType);
     if (stored.applicationType === types.ApplyForANewLicense) this.newLicenseFrn.set(stored.frn ?? '');

@@ -10,7 +10,6 @@ import { ApplicationManagerProvider } from '../../../application/application-man
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
-import { EventBus } from '../../../core/events/event-bus';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
@@ -18,7 +17,7 @@ import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
-import { tokenRecordFrom, userProfileFrom } from '../../../core/records/session-records';
+import { Session } from '../../../core/session/session';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { EnterKeyDirective } from '../../../ui/enter-key.directive';
@@ -39,7 +38,7 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 export class LoginPage implements ViewWillEnter {
   private readonly facade = inject(FacadeService);
   private readonly storage = inject(StorageService);
-  private readonly events = inject(EventBus);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly audio = inject(SmartAudioProvider);
@@ -138,21 +137,15 @@ export class LoginPage implements ViewWillEnter {
     await this.applicationManager.updateLastPage(Constants.PageNames.Login);
     // Once the screen is up, what the user typed there stays, also over a visit to Help.
     if (!firstEntry) return;
-    const keys = Constants.StorageKeys;
     // What was typed in this application, else the name of the last successful login, which outlives it.
-    const stored = (await this.storage.get(keys.LoginTypedEmailOrUsername)) ?? (await this.storage.get(keys.LoginEmailOrUsername));
+    const stored = (await this.storage.get(Constants.StorageKeys.LoginTypedEmailOrUsername)) ?? (await this.session.lastLoginName());
     // A busy phone's store may answer after the user has begun to type: what they typed wins.
     if (!this.typed) this.emailOrUsername.set(stored ?? '');
   }
 
-  /** Each write after the previous one; a failed write stops the chain before the session is announced. */
+  /** A session that could not be kept stops here: nothing is announced and the screen stays. */
   private async storeSessionAndContinue(emailOrUsername: string, result: LoginResult): Promise<void> {
-    await this.storage.set(Constants.StorageKeys.Email, emailOrUsername);
-    await this.storage.set(Constants.StorageKeys.LoginEmailOrUsername, emailOrUsername);
-    await this.facade.storeSessionProof(result);
-    await this.storage.set(Constants.StorageKeys.Token, tokenRecordFrom(result));
-    await this.storage.set(Constants.StorageKeys.UserProfile, userProfileFrom(result));
-    this.events.publish('userLoggedInOrOut');
+    await this.session.signIn(result, { way: 'login', emailOrUsername });
     const redirectTo = this.redirectTo();
     if (redirectTo) await continueAfterIdentification(this.navigation, redirectTo);
     else await this.navigation.setRoot('HomePage', { comingFromLogin: true });

@@ -1,5 +1,6 @@
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { OrderHistory } from '../../../application/order-history';
 import { Constants } from '../../../core/constants/constants';
 import { Logger } from '../../../core/logging/logger';
@@ -31,9 +32,11 @@ export interface OrderRequest {
   paymentMethodText: string | undefined;
 }
 
-/** The order and its hand-over to the thank-you screen. Made in the results screen's injection context. */
+/** The order and its hand-over to the thank-you screen. One for each results screen. */
+@Injectable()
 export class OrderPlacement {
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly application = inject(CurrentApplication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
@@ -78,8 +81,8 @@ export class OrderPlacement {
   /** The entry from the application's pieces, which are still stored while the results screen is root. */
   private async historyEntryOf({ orderId, receipt, placedAt }: AcceptedOrder): Promise<OrderHistoryEntry> {
     const [applicationId, technicalData, purposeText] = await Promise.all([
-      this.storage.get(keys.SalmonId),
-      this.storage.get(keys.FrequencyInformationData),
+      this.application.salmonId(),
+      this.application.technicalData(),
       this.applicationManager.getDetailedApplicationPurposeText(),
     ]);
     if (!technicalData) throw new Error('The technical data of the order is not stored.');

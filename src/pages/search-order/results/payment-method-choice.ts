@@ -1,4 +1,4 @@
-import { inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Constants } from '../../../core/constants/constants';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { PaymentInformation } from '../../../core/records/payment-information';
@@ -7,8 +7,9 @@ import { decodePaymentOptions, isOfferedPaymentMethod } from '../payment-options
 
 /**
  * The payment method the results show and the order sends: the one chosen on the payment method screen, while the
- * service still offers it. Made in the screen's injection context.
+ * service still offers it. One for each results screen.
  */
+@Injectable()
 export class PaymentMethodChoice {
   private readonly storage = inject(StorageService);
   private readonly facade = inject(FacadeService);

@@ -1,9 +1,11 @@
-import { computed, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { CurrentApplication } from '../../../application/current-application';
 import { Constants } from '../../../core/constants/constants';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
-import { StoredId, storedMasterId } from '../../../core/records/stored-ids';
+import { StoredId } from '../../../core/records/stored-ids';
+import { Session } from '../../../core/session/session';
 import { StorageService } from '../../../core/storage/storage.service';
 import { buildPricingRequest, roundFee } from './results-pricing';
 
@@ -40,8 +42,11 @@ export function lineKeys(lines: readonly ReceivedFrequencyPair[]): string[] {
   });
 }
 
-/** The certified lines of the search with the user's choice, and their price. Made in the results screen's injection context. */
+/** The certified lines of the search with the user's choice, and their price. One for each results screen. */
+@Injectable()
 export class PricedLines {
+  private readonly application = inject(CurrentApplication);
+  private readonly session = inject(Session);
   private readonly storage = inject(StorageService);
   private readonly facade = inject(FacadeService);
   private readonly errors = inject(UnhandledErrors);
@@ -72,8 +77,7 @@ export class PricedLines {
 
   /** The re-run count, the lines and their price; lines or a price that cannot be had leave the screen without them. */
   async load(): Promise<void> {
-    // No count stored, or none the store can read, is no re-run yet.
-    this.changeInputClickCount = (await this.storage.get(keys.ApplicationChangeInputClickCount).catch(() => null)) ?? 0;
+    this.changeInputClickCount = await this.application.rerunCount();
     await this.loadFrequencyResults().catch(() => undefined);
     await this.requestPrice();
   }
@@ -135,7 +139,7 @@ export class PricedLines {
    * adds travel back with the order untouched.
    */
   private async loadFrequencyResults(): Promise<void> {
-    const masterId = storedMasterId(await this.storage.get(keys.ApplicationMasterId));
+    const masterId = await this.application.masterIdToSend();
     this.masterId = masterId;
     const result = await this.facade.getFrequencyPairResults(masterId);
     const lines: unknown = result?.JsonResponseFrequencyPairs;
@@ -162,16 +166,16 @@ export class PricedLines {
   /** Whether the answer held a total, which then belongs to the lines counted for it. */
   private async getFrequencyPricing(): Promise<boolean> {
     const [frequencyInformation, serviceSelection, masterId, email] = await Promise.all([
-      this.storage.get(keys.FrequencyInformationData),
-      this.storage.get(keys.ServiceSelectionData),
-      this.storage.get(keys.ApplicationMasterId),
-      this.storage.get(keys.Email),
+      this.application.technicalData(),
+      this.application.serviceSelection(),
+      this.application.masterIdToSend(),
+      this.session.email(),
     ]);
     const frequencyPairs = this.frequencyPairs();
     const request = buildPricingRequest({
       frequencyInformation,
       serviceSelection,
-      masterId: storedMasterId(masterId),
+      masterId,
       email,
       changeInputClickCount: this.changeInputClickCount,
       frequencyPairs,

@@ -11,6 +11,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { MEGAHERTZ, frequencyPairParts, frequencyPairText } from '../../../application/frequency-text';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
@@ -23,8 +24,8 @@ import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { StoredId, numericMasterId, storedMasterId } from '../../../core/records/stored-ids';
-import { StorageService } from '../../../core/storage/storage.service';
+import { StoredId } from '../../../core/records/stored-ids';
+import { Session } from '../../../core/session/session';
 import { belowFirstView } from '../../../ui/below-first-view';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
@@ -40,7 +41,6 @@ import { ReservationCountdown } from './reservation-countdown';
 import { CANCEL_REQUEST_QUESTION, RESERVATION_WARNING_ID, feeNoticeQuestion, reservationWarning } from './results-alerts';
 import { frequencyMarker, validateOrder } from './results-pricing';
 
-const keys = Constants.StorageKeys;
 const FIRST_LOAD_LOOK_MS = 100;
 const COMMENTS_MAX_LENGTH = 500;
 
@@ -53,11 +53,14 @@ const COMMENTS_MAX_LENGTH = 500;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonCheckbox, IonTextarea, IonButton, IonIcon, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent, RichTextPipe],
   templateUrl: './results.page.html',
   styleUrl: './results.page.scss',
+  // Made with the screen and gone with it; a test may put others in their place.
+  providers: [PricedLines, PaymentMethodChoice, OrderPlacement],
 })
 export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly storage = inject(StorageService);
+  private readonly application = inject(CurrentApplication);
+  private readonly session = inject(Session);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly facade = inject(FacadeService);
   private readonly navigation = inject(Navigation);
@@ -65,9 +68,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
-
   /** The certified lines, the user's choice among them and their price. */
-  readonly lines = new PricedLines();
+  readonly lines = inject(PricedLines);
+  /** The stored payment method, while the service still offers it. */
+  readonly paymentMethod = inject(PaymentMethodChoice);
+  private readonly order = inject(OrderPlacement);
+
   readonly isTrunked = signal(false);
   readonly comments = signal<string | undefined>(undefined);
   readonly informationVerified = signal(false);
@@ -76,9 +82,6 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   feeNoticeText: string | null = null;
   readonly salmonId = signal<StoredId | null | undefined>(undefined);
   readonly purposeText = signal<string | undefined>(undefined);
-  /** The stored payment method, while the service still offers it. */
-  readonly paymentMethod = new PaymentMethodChoice();
-  private readonly order = new OrderPlacement();
   viewLoadEventComplete = false;
 
   /** The reservation's times, countdown and expiry. */
@@ -143,7 +146,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   async showSalmonId(): Promise<void> {
-    this.salmonId.set(await this.storage.get(keys.SalmonId));
+    this.salmonId.set(await this.application.salmonId());
   }
 
   loadDynamicTextComponents(): void {
@@ -159,15 +162,14 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   async loadTimeComponents(): Promise<void> {
-    const masterId = await this.storage.get(keys.ApplicationMasterId);
-    const result = await this.facade.getFilingResultTimestamps(numericMasterId(masterId));
+    const result = await this.facade.getFilingResultTimestamps(await this.application.numericMasterId());
     if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
       this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
     }
   }
 
   async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
-    const record = await this.storage.get(keys.FrequencyInformationData);
+    const record = await this.application.technicalData();
     this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
   }
 
@@ -176,14 +178,14 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
    * the store was still answering is newer, and stays.
    */
   async loadComments(): Promise<void> {
-    const stored = await this.storage.get(keys.OrderComments);
+    const stored = await this.application.orderComments();
     if (!this.commentsEdited && typeof stored === 'string' && stored) this.comments.set(stored);
   }
 
   updateComments(text: string | null | undefined): void {
     this.commentsEdited = true;
     this.comments.set(text || undefined);
-    void this.errors.report(this.storage.set(keys.OrderComments, text ?? ''));
+    void this.errors.report(this.application.keepOrderComments(text ?? ''));
   }
 
   /** Completes once the notice is answered, and after "OK" once its handler is done; a failure there is reported. */
@@ -194,7 +196,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** The count read at the first load plus one: more re-runs from this screen store the same value. */
   async changeInputParameterHandler(): Promise<void> {
-    await this.storage.set(keys.ApplicationChangeInputClickCount, this.lines.changeInputClickCount + 1);
+    await this.application.keepRerunCount(this.lines.changeInputClickCount + 1);
     await this.navigation.push('FrequencyInformationPage');
   }
 
@@ -205,8 +207,8 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
 
   /** The application is cleared only once the service has taken the cancellation. */
   async cancelApplicationHandler(): Promise<void> {
-    const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
-    await this.facade.cancelSearch(email, storedMasterId(masterId), salmonId, purposeText);
+    const { email, salmonId, purposeText } = await storedSearch(this.session, this.application, this.applicationManager);
+    await this.facade.cancelSearch(email, await this.application.masterIdToSend(), salmonId, purposeText);
     await this.clearApplicationDataAndNavigateHome();
   }
 

@@ -7,6 +7,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
@@ -17,9 +18,9 @@ import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { FilingStatus } from '../../../core/records/search-order-results';
-import { StoredId, numericMasterId } from '../../../core/records/stored-ids';
+import { StoredId } from '../../../core/records/stored-ids';
+import { Session } from '../../../core/session/session';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
-import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { ScreenVisits } from '../../../ui/screen-visits';
@@ -35,7 +36,6 @@ export const SEARCH_DONE_NOTICE = {
   title: 'Your Tessra Go results are ready',
   body: 'Certified frequencies are reserved for you for a limited time. Open Tessra Go to review and order them.',
 };
-const keys = Constants.StorageKeys;
 
 /** Shown while the frequency search runs remotely: polls the filing status until the results are ready or the search failed. */
 @Component({
@@ -47,7 +47,8 @@ const keys = Constants.StorageKeys;
 export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly storage = inject(StorageService);
+  private readonly application = inject(CurrentApplication);
+  private readonly session = inject(Session);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly facade = inject(FacadeService);
   private readonly navigation = inject(Navigation);
@@ -85,7 +86,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     this.orvanPhoneNumber = this.dynamicConstants.get(Constants.DynamicConstants.PhoneNumber);
     const [purposeText, salmonId] = await Promise.all([
       this.applicationManager.getDetailedApplicationPurposeText(),
-      this.storage.get(keys.SalmonId),
+      this.application.salmonId(),
     ]);
     if (purposeText) this.purposeText.set(purposeText);
     if (salmonId !== null) this.salmonId.set(salmonId);
@@ -118,8 +119,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     this.checkOutstanding = true;
     let status: FilingStatus | null;
     try {
-      const masterId = await this.storage.get(keys.ApplicationMasterId);
-      status = await this.facade.checkFilingStatus(numericMasterId(masterId));
+      status = await this.facade.checkFilingStatus(await this.application.numericMasterId());
     } catch {
       // Dropped: the next tick asks again, and the client's own events bring the shell's alerts.
       return;
@@ -132,7 +132,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   }
 
   async failedSearchAlert(): Promise<void> {
-    const record = await this.storage.get(keys.FrequencyInformationData).catch(() => null);
+    const record = await this.application.technicalData().catch(() => null);
     const options = getFailedSearchAlertOptions(record?.band, record?.stationClass, this.orvanPhoneNumber, this.settings.supportEmail);
     await this.overlays.showAlert({
       ...options,
@@ -164,7 +164,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Asks the service to keep the technical data on the dashboard, without waiting for it, and starts anew. */
   async saveSearchToTessraDashboardAlertHandler(): Promise<void> {
-    const [email, masterId] = await Promise.all([this.storage.get(keys.Email), this.storage.get(keys.ApplicationMasterId)]);
+    const [email, masterId] = await Promise.all([this.session.email(), this.application.masterId()]);
     // Without a stored application there is nothing to save; the new start follows all the same.
     if (masterId !== null) this.facade.saveSearchToTessraDashboard(email, masterId).catch(() => undefined);
     await this.startNewApplication();
@@ -172,7 +172,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
 
   /** Asks the service to delete the search, without waiting for it, and starts anew. */
   async terminateSearchAlertHandler(): Promise<void> {
-    const { email, masterId, salmonId, purposeText } = await storedSearch(this.storage, this.applicationManager);
+    const { email, masterId, salmonId, purposeText } = await storedSearch(this.session, this.application, this.applicationManager);
     // Without a stored application there is nothing to terminate; the new start follows all the same.
     if (masterId !== null) this.facade.terminateSearch(email, masterId, salmonId, purposeText).catch(() => undefined);
     await this.startNewApplication();

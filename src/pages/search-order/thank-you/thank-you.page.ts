@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { Constants } from '../../../core/constants/constants';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
@@ -15,6 +16,7 @@ import { Navigation } from '../../../core/platform/navigation';
 import { ShareSheet } from '../../../core/platform/share-sheet';
 import { UserProfile } from '../../../core/records/session-records';
 import { StoredId } from '../../../core/records/stored-ids';
+import { Session } from '../../../core/session/session';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
@@ -33,6 +35,8 @@ const keys = Constants.StorageKeys;
 export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly application = inject(CurrentApplication);
+  private readonly session = inject(Session);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly links = inject(ExternalLinks);
@@ -50,8 +54,8 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   protected readonly membershipUrl = this.settings.membershipUrl;
 
   ngOnInit(): void {
-    void this.errors.report(this.storage.get(keys.SalmonId).then((value) => this.salmonId.set(value)));
-    void this.errors.report(this.storage.get(keys.UserProfile).then((value) => this.userProfile.set(value)));
+    void this.errors.report(this.application.salmonId().then((value) => this.salmonId.set(value)));
+    void this.errors.report(this.session.userProfile().then((value) => this.userProfile.set(value)));
     void this.errors.report(this.storage.get(keys.OrderId).then((value) => this.orderId.set(value)));
   }
 

@@ -6,6 +6,7 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { Constants, CoordinateKind } from '../../../core/constants/constants';
 import { KeyMapper } from '../../../core/constants/key-mapper';
 import { Messages } from '../../../core/constants/messages';
@@ -18,7 +19,6 @@ import { LocalNotifier } from '../../../core/platform/local-notifier';
 import { Navigation } from '../../../core/platform/navigation';
 import { FrequencyInformationRecord } from '../../../core/records/frequency-information-record';
 import { StoredId, isStoredId } from '../../../core/records/stored-ids';
-import { StorageService } from '../../../core/storage/storage.service';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { SessionGate } from '../../../ui/session-gate';
@@ -69,7 +69,7 @@ function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists
 export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly storage = inject(StorageService);
+  private readonly application = inject(CurrentApplication);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
   private readonly audio = inject(SmartAudioProvider);
@@ -125,7 +125,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   }
 
   async displaySavedApplicationData(): Promise<void> {
-    const record = await this.storage.get(Constants.StorageKeys.FrequencyInformationData);
+    const record = await this.application.technicalData();
     if (!record) return;
     const page = ConfirmInformationPage;
     this.summary.set({
@@ -168,8 +168,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
       // An application the service took is never submitted again: a retry after a failed hand-over repeats only that.
       this.acceptedIds ??= await this.submit();
       // The button stays disabled until the search screen has taken over, so no second tap submits again.
-      await this.storage.set(Constants.StorageKeys.ApplicationMasterId, this.acceptedIds.masterId);
-      await this.storage.set(Constants.StorageKeys.SalmonId, this.acceptedIds.salmonId);
+      await this.application.keepIds(this.acceptedIds.masterId, this.acceptedIds.salmonId);
       // From here on a restart must resume the search, never offer this submission a second time.
       await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
       await this.navigation.setRoot('SearchRequestPage');

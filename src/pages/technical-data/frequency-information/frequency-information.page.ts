@@ -15,6 +15,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
@@ -57,6 +58,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly lookups = inject(OrvanLookups);
+  private readonly application = inject(CurrentApplication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -118,20 +120,20 @@ export class FrequencyInformationPage implements ViewWillEnter {
    */
   async loadData(): Promise<void> {
     const keys = Constants.StorageKeys;
-    const record = await this.storage.get(keys.FrequencyInformationData);
+    const record = await this.application.technicalData();
     if (record) this.fields.update((current) => fieldsFromRecord(current, record));
     const prefill = await this.storage.get(keys.TechnicalDataPrefill);
     if (!prefill) return;
     if (!record) {
       this.fields.set(fieldsFromRecord(freshFields(), prefill));
-      await this.storage.set(keys.FrequencyInformationData, recordFromFields(this.fields()));
+      await this.application.keepTechnicalData(recordFromFields(this.fields()));
     }
     await this.storage.remove(keys.TechnicalDataPrefill);
   }
 
   /** Stores the whole form. Not waited for: the store keeps the order of the writes. */
   updateData(): void {
-    void this.errors.report(this.storage.set(Constants.StorageKeys.FrequencyInformationData, recordFromFields(this.fields())));
+    void this.errors.report(this.application.keepTechnicalData(recordFromFields(this.fields())));
   }
 
   // Changes of the controls: the field follows at once, the record is stored after the rules.
@@ -230,11 +232,10 @@ export class FrequencyInformationPage implements ViewWillEnter {
   }
 
   private async storeAsrCoordinates(coordinates: { latitude: number; longitude: number }): Promise<void> {
-    const key = Constants.StorageKeys.FrequencyInformationData;
-    const record = await this.storage.get(key);
+    const record = await this.application.technicalData();
     if (!record) return;
     record.asrLatitude = sanitizeCoordinate(coordinates.latitude);
     record.asrLongitude = sanitizeCoordinate(coordinates.longitude);
-    await this.storage.set(key, record);
+    await this.application.keepTechnicalData(record);
   }
 }

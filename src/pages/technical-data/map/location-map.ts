@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { GeoPosition } from '../../../core/platform/geo-position';
 import { InteractiveMap, InteractiveMaps, MapMarker } from '../../../core/platform/interactive-map';
 import { VersionCounter } from '../../../ui/version-counter';
@@ -8,8 +8,9 @@ type Coordinate = number | null | undefined;
 
 /**
  * The map of the map screen with its one marker. A build overtaken by a newer one, or by leaving the screen, is
- * undone when it completes. Made in the screen's injection context.
+ * undone when it completes. One for each map screen.
  */
+@Injectable()
 export class LocationMap {
   private readonly maps = inject(InteractiveMaps);
   private readonly builds = new VersionCounter();

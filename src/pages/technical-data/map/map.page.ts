@@ -10,6 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { CurrentApplication } from '../../../application/current-application';
 import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
@@ -50,10 +51,13 @@ const ADDRESS_ZOOM = 17;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
+  // Made with the screen and gone with it; a test may put another in its place.
+  providers: [LocationMap],
 })
 export class MapPage implements ViewWillEnter, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly application = inject(CurrentApplication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -62,6 +66,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   private readonly errors = inject(UnhandledErrors);
   private readonly deviceLocation = inject(DeviceLocation);
   private readonly geocoder = inject(Geocoder);
+  private readonly locationMap = inject(LocationMap);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
   readonly latitude = signal<ShownCoordinate>(undefined);
@@ -77,7 +82,6 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** The address search and the store of "Use This Location": a second run would pop the screen below too. */
   protected readonly usingLocation = new RequestInFlight();
 
-  private readonly locationMap = new LocationMap();
   /** A version for every new point, so that a late answer about an earlier point changes nothing. */
   private readonly points = new VersionCounter();
   /** The first map of this screen shows the point kept from before a restart, if there is one. */
@@ -259,10 +263,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   /** Writes the point into the stored technical data, keeping every other field. */
   async saveLocationData(): Promise<void> {
-    const key = Constants.StorageKeys.FrequencyInformationData;
     // Anything but a record in the store cannot be kept (the store reads it as none); the point then starts a new one.
-    const record = (await this.storage.get(key)) ?? {};
-    await this.storage.set(key, withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
+    const record = (await this.application.technicalData()) ?? {};
+    await this.application.keepTechnicalData(withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
   }
 
   playClickSound(): void {

@@ -15,32 +15,23 @@ describe('Authentication', () => {
   let storage: StorageService;
   let events: AppEvent[];
 
-  beforeEach(() => {
-    vi.useFakeTimers();
+  /** The app's services over fresh fakes, arranged before the session is first read. */
+  function start(arrange: (fakes: CoreFakes) => void = () => undefined): void {
     const setup = coreFakes();
     fakes = setup.fakes;
+    arrange(fakes);
     TestBed.configureTestingModule({ providers: setup.providers });
     storage = TestBed.inject(StorageService);
     authentication = TestBed.inject(Authentication);
     events = [];
     const bus = TestBed.inject(EventBus);
     for (const event of ['refreshTokenExpired', 'userLoggedInOrOut'] as AppEvent[]) bus.subscribe(event, () => events.push(event));
-  });
+  }
+
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
     TestBed.resetTestingModule();
-  });
-
-  it.each([
-    [null, false],
-    [{}, false],
-    [{ ...TOKEN, accessToken: '' }, false],
-    [{ ...TOKEN, refreshToken: '' }, false],
-    [TOKEN, true],
-  ])('counts %j as a session: %s', async (record, expected) => {
-    expect(Authentication.tokenObjectExists(record)).toBe(expected);
-    if (record) await storage.set('token', record);
-    expect(await authentication.isLoggedIn()).toBe(expected);
   });
 
   async function validate(): Promise<void> {
@@ -50,7 +41,7 @@ describe('Authentication', () => {
   }
 
   describe('the session check at start-up', () => {
-    beforeEach(() => storage.set('token', TOKEN));
+    beforeEach(() => start((arranged) => arranged.backends.main.data.set('token', TOKEN)));
 
     it('stores refreshed tokens; the refresh waits for the hold and shows no indicator', async () => {
       fakes.transport.answer('RefreshToken', { AccessToken: 'a2', RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' });
@@ -103,34 +94,18 @@ describe('Authentication', () => {
   });
 
   it('raises nothing when the store cannot be read', async () => {
-    fakes.backends.main.failNext = 'get';
+    start((arranged) => {
+      arranged.backends.main.data.set('token', TOKEN);
+      arranged.backends.main.failing = 'get';
+    });
     await authentication.validateTokensIfLoggedIn();
     expect(events).toEqual([]);
     expect(fakes.transport.requests).toEqual([]);
   });
 
   it('completes at once without a session and sends nothing', async () => {
+    start();
     await authentication.validateTokensIfLoggedIn();
     expect(fakes.transport.requests).toEqual([]);
-  });
-
-  it('logout removes both key groups, keeps the unconnected keys and the last session\'s proof, then announces it', async () => {
-    const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'lastSessionProof'] as const;
-    for (const key of [...keep, 'token', 'userProfile', 'email', 'paymentInformation', 'lastStatePage', 'serviceSelectionData'] as const) {
-      await storage.set(key, 'x');
-    }
-    const bus = TestBed.inject(EventBus);
-    let keysWhenAnnounced: string[] = [];
-    bus.subscribe('userLoggedInOrOut', () => (keysWhenAnnounced = [...fakes.backends.main.data.keys()].sort()));
-    await authentication.logout();
-    expect(keysWhenAnnounced).toEqual([...keep].sort());
-    expect(events).toEqual(['userLoggedInOrOut']);
-  });
-
-  it('logout keeps the proof of a session that an older build stored without one', async () => {
-    await storage.set('token', TOKEN);
-    await authentication.logout();
-    expect(await storage.get('token')).toBeNull();
-    expect(await storage.get('lastSessionProof')).toEqual({ sessionId: 's1', csrfToken: 'c1' });
   });
 });

@@ -1,27 +1,15 @@
 import { Injectable, inject } from '@angular/core';
-import { Constants } from '../constants/constants';
-import { KeyGroups } from '../constants/key-groups';
 import { EventBus } from '../events/event-bus';
 import { DeviceOfflineError, HttpStatusError, NetworkError, RequestTimeoutError, UnreadableResponseError } from '../facade/facade-errors';
 import { FacadeService } from '../facade/facade.service';
-import { TokenRecord } from '../records/session-records';
-import { StorageService } from '../storage/storage.service';
+import { Session } from '../session/session';
 
-/** The session state: whether a user is identified, the token check at start-up, and logout. */
+/** The token check at start-up: the one part of the session that asks the facade service. */
 @Injectable({ providedIn: 'root' })
 export class Authentication {
-  private readonly storage = inject(StorageService);
+  private readonly session = inject(Session);
   private readonly facade = inject(FacadeService);
   private readonly events = inject(EventBus);
-
-  /** True exactly when the record exists and both of its tokens are non-empty. */
-  static tokenObjectExists(record: Partial<TokenRecord> | null | undefined): boolean {
-    return !!record && !!record.accessToken && !!record.refreshToken;
-  }
-
-  async isLoggedIn(): Promise<boolean> {
-    return Authentication.tokenObjectExists(await this.storage.get(Constants.StorageKeys.Token));
-  }
 
   /**
    * Refreshes a stored session once at start-up. An answer without both tokens, or a refusal of the tokens, ends
@@ -32,28 +20,18 @@ export class Authentication {
    */
   async validateTokensIfLoggedIn(): Promise<void> {
     // A store that cannot be read says nothing about the session either.
-    const loggedIn = await this.isLoggedIn().catch(() => false);
+    const loggedIn = await this.session.isLoggedIn().catch(() => false);
     if (!loggedIn) return;
     try {
       const result = await this.facade.refreshTokens(false);
       if (result?.RefreshToken && result.AccessToken) {
-        await this.facade.updateTokens(result);
+        await this.session.updateTokens(result);
         return;
       }
       this.events.publish('refreshTokenExpired');
     } catch (error) {
       if (!saysNothingOfTheTokens(error)) this.events.publish('refreshTokenExpired');
     }
-  }
-
-  /** Ends the application in progress and the session, then tells everyone. */
-  async logout(): Promise<void> {
-    // A session stored by an older build has no proof beside it yet: take it from the record before it goes.
-    const token = await this.storage.get(Constants.StorageKeys.Token).catch(() => null);
-    if (token) await this.facade.storeSessionProof({ SessionId: token.sessionId, CsrfToken: token.csrfToken });
-    await this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
-    await this.storage.removeKeyGroup(KeyGroups.UserStateKeyGroup);
-    this.events.publish('userLoggedInOrOut');
   }
 }
 
