@@ -138,6 +138,11 @@ export class Session {
     this.events.publish('userLoggedInOrOut');
   }
 
+  /** The headers follow the token record and the proof, as each is read or written. */
+  private followTokens(): void {
+    this.currentHeaders.update((previous) => headersFor(previous, this.token.value(), this.proof.value()));
+  }
+
   /**
    * Keeps the session id and CSRF token of a granted session under a key that sign-out leaves, so that sign-ins
    * after a sign-out or a restart still show the service an earlier success. Every writer of the token record calls
@@ -145,10 +150,6 @@ export class Session {
    * that sign-out removes. A result without both keeps the earlier proof. Never fails: the proof only spares a later
    * sign-in a lock-out, so a store that cannot keep it must not stop the sign-in under way.
    */
-  private followTokens(): void {
-    this.currentHeaders.update((previous) => headersFor(previous, this.token.value(), this.proof.value()));
-  }
-
   private async storeSessionProof(result: SessionResult): Promise<void> {
     const proof = sessionProofFrom(result);
     if (proof) await this.proof.write(proof).catch(() => undefined);
