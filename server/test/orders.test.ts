@@ -5,6 +5,7 @@ import {
   NON_MEMBER,
   applicationRecord,
   call,
+  newRequest,
   signInByCode,
   startService,
   submit,
@@ -51,9 +52,13 @@ describe('GetPaymentOptions', () => {
   });
 });
 
-/** A finished search of the given user, with its certified pairs all selected. */
-async function finishedSearch(headers: SessionHeaders, overrides: Record<string, unknown> = {}) {
-  const { MasterId, SalmonId } = await submit(service.app, headers, overrides);
+/** A finished search of the given user, a request of its own, with its certified pairs all selected. */
+const finishedSearch = (headers: SessionHeaders, overrides: Record<string, unknown> = {}) =>
+  searchOf(headers, newRequest(overrides));
+
+/** A finished search of the record, with its certified pairs all selected. */
+async function searchOf(headers: SessionHeaders, record: Record<string, unknown>) {
+  const { MasterId, SalmonId } = await submit(service.app, headers, record);
   service.time.advance(60 * 1000);
   const { result } = await call(service.app, 'GetFrequencyPair', { masterId: MasterId }, headers);
   const pairs = (result.JsonResponseFrequencyPairs as any[]).map((pair) => ({ ...pair, IsSelected: true }));
@@ -80,6 +85,19 @@ function order(search: { masterId: number; salmonId: number; pairs: any[] }, fie
 }
 
 const licenseNow = (body: unknown, headers = member) => call(service.app, 'LicenseNow', body, headers);
+
+/**
+ * The finished search of a request whose record was submitted again `reruns` times, each once its results were in,
+ * as the app's "Change input parameters" submits the corrected record.
+ */
+async function searchAfterReruns(headers: SessionHeaders, overrides: Record<string, unknown>, reruns: number) {
+  const record = newRequest(overrides);
+  for (let run = 0; run < reruns; run += 1) {
+    await submit(service.app, headers, record);
+    service.time.advance(60 * 1000);
+  }
+  return searchOf(headers, record);
+}
 
 describe('LicenseNow', () => {
   it('stores the order as sent and answers its number', async () => {
@@ -320,7 +338,7 @@ describe('the fee of an order', () => {
     ['a new licence, exclusive, after one re-run', { IsConventional: false, NumberOfFrequencies: '3' }, 1, '548'],
     ['a mobile-only new licence after three re-runs', { IsFixed: false, FixedErp: null }, 3, '392'],
   ])('accepts the fee the app shows for %s, and stores the service\'s total', async (_label, overrides, reruns, shown) => {
-    const search = await finishedSearch(member, overrides);
+    const search = await searchAfterReruns(member, overrides, reruns);
     const fees = await quoteAsTheApp(search, applicationRecord(overrides), reruns);
     expect(fees).toBe(shown);
     const { result } = await licenseNow(order(search, summary(search, fees)));
@@ -335,8 +353,8 @@ describe('the fee of an order', () => {
     ['the exact figure in short', '372.5', true],
     ['the total without the re-run', '350', false],
     ['the total cut instead of rounded', '372', false],
-  ])('with a re-run quoted (372.50 dollars), takes %s: %s', async (_label, fees, accepted) => {
-    const search = await finishedSearch(member);
+  ])('after a re-run (372.50 dollars), takes %s: %s', async (_label, fees, accepted) => {
+    const search = await searchAfterReruns(member, {}, 1);
     await quoteAsTheApp(search, applicationRecord(), 1);
     const { result } = await licenseNow(order(search, summary(search, fees)));
     expect(result.SuccessFlag).toBe(accepted);
@@ -346,10 +364,16 @@ describe('the fee of an order', () => {
     }
   });
 
-  it('prices with the re-runs of the latest quote', async () => {
-    const search = await finishedSearch(member);
-    await quoteAsTheApp(search, applicationRecord(), 4);
-    await quoteAsTheApp(search, applicationRecord(), 2);
-    expect((await licenseNow(order(search, summary(search, '395')))).result.SuccessFlag).toBe(true);
+  it('prices with the re-runs the service ran, whatever a quote was asked with', async () => {
+    // Two shared pairs of a new licence after two re-runs: $350 and $45.
+    const search = await searchAfterReruns(member, {}, 2);
+    expect(await quoteAsTheApp(search, applicationRecord(), 2)).toBe('395');
+    expect(await quoteAsTheApp(search, applicationRecord(), 0)).toBe('395');
+    const dropped = await licenseNow(order(search, summary(search, '350')));
+    expect(dropped.result).toEqual({ SuccessFlag: false, ErrorMessage: 'The fee of the order is not the total of the selected frequencies, $395.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+    const { result } = await licenseNow(order(search, summary(search, '395')));
+    expect(result.SuccessFlag).toBe(true);
+    expect(service.app.repos.orders.totalFeeCentsOf(result.OrderId)).toBe(39500);
   });
 });

@@ -89,7 +89,7 @@ function checkPairs(application: ApplicationRow, pairs: readonly SentPair[]): Pa
 /** The service's own price of the selected pairs, in cents: what the order promises to pay. */
 function orderTotal(application: ApplicationRow, pairs: Ordered): number {
   const selected = pairs.filter((pair) => pair.selected).map((pair) => pair.certified);
-  return feeInCents(orderFeeRequest(application.facts, selected, application.quotedReruns ?? 0)).total;
+  return feeInCents(orderFeeRequest(application.facts, selected, application.reruns)).total;
 }
 
 function feeProblem(payload: OrderPayload, totalCents: number): string | null {
