@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LARGEST_APP_ORDER_BYTES, ORDER_BODY_BYTES } from '../src/operations/orders';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import {
   MEMBER,
@@ -100,7 +101,7 @@ async function searchAfterReruns(headers: SessionHeaders, overrides: Record<stri
 }
 
 describe('LicenseNow', () => {
-  it('stores the order as sent and answers its number', async () => {
+  it('stores the order and answers its number', async () => {
     const search = await finishedSearch(member);
     search.pairs[1].IsSelected = false;
     const { result } = await licenseNow(order(search));
@@ -224,7 +225,7 @@ describe('deeply nested bodies', () => {
 
   it.each([
     ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedArrays(1900)}}}`, 4 * 1024],
-    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedText(5000)},"JsonResponseFrequencyPairs":[]}}`, 64 * 1024],
+    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedArrays(5000)},"JsonResponseFrequencyPairs":[]}}`, ORDER_BODY_BYTES],
   ])('are refused by %s with 400, not a crash', async (operation, text, bodyLimit) => {
     expect(text.length).toBeLessThan(bodyLimit);
     const response = await service.app.inject({
@@ -375,5 +376,83 @@ describe('the fee of an order', () => {
     const { result } = await licenseNow(order(search, summary(search, '395')));
     expect(result.SuccessFlag).toBe(true);
     expect(service.app.repos.orders.totalFeeCentsOf(result.OrderId)).toBe(39500);
+  });
+});
+
+describe('what an order stores', () => {
+  /** The stored row of an order, as the database holds it. */
+  const storedRow = (orderId: string) =>
+    service.app.db.prepare('SELECT payload_json FROM orders WHERE order_number = ?').get(orderId) as { payload_json: string };
+
+  it('keeps only the documented fields of the order and of its purchase summary', async () => {
+    const search = await finishedSearch(member);
+    const padding = 'p'.repeat(4000);
+    const sent = order(search, { Notes: padding, Username: MEMBER.email });
+    Object.assign(sent.jsonResponseFrequencyPairList.JsonPurchaseSummaryEmail, { Notes: padding, Extra: { deep: padding } });
+    const { result } = await licenseNow(sent);
+    expect(result.SuccessFlag).toBe(true);
+    const row = storedRow(result.OrderId);
+    expect(row.payload_json).not.toContain(padding);
+    const stored = JSON.parse(row.payload_json);
+    expect(Object.keys(stored)).toEqual([
+      'MasterId', 'PaymentType', 'PaymentTypeDescription', 'Username', 'UserId', 'Comments', 'JsonPurchaseSummaryEmail',
+      'JsonResponseFrequencyPairs',
+    ]);
+    expect(stored.JsonPurchaseSummaryEmail).toEqual({ ApplicationId: search.salmonId, Fees: '350', ...applicationRecord() });
+    expect(Object.keys(stored.JsonPurchaseSummaryEmail).slice(0, 3)).toEqual(['ApplicationId', 'Fees', 'Frn']);
+  });
+
+  it('leaves out what the app left out', async () => {
+    const search = await finishedSearch(member);
+    const sent = order(search);
+    const { PaymentTypeDescription: _text, Comments: _comments, ...payload } = sent.jsonResponseFrequencyPairList;
+    const { result } = await licenseNow({ jsonResponseFrequencyPairList: payload });
+    expect(result.SuccessFlag).toBe(true);
+    const stored = JSON.parse(storedRow(result.OrderId).payload_json);
+    expect(Object.keys(stored)).toEqual(['MasterId', 'PaymentType', 'Username', 'UserId', 'JsonPurchaseSummaryEmail', 'JsonResponseFrequencyPairs']);
+  });
+
+  /**
+   * The largest order the app builds: five lines (four exclusive, one shared candidate), the comment at the 500
+   * characters of the results screen, each written by JSON at its longest (an escaped control character), the
+   * longest payment text, and a purchase summary with every text of the record at its longest.
+   */
+  function largestAppOrder(search: { masterId: number; salmonId: number; pairs: any[] }) {
+    const address = `${'a'.repeat(242)}@example.com`;
+    const record = applicationRecord({
+      CallSignNumber: 'WQAB123456', Username: address, EmailId: address, IsConventional: false, NumberOfFrequencies: '5',
+      AntHeight: '999.9', Asr: '1234567', Latitude: '-89.123456', Longitude: '-179.123456', CiviCode: 'CIVI-123456789',
+      FixedErp: '500', MobileErp: '100', Is4k: true, Is11k: true, IsData: true,
+      PurposeCodeDescription: `New License, ${'C'.repeat(200)}, 5 Mobile Only Trunked`,
+    });
+    return order(search, {
+      PaymentType: 'newcreditcard',
+      PaymentTypeDescription: `Credit Card xxx-${'9'.repeat(19)}`,
+      Username: address,
+      Comments: '\u0001'.repeat(500),
+      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: String(260 + 4 * 110 + 45), ...record },
+    });
+  }
+
+  it('takes the largest order the app builds, which the limit is three times', async () => {
+    const search = await finishedSearch(member, { IsConventional: false, NumberOfFrequencies: '5' });
+    const body = largestAppOrder(search);
+    const bytes = Buffer.byteLength(JSON.stringify(body));
+    expect(bytes).toBeLessThanOrEqual(LARGEST_APP_ORDER_BYTES);
+    expect(bytes).toBeGreaterThan(0.9 * LARGEST_APP_ORDER_BYTES);
+    expect(ORDER_BODY_BYTES).toBe(3 * LARGEST_APP_ORDER_BYTES);
+    expect((await licenseNow(body)).result.SuccessFlag).toBe(true);
+  });
+
+  it('refuses a larger body with 413 and stores nothing', async () => {
+    const search = await finishedSearch(member);
+    const body = order(search);
+    const room = ORDER_BODY_BYTES - Buffer.byteLength(JSON.stringify({ ...body, Notes: '' }));
+    const { status, body: answer } = await licenseNow({ ...body, Notes: 'n'.repeat(room + 1) });
+    expect(status).toBe(413);
+    expect(answer).toEqual({ error: 'The request body is too large.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+    // One byte less is within the limit, and taken.
+    expect((await licenseNow({ ...body, Notes: 'n'.repeat(room) })).result.SuccessFlag).toBe(true);
   });
 });
