@@ -11,6 +11,8 @@ const { SessionPool } = await import('./facade');
 /** The facade's session operations, as far as the pool uses them: logins of the demo member, refreshes of any session. */
 class FakeSessions {
   readonly calls: string[] = [];
+  /** The bodies and session ids of the cancellations asked for. */
+  readonly cancellations: { body: Record<string, unknown>; sessionId: string | undefined }[] = [];
   private readonly sessions = new Map<string, { user: string; refreshToken: string }>();
   private opened = 0;
 
@@ -27,7 +29,11 @@ class FakeSessions {
 
   /** Stands in for the test's request context, which the pool only posts with. */
   asRequest(): APIRequestContext {
-    return { post: (url: string, options: { data: Record<string, string> }) => Promise.resolve(this.answer(url, options.data)) } as unknown as APIRequestContext;
+    const post = (url: string, options: { data: Record<string, string>; headers?: Record<string, string> }) => {
+      if (url.endsWith('/CancelSearch')) this.cancellations.push({ body: options.data, sessionId: options.headers?.['SessionId'] });
+      return Promise.resolve(this.answer(url, options.data));
+    };
+    return { post } as unknown as APIRequestContext;
   }
 
   private answer(url: string, body: Record<string, string>) {
@@ -68,5 +74,18 @@ describe('SessionPool', () => {
     const next = await pool.take();
     expect(service.userOf(next.sessionId)).toBe(DEMO_MEMBER.username);
     expect(service.calls).toEqual(['LoginToTessra', 'LoginToTessra']);
+  });
+
+  it('cancels each application the app held with the session, once, before handing the session on', async () => {
+    const service = new FakeSessions();
+    const pool = new SessionPool(service.asRequest());
+    const first = await pool.take();
+    pool.giveBack(first, [100042, undefined, 100042]);
+    const second = await pool.take();
+    expect(service.calls).toEqual(['LoginToTessra', 'RefreshToken', 'CancelSearch']);
+    expect(service.cancellations).toEqual([{ body: { masterId: 100042 }, sessionId: second.sessionId }]);
+    pool.giveBack(second);
+    await pool.take();
+    expect(service.calls).toEqual(['LoginToTessra', 'RefreshToken', 'CancelSearch', 'RefreshToken']);
   });
 });

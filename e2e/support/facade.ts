@@ -58,6 +58,8 @@ function tokenRecord(answer: SessionAnswer): TokenRecord | null {
  */
 export class SessionPool {
   private latest: TokenRecord | null = null;
+  /** The master ids of the applications the app held with the latest session. */
+  private leftOver: readonly unknown[] = [];
   /** The ids of the sessions this pool opened; a refresh keeps a session's id. */
   private readonly opened = new Set<string>();
 
@@ -65,11 +67,15 @@ export class SessionPool {
 
   /** A token record that the service accepts now and that nothing else holds. */
   async take(): Promise<TokenRecord> {
-    const held = this.latest;
+    const [held, leftOver] = [this.latest, this.leftOver];
     this.latest = null;
+    this.leftOver = [];
     if (held) {
       const refreshed = tokenRecord(await callOperation(this.request, 'RefreshToken', { refreshToken: held.refreshToken }));
-      if (refreshed) return refreshed;
+      if (refreshed) {
+        for (const masterId of new Set(leftOver)) await this.cancel(masterId, refreshed);
+        return refreshed;
+      }
     }
     const login = await callOperation(this.request, 'LoginToTessra', { username: DEMO_MEMBER.username, password: DEMO_MEMBER.password });
     const fresh = tokenRecord(login);
@@ -79,13 +85,26 @@ export class SessionPool {
   }
 
   /**
-   * The record the app held at the end of a test, if any and if it is one of the pool's sessions; a spent one
-   * only costs the next test a login.
+   * The record the app held at the end of a test, if any and if it is one of the pool's sessions, with the master ids
+   * of the applications it held; a spent one only costs the next test a login.
    */
-  giveBack(token: unknown): void {
+  giveBack(token: unknown, masterIds: readonly unknown[] = []): void {
     const record = token as Partial<TokenRecord> | null | undefined;
     if (!record?.accessToken || !record.refreshToken || !record.sessionId || !record.csrfToken) return;
-    if (this.opened.has(record.sessionId)) this.latest = record as TokenRecord;
+    if (!this.opened.has(record.sessionId)) return;
+    this.latest = record as TokenRecord;
+    this.leftOver = masterIds;
+  }
+
+  /**
+   * The next test starts a request of its own, as a person does after cancelling the last: the service counts a search
+   * of a session as a re-run of the session's earlier one for the same licensee while that is neither ordered nor
+   * stopped. An application already ordered or stopped is refused, which leaves it as it was.
+   */
+  private async cancel(masterId: unknown, token: TokenRecord): Promise<void> {
+    if (masterId === null || masterId === undefined) return;
+    const response = await this.request.post(`${FACADE}/CancelSearch`, { data: { masterId }, headers: sessionHeaders(token) });
+    expect(response.status(), 'the application left by the last test is cancelled or was ended').toBe(200);
   }
 }
 

@@ -18,6 +18,8 @@ export interface OpenOptions {
 /** Opens the app in fresh browser contexts with a given store, and hands their sessions on afterwards. */
 export class AppLauncher {
   private readonly contexts: BrowserContext[] = [];
+  /** The master id each context's store was opened with, which a test may leave open though the app let it go. */
+  private readonly seededApplications = new Map<BrowserContext, unknown>();
   /** Uncaught errors of every page opened. */
   readonly pageErrors: string[] = [];
   /** Runs on every new page before the app loads. */
@@ -36,6 +38,7 @@ export class AppLauncher {
   async open(options: OpenOptions = {}): Promise<Page> {
     const context = await this.newContext({ ...options.context });
     this.contexts.push(context);
+    this.seededApplications.set(context, options.records?.['applicationMasterId']);
     if (options.records) await seedStore(context, SERVICE, options.records);
     await emulateDeviceNetwork(context, options.offline ?? false);
     const page = await context.newPage();
@@ -51,7 +54,8 @@ export class AppLauncher {
     for (const context of this.contexts) {
       const page = context.pages()[0];
       const stored = page ? await readStore(page).catch((): StoreRecords => ({})) : {};
-      this.sessions.giveBack(stored['token']);
+      // An application the app cleared after a cancellation that a fault kept from the service is still open there.
+      this.sessions.giveBack(stored['token'], [this.seededApplications.get(context), stored['applicationMasterId']]);
       await context.close();
     }
   }

@@ -156,6 +156,18 @@ export function applicationRecord(overrides: Record<string, unknown> = {}): Reco
   };
 }
 
+let licensees = 0;
+
+/**
+ * Overrides that make a record a request of its own, for a licensee no other record names: the service counts a
+ * search of a session as a re-run of the earlier search of the same request, so tests that submit many records from
+ * one session and price them each as a first search give each its own licensee.
+ */
+export function newRequest(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  licensees += 1;
+  return { Frn: `9${String(licensees).padStart(9, '0')}`, ...overrides };
+}
+
 /** Submits an application and returns its ids. */
 export async function submit(app: FastifyInstance, headers: SessionHeaders, overrides: Record<string, unknown> = {}) {
   const { result } = await call(app, 'Create601Application', { request: applicationRecord(overrides) }, headers);

@@ -5,11 +5,13 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { RESULTS_MAIL_CHECK_MS } from '../src/results-mail';
 import {
   MEMBER,
   applicationRecord,
   call,
+  newRequest,
   sessionHeaders,
   signInByCode,
   startService,
@@ -35,7 +37,13 @@ interface Mail {
 beforeAll(async () => {
   // Only the service's own look for finished searches runs on fake time; requests keep their real timers.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  service = await startService({ searchSeconds: 30, reservationMinutes: 120, accessTokenMinutes: 24 * 60 });
+  // The re-runs of a large total are more submissions than a session may make in an hour; the quotas are tested on their own.
+  const plenty = { max: 1000, windowMs: MINUTE };
+  const applications = { ...DEFAULT_LIMITS.applications, perCaller: plenty, perSession: plenty };
+  service = await startService(
+    { searchSeconds: 30, reservationMinutes: 120, accessTokenMinutes: 24 * 60 },
+    { limits: { applications } },
+  );
   guest = (await signInByCode(service.app, GUEST)).headers;
 });
 afterAll(async () => {
@@ -141,9 +149,17 @@ describe('the mail that the results are ready', () => {
 });
 
 describe('the order mail', () => {
-  /** A finished search of the member with its certified pairs, the first two selected. */
-  async function finishedSearch(headers: SessionHeaders) {
-    const { MasterId, SalmonId } = await submit(service.app, headers, { NumberOfFrequencies: '3' });
+  /**
+   * A finished search of a request of its own with its certified pairs, the first two selected, after `reruns`
+   * re-runs: the record submitted again each time the results were in.
+   */
+  async function finishedSearch(headers: SessionHeaders, reruns = 0) {
+    const record = newRequest({ NumberOfFrequencies: '3' });
+    for (let run = 0; run < reruns; run += 1) {
+      await submit(service.app, headers, record);
+      service.time.advance(30 * SECOND);
+    }
+    const { MasterId, SalmonId } = await submit(service.app, headers, record);
     service.time.advance(30 * SECOND);
     const { result } = await call(service.app, 'GetFrequencyPair', { masterId: MasterId }, headers);
     const pairs = (result.JsonResponseFrequencyPairs as any[]).map((pair, index) => ({ ...pair, IsSelected: index < 2 }));
@@ -163,7 +179,7 @@ describe('the order mail', () => {
     },
   });
 
-  /** The price as the results screen asks for it, with the app's count of re-runs; the order is priced with those. */
+  /** The price as the results screen asks for it, with the app's count of re-runs. */
   const quote = (search: Awaited<ReturnType<typeof finishedSearch>>, reruns: number, headers: SessionHeaders) =>
     call(service.app, 'GetFrequencyTotalAmount', {
       jsonRequestFrequencyAmount: {
@@ -177,8 +193,8 @@ describe('the order mail', () => {
 
   it('goes to the applicant with the application, the order, the frequencies selected and the total', async () => {
     const member = (await signInByCode(service.app, MEMBER.email)).headers;
-    const search = await finishedSearch(member);
     // Two shared pairs of a new licence ($350) and 40 re-runs ($900).
+    const search = await finishedSearch(member, 40);
     await quote(search, 40, member);
     const { result } = await call(service.app, 'LicenseNow', order(search, '1250'), member);
     expect(result.SuccessFlag).toBe(true);
@@ -207,7 +223,7 @@ describe('the order mail', () => {
     ['a total with cents, as the app rounds it', 1, '373', 'Total: $373'],
     ['a total with cents, sent exactly', 1, '372.50', 'Total: $373'],
   ])('states the service\'s total for %s', async (_label, reruns, fees, line) => {
-    const search = await finishedSearch(guest);
+    const search = await finishedSearch(guest, reruns);
     await quote(search, reruns, guest);
     const { result } = await call(service.app, 'LicenseNow', order(search, fees), guest);
     const [mail] = await orderMailsOf(GUEST, result.OrderId);

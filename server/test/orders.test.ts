@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LARGEST_APP_ORDER_BYTES, ORDER_BODY_BYTES } from '../src/operations/orders';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import {
   MEMBER,
   NON_MEMBER,
   applicationRecord,
   call,
+  newRequest,
   signInByCode,
   startService,
   submit,
@@ -51,9 +53,13 @@ describe('GetPaymentOptions', () => {
   });
 });
 
-/** A finished search of the given user, with its certified pairs all selected. */
-async function finishedSearch(headers: SessionHeaders, overrides: Record<string, unknown> = {}) {
-  const { MasterId, SalmonId } = await submit(service.app, headers, overrides);
+/** A finished search of the given user, a request of its own, with its certified pairs all selected. */
+const finishedSearch = (headers: SessionHeaders, overrides: Record<string, unknown> = {}) =>
+  searchOf(headers, newRequest(overrides));
+
+/** A finished search of the record, with its certified pairs all selected. */
+async function searchOf(headers: SessionHeaders, record: Record<string, unknown>) {
+  const { MasterId, SalmonId } = await submit(service.app, headers, record);
   service.time.advance(60 * 1000);
   const { result } = await call(service.app, 'GetFrequencyPair', { masterId: MasterId }, headers);
   const pairs = (result.JsonResponseFrequencyPairs as any[]).map((pair) => ({ ...pair, IsSelected: true }));
@@ -81,8 +87,21 @@ function order(search: { masterId: number; salmonId: number; pairs: any[] }, fie
 
 const licenseNow = (body: unknown, headers = member) => call(service.app, 'LicenseNow', body, headers);
 
+/**
+ * The finished search of a request whose record was submitted again `reruns` times, each once its results were in,
+ * as the app's "Change input parameters" submits the corrected record.
+ */
+async function searchAfterReruns(headers: SessionHeaders, overrides: Record<string, unknown>, reruns: number) {
+  const record = newRequest(overrides);
+  for (let run = 0; run < reruns; run += 1) {
+    await submit(service.app, headers, record);
+    service.time.advance(60 * 1000);
+  }
+  return searchOf(headers, record);
+}
+
 describe('LicenseNow', () => {
-  it('stores the order as sent and answers its number', async () => {
+  it('stores the order and answers its number', async () => {
     const search = await finishedSearch(member);
     search.pairs[1].IsSelected = false;
     const { result } = await licenseNow(order(search));
@@ -206,7 +225,7 @@ describe('deeply nested bodies', () => {
 
   it.each([
     ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedArrays(1900)}}}`, 4 * 1024],
-    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedText(5000)},"JsonResponseFrequencyPairs":[]}}`, 64 * 1024],
+    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedArrays(5000)},"JsonResponseFrequencyPairs":[]}}`, ORDER_BODY_BYTES],
   ])('are refused by %s with 400, not a crash', async (operation, text, bodyLimit) => {
     expect(text.length).toBeLessThan(bodyLimit);
     const response = await service.app.inject({
@@ -320,7 +339,7 @@ describe('the fee of an order', () => {
     ['a new licence, exclusive, after one re-run', { IsConventional: false, NumberOfFrequencies: '3' }, 1, '548'],
     ['a mobile-only new licence after three re-runs', { IsFixed: false, FixedErp: null }, 3, '392'],
   ])('accepts the fee the app shows for %s, and stores the service\'s total', async (_label, overrides, reruns, shown) => {
-    const search = await finishedSearch(member, overrides);
+    const search = await searchAfterReruns(member, overrides, reruns);
     const fees = await quoteAsTheApp(search, applicationRecord(overrides), reruns);
     expect(fees).toBe(shown);
     const { result } = await licenseNow(order(search, summary(search, fees)));
@@ -335,8 +354,8 @@ describe('the fee of an order', () => {
     ['the exact figure in short', '372.5', true],
     ['the total without the re-run', '350', false],
     ['the total cut instead of rounded', '372', false],
-  ])('with a re-run quoted (372.50 dollars), takes %s: %s', async (_label, fees, accepted) => {
-    const search = await finishedSearch(member);
+  ])('after a re-run (372.50 dollars), takes %s: %s', async (_label, fees, accepted) => {
+    const search = await searchAfterReruns(member, {}, 1);
     await quoteAsTheApp(search, applicationRecord(), 1);
     const { result } = await licenseNow(order(search, summary(search, fees)));
     expect(result.SuccessFlag).toBe(accepted);
@@ -346,10 +365,94 @@ describe('the fee of an order', () => {
     }
   });
 
-  it('prices with the re-runs of the latest quote', async () => {
+  it('prices with the re-runs the service ran, whatever a quote was asked with', async () => {
+    // Two shared pairs of a new licence after two re-runs: $350 and $45.
+    const search = await searchAfterReruns(member, {}, 2);
+    expect(await quoteAsTheApp(search, applicationRecord(), 2)).toBe('395');
+    expect(await quoteAsTheApp(search, applicationRecord(), 0)).toBe('395');
+    const dropped = await licenseNow(order(search, summary(search, '350')));
+    expect(dropped.result).toEqual({ SuccessFlag: false, ErrorMessage: 'The fee of the order is not the total of the selected frequencies, $395.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+    const { result } = await licenseNow(order(search, summary(search, '395')));
+    expect(result.SuccessFlag).toBe(true);
+    expect(service.app.repos.orders.totalFeeCentsOf(result.OrderId)).toBe(39500);
+  });
+});
+
+describe('what an order stores', () => {
+  /** The stored row of an order, as the database holds it. */
+  const storedRow = (orderId: string) =>
+    service.app.db.prepare('SELECT payload_json FROM orders WHERE order_number = ?').get(orderId) as { payload_json: string };
+
+  it('keeps only the documented fields of the order and of its purchase summary', async () => {
     const search = await finishedSearch(member);
-    await quoteAsTheApp(search, applicationRecord(), 4);
-    await quoteAsTheApp(search, applicationRecord(), 2);
-    expect((await licenseNow(order(search, summary(search, '395')))).result.SuccessFlag).toBe(true);
+    const padding = 'p'.repeat(4000);
+    const sent = order(search, { Notes: padding, Username: MEMBER.email });
+    Object.assign(sent.jsonResponseFrequencyPairList.JsonPurchaseSummaryEmail, { Notes: padding, Extra: { deep: padding } });
+    const { result } = await licenseNow(sent);
+    expect(result.SuccessFlag).toBe(true);
+    const row = storedRow(result.OrderId);
+    expect(row.payload_json).not.toContain(padding);
+    const stored = JSON.parse(row.payload_json);
+    expect(Object.keys(stored)).toEqual([
+      'MasterId', 'PaymentType', 'PaymentTypeDescription', 'Username', 'UserId', 'Comments', 'JsonPurchaseSummaryEmail',
+      'JsonResponseFrequencyPairs',
+    ]);
+    expect(stored.JsonPurchaseSummaryEmail).toEqual({ ApplicationId: search.salmonId, Fees: '350', ...applicationRecord() });
+    expect(Object.keys(stored.JsonPurchaseSummaryEmail).slice(0, 3)).toEqual(['ApplicationId', 'Fees', 'Frn']);
+  });
+
+  it('leaves out what the app left out', async () => {
+    const search = await finishedSearch(member);
+    const sent = order(search);
+    const { PaymentTypeDescription: _text, Comments: _comments, ...payload } = sent.jsonResponseFrequencyPairList;
+    const { result } = await licenseNow({ jsonResponseFrequencyPairList: payload });
+    expect(result.SuccessFlag).toBe(true);
+    const stored = JSON.parse(storedRow(result.OrderId).payload_json);
+    expect(Object.keys(stored)).toEqual(['MasterId', 'PaymentType', 'Username', 'UserId', 'JsonPurchaseSummaryEmail', 'JsonResponseFrequencyPairs']);
+  });
+
+  /**
+   * The largest order the app builds: five lines (four exclusive, one shared candidate), the comment at the 500
+   * characters of the results screen, each written by JSON at its longest (an escaped control character), the
+   * longest payment text, and a purchase summary with every text of the record at its longest.
+   */
+  function largestAppOrder(search: { masterId: number; salmonId: number; pairs: any[] }) {
+    const address = `${'a'.repeat(242)}@example.com`;
+    const record = applicationRecord({
+      CallSignNumber: 'WQAB123456', Username: address, EmailId: address, IsConventional: false, NumberOfFrequencies: '5',
+      AntHeight: '999.9', Asr: '1234567', Latitude: '-89.123456', Longitude: '-179.123456', CiviCode: 'CIVI-123456789',
+      FixedErp: '500', MobileErp: '100', Is4k: true, Is11k: true, IsData: true,
+      PurposeCodeDescription: `New License, ${'C'.repeat(200)}, 5 Mobile Only Trunked`,
+    });
+    return order(search, {
+      PaymentType: 'newcreditcard',
+      PaymentTypeDescription: `Credit Card xxx-${'9'.repeat(19)}`,
+      Username: address,
+      Comments: '\u0001'.repeat(500),
+      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: String(260 + 4 * 110 + 45), ...record },
+    });
+  }
+
+  it('takes the largest order the app builds, which the limit is three times', async () => {
+    const search = await finishedSearch(member, { IsConventional: false, NumberOfFrequencies: '5' });
+    const body = largestAppOrder(search);
+    const bytes = Buffer.byteLength(JSON.stringify(body));
+    expect(bytes).toBeLessThanOrEqual(LARGEST_APP_ORDER_BYTES);
+    expect(bytes).toBeGreaterThan(0.9 * LARGEST_APP_ORDER_BYTES);
+    expect(ORDER_BODY_BYTES).toBe(3 * LARGEST_APP_ORDER_BYTES);
+    expect((await licenseNow(body)).result.SuccessFlag).toBe(true);
+  });
+
+  it('refuses a larger body with 413 and stores nothing', async () => {
+    const search = await finishedSearch(member);
+    const body = order(search);
+    const room = ORDER_BODY_BYTES - Buffer.byteLength(JSON.stringify({ ...body, Notes: '' }));
+    const { status, body: answer } = await licenseNow({ ...body, Notes: 'n'.repeat(room + 1) });
+    expect(status).toBe(413);
+    expect(answer).toEqual({ error: 'The request body is too large.' });
+    expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
+    // One byte less is within the limit, and taken.
+    expect((await licenseNow({ ...body, Notes: 'n'.repeat(room) })).result.SuccessFlag).toBe(true);
   });
 });

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
 import {
   applicationRecord,
   call,
+  newRequest,
   signInByCode,
   startService,
   submit,
@@ -172,5 +174,91 @@ describe('ownership', () => {
   it('leaves the application running after a stranger tried to cancel it', async () => {
     service.time.advance(30 * SECOND);
     expect((await status(masterId)).result.SuccessFlag).toBe(true);
+  });
+});
+
+describe('the re-runs the service counts', () => {
+  let runs: TestService;
+  let applicant: SessionHeaders;
+
+  beforeAll(async () => {
+    // Many searches from one session, far more than a person makes in an hour: the quotas are tested on their own.
+    const plenty = { max: 1000, windowMs: 60 * SECOND };
+    const applications = { ...DEFAULT_LIMITS.applications, perCaller: plenty, perSession: plenty };
+    runs = await startService({ searchSeconds: 30, accessTokenMinutes: 24 * 60 }, { limits: { applications } });
+    applicant = (await signInByCode(runs.app, 'rerunner@example.com')).headers;
+  });
+  afterAll(() => runs.close());
+
+  /** The steps of a walk: each acts on the latest application of the request, or submits a new one. */
+  type Step =
+    | 'submit'
+    | 'submit failing'
+    | 'submit for another licensee'
+    | 'finish'
+    | 'restart'
+    | 'cancel'
+    | 'save'
+    | 'terminate'
+    | 'submit from another session';
+
+  const VHF_EXCLUSIVE_OF_THREE = { IsUhf: false, IsConventional: false, NumberOfFrequencies: '3' };
+  const STOPS = { cancel: 'CancelSearch', save: 'SaveAndStartNewSearch', terminate: 'TerminateSearch' } as const;
+
+  /** The price of one shared pair of the latest application, asked for as the app does at first, with no re-run. */
+  async function additionalFee(masterId: number, headers: SessionHeaders): Promise<number> {
+    const { result } = await call(runs.app, 'GetFrequencyTotalAmount', {
+      jsonRequestFrequencyAmount: {
+        MasterId: masterId, NumberOfExclusive: 0, NumberOfShared: 1, UserNameOrEmail: null, NumberOfReruns: 0,
+        IsTrunked: false, IsMobile: false, IsNewApp: true,
+      },
+    }, headers);
+    return result.AdditionalFee;
+  }
+
+  async function walk(steps: readonly Step[]): Promise<number> {
+    const record = newRequest();
+    let latest = { masterId: 0, headers: applicant };
+    const submitted = async (headers: SessionHeaders, overrides: Record<string, unknown>) => {
+      latest = { masterId: (await submit(runs.app, headers, { ...record, ...overrides })).MasterId, headers };
+    };
+    for (const step of steps) {
+      if (step === 'submit') await submitted(applicant, {});
+      if (step === 'submit failing') await submitted(applicant, VHF_EXCLUSIVE_OF_THREE);
+      if (step === 'submit for another licensee') await submit(runs.app, applicant, newRequest());
+      if (step === 'submit from another session') await submitted((await signInByCode(runs.app, 'rerunner@example.com')).headers, {});
+      if (step === 'finish') runs.time.advance(30 * SECOND);
+      if (step === 'restart') await runs.restart();
+      if (step === 'cancel' || step === 'save' || step === 'terminate') {
+        const body = { email: 'rerunner@example.com', masterId: latest.masterId };
+        expect((await call(runs.app, STOPS[step], body, latest.headers)).result).toEqual({ SuccessFlag: true });
+      }
+    }
+    return (await additionalFee(latest.masterId, latest.headers)) / 22.5;
+  }
+
+  it.each<[string, Step[], number]>([
+    ['the first search of a request', ['submit', 'finish'], 0],
+    ['a search after "Change input parameters" on its results', ['submit', 'finish', 'submit', 'finish'], 1],
+    ['a search after two re-runs', ['submit', 'finish', 'submit', 'finish', 'submit', 'finish'], 2],
+    ['a re-run priced while it runs', ['submit', 'finish', 'submit'], 1],
+    ['a re-run after a restart of the service', ['submit', 'finish', 'restart', 'submit', 'finish'], 1],
+    ['the count across a restart', ['submit', 'finish', 'submit', 'finish', 'restart'], 1],
+    ['a search corrected after its first search failed', ['submit failing', 'finish', 'submit', 'finish'], 0],
+    ['a search corrected after its re-run failed', ['submit', 'finish', 'submit failing', 'finish', 'submit', 'finish'], 1],
+    ['a search submitted again while the earlier one runs', ['submit', 'finish', 'submit', 'submit', 'finish'], 1],
+    ['a search after another licensee\'s in between', ['submit', 'finish', 'submit for another licensee', 'finish', 'submit'], 1],
+    ['a search after a cancelled one', ['submit', 'finish', 'submit', 'finish', 'cancel', 'submit', 'finish'], 0],
+    ['a search after a saved one', ['submit', 'finish', 'save', 'submit', 'finish'], 0],
+    ['a search after a terminated one', ['submit', 'finish', 'submit', 'terminate', 'submit', 'finish'], 0],
+    ['a search from another session', ['submit', 'finish', 'submit from another session', 'finish'], 0],
+  ])('counts %s', async (_label, steps, reruns) => {
+    expect(await walk(steps)).toBe(reruns);
+  });
+
+  it('counts a first search for a licensee of its own, whatever the session searched before', async () => {
+    await walk(['submit', 'finish', 'submit', 'finish']);
+    const { MasterId } = await submit(runs.app, applicant, newRequest());
+    expect(await additionalFee(MasterId, applicant)).toBe(0);
   });
 });

@@ -191,6 +191,17 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX known_callers_by_age ON known_callers(succeeded_at);
   `,
+  `
+  -- The service counts the re-runs of each application itself, from the earlier search of the same request (kind of
+  -- application and licensee) in the same session; the count a client sends with a price request is not kept.
+  ALTER TABLE applications ADD COLUMN reruns INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE applications ADD COLUMN rerun_request_key TEXT;
+  -- An application stored before keeps the count it was last priced with, so that an order under way still
+  -- carries the service's price; having no request key, it starts no count for later searches.
+  UPDATE applications SET reruns = COALESCE(quoted_reruns, 0);
+  ALTER TABLE applications DROP COLUMN quoted_reruns;
+  CREATE INDEX applications_by_request ON applications(session_id, rerun_request_key, master_id);
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

@@ -1,5 +1,6 @@
-import type { FrequencyFee, FrequencyPair } from '../../../contract/facade-contract';
+import type { ApplicationRecord, FrequencyFee, FrequencyPair, Received } from '../../../contract/facade-contract';
 import type { ApplicationFacts } from './application-record';
+import { searchState, type SearchTiming } from './search';
 
 export interface FeeRequest {
   numberOfExclusive: number;
@@ -44,18 +45,69 @@ export function frequencyFee(request: FeeRequest): FrequencyFee {
 }
 
 /**
- * What an order costs, from what the service knows itself: the kind of licence and location of the application,
- * the certified pairs selected by their own types, and the re-runs of the price it quoted last.
+ * The fee of an application's selected frequencies, from what the service knows itself: the kind of licence and
+ * location of the application and the re-runs it counted. A price request's own flags and re-run count are not
+ * read: the app sends them, but an order is priced from the same facts, and the two must agree.
  */
-export function orderFeeRequest(facts: ApplicationFacts, selected: readonly FrequencyPair[], reruns: number): FeeRequest {
-  const count = (type: FrequencyPair['FrequencyType']) => selected.filter((pair) => pair.FrequencyType === type).length;
+export function applicationFeeRequest(
+  facts: ApplicationFacts,
+  selected: { exclusive: number; shared: number },
+  reruns: number,
+): FeeRequest {
   return {
-    numberOfExclusive: count('Exclusive'),
-    numberOfShared: count('Shared'),
+    numberOfExclusive: selected.exclusive,
+    numberOfShared: selected.shared,
     numberOfReruns: reruns,
     isMobile: !facts.isFixed,
     isNewApp: facts.isNew,
   };
+}
+
+/** What an order costs: the certified pairs selected, counted by their own types, at the application's price. */
+export function orderFeeRequest(facts: ApplicationFacts, selected: readonly FrequencyPair[], reruns: number): FeeRequest {
+  const count = (type: FrequencyPair['FrequencyType']) => selected.filter((pair) => pair.FrequencyType === type).length;
+  return applicationFeeRequest(facts, { exclusive: count('Exclusive'), shared: count('Shared') }, reruns);
+}
+
+/** The search before a new one of the same request: its timing, the re-runs counted for it, and whether it was ordered. */
+export interface EarlierSearch extends SearchTiming {
+  reruns: number;
+  ordered: boolean;
+}
+
+/**
+ * The re-runs of a new search, counted by the service from the earlier search of the same request in the same
+ * session (see `rerunRequestKey`), as the app's road makes them: only a search that found frequencies leads to
+ * "Change input parameters", so each new search after one adds a re-run; a search that failed, or has not
+ * finished, is corrected and submitted again at the same count; an order, or a search saved, terminated or
+ * cancelled, ends the request, and the next one starts again at none.
+ */
+export function rerunsAfter(earlier: EarlierSearch | undefined, now: number): number {
+  if (earlier === undefined || earlier.ordered) return 0;
+  switch (searchState(earlier, now)) {
+    case 'succeeded':
+      return earlier.reruns + 1;
+    case 'running':
+    case 'failed':
+      return earlier.reruns;
+    case 'stopped':
+      return 0;
+  }
+}
+
+/** A look-up text as it names the same licensee however it was typed: without blanks, in capitals. */
+function sameLicensee(value: unknown): string {
+  return typeof value === 'string' ? value.replace(/\s+/g, '').toUpperCase() : '';
+}
+
+/**
+ * What makes two searches one request, re-run: the kind of application and the licensee, as the service selection
+ * gave them. A re-run changes only the technical data; a new application for another licensee or of another kind
+ * starts its own count.
+ */
+export function rerunRequestKey(record: Received<ApplicationRecord>, facts: ApplicationFacts): string {
+  const kind = [facts.purposeCode, facts.isNew ? 'new' : 'modification'];
+  return [...kind, sameLicensee(record.Frn), sameLicensee(record.CallSignNumber)].join('|');
 }
 
 /** Whole dollars, halves up, as the app rounds the total it shows and sends. */

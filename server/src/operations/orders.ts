@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { FrequencyPair, OrderedFrequencyPair, PaymentOptions, PurchaseSummary } from '../../../contract/facade-contract';
+import type {
+  FrequencyPair, OrderPayload as ContractOrder, OrderedFrequencyPair, PaymentOptions, PurchaseSummary,
+} from '../../../contract/facade-contract';
 import type { ApplicationRow } from '../db/repositories/applications';
 import type { UserRow } from '../db/repositories/users';
+import { documentedRecord } from '../domain/application-record';
 import { dollarText, feeInCents, feeStatesTotal, orderFeeRequest, wholeDollars } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
 import { defineOperation, jsonText } from '../facade';
@@ -13,6 +16,17 @@ import { ownedApplication, reservationEnd, stateOf } from './owned-application';
 /** Payment options every user has, whatever the payment system holds for them. */
 const BUILT_IN_PAYMENT_TYPES = ['newcreditcard', 'coOp'];
 
+/**
+ * The largest order the app builds, as JSON, rounded up: five lines, the comment at the 500 characters the results
+ * screen takes, each as long as JSON writes a character (six bytes, an escaped control character), the longest
+ * payment text, and a purchase summary with every text at its longest (addresses of 254 characters, a company of
+ * 200). About 5.6 kB; the service's tests build it.
+ */
+export const LARGEST_APP_ORDER_BYTES = 6 * 1024;
+
+/** Three times the largest order, so that the app has room to grow and a client none to store padding in. */
+export const ORDER_BODY_BYTES = 3 * LARGEST_APP_ORDER_BYTES;
+
 const orderSchema = object(
   {
     MasterId: masterIdSchema,
@@ -21,7 +35,7 @@ const orderSchema = object(
     Username: nullable(string(254)),
     UserId: nullable(union(string(100), integer())),
     Comments: nullable(string(2000)),
-    // Stored as sent, but for its fee; the service reads nothing else of it.
+    // Stored with its documented fields, but for its fee; the service reads nothing else of it.
     JsonPurchaseSummaryEmail: nullable(checkedByHandler<PurchaseSummary>()(object({}, [], { maxProperties: 100 }))),
     JsonResponseFrequencyPairs: array(
       checkedByHandler<OrderedFrequencyPair>()(object({ IsSelected: boolean() })),
@@ -34,6 +48,19 @@ const orderSchema = object(
 type OrderPayload = CheckedOf<typeof orderSchema>;
 
 type SentPair = OrderPayload['JsonResponseFrequencyPairs'][number];
+
+type Summary = NonNullable<OrderPayload['JsonPurchaseSummaryEmail']>;
+
+type OrderField = keyof ContractOrder;
+
+/**
+ * Every field of the order, in the contract's order: a field of the contract left out here, or one it does not
+ * name, fails the build. Only these are kept, so an order costs the database what a real one does.
+ */
+const ORDER_FIELDS: Record<OrderField, true> = {
+  MasterId: true, PaymentType: true, PaymentTypeDescription: true, Username: true, UserId: true, Comments: true,
+  JsonPurchaseSummaryEmail: true, JsonResponseFrequencyPairs: true,
+};
 
 /** The options object of the payment system: the invoice flag, then one member per saved card. */
 function paymentOptions(app: FastifyInstance, user: UserRow): PaymentOptions {
@@ -89,21 +116,35 @@ function checkPairs(application: ApplicationRow, pairs: readonly SentPair[]): Pa
 /** The service's own price of the selected pairs, in cents: what the order promises to pay. */
 function orderTotal(application: ApplicationRow, pairs: Ordered): number {
   const selected = pairs.filter((pair) => pair.selected).map((pair) => pair.certified);
-  return feeInCents(orderFeeRequest(application.facts, selected, application.quotedReruns ?? 0)).total;
+  return feeInCents(orderFeeRequest(application.facts, selected, application.reruns)).total;
 }
 
-function feeProblem(payload: OrderPayload, totalCents: number): string | null {
-  const fee = payload.JsonPurchaseSummaryEmail?.Fees;
-  if (fee === undefined || fee === null) return 'The order does not state its fee.';
-  if (feeStatesTotal(fee, totalCents)) return null;
-  return `The fee of the order is not the total of the selected frequencies, ${dollarText(totalCents)}.`;
+type FeeCheck = { ok: true; summary: Summary } | { ok: false; problem: string };
+
+function checkFee(payload: OrderPayload, totalCents: number): FeeCheck {
+  const summary = payload.JsonPurchaseSummaryEmail;
+  const fee = summary?.Fees;
+  if (!summary || fee === undefined || fee === null) return { ok: false, problem: 'The order does not state its fee.' };
+  if (feeStatesTotal(fee, totalCents)) return { ok: true, summary };
+  return { ok: false, problem: `The fee of the order is not the total of the selected frequencies, ${dollarText(totalCents)}.` };
 }
 
-/** The order as kept: the pairs as certified with the user's choice, and the service's total as its fee. */
-function storedPayload(payload: OrderPayload, pairs: Ordered, totalCents: number) {
+/**
+ * The order as kept: its documented fields only, those the app left out still left out; the pairs as certified
+ * with the user's choice; the purchase summary's ids and application record, with the service's total as its fee.
+ */
+function storedPayload(payload: OrderPayload, summary: Summary, pairs: Ordered, totalCents: number) {
+  const kept: Partial<Record<OrderField, unknown>> = {};
+  for (const field of Object.keys(ORDER_FIELDS) as OrderField[]) {
+    if (payload[field] !== undefined) kept[field] = payload[field];
+  }
   return {
-    ...payload,
-    JsonPurchaseSummaryEmail: { ...payload.JsonPurchaseSummaryEmail, Fees: String(wholeDollars(totalCents)) },
+    ...kept,
+    JsonPurchaseSummaryEmail: {
+      ApplicationId: summary.ApplicationId,
+      Fees: String(wholeDollars(totalCents)),
+      ...documentedRecord(summary),
+    },
     JsonResponseFrequencyPairs: pairs.map((pair) => ({ ...pair.certified, IsSelected: pair.selected })),
   };
 }
@@ -121,7 +162,7 @@ const STATE_PROBLEMS: Record<string, string> = {
   stopped: 'The search of this application was stopped.',
 };
 
-type OrderCheck = { ok: true; pairs: Ordered; totalCents: number } | { ok: false; problem: string };
+type OrderCheck = { ok: true; pairs: Ordered; summary: Summary; totalCents: number } | { ok: false; problem: string };
 
 function checkOrder(
   app: FastifyInstance,
@@ -142,8 +183,8 @@ function checkOrder(
   if (!pairs.ok) return pairs;
   // An order is a promise to pay: it must state the price the service itself puts on it.
   const totalCents = orderTotal(application, pairs.pairs);
-  const fee = feeProblem(payload, totalCents);
-  return fee === null ? { ok: true, pairs: pairs.pairs, totalCents } : refuse(fee);
+  const fee = checkFee(payload, totalCents);
+  return fee.ok ? { ok: true, pairs: pairs.pairs, summary: fee.summary, totalCents } : fee;
 }
 
 /** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
@@ -161,6 +202,7 @@ export async function orderOperations(app: FastifyInstance): Promise<void> {
     name: 'LicenseNow',
     session: true,
     body: object({ jsonResponseFrequencyPairList: orderSchema }),
+    bodyLimit: ORDER_BODY_BYTES,
     handle({ body, now, session }) {
       const payload = body.jsonResponseFrequencyPairList;
       const application = ownedApplication(app, payload.MasterId, session.user.id);
@@ -171,7 +213,7 @@ export async function orderOperations(app: FastifyInstance): Promise<void> {
         userId: session.user.id,
         paymentType: payload.PaymentType,
         totalFeeCents: check.totalCents,
-        payload: storedPayload(payload, check.pairs, check.totalCents),
+        payload: storedPayload(payload, check.summary, check.pairs, check.totalCents),
       };
       // The order and its mail go together: neither stays without the other.
       const orderId = app.db.transaction(() => {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { frequencyFee } from '../domain/fees';
+import { applicationFeeRequest, frequencyFee } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
 import { defineOperation } from '../facade';
 import { boolean, integer, nullable, object, string } from '../schema-builder';
@@ -45,15 +45,10 @@ export async function resultOperations(app: FastifyInstance): Promise<void> {
     handle({ body, session }) {
       const request = body.jsonRequestFrequencyAmount;
       const application = ownedApplication(app, request.MasterId, session.user.id);
-      // The re-runs are the app's own count, which the service cannot see; its order is priced with them.
-      app.repos.applications.recordQuotedReruns(application.masterId, request.NumberOfReruns);
-      return frequencyFee({
-        numberOfExclusive: request.NumberOfExclusive,
-        numberOfShared: request.NumberOfShared,
-        numberOfReruns: request.NumberOfReruns,
-        isMobile: request.IsMobile,
-        isNewApp: request.IsNewApp,
-      });
+      // The price the order will be held to: the request's own re-run count and flags are accepted, as the
+      // contract has them, but the application's stored facts and the re-runs the service ran decide it.
+      const selected = { exclusive: request.NumberOfExclusive, shared: request.NumberOfShared };
+      return frequencyFee(applicationFeeRequest(application.facts, selected, application.reruns));
     },
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DateTime } from 'luxon';
 import type { ApplicationRecord, ResultOf } from '../../../contract/facade-contract';
 import { checkApplicationRecord, documentedRecord } from '../domain/application-record';
+import { rerunRequestKey, rerunsAfter } from '../domain/fees';
 import { failureReason } from '../domain/search';
 import { RetryLater } from '../errors';
 import { defineOperation, type SessionCall } from '../facade';
@@ -36,12 +37,16 @@ function defineSubmission(app: FastifyInstance): void {
           facts: check.facts,
           failureReason: failureReason(check.facts),
           finishesAt: now + app.config.searchSeconds * 1000,
+          rerunRequestKey: rerunRequestKey(body.request, check.facts),
         },
         now,
         {
           perSession: quotaWithFaults(limits.perSession, app.config.devFaults),
           // An application nobody ordered is of no use once its reservation has long ended.
           forgetUnorderedFinishedBy: now - keepUnorderedMs,
+          // The app's "Change input parameters" submits the corrected record as a new application: the service
+          // counts that re-run here, where it runs it, instead of taking the app's word for it later.
+          rerunsAfter: (earlier) => rerunsAfter(earlier, now),
         },
       );
       if (submission.kind === 'limited') {

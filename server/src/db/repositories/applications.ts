@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { ApplicationFacts } from '../../domain/application-record';
+import type { EarlierSearch } from '../../domain/fees';
 import type { SearchTiming } from '../../domain/search';
 import type { CallerQuota } from '../../protection/limits';
 
@@ -16,8 +17,8 @@ export interface ApplicationRow {
   createdAt: number;
   finishesAt: number;
   outcome: string | null;
-  /** The re-runs of the latest price quoted for it, or null before the first quote. */
-  quotedReruns: number | null;
+  /** The re-runs the service counted for it when it was submitted; its price and its order's are made with them. */
+  reruns: number;
 }
 
 export interface NewApplication {
@@ -28,6 +29,8 @@ export interface NewApplication {
   facts: ApplicationFacts;
   failureReason: string | null;
   finishesAt: number;
+  /** The request it is a search for; the earlier search of the same request in its session decides its re-runs. */
+  rerunRequestKey: string;
 }
 
 interface StoredRow {
@@ -39,7 +42,7 @@ interface StoredRow {
   created_at: number;
   finishes_at: number;
   outcome: string | null;
-  quoted_reruns: number | null;
+  reruns: number;
 }
 
 /** What else a submission must respect: the session's quota, and how long unordered applications are kept. */
@@ -47,6 +50,8 @@ export interface SubmissionRules {
   perSession: CallerQuota;
   /** Applications never ordered whose search finished by this time are deleted. */
   forgetUnorderedFinishedBy: number;
+  /** The re-runs of the new search, from the earlier search of its request in its session, if there is one. */
+  rerunsAfter(earlier: EarlierSearch | undefined): number;
 }
 
 /** Search timings kept in memory at most; past that the longest kept goes first, and is read again when asked. */
@@ -64,7 +69,7 @@ function toApplication(row: StoredRow): ApplicationRow {
     createdAt: row.created_at,
     finishesAt: row.finishes_at,
     outcome: row.outcome,
-    quotedReruns: row.quoted_reruns,
+    reruns: row.reruns,
   };
 }
 
@@ -72,7 +77,12 @@ export function createApplicationRepository(db: Database) {
   const nextMasterId = db.prepare('SELECT COALESCE(MAX(master_id) + 1, ?) AS next FROM applications');
   const insert = db.prepare(
     `INSERT INTO applications (master_id, salmon_id, user_id, session_id, record_json, facts_json, failure_reason,
-       created_at, finishes_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       created_at, finishes_at, reruns, rerun_request_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const earlierOfRequest = db.prepare(
+    `SELECT reruns, finishes_at AS finishesAt, failure_reason AS failureReason, outcome,
+       EXISTS (SELECT 1 FROM orders WHERE orders.master_id = applications.master_id) AS ordered
+     FROM applications WHERE session_id = ? AND rerun_request_key = ? ORDER BY master_id DESC LIMIT 1`,
   );
   const submittedSince = db.prepare(
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM applications WHERE session_id = ? AND created_at > ?',
@@ -81,7 +91,6 @@ export function createApplicationRepository(db: Database) {
   const forgetUnordered = db.prepare(
     'DELETE FROM applications WHERE finishes_at <= ? AND master_id NOT IN (SELECT master_id FROM orders)',
   );
-  const quote = db.prepare('UPDATE applications SET quoted_reruns = ? WHERE master_id = ?');
   const owned = db.prepare('SELECT * FROM applications WHERE master_id = ? AND user_id = ?');
   // The status is polled every few seconds by every applicant waiting: it reads only what the state needs.
   const ownedTiming = db.prepare(
@@ -138,19 +147,21 @@ export function createApplicationRepository(db: Database) {
       if (recent.count >= perSession.max) return { kind: 'limited', retryAt: recent.oldest + perSession.windowMs };
       const { next } = nextMasterId.get(FIRST_MASTER_ID) as { next: number };
       const salmonId = SALMON_ID_OFFSET + next - FIRST_MASTER_ID + 1;
+      // Read before the old unordered applications go, and in the same step as the insert, so that no other
+      // submission of the session can come between the earlier search and its successor.
+      const earlier = earlierOfRequest.get(application.sessionId, application.rerunRequestKey) as
+        | (Omit<EarlierSearch, 'ordered'> & { ordered: number })
+        | undefined;
+      const reruns = rules.rerunsAfter(earlier && { ...earlier, ordered: earlier.ordered === 1 });
       insert.run(
         next, salmonId, application.userId, application.sessionId, JSON.stringify(application.record),
-        JSON.stringify(application.facts), application.failureReason, now, application.finishesAt,
+        JSON.stringify(application.facts), application.failureReason, now, application.finishesAt, reruns,
+        application.rerunRequestKey,
       );
       if (forgetUnordered.run(rules.forgetUnorderedFinishedBy).changes > 0) timings.clear();
       finishesBy(application.finishesAt);
       return { kind: 'created', application: toApplication(byId.get(next) as StoredRow) };
     }),
-
-    /** Remembers the re-runs that the latest price of this application was quoted with. */
-    recordQuotedReruns(masterId: number, reruns: number): void {
-      quote.run(reruns, masterId);
-    },
 
     /** Only the owner ever sees an application; to anyone else it does not exist. */
     findOwned(masterId: number, userId: number): ApplicationRow | undefined {
