@@ -120,12 +120,15 @@ export function createSessionRepository(db: Database) {
   };
   const beyondLimit = db.prepare(SESSIONS_BEYOND_LIMIT).pluck();
   const guestSessionsEnd = db.prepare(GUEST_SESSIONS_END);
+  // Changes whenever another connection (another process on the same data folder) has committed a write.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
   /**
    * Every call with a session reads it, so the sessions in use are kept in memory by their access token's digest.
-   * Only this repository writes the sessions, and a user's row never changes once made, so each write below
-   * drops what it makes untrue; a user is deleted only once all of its sessions have ended. Only found sessions
-   * are kept: made-up tokens cannot fill the memory.
+   * In this process only this repository writes the sessions, and a user's row never changes once made, so each
+   * write below drops what it makes untrue; a user is deleted only once all of its sessions have ended. Another
+   * process on the same database may have written any of them: then all are dropped, at the next read. Only found
+   * sessions are kept: made-up tokens cannot fill the memory.
    */
   const kept = new Map<string, SessionWithUser>();
   const keptHashOf = new Map<string, string>();
@@ -148,7 +151,14 @@ export function createSessionRepository(db: Database) {
     kept.clear();
     keptHashOf.clear();
   };
-  // Stops working at once; the prune deletes it later.
+  let seenVersion = dataVersion.get();
+  const forgetOthersWrites = () => {
+    const version = dataVersion.get();
+    if (version === seenVersion) return;
+    seenVersion = version;
+    forgetAll();
+  };
+  // Stops working at once, here and (by the commit) in any other process; the prune deletes it later.
   const end = (sessionId: string, now: number) => {
     forget(sessionId);
     revoke.run(now, sessionId);
@@ -202,6 +212,7 @@ export function createSessionRepository(db: Database) {
      * still be kept in memory, but only with both tokens expired, which the caller checks anyway.
      */
     findWithUserByAccessTokenHash(hash: string): SessionWithUser | undefined {
+      forgetOthersWrites();
       const known = kept.get(hash);
       if (known) return known;
       const found = withUserByAccessHash.get(hash) as { sessions: SessionRow; users: UserRow } | undefined;
