@@ -25,11 +25,12 @@ export async function waitFor(url) {
 }
 
 /**
- * Starts `script` (the compiled service by default) on `port` with a database of its own. `--cpu-prof DIR` on
- * the command line makes the service write a CPU profile into DIR when it stops.
+ * Starts `script` (the compiled service by default) on `port` with a database of its own, or on `dataDir`, which is
+ * then left in place when it stops. `--cpu-prof DIR` on the command line makes the service write a CPU profile
+ * into DIR when it stops.
  */
-export async function startService({ port, script = join(ROOT, 'server/dist/server.js'), env = {} }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tessra-bench-'));
+export async function startService({ port, script = join(ROOT, 'server/dist/server.js'), env = {}, dataDir: given = undefined }) {
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), 'tessra-bench-'));
   const profileDir = option('cpu-prof', undefined);
   const nodeArgs = profileDir && !script.endsWith('hello-world.mjs') ? ['--cpu-prof', '--cpu-prof-dir', profileDir] : [];
   const child = spawn(process.execPath, [...nodeArgs, script], {
@@ -61,7 +62,7 @@ export async function startService({ port, script = join(ROOT, 'server/dist/serv
       const exited = new Promise((done) => child.once('exit', done));
       child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (given === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { SessionTokens, SignedIn } from '../../contract/facade-contract';
 import type { UserRow } from './db/repositories/users';
 import { RetryLater } from './errors';
-import { quotaWithFaults } from './protection/limits';
+import { TEST_RIG_QUOTA_FACTOR, quotaWithFaults } from './protection/limits';
 import { randomToken, constantTimeEqual, sha256 } from './security';
 
 const REFRESH_TOKEN_DAYS = 30;
@@ -24,7 +24,17 @@ function accessExpiry(app: FastifyInstance, now: number): number {
   return now + app.config.accessTokenMinutes * 60 * 1000;
 }
 
-/** Opens a new session for the user; only digests of the two bearer tokens are stored. */
+/** The end-to-end run signs the demo member in on many pages at once, like its quotas raised for it. */
+function livePerAccount(app: FastifyInstance): number {
+  const limit = app.limits.liveSessionsPerAccount;
+  return app.config.devFaults ? limit * TEST_RIG_QUOTA_FACTOR : limit;
+}
+
+/**
+ * Opens a new session for the user; only digests of the two bearer tokens are stored. The user's oldest live
+ * sessions beyond the limit end, and a few guest accounts whose sessions have all ended are removed: sign-ins are
+ * what make both, so they pay for clearing them.
+ */
 export function openSession(app: FastifyInstance, user: UserRow, now: number): SessionTokens {
   const family = randomToken(FAMILY_BYTES);
   const tokens = {
@@ -45,7 +55,9 @@ export function openSession(app: FastifyInstance, user: UserRow, now: number): S
       refreshExpiresAt: now + REFRESH_TOKEN_DAYS * DAY_MS,
     },
     now,
+    livePerAccount(app),
   );
+  app.repos.users.removeEndedGuests(now);
   return tokens;
 }
 

@@ -101,13 +101,16 @@ describe('spent refresh tokens', () => {
     const reused = (await signInByCode(service.app, 'reused@example.com')).result;
     const [first, second] = await refreshChain(reused.RefreshToken, 1);
     await refresh(first);
-    expect(sessionIds()).not.toContain(reused.SessionId);
     expect((await refresh(second)).result).toEqual({ SuccessFlag: false });
+    // A refused token deletes nothing itself: anyone may send them by the thousand.
+    expect(sessionIds()).toContain(reused.SessionId);
+    const next = (await signInByCode(service.app, 'next@example.com')).result;
+    expect(sessionIds()).not.toContain(reused.SessionId);
 
     const idle = (await signInByCode(service.app, 'idle@example.com')).result;
     service.time.advance(30 * DAY - 1);
     const later = (await signInByCode(service.app, 'later@example.com')).result;
-    expect(sessionIds().sort()).toEqual([idle.SessionId, later.SessionId].sort());
+    expect(sessionIds().sort()).toEqual([next.SessionId, idle.SessionId, later.SessionId].sort());
     service.time.advance(1);
     const latest = (await signInByCode(service.app, 'latest@example.com')).result;
     expect(sessionIds().sort()).toEqual([later.SessionId, latest.SessionId].sort());

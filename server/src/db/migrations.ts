@@ -202,6 +202,27 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE applications DROP COLUMN quoted_reruns;
   CREATE INDEX applications_by_request ON applications(session_id, rerun_request_key, master_id);
   `,
+  `
+  -- The sessions of one account: its live ones are counted at each sign-in, and go with it when it is deleted.
+  CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, created_at);
+  `,
+  `
+  -- Guest accounts that may be removed, each with the time its last session ends (0: it has none); an account that
+  -- has ordered is kept for good and leaves this table. The index on orders serves the question and the check of
+  -- the orders' reference when an account is deleted.
+  CREATE TABLE guest_accounts (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    sessions_end_at INTEGER NOT NULL
+  );
+  CREATE INDEX guest_accounts_by_end ON guest_accounts(sessions_end_at);
+  CREATE INDEX IF NOT EXISTS sessions_by_user ON sessions(user_id, created_at);
+  CREATE INDEX IF NOT EXISTS orders_by_user ON orders(user_id);
+  -- Only access codes make accounts without a password.
+  INSERT INTO guest_accounts (user_id, sessions_end_at)
+    SELECT id, COALESCE((SELECT MAX(refresh_expires_at) FROM sessions
+      WHERE sessions.user_id = users.id AND sessions.revoked_at IS NULL), 0)
+    FROM users WHERE password_hash IS NULL AND NOT EXISTS (SELECT 1 FROM orders WHERE orders.user_id = users.id);
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

@@ -53,6 +53,8 @@ export interface ServiceLimits {
   applications: ApplicationLimits;
   /** "RefreshToken": per caller in memory, per session counted on the session itself. */
   refreshes: { perCaller: CallerQuota; perSession: CallerQuota };
+  /** Sessions of one account that may be live at once; a sign-in beyond them ends the oldest. */
+  liveSessionsPerAccount: number;
   /** How long applications that were never ordered are kept. */
   records: RecordRetention;
 }
@@ -107,6 +109,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
     perCaller: { max: 120, windowMs: 5 * MINUTE },
     perSession: { max: 60, windowMs: HOUR },
   },
+  // The app holds one session per phone; a person may have a few phones and a desk, and signs in again on each.
+  liveSessionsPerAccount: 20,
   records: { unorderedApplicationMs: 7 * DAY },
 };
 

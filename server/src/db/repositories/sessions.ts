@@ -43,6 +43,38 @@ export interface Rotation {
 /** Sessions kept in memory at most; past that the longest kept goes first, and is read again when used. */
 const CACHED_SESSIONS = 5_000;
 
+/**
+ * Ended sessions deleted at most per sign-in or refresh, of each kind: far more than one sign-in can end, so the
+ * table never grows with them, while a backlog (after an upgrade, a long quiet spell) is paid off in small parts.
+ */
+export const SESSIONS_PRUNED_PER_WRITE = 100;
+
+/**
+ * The statements that delete ended sessions, one per kind of end, each walking its own index to its first few rows:
+ * a sign-in or refresh pays for those rows, never for the table. The access token of a session outlives its
+ * refresh token only when ACCESS_TOKEN_MINUTES is longer than 30 days; such a session is kept until both end.
+ */
+export const PRUNE_STATEMENTS = {
+  revoked: `DELETE FROM sessions WHERE rowid IN
+    (SELECT rowid FROM sessions WHERE revoked_at IS NOT NULL LIMIT ${SESSIONS_PRUNED_PER_WRITE})`,
+  expired: `DELETE FROM sessions WHERE rowid IN
+    (SELECT rowid FROM sessions WHERE refresh_expires_at <= @now AND access_expires_at <= @now
+     LIMIT ${SESSIONS_PRUNED_PER_WRITE})`,
+} as const;
+
+/** The account's live sessions beyond the newest `keep`, which a new sign-in ends. */
+export const SESSIONS_BEYOND_LIMIT = `SELECT id FROM sessions
+  WHERE user_id = @userId AND revoked_at IS NULL AND refresh_expires_at > @now
+  ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET @keep`;
+
+/**
+ * When a guest account's last session ends: the latest refresh expiry of its sessions not ended early, 0 with none.
+ * Run after every write of an account's sessions; only guest accounts have a row to set.
+ */
+export const GUEST_SESSIONS_END = `UPDATE guest_accounts SET sessions_end_at = COALESCE(
+    (SELECT MAX(refresh_expires_at) FROM sessions WHERE user_id = @userId AND revoked_at IS NULL), 0)
+  WHERE user_id = @userId`;
+
 type SessionWithUser = Readonly<{ sessions: Readonly<SessionRow>; users: Readonly<UserRow> }>;
 
 export type RotationOutcome =
@@ -69,7 +101,7 @@ export function createSessionRepository(db: Database) {
     )
     .expand();
   const byRefreshHash = db.prepare('SELECT * FROM sessions WHERE refresh_token_hash = ?');
-  const byFamily = db.prepare('SELECT id FROM sessions WHERE refresh_family_hash = ?');
+  const byFamily = db.prepare('SELECT id, user_id FROM sessions WHERE refresh_family_hash = ?');
   const byId = db.prepare('SELECT * FROM sessions WHERE id = ?');
   const revoke = db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL');
   const replaceTokens = db.prepare(
@@ -80,15 +112,23 @@ export function createSessionRepository(db: Database) {
   );
   const expireAccess = db.prepare('UPDATE sessions SET access_expires_at = ? WHERE access_expires_at > ?');
   // A session that can no longer be used or renewed holds nothing anyone needs.
-  const prune = db.prepare(
-    `DELETE FROM sessions WHERE revoked_at IS NOT NULL
-       OR (refresh_expires_at <= @now AND access_expires_at <= @now)`,
-  );
+  const pruneRevoked = db.prepare(PRUNE_STATEMENTS.revoked);
+  const pruneExpired = db.prepare(PRUNE_STATEMENTS.expired);
+  const prune = (now: number) => {
+    pruneRevoked.run();
+    pruneExpired.run({ now });
+  };
+  const beyondLimit = db.prepare(SESSIONS_BEYOND_LIMIT).pluck();
+  const guestSessionsEnd = db.prepare(GUEST_SESSIONS_END);
+  // Changes whenever another connection (another process on the same data folder) has committed a write.
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
   /**
    * Every call with a session reads it, so the sessions in use are kept in memory by their access token's digest.
-   * Only this repository writes the sessions, and a user's row never changes once made, so each write below
-   * drops what it makes untrue. Only found sessions are kept: made-up tokens cannot fill the memory.
+   * In this process only this repository writes the sessions, and a user's row never changes once made, so each
+   * write below drops what it makes untrue; a user is deleted only once all of its sessions have ended. Another
+   * process on the same database may have written any of them: then all are dropped, at the next read. Only found
+   * sessions are kept: made-up tokens cannot fill the memory.
    */
   const kept = new Map<string, SessionWithUser>();
   const keptHashOf = new Map<string, string>();
@@ -111,18 +151,30 @@ export function createSessionRepository(db: Database) {
     kept.clear();
     keptHashOf.clear();
   };
+  let seenVersion = dataVersion.get();
+  const forgetOthersWrites = () => {
+    const version = dataVersion.get();
+    if (version === seenVersion) return;
+    seenVersion = version;
+    forgetAll();
+  };
+  // Stops working at once, here and (by the commit) in any other process; the prune deletes it later.
+  const end = (sessionId: string, now: number) => {
+    forget(sessionId);
+    revoke.run(now, sessionId);
+  };
 
   /** Read, check and replace in one transaction, so one refresh token can never be spent twice. */
   const rotate = db.transaction((rotation: Rotation, now: number): RotationOutcome => {
     const session = byRefreshHash.get(rotation.refreshTokenHash) as RefreshState | undefined;
     if (!session) {
       // An earlier token of a live session shown again means a copy is in other hands: end the whole session.
-      const holder = byFamily.get(rotation.refreshFamilyHash) as { id: string } | undefined;
+      const holder = byFamily.get(rotation.refreshFamilyHash) as { id: string; user_id: number } | undefined;
       if (holder) {
-        forget(holder.id);
-        revoke.run(now, holder.id);
+        end(holder.id, now);
+        guestSessionsEnd.run({ userId: holder.user_id });
       }
-      prune.run({ now });
+      // Nothing is pruned for a refused token: anyone can send made-up ones, and they must cost next to nothing.
       return { kind: 'refused' };
     }
     if (session.refresh_expires_at <= now || session.revoked_at !== null) return { kind: 'refused' };
@@ -141,20 +193,26 @@ export function createSessionRepository(db: Database) {
       count: fresh ? 1 : session.refresh_count + 1,
       windowStartedAt: fresh ? now : session.refresh_window_started_at,
     });
-    prune.run({ now });
+    guestSessionsEnd.run({ userId: session.user_id });
+    prune(now);
     return { kind: 'rotated', session: byId.get(session.id) as SessionRow };
   });
 
   return {
-    create: db.transaction((session: NewSession, now: number) => {
-      prune.run({ now });
+    /** Opens a session; the account's live sessions beyond the newest `livePerAccount` end at once. */
+    create: db.transaction((session: NewSession, now: number, livePerAccount: number) => {
+      prune(now);
       insertSession.run({ ...session, now });
+      const beyond = beyondLimit.all({ userId: session.userId, now, keep: livePerAccount }) as string[];
+      for (const id of beyond) end(id, now);
+      guestSessionsEnd.run({ userId: session.userId });
     }),
     /**
      * The session an access token names, with its user; undefined when either is gone. A pruned session may
      * still be kept in memory, but only with both tokens expired, which the caller checks anyway.
      */
     findWithUserByAccessTokenHash(hash: string): SessionWithUser | undefined {
+      forgetOthersWrites();
       const known = kept.get(hash);
       if (known) return known;
       const found = withUserByAccessHash.get(hash) as { sessions: SessionRow; users: UserRow } | undefined;

@@ -5,6 +5,20 @@ import { constantTimeEqual } from '../../security';
 const KNOWN_CALLER_MS = 30 * 24 * 60 * 60 * 1000;
 /** Callers known per account, the most recent first: a phone's networks, a desk or two. */
 const KNOWN_CALLERS_PER_USER = 5;
+/** Guest accounts looked at per sign-in at most: more than sign-ins make, so a backlog goes in small parts. */
+export const GUESTS_REMOVED_PER_SIGN_IN = 20;
+/** How long a guest account kept for its applications waits before it is looked at again. */
+const GUEST_RECHECK_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The guest accounts whose sessions have all ended, oldest end first, by the index on that time. The newest account
+ * is never among them: keys and ids follow the highest id, so removing it would give its key to the next guest.
+ */
+export const ENDED_GUESTS = `SELECT user_id FROM guest_accounts
+  WHERE sessions_end_at <= @now AND user_id < (SELECT MAX(id) FROM users)
+  ORDER BY sessions_end_at LIMIT ${GUESTS_REMOVED_PER_SIGN_IN}`;
+export const USER_HAS_ORDER = 'SELECT 1 FROM orders WHERE user_id = ? LIMIT 1';
+export const USER_HAS_APPLICATION = 'SELECT 1 FROM applications WHERE user_id = ? LIMIT 1';
 
 export interface UserRow {
   id: number;
@@ -37,6 +51,20 @@ export function createUserRepository(db: Database) {
     `INSERT INTO users (user_key, email, created_at)
      VALUES ('U' || (1000000 + (SELECT COALESCE(MAX(id), 0) + 1 FROM users)), ?, ?)`,
   );
+  const insertGuestAccount = db.prepare('INSERT INTO guest_accounts (user_id, sessions_end_at) VALUES (?, ?)');
+  const endedGuests = db.prepare(ENDED_GUESTS).pluck();
+  const hasOrder = db.prepare(USER_HAS_ORDER).pluck();
+  const hasApplication = db.prepare(USER_HAS_APPLICATION).pluck();
+  const keepGuestForGood = db.prepare('DELETE FROM guest_accounts WHERE user_id = ?');
+  const lookAgainAt = db.prepare('UPDATE guest_accounts SET sessions_end_at = ? WHERE user_id = ?');
+  // Its sessions, known callers and the guest row go with it (ON DELETE CASCADE).
+  const deleteUser = db.prepare('DELETE FROM users WHERE id = ?');
+  // A new guest has no session yet: the one opened next sets when its sessions end.
+  const createGuest = db.transaction((email: string, now: number): UserRow => {
+    const { lastInsertRowid } = insertGuest.run(email, now);
+    insertGuestAccount.run(lastInsertRowid, now);
+    return byId.get(lastInsertRowid) as UserRow;
+  });
   const knownCaller = db.prepare('SELECT 1 FROM known_callers WHERE user_id = ? AND caller = ? AND succeeded_at > ?');
   const upsertKnownCaller = db.prepare(
     `INSERT INTO known_callers (user_id, caller, succeeded_at) VALUES (?, ?, ?)
@@ -63,9 +91,24 @@ export function createUserRepository(db: Database) {
     findOrCreateGuest(email: string, now: number): UserRow {
       const existing = byEmail.get(email) as UserRow | undefined;
       if (existing) return existing;
-      const { lastInsertRowid } = insertGuest.run(email, now);
-      return byId.get(lastInsertRowid) as UserRow;
+      return createGuest(email, now);
     },
+
+    /**
+     * Removes guest accounts whose last session has ended, with their sessions and known callers, a few at a time.
+     * A guest who ordered is kept for good: an order is a promise to pay, kept with its account. A guest with an
+     * application is kept while it lasts (the applications' own rule deletes those never ordered a week after their
+     * reservation), so that signing in again with a code finds it; such an account is looked at again a day later.
+     */
+    removeEndedGuests: db.transaction((now: number): number => {
+      let removed = 0;
+      for (const userId of endedGuests.all({ now }) as number[]) {
+        if (hasOrder.get(userId) !== undefined) keepGuestForGood.run(userId);
+        else if (hasApplication.get(userId) !== undefined) lookAgainAt.run(now + GUEST_RECHECK_MS, userId);
+        else removed += deleteUser.run(userId).changes;
+      }
+      return removed;
+    }),
 
     /** Notes that the account signed in from this caller; callers beyond the newest few are forgotten. */
     rememberCaller: db.transaction((userId: number, caller: string, now: number): void => {
@@ -79,8 +122,9 @@ export function createUserRepository(db: Database) {
       knownCaller.get(userId, caller, now - KNOWN_CALLER_MS) !== undefined,
 
     /**
-     * True when the session id and CSRF token name one session of this user that was not ended
-     * for a stolen token, live or expired: only a device that once signed in holds both.
+     * True when the session id and CSRF token name one session of this user that was not ended early (for a
+     * stolen token, or by the account's limit of live sessions), live or expired: only a device that once signed
+     * in holds both.
      */
     holdsSession(userId: number, sessionId: string, csrfToken: string): boolean {
       const session = sessionOfUser.get(sessionId, userId) as { csrf_token: string } | undefined;
