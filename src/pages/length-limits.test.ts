@@ -47,7 +47,7 @@ const LIMITED_FIELDS: [string, LimitedField<never>][] = [
   ['the guest e-mail', field(ContactInformationPage, '.email-input', 254, (page) => page.email())],
   ['the ASR', field(FrequencyInformationPage, '.asr-input', 7, (page) => page.fields().asr)],
   ['the antenna height', field(FrequencyInformationPage, '.antenna-height', 5, (page) => page.fields().antennaHeight)],
-  ['the map\'s address', field(MapPage, '.address-input', 300, (page) => page.address(), { arrange: provideLocationFakes })],
+  ['the map\'s address', field(MapPage, '.address-input', 300, (page) => page.point.address(), { arrange: provideLocationFakes })],
 ] as never;
 
 /** A value of exactly `length` characters, made of digits, as every one of the fields takes them. */

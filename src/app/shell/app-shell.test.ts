@@ -92,7 +92,7 @@ describe('AppShell', () => {
 
   it('takes the support number from the service constants', async () => {
     const shell = await start();
-    expect(shell.orvanPhoneNumber).toBe('8885550142');
+    expect(shell.menu.orvanPhoneNumber).toBe('8885550142');
   });
 
   it('loads the side menu only once the first screen is in place and the main thread is idle', async () => {

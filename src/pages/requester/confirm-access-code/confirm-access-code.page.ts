@@ -6,10 +6,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
@@ -37,6 +36,7 @@ const ACCESS_CODE_SHAPE = /^\d{5}$/;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './confirm-access-code.page.html',
   styleUrl: './confirm-access-code.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.ConfirmAccessCode)],
 })
 export class ConfirmAccessCodePage implements ViewWillEnter {
   private readonly facade = inject(FacadeService);
@@ -44,8 +44,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly audio = inject(SmartAudioProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly errors = inject(UnhandledErrors);
 
   /** The address the code went to, as entered on the contact information screen. */
@@ -64,7 +63,7 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
   protected confirmTapped(): void {
     if (this.confirming.busy()) return;
     void this.confirming.run(() => this.validateAccessCode());
-    this.playClickSound();
+    this.chores.playClickSound();
   }
 
   protected goBack(event: Event): void {
@@ -105,14 +104,10 @@ export class ConfirmAccessCodePage implements ViewWillEnter {
     });
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   /** A restart brings the screen back, with its address, while the code can still be used. */
   private async enter(): Promise<void> {
     await this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'ConfirmAccessCodePage' });
-    await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmAccessCode);
+    await this.chores.updateLastPage();
   }
 
   private async storeSessionAndContinue(result: CodeResult): Promise<void> {

@@ -8,10 +8,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
@@ -31,13 +30,13 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './contact-information.page.html',
   styleUrl: './contact-information.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.ContactInformation)],
 })
 export class ContactInformationPage implements ViewWillEnter {
   private readonly facade = inject(FacadeService);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly audio = inject(SmartAudioProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly errors = inject(UnhandledErrors);
 
   /** The screen that asked for the session; handed on to the login screen only. */
@@ -66,7 +65,7 @@ export class ContactInformationPage implements ViewWillEnter {
   protected sendTapped(): void {
     if (this.sending.busy()) return;
     void this.errors.report(this.sending.run(() => this.sendContactInformation()));
-    this.playClickSound();
+    this.chores.playClickSound();
   }
 
   protected emailTyped(event: Event): void {
@@ -77,7 +76,7 @@ export class ContactInformationPage implements ViewWillEnter {
   }
 
   protected loginTapped(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.navigateToLoginPage());
   }
 
@@ -119,14 +118,10 @@ export class ContactInformationPage implements ViewWillEnter {
     return redirectTo ? this.navigation.push('LoginPage', { redirectTo }) : this.navigation.push('LoginPage');
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   private async enter(firstEntry: boolean): Promise<void> {
     const redirectTo = this.redirectTo();
     await this.storage.set(Constants.StorageKeys.InterruptedStep, redirectTo ? { page: 'ContactInformationPage', redirectTo } : { page: 'ContactInformationPage' });
-    await this.applicationManager.updateLastPage(Constants.PageNames.ContactInformation);
+    await this.chores.updateLastPage();
     // Once the screen is up, what the user typed there stays, over a visit to Help as much as over the code screen.
     if (!firstEntry) return;
     const keys = Constants.StorageKeys;

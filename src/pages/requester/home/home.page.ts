@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, effect, inject, input, signal, viewChild } from '@angular/core';
+import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -10,11 +10,10 @@ import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { CurrentApplication } from '../../../application/current-application';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { ApplicationTypeCode, Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
@@ -24,22 +23,17 @@ import { DeviceChrome } from '../../../core/platform/device-chrome';
 import { ExternalLinks } from '../../../core/platform/external-links';
 import { Navigation } from '../../../core/platform/navigation';
 import { PageId } from '../../../core/platform/page-id';
-import { ServiceSelectionInputs } from '../../../core/records/kept-inputs';
 import { ServiceSelectionData } from '../../../core/records/service-selection-data';
 import { Session } from '../../../core/session/session';
 import { APP_SETTINGS } from '../../../core/settings/app-settings';
-import { StorageService } from '../../../core/storage/storage.service';
 import { EnterKeyDirective } from '../../../ui/enter-key.directive';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
+import { KeptSelectionInputs } from './kept-selection-inputs';
 
 const types = Constants.ApplicationType;
 const FOCUS_DELAY_MS = 500;
-
-/** The inputs as one text in a fixed order, to tell whether they changed. */
-const inputsText = (inputs: ServiceSelectionInputs): string =>
-  JSON.stringify([inputs.applicationType, inputs.newLicenseFrn, inputs.newLocationCallSign, inputs.addFrequencyCallSign]);
 
 /** Anything that can take the focus, as the call sign inputs can. */
 interface Focusable {
@@ -52,19 +46,21 @@ interface Focusable {
   imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
+  // Made with the screen and gone with it; a test may put others in their place.
+  providers: [provideScreenChores(Constants.PageNames.Home, { statePage: true }), KeptSelectionInputs],
 })
 export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly session = inject(Session);
   private readonly lookups = inject(OrvanLookups);
-  private readonly storage = inject(StorageService);
   private readonly application = inject(CurrentApplication);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly navigation = inject(Navigation);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly chrome = inject(DeviceChrome);
   private readonly links = inject(ExternalLinks);
   private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
+  /** The four inputs, kept in the store as they are typed. */
+  private readonly inputs = inject(KeptSelectionInputs);
 
   /** Set by the login screen when it makes this screen the new root: the stored selection is reloaded. */
   readonly comingFromLogin = input(false);
@@ -72,10 +68,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   private readonly newLocationInput = viewChild('newLocationInput', { read: IonInput });
   private readonly addFrequencyInput = viewChild('addFrequencyInput', { read: IonInput });
 
-  readonly applicationType = signal<ApplicationTypeCode>(types.ApplyForANewLicense);
-  readonly newLicenseFrn = signal('');
-  readonly newLocationCallSign = signal('');
-  readonly addFrequencyCallSign = signal('');
+  readonly applicationType = this.inputs.applicationType;
+  readonly newLicenseFrn = this.inputs.newLicenseFrn;
+  readonly newLocationCallSign = this.inputs.newLocationCallSign;
+  readonly addFrequencyCallSign = this.inputs.addFrequencyCallSign;
   readonly frnCompanyName = signal('');
   readonly isLoggedIn = signal(false);
   readonly validFrnFormatProvided = signal(true);
@@ -88,36 +84,19 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly lengths = InputLengths;
   /** The checks of "Next" and "Customer Login" up to the next screen: one chain at a time, whichever button began it. */
   protected readonly checking = new RequestInFlight();
-  /** The four inputs as they stand, chosen option or not. */
-  private readonly typedInputs = computed<ServiceSelectionInputs>(() => ({
-    applicationType: this.applicationType(),
-    newLicenseFrn: this.newLicenseFrn(),
-    newLocationCallSign: this.newLocationCallSign(),
-    addFrequencyCallSign: this.addFrequencyCallSign(),
-  }));
-  /** What the store holds of the inputs, as `inputsText`; undefined until the kept inputs have been read back. */
-  private readonly keptInputs = signal<string | undefined>(undefined);
 
   constructor() {
     // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
     void this.errors.report(this.session.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
-    // Each change is kept as it is made, so that a restart finds what was typed; only once the kept inputs are back,
-    // which a write of the empty ones would otherwise replace.
-    effect(() => {
-      const inputs = this.typedInputs();
-      const kept = this.keptInputs();
-      if (kept === undefined || kept === inputsText(inputs)) return;
-      this.keptInputs.set(inputsText(inputs));
-      void this.errors.report(this.storage.set(Constants.StorageKeys.ServiceSelectionInputs, inputs));
-    });
   }
 
   ngOnInit(): void {
-    void this.errors.report(this.restoreInputs());
+    // The inputs as typed in this application, or, coming from the login without any, the stored selection.
+    void this.errors.report(this.inputs.restore(() => this.comingFromLogin()));
   }
 
   ionViewWillEnter(): void {
-    void this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Home, true));
+    void this.errors.report(this.chores.updateLastPage());
   }
 
   ionViewDidLeave(): void {
@@ -144,7 +123,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   protected onClickNextTapped(): void {
     if (this.checking.busy()) return;
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.checking.run(() => this.onClickNext());
   }
 
@@ -156,7 +135,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
 
   protected onClickLoginTapped(): void {
     if (this.checking.busy()) return;
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.checking.run(() => this.onClickLogin());
   }
 
@@ -232,35 +211,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   }
 
   /**
-   * Once, as the screen is created: the inputs as they were typed in this application (after a restart, or back
-   * under a restored screen), or, coming from the login without any, the stored selection. What the user typed
-   * while the store answered is kept instead.
-   */
-  async restoreInputs(): Promise<void> {
-    const fresh = inputsText(this.typedInputs());
-    // What the store is taken to hold; while it stays the fresh inputs, whatever the user types is written.
-    let stored = fresh;
-    try {
-      const kept = await this.storage.get(Constants.StorageKeys.ServiceSelectionInputs);
-      if (inputsText(this.typedInputs()) !== fresh) return;
-      if (kept) this.applyInputs(kept);
-      else if (this.comingFromLogin()) await this.reloadSavedApplicationData();
-      stored = inputsText(this.typedInputs());
-    } finally {
-      this.keptInputs.set(stored);
-    }
-  }
-
-  async reloadSavedApplicationData(): Promise<void> {
-    const stored = await this.application.serviceSelection();
-    if (!stored) return;
-    this.applicationType.set(stored.applicationType);
-    if (stored.applicationType === types.ApplyForANewLicense) this.newLicenseFrn.set(stored.frn ?? '');
-    if (stored.applicationType === types.AddANewLocation) this.newLocationCallSign.set(stored.callSign ?? '');
-    if (stored.applicationType === types.AddFrequencies) this.addFrequencyCallSign.set(stored.callSign ?? '');
-  }
-
-  /**
    * After a short delay, so the option's input has been drawn, it takes the focus and the keyboard shows; nothing
    * when another option was chosen meanwhile and the input is gone.
    */
@@ -277,10 +227,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     this[field].update((value) => (value ?? '').toUpperCase());
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   private async checkCallSign(callSign: string, validity: { set(value: boolean): void }): Promise<boolean> {
     let known: boolean;
     try {
@@ -291,13 +237,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
     }
     validity.set(known);
     return known;
-  }
-
-  private applyInputs(kept: ServiceSelectionInputs): void {
-    this.applicationType.set(kept.applicationType);
-    this.newLicenseFrn.set(kept.newLicenseFrn);
-    this.newLocationCallSign.set(kept.newLocationCallSign);
-    this.addFrequencyCallSign.set(kept.addFrequencyCallSign);
   }
 
   private buildSelection(): ServiceSelectionData {

@@ -6,10 +6,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { Answer, FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
@@ -34,14 +33,14 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.Login)],
 })
 export class LoginPage implements ViewWillEnter {
   private readonly facade = inject(FacadeService);
   private readonly storage = inject(StorageService);
   private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
-  private readonly audio = inject(SmartAudioProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly links = inject(ExternalLinks);
   private readonly errors = inject(UnhandledErrors);
   private readonly settings = inject(APP_SETTINGS);
@@ -80,12 +79,12 @@ export class LoginPage implements ViewWillEnter {
   protected loginTapped(): void {
     if (this.loggingIn.busy()) return;
     void this.loggingIn.run(() => this.login());
-    this.playClickSound();
+    this.chores.playClickSound();
   }
 
   protected cancelTapped(): void {
     void this.errors.report(this.cancel());
-    this.playClickSound();
+    this.chores.playClickSound();
   }
 
   protected openPasswordReset(event: Event): void {
@@ -127,14 +126,10 @@ export class LoginPage implements ViewWillEnter {
     else await this.navigation.setRoot('HomePage', { comingFromLogin: true });
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   private async enter(firstEntry: boolean): Promise<void> {
     const redirectTo = this.redirectTo();
     await this.storage.set(Constants.StorageKeys.InterruptedStep, redirectTo ? { page: 'LoginPage', redirectTo } : { page: 'LoginPage' });
-    await this.applicationManager.updateLastPage(Constants.PageNames.Login);
+    await this.chores.updateLastPage();
     // Once the screen is up, what the user typed there stays, also over a visit to Help.
     if (!firstEntry) return;
     // What was typed in this application, else the name of the last successful login, which outlives it.

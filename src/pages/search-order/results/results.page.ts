@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,10 +12,10 @@ import { addIcons } from 'ionicons';
 import { card, chevronForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { CurrentApplication } from '../../../application/current-application';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { MEGAHERTZ, frequencyPairParts, frequencyPairText } from '../../../application/frequency-text';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
@@ -29,20 +29,18 @@ import { Session } from '../../../core/session/session';
 import { belowFirstView } from '../../../ui/below-first-view';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
-import { ScreenVisits } from '../../../ui/screen-visits';
 import { SessionGate } from '../../../ui/session-gate';
 import { ApplicationCardComponent } from '../application-card.component';
 import { formatDollars } from '../dollars';
 import { storedSearch } from '../stored-search';
+import { FirstLoadWait } from './first-load-wait';
+import { OrderComments } from './order-comments';
 import { AcceptedOrder, OrderPlacement } from './order-placement';
 import { PaymentMethodChoice } from './payment-method-choice';
 import { PricedLines } from './priced-lines';
-import { ReservationCountdown } from './reservation-countdown';
-import { CANCEL_REQUEST_QUESTION, RESERVATION_WARNING_ID, feeNoticeQuestion, reservationWarning } from './results-alerts';
+import { CANCEL_REQUEST_QUESTION, feeNoticeQuestion } from './results-alerts';
 import { frequencyMarker, validateOrder } from './results-pricing';
-
-const FIRST_LOAD_LOOK_MS = 100;
-const COMMENTS_MAX_LENGTH = 500;
+import { ResultsReservation } from './results-reservation';
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -54,7 +52,7 @@ const COMMENTS_MAX_LENGTH = 500;
   templateUrl: './results.page.html',
   styleUrl: './results.page.scss',
   // Made with the screen and gone with it; a test may put others in their place.
-  providers: [PricedLines, PaymentMethodChoice, OrderPlacement],
+  providers: [PricedLines, PaymentMethodChoice, OrderPlacement, OrderComments, ResultsReservation, FirstLoadWait, provideScreenChores(Constants.PageNames.Results, { statePage: true })],
 })
 export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
@@ -66,16 +64,19 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
   private readonly logger = inject(Logger);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
+  protected readonly chores = inject(ScreenChores);
   /** The certified lines, the user's choice among them and their price. */
   readonly lines = inject(PricedLines);
   /** The stored payment method, while the service still offers it. */
   readonly paymentMethod = inject(PaymentMethodChoice);
   private readonly order = inject(OrderPlacement);
+  /** The comment for the analyst, kept as it is typed. */
+  readonly comments = inject(OrderComments);
+  private readonly reservation = inject(ResultsReservation);
+  private readonly firstLoad = inject(FirstLoadWait);
 
   readonly isTrunked = signal(false);
-  readonly comments = signal<string | undefined>(undefined);
   readonly informationVerified = signal(false);
   readonly verificationText = signal<string | null>(null);
   readonly nextStepsText = signal<string | null>(null);
@@ -85,10 +86,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   viewLoadEventComplete = false;
 
   /** The reservation's times, countdown and expiry. */
-  readonly countdown = new ReservationCountdown({
-    warn: (minutesLeft) => void this.errors.report(this.warnBeforeExpiry(minutesLeft)),
-    expired: () => void this.overlays.dismissAlert(RESERVATION_WARNING_ID).catch(() => undefined),
-  });
+  readonly countdown = this.reservation.countdown;
   readonly noFrequenciesSelected = signal(false);
   readonly noPaymentMethodProvided = signal(false);
   readonly orderError = signal('');
@@ -100,17 +98,12 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   protected readonly frequencyPairParts = frequencyPairParts;
   protected readonly frequencyPairText = frequencyPairText;
   protected readonly megahertz = MEGAHERTZ;
-  protected readonly commentsMaxLength = COMMENTS_MAX_LENGTH;
-  protected readonly commentsLength = computed(() => (this.comments() ?? '').length);
   /** The comment, payment, verification and order parts, which lie below the first view on a phone. */
   protected readonly laterCardsShown = belowFirstView();
 
-  private commentsEdited = false;
   private acceptedOrder: AcceptedOrder | undefined;
-  private firstLoadLook: ReturnType<typeof setTimeout> | undefined;
   /** The latest entry's loads (the payment method checked again among them); settles, never fails. */
   private entering: Promise<void> = Promise.resolve();
-  private readonly visits = new ScreenVisits();
 
   constructor() {
     addIcons({ card, chevronForward });
@@ -121,7 +114,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   ionViewWillEnter(): void {
-    this.entering = this.errors.report(this.enter(this.visits.enter()));
+    this.entering = this.errors.report(this.enter(this.firstLoad.enter()));
   }
 
   ionViewWillLeave(): void {
@@ -136,10 +129,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   async initPageComponents(): Promise<void> {
     if (!(await this.sessionGate.admit('ResultsPage'))) return;
     await this.showSalmonId();
-    void this.loadComments().catch(() => undefined);
+    void this.comments.loadComments().catch(() => undefined);
     this.loadDynamicTextComponents();
     await this.loadServiceSelectionData();
-    await this.loadTimeComponents().catch(() => undefined);
+    await this.reservation.loadTimeComponents().catch(() => undefined);
     await this.lines.load();
     void this.loadDataForLessFrequenciesReturnedWarning().catch(() => undefined);
     this.viewLoadEventComplete = true;
@@ -161,31 +154,9 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     this.purposeText.set(await this.applicationManager.getDetailedApplicationPurposeText());
   }
 
-  async loadTimeComponents(): Promise<void> {
-    const result = await this.facade.getFilingResultTimestamps(await this.application.numericMasterId());
-    if (result?.SearchCompletedDateTime && result.SearchExpirationDateTime) {
-      this.countdown.setDateTimeFields(result.SearchCompletedDateTime, result.SearchExpirationDateTime);
-    }
-  }
-
   async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
     const record = await this.application.technicalData();
     this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
-  }
-
-  /**
-   * The comment kept from before a restart, so the field shows what the order will send. Text typed while
-   * the store was still answering is newer, and stays.
-   */
-  async loadComments(): Promise<void> {
-    const stored = await this.application.orderComments();
-    if (!this.commentsEdited && typeof stored === 'string' && stored) this.comments.set(stored);
-  }
-
-  updateComments(text: string | null | undefined): void {
-    this.commentsEdited = true;
-    this.comments.set(text || undefined);
-    void this.errors.report(this.application.keepOrderComments(text ?? ''));
   }
 
   /** Completes once the notice is answered, and after "OK" once its handler is done; a failure there is reported. */
@@ -215,12 +186,6 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   async clearApplicationDataAndNavigateHome(): Promise<void> {
     await this.applicationManager.clearApplicationDataFromLocalStorage();
     await this.navigation.setRoot('HomePage');
-  }
-
-  async warnBeforeExpiry(minutesLeft: number): Promise<void> {
-    // A warning still open is out of date: the new one replaces it.
-    await this.overlays.dismissAlert(RESERVATION_WARNING_ID);
-    await this.overlays.showAlert(reservationWarning(minutesLeft));
   }
 
   /** Both checks are made, so both messages can show at once. */
@@ -260,7 +225,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
           this.orderNotSent(Messages.TotalFeeUnavailable);
           return;
         }
-        this.acceptedOrder = await this.order.place({ ...priced, comments: this.comments(), paymentMethodText: this.paymentMethod.text() });
+        this.acceptedOrder = await this.order.place({ ...priced, comments: this.comments.text(), paymentMethodText: this.paymentMethod.text() });
       }
       // The button stays disabled until the thank-you screen has taken over, so no second tap reaches the service.
       if (this.acceptedOrder) await this.order.showThankYou(this.acceptedOrder);
@@ -272,7 +237,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   protected retryPricing(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.lines.retryPricing();
   }
 
@@ -281,7 +246,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   protected commentsChanged(event: Event): void {
-    this.updateComments((event as CustomEvent<{ value?: string | null }>).detail.value);
+    this.comments.updateComments((event as CustomEvent<{ value?: string | null }>).detail.value);
   }
 
   protected verificationChanged(event: Event): void {
@@ -289,17 +254,13 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   protected openPaymentMethod(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.navigation.push('SelectPaymentMethodPage'));
   }
 
   /** "Cancel" of the expired results: no question, and the service is not told. */
   protected cancelExpired(): void {
     void this.errors.report(this.clearApplicationDataAndNavigateHome());
-  }
-
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
   }
 
   /** The order was not taken: the button is enabled again and the line says why. */
@@ -309,30 +270,15 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   }
 
   private async enter(visit: number): Promise<void> {
-    if (!(await this.firstLoadCompleted(visit))) return;
-    await this.applicationManager.updateLastPage(Constants.PageNames.Results, true);
+    if (!(await this.firstLoad.firstLoadCompleted(visit, () => this.viewLoadEventComplete))) return;
+    await this.chores.updateLastPage();
     await this.paymentMethod.load();
-    if (this.visits.isCurrent(visit)) this.countdown.beginCountdownClock();
-  }
-
-  /** Looks every 100 ms, the first look 100 ms after entry; gives up when the screen is left. */
-  private firstLoadCompleted(visit: number): Promise<boolean> {
-    return new Promise((resolve) => {
-      const look = (): void => {
-        this.firstLoadLook = undefined;
-        if (!this.visits.isCurrent(visit)) resolve(false);
-        else if (this.viewLoadEventComplete) resolve(true);
-        else this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
-      };
-      this.firstLoadLook = setTimeout(look, FIRST_LOAD_LOOK_MS);
-    });
+    if (this.firstLoad.isCurrent(visit)) this.countdown.beginCountdownClock();
   }
 
   /** Every way off the screen: the countdown and the wait for the first load end. */
   private stop(): void {
-    this.visits.leave();
+    this.firstLoad.leave();
     this.countdown.clearCountdownClock();
-    if (this.firstLoadLook !== undefined) clearTimeout(this.firstLoadLook);
-    this.firstLoadLook = undefined;
   }
 }

@@ -7,9 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { CurrentApplication } from '../../../application/current-application';
 import { Constants } from '../../../core/constants/constants';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -43,6 +43,7 @@ export const SEARCH_DONE_NOTICE = {
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonItemDivider, IonLabel, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent],
   templateUrl: './search-request.page.html',
   styleUrl: './search-request.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.SearchRequest, { statePage: true })],
 })
 export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
@@ -53,11 +54,11 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
   private readonly facade = inject(FacadeService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly links = inject(ExternalLinks);
   private readonly notifier = inject(LocalNotifier);
   private readonly settings = inject(APP_SETTINGS);
   private readonly errors = inject(UnhandledErrors);
+  protected readonly chores = inject(ScreenChores);
 
   readonly purposeText = signal('');
   readonly salmonId = signal<StoredId | null | undefined>(undefined);
@@ -183,13 +184,9 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
     this.links.open(this.settings.tessraServiceUrl);
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   private async enter(visit: number): Promise<void> {
     if (!(await this.sessionGate.admit('SearchRequestPage'))) return;
-    await this.applicationManager.updateLastPage(Constants.PageNames.SearchRequest, true);
+    await this.chores.updateLastPage();
     // The texts are a courtesy; polling must start even when they cannot be read.
     await this.errors.report(this.loadPageElements());
     if (this.visits.isCurrent(visit)) this.loadFilingStatusChecker();

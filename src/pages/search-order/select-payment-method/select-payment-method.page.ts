@@ -7,10 +7,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -32,16 +31,16 @@ const LAST_ATTEMPT = 2;
   imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonButton, HeaderBarComponent],
   templateUrl: './select-payment-method.page.html',
   styleUrl: './select-payment-method.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.SelectPaymentMethod)],
 })
 export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly storage = inject(StorageService);
   private readonly dynamicConstants = inject(DynamicConstants);
   private readonly facade = inject(FacadeService);
   private readonly navigation = inject(Navigation);
   private readonly links = inject(ExternalLinks);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly errors = inject(UnhandledErrors);
 
@@ -117,7 +116,7 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   }
 
   protected nextTapped(): void {
-    this.audio.play('clickSound');
+    this.chores.playClickSound();
     void this.errors.report(this.navigateToResults());
   }
 
@@ -130,7 +129,7 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
     if (!(await this.sessionGate.admit('SelectPaymentMethodPage'))) return;
     // A restart opens the screen again over the results.
     await this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'SelectPaymentMethodPage' });
-    await this.applicationManager.updateLastPage(Constants.PageNames.SelectPaymentMethod);
+    await this.chores.updateLastPage();
   }
 
   /**

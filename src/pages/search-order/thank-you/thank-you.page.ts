@@ -6,9 +6,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { CurrentApplication } from '../../../application/current-application';
 import { Constants } from '../../../core/constants/constants';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { ExternalLinks } from '../../../core/platform/external-links';
@@ -31,16 +31,17 @@ const keys = Constants.StorageKeys;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonButton, HeaderBarComponent],
   templateUrl: './thank-you.page.html',
   styleUrl: './thank-you.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.ThankYou, { statePage: true })],
 })
 export class ThankYouPage implements OnInit, ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly application = inject(CurrentApplication);
   private readonly session = inject(Session);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly links = inject(ExternalLinks);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly settings = inject(APP_SETTINGS);
   private readonly shareSheet = inject(ShareSheet);
   private readonly supportPhoneNumber = inject(DynamicConstants).supportPhoneNumber();
@@ -85,26 +86,22 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   protected startNewApplicationTapped(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.startNewApplication());
   }
 
   protected shareReceiptTapped(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.shareReceipt();
   }
 
   protected joinOrvan(event: Event): void {
     event.preventDefault();
-    this.playClickSound();
+    this.chores.playClickSound();
     this.links.open(this.settings.membershipUrl);
   }
 
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
-  }
-
   private async enter(): Promise<void> {
-    if (await this.sessionGate.admit('ThankYouPage')) await this.applicationManager.updateLastPage(Constants.PageNames.ThankYou, true);
+    if (await this.sessionGate.admit('ThankYouPage')) await this.chores.updateLastPage();
   }
 }

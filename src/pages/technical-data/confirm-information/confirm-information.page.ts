@@ -6,12 +6,12 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { CurrentApplication } from '../../../application/current-application';
 import { Constants, CoordinateKind } from '../../../core/constants/constants';
 import { KeyMapper } from '../../../core/constants/key-mapper';
 import { Messages } from '../../../core/constants/messages';
 import { OptionLists } from '../../../core/constants/option-lists';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -65,14 +65,15 @@ function label(key: unknown, list: (typeof OptionLists)[keyof typeof OptionLists
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonButton, HeaderBarComponent, CallOrvanButtonComponent],
   templateUrl: './confirm-information.page.html',
   styleUrl: './confirm-information.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.ConfirmApplicationInformation, { statePage: true })],
 })
 export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly application = inject(CurrentApplication);
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly notifier = inject(LocalNotifier);
   private readonly errors = inject(UnhandledErrors);
 
@@ -152,11 +153,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     // Asked here, as the user starts the search, and never earlier: the notice is what tells them it finished.
     void this.notifier.requestPermission();
     void this.submitSavedApplication();
-    this.playClickSound();
-  }
-
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
+    this.chores.playClickSound();
   }
 
   /** Submits the application; the two ids are stored before the search processing screen becomes the root. */
@@ -192,7 +189,7 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
 
   private async enter(): Promise<void> {
     if (!(await this.sessionGate.admit('ConfirmInformationPage'))) return;
-    await this.applicationManager.updateLastPage(Constants.PageNames.ConfirmApplicationInformation, true);
+    await this.chores.updateLastPage();
     this.purposeText.set(await this.applicationManager.getApplicationPurposeText());
   }
 }

@@ -15,11 +15,11 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { CurrentApplication } from '../../../application/current-application';
 import { sanitizeCoordinate } from '../../../application/coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
@@ -53,16 +53,17 @@ const SCROLL_MS = 800;
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
+  providers: [provideScreenChores(Constants.PageNames.FrequencyInformation, { statePage: true })],
 })
 export class FrequencyInformationPage implements ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly lookups = inject(OrvanLookups);
   private readonly application = inject(CurrentApplication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly errors = inject(UnhandledErrors);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly content = viewChild(IonContent);
@@ -104,7 +105,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
   /** Reads the session afresh each time; without one the user is sent to identify first. */
   async activate(): Promise<void> {
     if (!(await this.sessionGate.admit('FrequencyInformationPage'))) return;
-    await this.applicationManager.updateLastPage(Constants.PageNames.FrequencyInformation, true);
+    await this.chores.updateLastPage();
     await this.loadPageElements();
     await this.loadData();
   }
@@ -178,12 +179,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   protected nextTapped(): void {
     if (this.checkingAsr.busy()) return;
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.onClickNext());
-  }
-
-  protected playClickSound(): void {
-    this.audio.play('clickSound');
   }
 
   validateFields(): boolean {

@@ -224,7 +224,7 @@ describe('MapPage', () => {
         await reenterRefused();
         expect(shown('.latitude')).toBe('');
         expect(shown('.longitude')).toBe('');
-        expect(page.address()).toBe('');
+        expect(page.point.address()).toBe('');
         expect(map().markers).toEqual([]);
         await click('.use-location-button');
         expect(text()).toContain(Messages.InvalidLocation);
@@ -250,7 +250,7 @@ describe('MapPage', () => {
         await reenterRefused();
         location.geocoder.release();
         await settle();
-        expect(page.address()).toBe('');
+        expect(page.point.address()).toBe('');
       });
     });
 
@@ -281,7 +281,7 @@ describe('MapPage', () => {
         `addMarker ${TAPPED.latitude},${TAPPED.longitude}`,
       ]);
       expect(shown('.latitude')).toBe('40.123456');
-      expect(page.address()).toBe(TAPPED_ADDRESS);
+      expect(page.point.address()).toBe(TAPPED_ADDRESS);
       expect(overlays.loadings).toEqual([
         { durationMs: 60000, dismissed: true },
         { durationMs: 60000, dismissed: true },
@@ -307,7 +307,7 @@ describe('MapPage', () => {
       location.geocoder.reverseStatus = status;
       await tap(TAPPED);
       expect(shown('.address-error')).toBe(message);
-      expect(page.address()).toBe(DENVER_ADDRESS);
+      expect(page.point.address()).toBe(DENVER_ADDRESS);
       expect(shown('.longitude')).toBe('-105.987654');
       expect(map().markerPositions()).toEqual([TAPPED]);
     });
@@ -317,7 +317,7 @@ describe('MapPage', () => {
       await typeAddress(TYPED);
       await click('.search-address');
       await tap(TAPPED);
-      expect(page.address()).toBe(TAPPED_ADDRESS);
+      expect(page.point.address()).toBe(TAPPED_ADDRESS);
       await click('.use-location-button');
       expect(location.geocoder.forwardRequests).toEqual([TYPED]);
       expect(stored()).toMatchObject({ decimalLatitude: 40.123456, decimalLongitude: 105.987654 });
@@ -336,11 +336,11 @@ describe('MapPage', () => {
       location.geocoder.release();
       await settle();
       expect(map().markerPositions()).toEqual([TAPPED]);
-      expect(page.address()).toBe('');
+      expect(page.point.address()).toBe('');
       location.geocoder.release();
       await settle();
       expect(map().markerPositions()).toEqual([TAPPED]);
-      expect(page.address()).toBe(TAPPED_ADDRESS);
+      expect(page.point.address()).toBe(TAPPED_ADDRESS);
     });
   });
 
@@ -354,7 +354,7 @@ describe('MapPage', () => {
       expect(shown('.longitude')).toBe('-87.635904');
       expect(map().markerPositions()).toEqual([{ latitude: 41.87890123, longitude: -87.63590456 }]);
       expect(map().center).toEqual({ latitude: 41.87890123, longitude: -87.63590456 });
-      expect(page.address()).toBe(TYPED);
+      expect(page.point.address()).toBe(TYPED);
       expect(overlays.openLoadings()).toBe(0);
     });
 
@@ -422,9 +422,9 @@ describe('MapPage', () => {
       await open(DENVER);
       await typeAddress(TYPED);
       await click('.clear-address');
-      expect(page.address()).toBe('');
-      expect(page.lastModifiedInput).toBe('address');
-      expect(page.mostRecentAddressAlreadyValidated).toBe(false);
+      expect(page.point.address()).toBe('');
+      expect(page.point.lastModifiedInput).toBe('address');
+      expect(page.point.mostRecentAddressAlreadyValidated).toBe(false);
     });
   });
 
@@ -510,7 +510,7 @@ describe('MapPage', () => {
       expect(location.location.requests).toEqual([]);
       expect(map()).toMatchObject({ center: { latitude: 40.123456, longitude: -105.987654 }, zoom: 12 });
       expect(map().markerPositions()).toEqual([{ latitude: 40.123456, longitude: -105.987654 }]);
-      expect([shown('.latitude'), shown('.longitude'), page.address()]).toEqual(['40.123456', '-105.987654', TAPPED_ADDRESS]);
+      expect([shown('.latitude'), shown('.longitude'), page.point.address()]).toEqual(['40.123456', '-105.987654', TAPPED_ADDRESS]);
       expect(overlays.alerts).toEqual([]);
       await click('.use-location-button');
       expect(stored()).toMatchObject({ decimalLatitude: 40.123456, decimalLongitude: 105.987654 });
@@ -531,7 +531,7 @@ describe('MapPage', () => {
       await open(DENVER);
       expect(map()).toMatchObject({ center: { latitude: 39.8283, longitude: -98.5795 }, zoom: 4 });
       expect(map().markers).toEqual([]);
-      expect([shown('.latitude'), page.address()]).toEqual(['-', 'Nowhere Lane']);
+      expect([shown('.latitude'), page.point.address()]).toEqual(['-', 'Nowhere Lane']);
       await click('.use-location-button');
       expect(text()).toContain(Messages.InvalidLocation);
       expect(stored()).toBeUndefined();

@@ -1,4 +1,4 @@
-import { Component, ElementRef, ErrorHandler, OnDestroy, inject, signal, viewChild } from '@angular/core';
+import { Component, ElementRef, ErrorHandler, OnDestroy, inject, viewChild } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -9,17 +9,14 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
-import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { CurrentApplication } from '../../../application/current-application';
-import { sanitizeCoordinate } from '../../../application/coordinates';
+import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { InputLengths } from '../../../core/input/input-length';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { DeviceLocation } from '../../../core/platform/device-location';
 import { GeoPosition, isGeoPosition } from '../../../core/platform/geo-position';
-import { Geocoder } from '../../../core/platform/geocoder';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
 import { MapPoint } from '../../../core/records/kept-inputs';
@@ -29,21 +26,19 @@ import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { showLoadingIndicator } from '../../../ui/loading-indicator';
 import { RequestInFlight } from '../../../ui/request-in-flight';
 import { SessionGate } from '../../../ui/session-gate';
-import { VersionCounter } from '../../../ui/version-counter';
-import { AddressMessages, addressForPoint, addressSearchMessage, positionForAddress } from './address-lookup';
+import { AddressSearch } from './address-search';
 import { LocationMap } from './location-map';
-import { FALLBACK_CENTER, FALLBACK_ZOOM, POSITION_ZOOM, ShownCoordinate, hasCoordinate, isNumeric, withMapLocation } from './map-location';
+import { FALLBACK_CENTER, FALLBACK_ZOOM, POSITION_ZOOM, withMapLocation } from './map-location';
+import { Coordinate, ShownPoint } from './shown-point';
 
 const inputs = Constants.PageInputValues.Map.LocationInputType;
-type LocationInput = (typeof inputs)[keyof typeof inputs];
-type Coordinate = number | null | undefined;
 
 /** The indicator closes itself after this at the latest. */
 const LOADING_MS = 60000;
 const POSITION_TIMEOUT_MS = 10000;
-const NO_FIGURE = '-';
-/** Street level: close enough to tell whether the place found is the right building. */
-const ADDRESS_ZOOM = 17;
+
+/** The text of an input's event: what the field holds, or empty. */
+const typedText = (event: Event): string => (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
 
 /** A location for the technical data: the current position, a tap on the map, or a searched address. */
 @Component({
@@ -51,39 +46,30 @@ const ADDRESS_ZOOM = 17;
   imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonIcon, HeaderBarComponent, LengthLimitDirective],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
-  // Made with the screen and gone with it; a test may put another in its place.
-  providers: [LocationMap],
+  // Made with the screen and gone with it; a test may put others in their place.
+  providers: [LocationMap, ShownPoint, AddressSearch, provideScreenChores(Constants.PageNames.Map)],
 })
 export class MapPage implements ViewWillEnter, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
-  private readonly applicationManager = inject(ApplicationManagerProvider);
+  private readonly chores = inject(ScreenChores);
   private readonly application = inject(CurrentApplication);
   private readonly storage = inject(StorageService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
-  private readonly audio = inject(SmartAudioProvider);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly errors = inject(UnhandledErrors);
   private readonly deviceLocation = inject(DeviceLocation);
-  private readonly geocoder = inject(Geocoder);
   private readonly locationMap = inject(LocationMap);
+  private readonly addressSearch = inject(AddressSearch);
+  /** The point shown, with its address and messages, kept for a restart. */
+  readonly point = inject(ShownPoint);
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('mapElement');
 
-  readonly latitude = signal<ShownCoordinate>(undefined);
-  readonly longitude = signal<ShownCoordinate>(undefined);
-  readonly address = signal('');
   protected readonly lengths = InputLengths;
-  readonly addressError = signal('');
-  readonly pageIsValid = signal(true);
   protected readonly invalidLocationError = Messages.InvalidLocation;
   protected readonly locationInputs = inputs;
-  lastModifiedInput: LocationInput = inputs.Map;
-  mostRecentAddressAlreadyValidated = false;
   /** The address search and the store of "Use This Location": a second run would pop the screen below too. */
   protected readonly usingLocation = new RequestInFlight();
-
-  /** A version for every new point, so that a late answer about an earlier point changes nothing. */
-  private readonly points = new VersionCounter();
   /** The first map of this screen shows the point kept from before a restart, if there is one. */
   private firstBuild = true;
 
@@ -97,9 +83,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   ngOnDestroy(): void {
     this.locationMap.leave();
-    // The point was the open screen's: the next map pushed starts without one, and a late address keeps nothing.
-    this.points.next();
-    void this.errors.report(this.storage.remove(Constants.StorageKeys.MapPoint));
+    this.point.leave();
   }
 
   /** Each time the screen is about to show, also on a return from a menu screen: the map is built anew. */
@@ -118,7 +102,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
     try {
       // Only the last page: a restart rebuilds the technical data screen and opens this one again over it.
       await this.errors.report(this.storage.set(Constants.StorageKeys.InterruptedStep, { page: 'MapPage' }));
-      await this.errors.report(this.applicationManager.updateLastPage(Constants.PageNames.Map));
+      await this.errors.report(this.chores.updateLastPage());
       await this.initMap();
     } catch (error) {
       this.errorHandler.handleError(error);
@@ -130,14 +114,13 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Opens the map on the current position, or on the middle of the country with an alert. */
   async initMap(): Promise<void> {
     const build = this.locationMap.begin();
-    // A kept point that cannot be read leaves a map as on a first entry.
-    const kept = this.firstBuild ? await this.storage.get(Constants.StorageKeys.MapPoint).catch(() => null) : null;
+    const kept = this.firstBuild ? await this.point.readKept() : null;
     this.firstBuild = false;
     if (kept) {
       await this.restorePoint(build, kept);
       return;
     }
-    this.forgetPoint();
+    this.point.forget();
     const position = await this.deviceLocation
       .getCurrentPosition({ timeoutMs: POSITION_TIMEOUT_MS, highAccuracy: true })
       .catch(() => undefined);
@@ -149,12 +132,12 @@ export class MapPage implements ViewWillEnter, OnDestroy {
       return;
     }
     const { latitude, longitude } = position;
-    const point = this.points.next();
-    this.updateLatitudeLongitude(latitude, longitude);
+    const version = this.point.next();
+    this.point.updateLatitudeLongitude(latitude, longitude);
     if (!(await this.createMap(build, position, POSITION_ZOOM))) return;
     // The marker waits for the address; the map, and the loading indicator, do not.
-    void this.updateAddress(latitude, longitude).then(() => {
-      if (this.points.isCurrent(point)) this.locationMap.placeMarker(latitude, longitude);
+    void this.addressSearch.updateAddress(latitude, longitude).then(() => {
+      if (this.point.isCurrent(version)) this.locationMap.placeMarker(latitude, longitude);
     });
     this.listenForTaps();
   }
@@ -163,10 +146,10 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   async mapMarkerChanged(position?: GeoPosition): Promise<void> {
     const closeIndicator = showLoadingIndicator(this.overlays, LOADING_MS);
     this.clearErrors();
-    const point = position ?? this.locationMap.getCenter();
-    this.lastModifiedInput = inputs.Map;
+    const tapped = position ?? this.locationMap.getCenter();
+    this.point.lastModifiedInput = inputs.Map;
     try {
-      if (point) await this.updateAllLocationInputs(point.latitude, point.longitude);
+      if (tapped) await this.updateAllLocationInputs(tapped.latitude, tapped.longitude);
     } catch {
       // Each update reports on the screen itself; nothing is left to tell.
     } finally {
@@ -176,64 +159,23 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   /** Address, figures and marker for one point; completes when all three are done. */
   async updateAllLocationInputs(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    this.points.next();
+    this.point.next();
     await Promise.allSettled([
-      this.updateAddress(latitude, longitude),
-      Promise.resolve().then(() => this.updateLatitudeLongitude(latitude, longitude)),
+      this.addressSearch.updateAddress(latitude, longitude),
+      Promise.resolve().then(() => this.point.updateLatitudeLongitude(latitude, longitude)),
       Promise.resolve().then(() => this.locationMap.placeMarker(latitude, longitude)),
     ]);
-  }
-
-  updateLatitudeLongitude(latitude: Coordinate, longitude: Coordinate): void {
-    if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
-    this.latitude.set(sanitizeCoordinate(latitude));
-    this.longitude.set(sanitizeCoordinate(longitude));
-    this.keepPoint();
-  }
-
-  /** Reverse geocoding into the address field; a failure only sets the message. Never fails. */
-  async updateAddress(latitude: Coordinate, longitude: Coordinate): Promise<void> {
-    if (!hasCoordinate(latitude) || !hasCoordinate(longitude)) return;
-    const point = this.points.current;
-    const outcome = await addressForPoint(this.geocoder, { latitude, longitude });
-    if (!this.points.isCurrent(point) || !outcome) return;
-    if ('address' in outcome) this.address.set(outcome.address);
-    else this.addressError.set(outcome.error);
-    this.keepPoint();
   }
 
   /** Searches the typed address; completes when the loading indicator is closed. */
   async validateAndUpdateAddress(): Promise<void> {
     const closeIndicator = showLoadingIndicator(this.overlays, LOADING_MS);
     this.clearErrors();
-    this.mostRecentAddressAlreadyValidated = true;
-    const point = this.points.next();
-    // Blanks alone are no address.
-    const address = this.address().trim();
     try {
-      if (!address) {
-        this.showNoFigures();
-        this.locationMap.removeMarker();
-        return;
-      }
-      try {
-        const { latitude, longitude } = await positionForAddress(this.geocoder, address);
-        if (!this.points.isCurrent(point)) return;
-        // The country-wide view of a map without a position would hide where the place found lies.
-        this.locationMap.placeMarker(latitude, longitude, ADDRESS_ZOOM);
-        this.updateLatitudeLongitude(latitude, longitude);
-      } catch (failure) {
-        if (!this.points.isCurrent(point)) return;
-        this.showAddressSearchFailure(failure);
-      }
+      await this.addressSearch.searchTypedAddress();
     } finally {
       await closeIndicator();
     }
-  }
-
-  clearAddress(): void {
-    this.address.set('');
-    this.keepPoint();
   }
 
   cancel(): Promise<boolean> {
@@ -243,7 +185,7 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   /** Stores the shown point and returns, or shows why it cannot; a failed store keeps the screen. */
   async onClickUseThisLocation(): Promise<void> {
     if (!(await this.validatePage())) {
-      this.pageIsValid.set(false);
+      this.point.pageIsValid.set(false);
       return;
     }
     try {
@@ -257,19 +199,15 @@ export class MapPage implements ViewWillEnter, OnDestroy {
 
   /** An address typed after the last point was set is searched first. */
   async validatePage(): Promise<boolean> {
-    if (this.lastModifiedInput === inputs.Address && !this.mostRecentAddressAlreadyValidated) await this.validateAndUpdateAddress();
-    return isNumeric(this.latitude()) && isNumeric(this.longitude());
+    if (this.point.addressSearchPending) await this.validateAndUpdateAddress();
+    return this.point.isLocated();
   }
 
   /** Writes the point into the stored technical data, keeping every other field. */
   async saveLocationData(): Promise<void> {
     // Anything but a record in the store cannot be kept (the store reads it as none); the point then starts a new one.
     const record = (await this.application.technicalData()) ?? {};
-    await this.application.keepTechnicalData(withMapLocation(record, this.latitude() as number | string, this.longitude() as number | string));
-  }
-
-  playClickSound(): void {
-    this.audio.play('clickSound');
+    await this.application.keepTechnicalData(withMapLocation(record, this.point.latitude() as number | string, this.point.longitude() as number | string));
   }
 
   geoLocationErrorAlert(): Promise<void> {
@@ -277,56 +215,38 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   clearErrors(): void {
-    this.addressError.set('');
-    this.pageIsValid.set(true);
+    this.point.clearErrors();
   }
 
   // Controls of the template.
 
   protected addressTyped(event: Event): void {
-    this.address.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
-    this.keepPoint();
+    this.point.addressTyped(typedText(event));
   }
 
   protected addressCommitted(event: Event): void {
-    this.lastModifiedInput = inputs.Address;
-    this.mostRecentAddressAlreadyValidated = false;
-    this.addressTyped(event);
+    this.point.addressCommitted(typedText(event));
   }
 
   protected searchTapped(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.validateAndUpdateAddress());
   }
 
   protected clearTapped(): void {
-    this.playClickSound();
-    this.clearAddress();
+    this.chores.playClickSound();
+    this.point.clearAddress();
   }
 
   protected useThisLocationTapped(): void {
     if (this.usingLocation.busy()) return;
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.usingLocation.run(() => this.onClickUseThisLocation()));
   }
 
   protected cancelTapped(): void {
-    this.playClickSound();
+    this.chores.playClickSound();
     void this.errors.report(this.cancel());
-  }
-
-  private showNoFigures(): void {
-    this.latitude.set(NO_FIGURE);
-    this.longitude.set(NO_FIGURE);
-    this.keepPoint();
-  }
-
-  private showAddressSearchFailure(failure: unknown): void {
-    this.showNoFigures();
-    const message = addressSearchMessage(failure);
-    this.addressError.set(message);
-    // A place the geocoder does not know takes the marker with it; after any other failure it stays.
-    if (message === AddressMessages.NotFound) this.locationMap.removeMarker();
   }
 
   /** Creates the map unless a newer build (or leaving the screen) overtook this one. */
@@ -335,49 +255,16 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   }
 
   /**
-   * A map built anew starts without a point, as on the first entry: otherwise, with no position to replace
-   * them, the earlier figures would stay without their marker, and "Use This Location" would store them.
-   */
-  private forgetPoint(): void {
-    this.points.next();
-    this.latitude.set(undefined);
-    this.longitude.set(undefined);
-    this.address.set('');
-    this.clearErrors();
-    this.lastModifiedInput = inputs.Map;
-    this.mostRecentAddressAlreadyValidated = false;
-    void this.errors.report(this.storage.remove(Constants.StorageKeys.MapPoint));
-  }
-
-  /**
    * The point, address and figures as they were kept, on a map centred there, or on the middle of the country when
    * they were no point; no position is asked for, which would replace what the user had.
    */
   private async restorePoint(build: number, kept: MapPoint): Promise<void> {
-    this.points.next();
-    this.clearErrors();
-    this.latitude.set(kept.latitude);
-    this.longitude.set(kept.longitude);
-    this.address.set(kept.address);
-    this.lastModifiedInput = kept.addressSearchPending ? inputs.Address : inputs.Map;
-    this.mostRecentAddressAlreadyValidated = !kept.addressSearchPending;
-    const located = isNumeric(kept.latitude) && isNumeric(kept.longitude);
+    this.point.restore(kept);
+    const located = this.point.isLocated();
     const center = located ? { latitude: Number(kept.latitude), longitude: Number(kept.longitude) } : FALLBACK_CENTER;
     if (!(await this.createMap(build, center, located ? POSITION_ZOOM : FALLBACK_ZOOM))) return;
     if (located) this.locationMap.placeMarker(center.latitude, center.longitude);
     this.listenForTaps();
-  }
-
-  /** What the screen shows of the point, kept at each change so that a restart shows it again. */
-  private keepPoint(): void {
-    const point: MapPoint = {
-      address: this.address(),
-      addressSearchPending: this.lastModifiedInput === inputs.Address && !this.mostRecentAddressAlreadyValidated,
-    };
-    const [latitude, longitude] = [this.latitude(), this.longitude()];
-    if (latitude !== undefined) point.latitude = latitude;
-    if (longitude !== undefined) point.longitude = longitude;
-    void this.errors.report(this.storage.set(Constants.StorageKeys.MapPoint, point));
   }
 
   private listenForTaps(): void {
