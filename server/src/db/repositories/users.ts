@@ -6,6 +6,14 @@ const KNOWN_CALLER_MS = 30 * 24 * 60 * 60 * 1000;
 /** Callers known per account, the most recent first: a phone's networks, a desk or two. */
 const KNOWN_CALLERS_PER_USER = 5;
 
+/**
+ * A user name or e-mail address as the accounts compare it: the NOCASE columns fold the ASCII letters
+ * and nothing else, so every count kept of a name folds it the same way.
+ */
+export function foldName(name: string): string {
+  return name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
+
 export interface UserRow {
   id: number;
   user_key: string;
