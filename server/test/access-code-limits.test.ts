@@ -243,7 +243,8 @@ describe('codes asked for by several callers', () => {
     const second = await codeFor('spent@example.com', '203.0.113.2');
     const flags = [];
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      flags.push((await validate('spent@example.com', await codeNeverMailed('spent@example.com'), '192.0.2.73')).result.IsAccessCodeExpired);
+      const guess = await validate('spent@example.com', await codeNeverMailed('spent@example.com'), `192.0.2.${80 + attempt}`);
+      flags.push(guess.result.IsAccessCodeExpired);
     }
     expect(flags).toEqual([false, false, false, false, true]);
     for (const code of [first, second]) {
@@ -272,7 +273,17 @@ describe('a day of guessing with fresh codes', () => {
     'SELECT COUNT(*) AS n FROM access_codes WHERE email = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < 5',
   ).get(email, service.time.now()) as { n: number }).n;
 
-  it('compares 19 codes, odds below 1 in 5,000, from any number of addresses that keep five codes live', async () => {
+  const signedInBefore = async (ip: string) => {
+    await generate(MEMBER.email, ip);
+    expect((await validate(MEMBER.email, await mailedCode(service.app, MEMBER.email), ip)).result.SuccessFlag).toBe(true);
+  };
+
+  it.each([
+    ['a guesser with any number of addresses', 19, 1 / 5000, (next: () => string) => next(), () => Promise.resolve()],
+    ['a guesser with one address', 9, 1 / 10000, () => '192.0.2.99', () => Promise.resolve()],
+    ['a guesser on an address the account signed in from', 9, 1 / 10000, () => '192.0.2.98', () => signedInBefore('192.0.2.98')],
+  ])('lets %s compare %i codes in the first day, however many it keeps live', async (_label, expected, odds, guesser, before) => {
+    await before();
     const email = MEMBER.email;
     const end = service.time.now() + 24 * HOUR;
     let request = 0;
@@ -292,7 +303,7 @@ describe('a day of guessing with fresh codes', () => {
         continue;
       }
       // The attacker never knows a code; always guessing wrong counts the comparisons the service allows.
-      const guess = await validate(email, await codeNeverMailed(email), nextIp());
+      const guess = await validate(email, await codeNeverMailed(email), guesser(nextIp));
       if (guess.status === 429) {
         service.time.advance(retryAfter(guess) * 1000);
         continue;
@@ -302,7 +313,7 @@ describe('a day of guessing with fresh codes', () => {
     const compared = checks.mock.results.reduce((sum, { value }) => sum + (value as CodeCheck).codesRuledOut, 0);
     checks.mockRestore();
     expect(mostLive).toBe(CODES_PER_ADDRESS);
-    expect(compared).toBe(19);
-    expect(compared / 100000).toBeLessThan(1 / 5000);
+    expect(compared).toBe(expected);
+    expect(compared / 100000).toBeLessThan(odds);
   });
 });

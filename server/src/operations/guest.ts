@@ -54,19 +54,15 @@ function codeFailureCounters(app: FastifyInstance, address: string, caller: Atte
 function checkCode(app: FastifyInstance, email: string, code: string, caller: AttemptCaller, now: number) {
   const counters = codeFailureCounters(app, nameKey(email), caller);
   refuseWhileBlocked(app, counters, now, 'Too many wrong access codes. Try again later.');
-  // Every live code of the address may be the caller's, but a guess is compared with no more codes than
-  // each count still allows before a wait, so codes asked for from many addresses buy no better odds.
+  // Any live code of the address may be the caller's, so the counts are of codes ruled out, and a guess is
+  // compared with no more codes than each count allows before its next wait: the waits come as they would
+  // with one code, and codes asked for from many addresses buy no better odds.
   const comparable = Math.min(...counters.map((counter) => failuresAllowed(app, counter, now)));
   const check = app.repos.accessCodes.check(email, caller.key, code, now, comparable);
-  const [own, ...shared] = counters as [FailureCounter, ...FailureCounter[]];
-  if (check.codesRuledOut > 0) {
-    // The caller's own count is of its tries, as the mail tells them; the counts shared with other
-    // callers are of the codes a wrong one was compared with.
-    app.repos.throttles.fail(own.scope, own.key, own.policy, now);
-    for (const counter of shared) {
-      app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now, check.codesRuledOut);
-    }
+  for (const counter of check.codesRuledOut > 0 ? counters : []) {
+    app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now, check.codesRuledOut);
   }
+  const [own] = counters as [FailureCounter];
   if (check.outcome === 'accepted') app.repos.throttles.clear(own.scope, own.key);
   return check.outcome;
 }
