@@ -113,11 +113,11 @@ async function rightPasswordFlood(count) {
 function counterStorage(dataDir) {
   const db = new Database(join(dataDir, 'tessra-facade.sqlite'), { readonly: true, fileMustExist: true });
   try {
-    const { rows } = db.prepare('SELECT COUNT(*) AS rows FROM throttles').get();
-    const { bytes } = db.prepare(
-      `SELECT COALESCE(SUM(pgsize), 0) AS bytes FROM dbstat WHERE name IN
+    const rows = Number(db.prepare('SELECT COUNT(*) FROM throttles').pluck().get());
+    const bytes = Number(db.prepare(
+      `SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE name IN
          (SELECT name FROM sqlite_schema WHERE tbl_name = 'throttles')`,
-    ).get();
+    ).pluck().get());
     return { rows, bytes };
   } finally {
     db.close();
