@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CODES_PER_ADDRESS, type CodeCheck } from '../src/db/repositories/access-codes';
+import { nameKey } from '../src/protection/attempts';
 import { MEMBER, call, mailedCode, sessionHeaders, startService, type SessionHeaders, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;
@@ -18,6 +20,15 @@ const validate = (email: string, code: string, ip = '198.51.100.1', headers: Rec
   call(service.app, 'ValidateCode', { email, code }, headers, from(ip));
 const wrongCode = (code: string) => String((Number(code) + 1) % 100000).padStart(5, '0');
 const retryAfter = (answer: { headers: Record<string, unknown> }) => Number(answer.headers['retry-after']);
+
+/** A code that none of the codes mailed to the address is. */
+async function codeNeverMailed(email: string): Promise<string> {
+  const response = await service.app.inject({ method: 'GET', url: `/dev/mail.json?to=${encodeURIComponent(email)}` });
+  const mailed = new Set(response.json<{ code: string | null }[]>().map((mail) => mail.code));
+  let guess = 0;
+  while (mailed.has(String(guess).padStart(5, '0'))) guess += 1;
+  return String(guess).padStart(5, '0');
+}
 
 /** Spends the current code of an address with five wrong tries, the n-th from `ip(n)`. */
 async function spendCode(email: string, ip: (attempt: number) => string = () => '198.51.100.1'): Promise<void> {
@@ -58,6 +69,18 @@ describe('GenerateCode limits', () => {
     expect((await generate(MEMBER.email, ownerAddress)).result).toEqual({ SuccessFlag: true });
   });
 
+  it.each([
+    ['one caller\'s', 10, () => '203.0.113.1'],
+    ['the crowd\'s', 30, (request: number) => `203.0.113.${request + 1}`],
+  ])('count every letter case of an address against %s quota of the address', async (_label, quota, ip) => {
+    const spellings = ['Pat@x.example', 'PAT@x.example', 'pat@X.EXAMPLE', 'pAt@x.Example'];
+    const statuses = [];
+    for (let request = 0; request < quota; request += 1) statuses.push((await generate(spellings[request % 4], ip(request))).status);
+    const refused = await generate('PAT@X.EXAMPLE', ip(quota));
+    expect(statuses).toEqual(Array(quota).fill(200));
+    expect(refused.status).toBe(429);
+  });
+
   it('answers the refusal with 429 and when to come back', async () => {
     for (let request = 0; request < 10; request += 1) await generate('wait@example.com');
     service.time.advance(20 * MINUTE);
@@ -93,6 +116,18 @@ describe('ValidateCode limits', () => {
     expect((await validate(MEMBER.email, wrongCode(code), ip)).status).toBe(200);
     service.time.advance(MINUTE);
     expect(retryAfter(await validate(MEMBER.email, code, ip))).toBe(14 * 60);
+  });
+
+  it('counts wrong codes of every letter case of an address as the address\'s', async () => {
+    const ip = '192.0.2.51';
+    await generate('Pat@x.example', ip);
+    await spendCode('pAT@x.EXAMPLE', () => ip);
+    const spellings = ['PAT@X.EXAMPLE', 'pat@x.example'];
+    await generate(spellings[0], ip);
+    const code = await mailedCode(service.app, 'pat@x.example');
+    expect((await validate(spellings[0], wrongCode(code), ip)).result.SuccessFlag).toBe(false);
+    const refused = await validate(spellings[1], code, ip);
+    expect([refused.status, retryAfter(refused)]).toEqual([429, 60]);
   });
 
   it('never refuses the owner\'s fresh, right code because of someone else\'s wrong ones', async () => {
@@ -175,35 +210,110 @@ describe('ValidateCode limits', () => {
   });
 });
 
+describe('codes asked for by several callers', () => {
+  /** Asks for a code for the address from this caller and gives the code mailed at its request. */
+  async function codeFor(email: string, ip: string): Promise<string> {
+    expect((await generate(email, ip)).status).toBe(200);
+    return mailedCode(service.app, email);
+  }
+
+  it('are each accepted: another caller\'s request never spends the owner\'s code, round after round', async () => {
+    const answers = [];
+    for (let round = 0; round < 7; round += 1) {
+      const own = await codeFor('owner@example.com', '192.0.2.70');
+      await codeFor('owner@example.com', '203.0.113.70');
+      const { status, result } = await validate('owner@example.com', own, '192.0.2.70');
+      answers.push([status, result?.SuccessFlag]);
+    }
+    expect(answers).toEqual(Array(7).fill([200, true]));
+  });
+
+  it('are kept for the newest five callers of an address; the oldest goes', async () => {
+    const codes = [];
+    for (let caller = 1; caller <= CODES_PER_ADDRESS + 1; caller += 1) codes.push(await codeFor('many@example.com', `203.0.113.${caller}`));
+    const rows = service.app.db.prepare('SELECT COUNT(*) AS n FROM access_codes WHERE email = ?').get('many@example.com');
+    const oldest = await validate('many@example.com', codes[0], '192.0.2.71');
+    const newest = await validate('many@example.com', codes[CODES_PER_ADDRESS], '192.0.2.72');
+    expect(rows).toEqual({ n: CODES_PER_ADDRESS });
+    expect([oldest.result.SuccessFlag, newest.result.SuccessFlag]).toEqual([false, true]);
+  });
+
+  it('are all spent by five wrong codes in a row, and then answered as expired', async () => {
+    const first = await codeFor('spent@example.com', '203.0.113.1');
+    const second = await codeFor('spent@example.com', '203.0.113.2');
+    const flags = [];
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const guess = await validate('spent@example.com', await codeNeverMailed('spent@example.com'), `192.0.2.${80 + attempt}`);
+      flags.push(guess.result.IsAccessCodeExpired);
+    }
+    expect(flags).toEqual([false, false, false, false, true]);
+    for (const code of [first, second]) {
+      expect((await validate('spent@example.com', code, '192.0.2.74')).result).toEqual({ SuccessFlag: false, IsAccessCodeExpired: true });
+    }
+  });
+
+  it.each([
+    ['below the count shared by callers without proof, any live code', 0, true],
+    ['past it, only the newest: one code a guess, as with one code', 15, false],
+  ])('are compared, %s', async (_label, earlierWrongCodes, olderAccepted) => {
+    for (let wrong = 0; wrong < earlierWrongCodes; wrong += 1) {
+      service.app.repos.throttles.fail('code-failures:address', nameKey('pair@example.com'), service.app.limits.codeFailuresPerAddress, service.time.now());
+    }
+    const older = await codeFor('pair@example.com', '203.0.113.1');
+    service.time.advance(1000);
+    await codeFor('pair@example.com', '203.0.113.2');
+    const answer = await validate('pair@example.com', older, '192.0.2.75');
+    expect(answer.result.SuccessFlag).toBe(olderAccepted);
+  });
+});
+
 describe('a day of guessing with fresh codes', () => {
-  it('checks 19 guesses, odds below 1 in 5,000, from any number of addresses', async () => {
+  /** The codes that a guess is compared with now: every live code of the address, whoever asked for it. */
+  const liveCodes = (email: string) => (service.app.db.prepare(
+    'SELECT COUNT(*) AS n FROM access_codes WHERE email = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < 5',
+  ).get(email, service.time.now()) as { n: number }).n;
+
+  const signedInBefore = async (ip: string) => {
+    await generate(MEMBER.email, ip);
+    expect((await validate(MEMBER.email, await mailedCode(service.app, MEMBER.email), ip)).result.SuccessFlag).toBe(true);
+  };
+
+  it.each([
+    ['a guesser with any number of addresses', 19, 1 / 5000, (next: () => string) => next(), () => Promise.resolve()],
+    ['a guesser with one address', 9, 1 / 10000, () => '192.0.2.99', () => Promise.resolve()],
+    ['a guesser on an address the account signed in from', 9, 1 / 10000, () => '192.0.2.98', () => signedInBefore('192.0.2.98')],
+  ])('lets %s compare %i codes in the first day, however many it keeps live', async (_label, expected, odds, guesser, before) => {
+    await before();
     const email = MEMBER.email;
     const end = service.time.now() + 24 * HOUR;
     let request = 0;
     const nextIp = () => `10.${(request >> 16) & 255}.${(request >> 8) & 255}.${request++ & 255}`;
-    let needCode = true;
-    let checked = 0;
+    // What each check says it compared; that it compares no more than it says is tested above.
+    const checks = vi.spyOn(service.app.repos.accessCodes, 'check');
+    let mostLive = 0;
     while (service.time.now() < end) {
-      if (needCode) {
+      let refusedFor = 0;
+      while (liveCodes(email) < CODES_PER_ADDRESS && refusedFor === 0) {
         const generated = await generate(email, nextIp());
-        if (generated.status === 429) {
-          service.time.advance(retryAfter(generated) * 1000);
-          continue;
-        }
-        needCode = false;
+        if (generated.status === 429) refusedFor = retryAfter(generated) * 1000;
       }
-      // The attacker never knows the code; always guessing wrong counts the tries the service allows.
-      const guess = await validate(email, wrongCode(await mailedCode(service.app, email)), nextIp());
-      if (guess.status === 429) {
-        service.time.advance(retryAfter(guess) * 1000);
-        // A code outlives no long wait: every counted guess is made against a live code.
-        needCode = true;
+      const live = liveCodes(email);
+      if (live === 0) {
+        service.time.advance(refusedFor);
         continue;
       }
-      checked += 1;
-      if (guess.result.IsAccessCodeExpired) needCode = true;
+      // The attacker never knows a code; always guessing wrong counts the comparisons the service allows.
+      const guess = await validate(email, await codeNeverMailed(email), guesser(nextIp));
+      if (guess.status === 429) {
+        service.time.advance(retryAfter(guess) * 1000);
+        continue;
+      }
+      mostLive = Math.max(mostLive, live);
     }
-    expect(checked).toBe(19);
-    expect(checked / 100000).toBeLessThan(1 / 5000);
+    const compared = checks.mock.results.reduce((sum, { value }) => sum + (value as CodeCheck).codesRuledOut, 0);
+    checks.mockRestore();
+    expect(mostLive).toBe(CODES_PER_ADDRESS);
+    expect(compared).toBe(expected);
+    expect(compared / 100000).toBeLessThan(odds);
   });
 });

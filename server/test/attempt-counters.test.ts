@@ -5,6 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
+import { saltedDigest } from '../src/security';
 import { START_TIME, call, mailedCode, startService, type TestService } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -72,6 +73,88 @@ describe('the counters of limits', () => {
       const left = upgraded.app.db.prepare("SELECT scope FROM throttles WHERE scope != 'elsewhere' ORDER BY scope").all();
       expect(left).toEqual([{ scope: 'blocked' }, { scope: 'recent' }]);
       expect(upgraded.app.repos.throttles.blockedUntil('blocked', 'k', START_TIME)).toBe(START_TIME + 9 * DAY);
+    } finally {
+      await upgraded.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the counters of a long name or address', () => {
+  const longName = `${'a'.repeat(242)}@example.com`;
+  const rows = () => service.app.db.prepare('SELECT scope, key FROM throttles ORDER BY scope').all() as { scope: string; key: string }[];
+  /** 16 bytes of SHA-256, in base64url. */
+  const DIGEST_CHARACTERS = 22;
+
+  it('keep a digest of a 254-character unknown name, and still lock it out', async () => {
+    const statuses = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      const answer = await call(service.app, 'LoginToTessra', { username: longName, password: `wrong-${attempt}` }, {}, {
+        remoteAddress: '203.0.113.9',
+      });
+      statuses.push(answer.status);
+    }
+    expect(longName).toHaveLength(254);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    expect(rows().map(({ scope, key }) => [scope, key.length])).toEqual([
+      ['login-failures:account', 'name:'.length + DIGEST_CHARACTERS],
+      ['login-failures:account+caller', 'name:'.length + DIGEST_CHARACTERS + ' address:203.0.113.9'.length],
+    ]);
+  });
+
+  it('keep a digest of a 254-character address whose codes are counted', async () => {
+    await call(service.app, 'GenerateCode', { email: longName }, {}, { remoteAddress: '203.0.113.9' });
+    await call(service.app, 'ValidateCode', { email: longName, code: 'wrong' }, {}, { remoteAddress: '203.0.113.9' });
+    expect(rows().map(({ scope, key }) => [scope, key.length])).toEqual([
+      ['code-failures:address', DIGEST_CHARACTERS],
+      ['code-failures:address+caller', DIGEST_CHARACTERS + ' address:203.0.113.9'.length],
+      ['code-failures:caller', '203.0.113.9'.length],
+      ['code-requests:address', DIGEST_CHARACTERS],
+      ['code-requests:address+caller', DIGEST_CHARACTERS + ' address:203.0.113.9'.length],
+    ]);
+  });
+});
+
+describe('a database from before codes were kept per caller and names by digest', () => {
+  it('keeps its live code and the counters of accounts, and drops the counters keyed by a whole name or address', async () => {
+    const dataDir = mkdtempSync(path.join(os.tmpdir(), 'tessra-facade-old-'));
+    const old = new BetterSqlite3(path.join(dataDir, DATABASE_FILE));
+    const before = MIGRATIONS.findIndex((step) => step.includes('access_codes_by_caller'));
+    MIGRATIONS.slice(0, before).forEach((step) => old.exec(step));
+    old.pragma(`user_version = ${before}`);
+    old.prepare(
+      `INSERT INTO access_codes (email, code_salt, code_hash, created_at, expires_at, failed_attempts)
+       VALUES ('Old@Example.com', 'salt', ?, ?, ?, 0)`,
+    ).run(saltedDigest('salt', '24680'), START_TIME - HOUR / 60, START_TIME + HOUR / 6);
+    const insert = old.prepare(
+      `INSERT INTO throttles (scope, key, count, window_started_at, blocked_until, updated_at, forget_at)
+       VALUES (?, ?, 9, 0, ?, ?, ?)`,
+    );
+    const rows = [
+      ['login-failures:account', 'name:someone.long@example.com'],
+      ['login-failures:account+caller', 'name:someone.long@example.com address:203.0.113.1'],
+      ['login-failures:account', 'user:1'],
+      ['login-failures:account+caller', 'user:1 address:203.0.113.1'],
+      ['code-failures:address', 'old@example.com'],
+      ['code-failures:address+caller', 'old@example.com address:203.0.113.1'],
+      ['code-requests:address', 'old@example.com'],
+      ['code-requests:address+caller', 'old@example.com address:203.0.113.1'],
+      ['code-failures:caller', '203.0.113.1'],
+    ];
+    for (const [scope, key] of rows) insert.run(scope, key, START_TIME + DAY, START_TIME, START_TIME + DAY);
+    old.close();
+    const upgraded = await startService({ dataDir });
+    try {
+      const left = upgraded.app.db.prepare('SELECT scope, key FROM throttles ORDER BY scope, key').all();
+      expect(left).toEqual([
+        { scope: 'code-failures:caller', key: '203.0.113.1' },
+        { scope: 'login-failures:account', key: 'user:1' },
+        { scope: 'login-failures:account+caller', key: 'user:1 address:203.0.113.1' },
+      ]);
+      const answer = await call(upgraded.app, 'ValidateCode', { email: 'old@example.com', code: '24680' }, {}, {
+        remoteAddress: '192.0.2.1',
+      });
+      expect(answer.result.SuccessFlag).toBe(true);
     } finally {
       await upgraded.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../src/db/seed-data';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { DUMMY_PASSWORD_HASH } from '../src/security';
-import { MEMBER, NON_MEMBER, call, sessionHeaders, startService, type SessionHeaders, type TestService } from './helpers';
+import {
+  MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService,
+} from './helpers';
 
 const MINUTE = 60 * 1000;
 const DEMO_HASH = { salt: SEED_ACCOUNTS[0].salt, hash: SEED_ACCOUNTS[0].hash };
@@ -76,6 +78,26 @@ describe('the counter of failed logins', () => {
     }
     await fresh.close();
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+  });
+});
+
+describe('the name a failed login is counted under', () => {
+  // U+212A KELVIN SIGN, which JavaScript's toLowerCase() turns into a "k" but the accounts do not take for one.
+  const kelvin = '\u212Aim@x.example';
+  const single = { free: 0, waitsMs: [MINUTE], forgetAfterMs: 24 * 60 * MINUTE };
+
+  it.each([
+    ['is an account', true],
+    ['is no account', false],
+  ])('is the account\'s fold of it: another spelling tells nothing of whether the name %s', async (_label, exists) => {
+    const fresh = await startService({}, { limits: { loginFailuresPerAccountAndCaller: single } });
+    if (exists) await signInByCode(fresh.app, 'kim@x.example');
+    const attempt = (username: string) =>
+      call(fresh.app, 'LoginToTessra', { username, password: 'wrong' }, {}, { remoteAddress: '203.0.113.44' });
+    const first = await attempt(kelvin);
+    const second = await attempt('kim@x.example');
+    await fresh.close();
+    expect([first.status, second.status]).toEqual([200, 200]);
   });
 });
 
@@ -205,6 +227,44 @@ describe('the per-caller quota', () => {
 });
 
 describe('the password check queue', () => {
+  const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['the session id and CSRF token of an earlier session', '198.51.100.90', (earlier: SessionHeaders) =>
+      ({ SessionId: earlier.SessionId, CsrfToken: earlier.CsrfToken })],
+    ['the address it last signed in from', '127.0.0.1', () => ({})],
+  ])('serves the owner\'s login with %s while logins without proof fill it', async (_label, remoteAddress, proof) => {
+    const busy = await startService({}, { limits: { hashing: { concurrency: 2, maxWaiting: 2 } } });
+    // The owner signed in before, by an access code (from the injector's own address, 127.0.0.1).
+    const earlier = await signInByCode(busy.app, MEMBER.email);
+    const stranger = (index: number) => call(busy.app, 'LoginToTessra', { username: `flood-${index}@example.com`, password: 'x' }, {}, {
+      remoteAddress: `203.0.113.${index}`,
+    });
+    const flood = [1, 2, 3, 4].map(stranger);
+    while (!busy.app.passwordChecks.full) await settle();
+    const refused = await stranger(5);
+    const owner = await call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: MEMBER.password },
+      proof(earlier.headers), { remoteAddress });
+    const floodStatuses = (await Promise.all(flood)).map((answer) => answer.status);
+    await busy.close();
+    expect(refused.status).toBe(503);
+    expect([owner.status, owner.result?.SuccessFlag]).toEqual([200, true]);
+    expect(floodStatuses).toEqual([200, 200, 200, 200]);
+  });
+
+  it('keeps no place for a guest account, which has no password to check', async () => {
+    const busy = await startService({}, { limits: { hashing: { concurrency: 1, maxWaiting: 1 } } });
+    const guest = await signInByCode(busy.app, 'guest.flooder@example.com');
+    const login = (username: string, headers: Record<string, string> = {}) =>
+      call(busy.app, 'LoginToTessra', { username, password: 'x' }, headers, { remoteAddress: '203.0.113.7' });
+    const flood = [login('flood-1@example.com'), login('flood-2@example.com')];
+    while (!busy.app.passwordChecks.full) await settle();
+    const own = await login('guest.flooder@example.com', { SessionId: guest.headers.SessionId, CsrfToken: guest.headers.CsrfToken });
+    await Promise.all(flood);
+    await busy.close();
+    expect(own.status).toBe(503);
+  });
+
   it('refuses a login that finds the queue full with 503, without counting it as a failure', async () => {
     const busy = await startService({}, { limits: { hashing: { concurrency: 1, maxWaiting: 0 } } });
     const attempt = () => call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: 'nope' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PendingChecks } from '../src/protection/attempts';
 import { remembered, waitAfterFailures } from '../src/protection/backoff';
-import { HashQueue, QueueFullError } from '../src/protection/hash-queue';
+import { HashQueue, QueueFullError, RESERVED_PER_OWNER } from '../src/protection/hash-queue';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from '../src/protection/json-depth';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { hostNameOf } from '../src/protection/public-address';
@@ -135,6 +135,60 @@ describe('HashQueue', () => {
     await expect(first).rejects.toThrow('scrypt failed');
     expect(await next).toBe('next');
     expect(queue.active).toBe(0);
+  });
+});
+
+describe('HashQueue\'s lane for tasks with proof', () => {
+  it('gives the next free check to a task with an owner, ahead of earlier ones without, up to its share', async () => {
+    const log: string[] = [];
+    const queue = new HashQueue(2, 10);
+    const gates = Object.fromEntries(['open1', 'open2', 'open3', 'open4', 'owned1', 'owned2'].map((name) => [name, gate(log, name)]));
+    const runs = [
+      queue.run(gates.open1.task),
+      queue.run(gates.open2.task),
+      queue.run(gates.open3.task),
+      queue.run(gates.open4.task),
+      queue.run(gates.owned1.task, 'user:1'),
+      queue.run(gates.owned2.task, 'user:2'),
+    ];
+    await settle();
+    gates.open1.finish();
+    await settle();
+    // One of the two checks is the owners' share: the next owned task waits for a check of its own lane.
+    gates.open2.finish();
+    await settle();
+    gates.owned1.finish();
+    await settle();
+    for (const name of ['open3', 'open4', 'owned2']) gates[name].finish();
+    await Promise.all(runs);
+    expect(log).toEqual(['start open1', 'start open2', 'start owned1', 'start open3', 'start owned2', 'start open4']);
+  });
+
+  it('never refuses a task with an owner because tasks without one fill their waiting list', async () => {
+    const queue = new HashQueue(1, 1);
+    const running = gate([], 'open');
+    const runs = [queue.run(running.task), queue.run(() => Promise.resolve('queued'))];
+    expect([queue.full, queue.fullFor('user:1')]).toEqual([true, false]);
+    await expect(queue.run(() => Promise.resolve('refused'))).rejects.toBeInstanceOf(QueueFullError);
+    const owned = queue.run(() => Promise.resolve('owned'), 'user:1');
+    running.finish();
+    expect(await owned).toBe('owned');
+    expect(await Promise.all(runs)).toEqual([undefined, 'queued']);
+  });
+
+  it('queues an owner\'s tasks beyond RESERVED_PER_OWNER with those without proof', async () => {
+    const log: string[] = [];
+    const queue = new HashQueue(1, 10);
+    const task = (name: string) => () => Promise.resolve(void log.push(name));
+    const running = gate(log, 'open1');
+    const runs = [queue.run(running.task), queue.run(task('open2'))];
+    for (let index = 1; index <= RESERVED_PER_OWNER + 1; index += 1) runs.push(queue.run(task(`owned${index}`), 'user:1'));
+    runs.push(queue.run(task('other owner'), 'user:2'));
+    running.finish();
+    await Promise.all(runs);
+    const owned = Array.from({ length: RESERVED_PER_OWNER }, (_, index) => `owned${index + 1}`);
+    expect(log).toEqual(['start open1', ...owned, 'other owner', 'open2', `owned${RESERVED_PER_OWNER + 1}`]);
+    expect([queue.active, queue.queued]).toEqual([0, 0]);
   });
 });
 

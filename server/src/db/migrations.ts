@@ -223,6 +223,32 @@ export const MIGRATIONS: readonly string[] = [
       WHERE sessions.user_id = users.id AND sessions.revoked_at IS NULL), 0)
     FROM users WHERE password_hash IS NULL AND NOT EXISTS (SELECT 1 FROM orders WHERE orders.user_id = users.id);
   `,
+  `
+  -- One code per address and caller that asked for it, so that another caller's request leaves the owner's
+  -- code live. Codes issued before have no caller: they stay valid until they expire.
+  CREATE TABLE access_codes_by_caller (
+    email TEXT NOT NULL COLLATE NOCASE,
+    caller TEXT NOT NULL,
+    code_salt TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at INTEGER,
+    PRIMARY KEY (email, caller)
+  );
+  INSERT INTO access_codes_by_caller (email, caller, code_salt, code_hash, created_at, expires_at, failed_attempts, used_at)
+    SELECT email, '', code_salt, code_hash, created_at, expires_at, failed_attempts, used_at FROM access_codes;
+  DROP TABLE access_codes;
+  ALTER TABLE access_codes_by_caller RENAME TO access_codes;
+  CREATE INDEX access_codes_by_expiry ON access_codes(expires_at);
+  `,
+  `
+  -- Counters of names and e-mail addresses are now keyed by a short digest of the name. Rows keyed by the
+  -- whole name would never be read again; they are short-lived counts, so they go rather than wait to be forgotten.
+  DELETE FROM throttles WHERE key LIKE 'name:%' OR scope IN
+    ('code-requests:address+caller', 'code-requests:address', 'code-failures:address+caller', 'code-failures:address');
+  `,
 ];
 
 /** Brings the schema up to the newest step; each step and its version mark commit together. */

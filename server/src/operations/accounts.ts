@@ -4,7 +4,7 @@ import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import {
-  PendingChecks, THROTTLE_SCOPES, attemptCaller, counterName, failuresAllowed, refuseWhileBlocked,
+  PendingChecks, THROTTLE_SCOPES, attemptCaller, counterName, failuresAllowed, nameKey, refuseWhileBlocked,
   type AttemptCaller, type FailureCounter,
 } from '../protection/attempts';
 import { QueueFullError } from '../protection/hash-queue';
@@ -22,7 +22,7 @@ const BUSY = 'The service is busy. Try again in a moment.';
  * unknown name is limited exactly like a known one and the limit tells nothing.
  */
 function loginAccount(user: UserRow | undefined, name: string): string {
-  return user ? `user:${user.id}` : `name:${name.toLowerCase()}`;
+  return user ? `user:${user.id}` : `name:${nameKey(name)}`;
 }
 
 function storedHash(user: UserRow | undefined) {
@@ -53,11 +53,11 @@ export async function accountOperations(app: FastifyInstance): Promise<void> {
    * Waits for the login's turn: refused while a counter holds, held back while the checks already
    * running on a counter could use up what it allows; released once the outcome is counted.
    */
-  function startCheck(counters: FailureCounter[]): Promise<() => void> {
+  function startCheck(counters: FailureCounter[], queueOwner: string | undefined): Promise<() => void> {
     return pending.start(counters.map(counterName), () => {
       const now = app.clock();
       refuseWhileBlocked(app, counters, now, TOO_MANY_FAILURES);
-      if (app.passwordChecks.full) throw new QueueFullError();
+      if (app.passwordChecks.fullFor(queueOwner)) throw new QueueFullError();
       return counters.every((counter) => pending.runningFor(counterName(counter)) < failuresAllowed(app, counter, now));
     });
   }
@@ -66,12 +66,16 @@ export async function accountOperations(app: FastifyInstance): Promise<void> {
     const name = username.trim();
     const user = app.repos.users.findByLogin(name);
     const caller = attemptCaller(app, request, user?.id ?? null, app.clock());
-    const counters = loginCounters(app, loginAccount(user, name), caller);
-    const release = await startCheck(counters);
+    const account = loginAccount(user, name);
+    const counters = loginCounters(app, account, caller);
+    const stored = storedHash(user);
+    // A login with proof of an earlier success, of an account that has a password, checks in the lane
+    // kept for such logins, so that a flood without proof never leaves the owner without a turn.
+    const queueOwner = caller.trusted && stored ? account : undefined;
+    const release = await startCheck(counters, queueOwner);
     try {
-      const stored = storedHash(user);
       // Unknown names and guest accounts still cost one scrypt, so timing does not tell them apart.
-      const valid = await app.passwordChecks.run(() => verifyPassword(password, stored ?? DUMMY_PASSWORD_HASH));
+      const valid = await app.passwordChecks.run(() => verifyPassword(password, stored ?? DUMMY_PASSWORD_HASH), queueOwner);
       // The clock is read after the slow hash, so waits and the token lifetime start when it is known.
       const now = app.clock();
       if (!user || !stored || !valid) {

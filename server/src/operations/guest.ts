@@ -4,7 +4,7 @@ import type { QuotaCounter } from '../db/repositories/throttles';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import {
-  THROTTLE_SCOPES, attemptCaller, refuseWhileBlocked, type AttemptCaller, type FailureCounter,
+  THROTTLE_SCOPES, attemptCaller, failuresAllowed, nameKey, refuseWhileBlocked, type AttemptCaller, type FailureCounter,
 } from '../protection/attempts';
 import { nullable, object, string } from '../schema-builder';
 import { randomToken } from '../security';
@@ -52,11 +52,15 @@ function codeFailureCounters(app: FastifyInstance, address: string, caller: Atte
  * address-wide threshold. Synchronous, so parallel tries are counted exactly.
  */
 function checkCode(app: FastifyInstance, email: string, code: string, caller: AttemptCaller, now: number) {
-  const counters = codeFailureCounters(app, email.toLowerCase(), caller);
+  const counters = codeFailureCounters(app, nameKey(email), caller);
   refuseWhileBlocked(app, counters, now, 'Too many wrong access codes. Try again later.');
-  const check = app.repos.accessCodes.check(email, code, now);
-  if (check.wrongGuess) {
-    for (const counter of counters) app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now);
+  // Any live code of the address may be the caller's, so the counts are of codes ruled out, and a guess is
+  // compared with no more codes than each count allows before its next wait: the waits come as they would
+  // with one code, and codes asked for from many addresses buy no better odds.
+  const comparable = Math.min(...counters.map((counter) => failuresAllowed(app, counter, now)));
+  const check = app.repos.accessCodes.check(email, caller.key, code, now, comparable);
+  for (const counter of check.codesRuledOut > 0 ? counters : []) {
+    app.repos.throttles.fail(counter.scope, counter.key, counter.policy, now, check.codesRuledOut);
   }
   const [own] = counters as [FailureCounter];
   if (check.outcome === 'accepted') app.repos.throttles.clear(own.scope, own.key);
@@ -92,12 +96,13 @@ export async function guestOperations(app: FastifyInstance): Promise<void> {
       const email = body.email.trim();
       if (!EMAIL_SHAPE.test(email)) return { SuccessFlag: false };
       const caller = callerFor(app, request, email, now);
-      const quota = app.repos.throttles.take(codeRequestQuotas(app, email.toLowerCase(), caller), now);
+      const quota = app.repos.throttles.take(codeRequestQuotas(app, nameKey(email), caller), now);
       if (!quota.allowed) {
         throw new RetryLater(429, 'Too many access codes were requested for this address. Try again later.', quota.retryAt - now);
       }
       const code = crypto.randomInt(0, 100000).toString().padStart(5, '0');
-      app.repos.accessCodes.replace(email, randomToken(16), code, now, now + CODE_LIFETIME_MS);
+      // Kept beside the codes other callers asked for, so that their requests do not spend this one.
+      app.repos.accessCodes.replace(email, caller.key, randomToken(16), code, now, now + CODE_LIFETIME_MS);
       app.repos.outbox.send(accessCodeMail(email, code), now);
       return { SuccessFlag: true };
     },

@@ -1,4 +1,6 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { foldName } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { callerKey } from './caller-limits';
 import { QueueFullError } from './hash-queue';
@@ -14,6 +16,15 @@ export const THROTTLE_SCOPES = {
   loginFailuresOfAccountAndCaller: 'login-failures:account+caller',
   loginFailuresOfAccount: 'login-failures:account',
 } as const;
+
+/**
+ * What a counter keeps of a login name or an e-mail address: 16 bytes of SHA-256 of its folded form.
+ * Spellings that name one account share one count, and a 254-character name costs a counter row no
+ * more than a short one (counters of unknown names are kept for a day).
+ */
+export function nameKey(name: string): string {
+  return crypto.createHash('sha256').update(foldName(name), 'utf8').digest().subarray(0, 16).toString('base64url');
+}
 
 /** One counter of failures in a row and the policy that turns them into waits. */
 export interface FailureCounter {

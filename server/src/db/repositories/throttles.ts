@@ -76,10 +76,10 @@ export function createThrottleRepository(db: Database) {
     /** The failures in a row that the policy still remembers for this key. */
     failures: remainingFailures,
 
-    /** Counts one failure and sets the wait that the policy asks for after it; gives the count. */
-    fail: db.transaction((scope: string, key: string, policy: BackoffPolicy, now: number): number => {
+    /** Counts one failure (or `times` at once) and sets the wait that the policy asks for after it; gives the count. */
+    fail: db.transaction((scope: string, key: string, policy: BackoffPolicy, now: number, times?: number): number => {
       prune.run(now);
-      const failures = remainingFailures(scope, key, policy, now) + 1;
+      const failures = remainingFailures(scope, key, policy, now) + (times ?? 1);
       const blockedUntil = now + waitAfterFailures(failures, policy);
       const forgetAt = Math.max(blockedUntil, now + policy.forgetAfterMs);
       upsert.run({ scope, key, count: failures, windowStartedAt: now, blockedUntil, now, forgetAt });
