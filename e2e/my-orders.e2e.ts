@@ -61,9 +61,9 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await expect(entries).toHaveCount(2);
   await expect(entries.nth(0).locator('.order-numbers')).toHaveText(`Application ID: ${second.salmonId} · Order: ${secondOrder}`);
   await expect(entries.nth(1).locator('.order-numbers')).toHaveText(`Application ID: ${first.salmonId} · Order: ${firstOrder}`);
-  await expect(entries.nth(0).locator('.order-placed-at')).toHaveText(/^\d\d\/\d\d\/\d{4} at \d\d:\d\d [ap]m E[SD]T$/);
+  await expect(entries.nth(0).locator('.order-placed-at')).toHaveText(/^\s*\d\d\/\d\d\/\d{4} at \d\d:\d\d [ap]m E[SD]T\s*$/);
   await expect(entries.nth(0).locator('.order-total')).toHaveText('Total: $350');
-  await expect(entries.nth(0).locator('.order-frequency')).toHaveText([/^\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)$/, /^\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)$/]);
+  await expect(entries.nth(0).locator('.order-frequency')).toHaveText([/^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/, /^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/]);
 
   await entries.nth(0).click();
   await expectScreenFocused(page, `Order ${secondOrder}`);

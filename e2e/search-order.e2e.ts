@@ -24,12 +24,12 @@ test('from the confirm screen through the search, results, payment method and or
   const lines = results(page).locator('.frequency-line');
   await expect(lines).toHaveCount(2);
   // A duplex UHF pair: two frequencies in MHz, each with four decimals or more.
-  await expect(lines.locator('.frequencies')).toHaveText([/^\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz$/, /^\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz$/]);
+  await expect(lines.locator('.frequencies')).toHaveText([/^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/, /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/]);
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
   // A new licence with two shared frequencies: $260 + 2 × $45.
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $350');
-  await expect(results(page).locator('.search-completed .time-large')).toHaveText(/^\d\d:\d\d [ap]m E[SD]T$/);
-  await expect(results(page).locator('.count.hours')).toHaveText(/^[12]$/);
+  await expect(results(page).locator('.search-completed .time-large')).toHaveText(/^\s*\d\d:\d\d [ap]m E[SD]T\s*$/);
+  await expect(results(page).locator('.count.hours')).toHaveText(/^\s*[12]\s*$/);
 
   await lines.first().locator('ion-checkbox').click();
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $305');
@@ -55,7 +55,7 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   const orderId = (await storedValue(page, 'orderId')) as string;
-  expect(orderId).toMatch(/^TG-\d+$/);
+  expect(orderId).toMatch(/^\s*TG-\d+\s*$/);
   const thanks = activePage(page);
   await expect(thanks.locator('.order-id')).toHaveText(`Order: ${orderId}`);
   await expect(thanks).toContainText(`Thanks ${DEMO_MEMBER.profile.employer}, for being an Orvan member!`);
@@ -112,7 +112,7 @@ test('a reload on the results screen loads them again with the line the user unt
   await expect(heading(page, HEADINGS.results)).toBeVisible();
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(1);
   await expect(results(page).locator('ion-checkbox.pair-checkbox').first()).not.toHaveClass(/checkbox-checked/);
-  await expect(results(page).locator('.count.seconds')).toHaveText(/^\d+$/);
+  await expect(results(page).locator('.count.seconds')).toHaveText(/^\s*\d+\s*$/);
 });
 
 test('when the reservation ends the results expire; "Re-run" opens the technical data over them', async ({ page }) => {
@@ -121,7 +121,7 @@ test('when the reservation ends the results expire; "Re-run" opens the technical
   // The time left shows as soon as the times are known; a change of it tells that the countdown runs, and that the
   // loads of the entry are done, whose requests the jump of the clock below would otherwise time out.
   const seconds = results(page).locator('.count.seconds');
-  await expect(seconds).toHaveText(/^\d+$/);
+  await expect(seconds).toHaveText(/^\s*\d+\s*$/);
   await expect(seconds).not.toHaveText((await seconds.textContent()) ?? '');
   await page.clock.fastForward('02:00:01');
   await expect(heading(page, HEADINGS.expiredResults)).toBeVisible();

@@ -166,7 +166,7 @@ export const RESTART_CASES: RestartCase[] = [
     async open(context) {
       const page = await orderConfirmed(context);
       await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
-      await expect(screen(page).locator('.order-id')).toHaveText(/^Order: TG-\d+$/);
+      await expect(screen(page).locator('.order-id')).toHaveText(/^\s*Order: TG-\d+\s*$/);
       context.notes['order'] = await screen(page).locator('.order-id').textContent();
       return page;
     },

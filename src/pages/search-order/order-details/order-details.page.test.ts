@@ -31,7 +31,7 @@ describe('OrderDetailsPage', () => {
 
   it('shows the order whole: numbers, date, purpose, frequencies, total, payment method and technical data', async () => {
     await open();
-    expect(harness.element('h1')?.textContent).toBe('Order TG-260001');
+    expect(harness.element('h1')?.textContent?.trim()).toBe('Order TG-260001');
     for (const shown of [
       'Placed 12/01/2026 at 12:05 pm EST', 'Application ID: 4300001', 'Order: TG-260001', 'Purpose: New License, Rivera Field Services LLC',
       '452.11 / 457.11 MHz (Exclusive)', 'Total: $310', 'Payment method: Credit Card xxx-4242', 'BandUHF', 'Station ClassExclusive, Duplex',
@@ -129,7 +129,7 @@ describe('OrderDetailsPage', () => {
       harness.fakes.overlays.alerts[0].tap('Remove');
       await harness.settle();
       expect(harness.element('.remove-error')?.textContent).toBe(Messages.OrderHistoryNotChanged);
-      expect(harness.element('h1')?.textContent).toBe('Order TG-260001');
+      expect(harness.element('h1')?.textContent?.trim()).toBe('Order TG-260001');
       expect(data().get('orderHistory')).toHaveLength(2);
       expect(harness.fakes.navigation.pages()).toEqual(['ThankYouPage', 'MyOrdersPage', 'OrderDetailsPage']);
       expect(harness.errors).toEqual([]);

@@ -231,12 +231,12 @@ describe('ResultsPage', () => {
       expect(harness.element('.total-fee')).toBeNull();
       expect(harness.errors).toEqual([]);
       const retry = harness.element<HTMLButtonElement>('.total-unknown button');
-      expect([retry?.type, retry?.textContent]).toEqual(['button', 'Try again']);
+      expect([retry?.type, retry?.textContent?.trim()]).toEqual(['button', 'Try again']);
       expect(retry?.getAttribute('aria-label')).toBe('Try again to get the total fees');
       fakes.transport.answer('GetFrequencyTotalAmount', priceByCounts);
       retry?.click();
       await harness.settle(200);
-      expect(harness.element('.total-fee')?.textContent).toBe(priced);
+      expect(harness.element('.total-fee')?.textContent?.trim()).toBe(priced);
       expect(harness.element('.total-unknown')).toBeNull();
       expect(prices().slice(-2).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([counts, counts]);
     });
@@ -256,7 +256,7 @@ describe('ResultsPage', () => {
       fakes.transport.respond('GetFrequencyTotalAmount', { TotalFee: 415 });
       await harness.settle(500);
       expect(prices()).toHaveLength(asked + 1);
-      expect(harness.element('.total-fee')?.textContent).toBe('Total Fees: $415');
+      expect(harness.element('.total-fee')?.textContent?.trim()).toBe('Total Fees: $415');
     });
 
     it('keeps the total unknown when the last selection\'s price fails and an earlier selection\'s comes after it', async () => {
