@@ -97,7 +97,7 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   registerSecurityHeaders(app, options.securityHeaders);
   refuseWhileClosing(app);
   app.addHook('onRequest', checkHost(app));
-  app.addHook('onRequest', refuseUnreadableCaller(app));
+  if (options.config.trustProxy.length > 0) app.addHook('onRequest', refuseUnreadableCaller);
   acceptEmptyJsonBodies(app);
   await registerCors(app);
   await registerCallerLimits(app, clock);

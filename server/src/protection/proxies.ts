@@ -1,5 +1,5 @@
 import { BlockList, isIP } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { networkOf } from '../config';
 import { HttpError } from '../errors';
 
@@ -26,13 +26,11 @@ export function proxyTrust(entries: readonly string[]): ProxyTrust {
 /**
  * With a proxy trusted, the caller is whatever it writes into `X-Forwarded-For`. An entry that is no address
  * ("unknown", a name) would make every such request one caller for the limits, and is refused instead.
+ * Registered only with a proxy trusted: without one the caller is the connection's own address.
  */
-export function refuseUnreadableCaller(app: FastifyInstance) {
-  const enabled = app.config.trustProxy.length > 0;
-  return (request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void => {
-    if (enabled && isIP(request.ip) === 0) {
-      return done(new HttpError(400, 'The proxy in front of this service named a client address that cannot be read.'));
-    }
-    done();
-  };
+export function refuseUnreadableCaller(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  if (isIP(request.ip) === 0) {
+    return done(new HttpError(400, 'The proxy in front of this service named a client address that cannot be read.'));
+  }
+  done();
 }
