@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { operation, option, percentile, post, startService } from './support.mjs';
+import { option, percentile, startService } from './support.mjs';
 
 const port = Number(option('port', 8197));
 const logins = Number(option('logins', 40));
@@ -39,9 +39,10 @@ async function readFile(base, until) {
 
 async function measure(base, loginCount) {
   const started = performance.now();
+  // From 20 loopback addresses, as from as many phones: one address may hold only a few dozen connections.
   const flood = Promise.all(
     Array.from({ length: loginCount }, (_, index) =>
-      post(operation(base, 'LoginToTessra'), { username: `flood-${index}@example.com`, password: 'not-the-password' }),
+      loginFrom(`127.0.3.${(index % 20) + 2}`, { username: `flood-${index}@example.com`, password: 'not-the-password' }),
     ),
   );
   const finished = flood.then(() => performance.now() - started);
@@ -54,10 +55,10 @@ const DEMO = { username: 'drivera', password: 'Rivera-Demo-2026' };
 const RIGHT_IN_FLIGHT = 64;
 const RIGHT_SOURCES = 20;
 
-/** One login from a chosen loopback address; its status and, for a refusal, the error text. */
-function loginFrom(localAddress) {
+/** One login (the demo member's by default) from a chosen loopback address; its status and, for a refusal, the error text. */
+function loginFrom(localAddress, credentials = DEMO) {
   return new Promise((done) => {
-    const payload = JSON.stringify(DEMO);
+    const payload = JSON.stringify(credentials);
     const request = http.request(
       { host: '127.0.0.1', port, path: '/OrvanGoFacadeService/FacadeService.svc/LoginToTessra', method: 'POST',
         localAddress, agent: false,

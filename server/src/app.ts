@@ -17,7 +17,7 @@ import { orderOperations } from './operations/orders';
 import { resultOperations } from './operations/results';
 import { searchOperations } from './operations/search';
 import { registerCallerLimits } from './protection/caller-limits';
-import { guardConnections, refuseWhileClosing } from './protection/connection-guard';
+import { capConnections, guardConnections, refuseWhileClosing } from './protection/connection-guard';
 import { HashQueue } from './protection/hash-queue';
 import { checkHost } from './protection/host-check';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
@@ -93,6 +93,7 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   app.setErrorHandler(handleError);
   // The order of the first hooks matters: the connection is counted before anything else runs, and the
   // headers are on the answer before any hook may refuse the request.
+  capConnections(app.server, options.timeouts, options.proxy);
   guardConnections(app, options.timeouts);
   registerSecurityHeaders(app, options.securityHeaders);
   refuseWhileClosing(app);
