@@ -12,7 +12,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { operation, option, percentile, post, startService } from './support.mjs';
+import { option, percentile, startService } from './support.mjs';
 
 const port = Number(option('port', 8197));
 const logins = Number(option('logins', 40));
@@ -45,9 +45,10 @@ async function readFile(base, until) {
 
 async function measure(base, loginCount) {
   const started = performance.now();
+  // From 20 loopback addresses, as from as many phones: one address may hold only a few dozen connections.
   const flood = Promise.all(
     Array.from({ length: loginCount }, (_, index) =>
-      post(operation(base, 'LoginToTessra'), { username: `flood-${index}@example.com`, password: 'not-the-password' }),
+      loginFrom(`127.0.3.${(index % 20) + 2}`, { username: `flood-${index}@example.com`, password: 'not-the-password' }),
     ),
   );
   const finished = flood.then(() => performance.now() - started);

@@ -9,8 +9,11 @@ import { ROOT, operation, option, post, startService } from './support.mjs';
 // Eight load threads, so the clients, which read the service's longer answers (its security headers), are not the limit.
 const WORKERS = Number(option('workers', 8));
 
-/** One load worker: keeps its connections busy with the same request until the time is up. */
-async function load({ url, headers, body, connections, seconds }) {
+/**
+ * One load worker: keeps its connections busy with the same request until the time is up. Each worker calls
+ * from a loopback address of its own, as clients do, so the service's cap of connections per address holds.
+ */
+async function load({ url, headers, body, connections, seconds, localAddress }) {
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const target = new URL(url);
   const end = performance.now() + seconds * 1000;
@@ -19,7 +22,7 @@ async function load({ url, headers, body, connections, seconds }) {
   const once = () =>
     new Promise((done) => {
       const request = http.request(
-        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers },
+        { host: target.hostname, port: target.port, path: target.pathname, method: 'POST', agent, headers, localAddress },
         (response) => {
           response.resume();
           response.on('end', () => {
@@ -55,9 +58,10 @@ if (!isMainThread) {
   async function requestsPerSecond(target) {
     const perWorker = Math.max(1, Math.round(connections / WORKERS));
     const results = await Promise.all(
-      Array.from({ length: WORKERS }, () =>
+      Array.from({ length: WORKERS }, (_, index) =>
         new Promise((done, fail) => {
-          const worker = new Worker(new URL(import.meta.url), { workerData: { ...target, connections: perWorker, seconds } });
+          const localAddress = `127.0.1.${index + 1}`;
+          const worker = new Worker(new URL(import.meta.url), { workerData: { ...target, connections: perWorker, seconds, localAddress } });
           worker.once('message', done);
           worker.once('error', fail);
         }),

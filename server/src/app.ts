@@ -1,7 +1,7 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import type { ServiceConfig } from './config';
+import { developmentRoutesOn, type ServiceConfig } from './config';
 import type { Clock } from './context';
 import { openDatabase } from './db/connection';
 import { createRepositories } from './db/repositories';
@@ -17,11 +17,12 @@ import { orderOperations } from './operations/orders';
 import { resultOperations } from './operations/results';
 import { searchOperations } from './operations/search';
 import { registerCallerLimits } from './protection/caller-limits';
-import { guardConnections, refuseWhileClosing } from './protection/connection-guard';
+import { capConnections, guardConnections, refuseWhileClosing } from './protection/connection-guard';
 import { HashQueue } from './protection/hash-queue';
 import { checkHost } from './protection/host-check';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
+import { proxyTrust, refuseUnreadableCaller, type ProxyTrust } from './protection/proxies';
 import { registerSecurityHeaders, securityHeaders, type SecurityHeaders } from './protection/security-headers';
 import { registerResultsMail } from './results-mail';
 import { staticSite } from './static-site';
@@ -70,6 +71,7 @@ interface ServiceOptions extends AppOptions {
   timeouts: ServerTimeouts;
   /** Built before the server, whose refusals before routing carry them too. */
   securityHeaders: SecurityHeaders;
+  proxy: ProxyTrust;
 }
 
 /** The whole facade service as one plugin: database, operations, development routes and the app build. */
@@ -91,10 +93,12 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   app.setErrorHandler(handleError);
   // The order of the first hooks matters: the connection is counted before anything else runs, and the
   // headers are on the answer before any hook may refuse the request.
+  capConnections(app.server, options.timeouts, options.proxy);
   guardConnections(app, options.timeouts);
   registerSecurityHeaders(app, options.securityHeaders);
   refuseWhileClosing(app);
   app.addHook('onRequest', checkHost(app));
+  if (options.config.trustProxy.length > 0) app.addHook('onRequest', refuseUnreadableCaller);
   acceptEmptyJsonBodies(app);
   await registerCors(app);
   await registerCallerLimits(app, clock);
@@ -103,7 +107,7 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
     await app.register(operations);
   }
   registerResultsMail(app);
-  await app.register(devRoutes, { prefix: '/dev' });
+  if (developmentRoutesOn(options.config)) await app.register(devRoutes, { prefix: '/dev' });
   await app.register(mapServices);
   await app.register(fp(staticSite));
 });
@@ -112,8 +116,11 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const headers = await securityHeaders(options.config);
+  const proxy = proxyTrust(options.config.trustProxy);
   const app = Fastify({
     logger: options.logger ?? false,
+    // Only a proxy of TRUST_PROXY is believed about the client; anyone else's X-Forwarded-For is never read.
+    trustProxy: options.config.trustProxy.length === 0 ? false : proxy,
     bodyLimit: BODY_LIMIT,
     // A client that trickles its headers or body is cut off instead of holding a connection for ever.
     requestTimeout: timeouts.requestMs,
@@ -126,7 +133,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Refused by a hook of ours instead (refuseWhileClosing), so that the refusal carries the headers.
     return503OnClosing: false,
   });
-  await app.register(facadeService, { ...options, timeouts, securityHeaders: headers });
+  await app.register(facadeService, { ...options, timeouts, securityHeaders: headers, proxy });
   await app.ready();
   return app;
 }

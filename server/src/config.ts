@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** Settings of one run of the facade service, read once from the environment at start. */
@@ -15,7 +16,37 @@ export interface ServiceConfig {
   publicHosts: string[];
   /** The origin at which browsers reach this service (PUBLIC_URL), or null for the listen address. */
   publicUrl: string | null;
+  /** Addresses and networks of the proxies in front of this service (TRUST_PROXY), whose `X-Forwarded-For` is believed. */
+  trustProxy: string[];
+  /** DEV_ROUTES as set: the development routes on or off by name, or null for on unless PUBLIC_URL is set. */
+  devRoutes: boolean | null;
 }
+
+/** An address, or a network as address/prefix, of TRUST_PROXY. */
+export interface Network {
+  address: string;
+  prefix: number;
+  family: 'ipv4' | 'ipv6';
+}
+
+/** Reads "10.0.0.1", "10.0.0.0/8", "::1" or "fd00::/8"; null for anything else. */
+export function networkOf(entry: string): Network | null {
+  const [address, prefixText, ...rest] = entry.split('/');
+  const version = isIP(address);
+  // A zone (fe80::1%eth0) names an interface, not an address a proxy connects from.
+  if (version === 0 || address.includes('%') || rest.length > 0) return null;
+  const bits = version === 4 ? 32 : 128;
+  if (prefixText !== undefined && !/^\d{1,3}$/.test(prefixText)) return null;
+  const prefix = prefixText === undefined ? bits : Number(prefixText);
+  return prefix <= bits ? { address, prefix, family: version === 4 ? 'ipv4' : 'ipv6' } : null;
+}
+
+/**
+ * Whether the development routes answer: unless DEV_ROUTES says otherwise, only while the service is not
+ * published at a PUBLIC_URL, since behind a proxy on this machine every caller would come from the machine itself.
+ */
+export const developmentRoutesOn = (config: Pick<ServiceConfig, 'devRoutes' | 'publicUrl'>): boolean =>
+  config.devRoutes ?? config.publicUrl === null;
 
 export const DEFAULT_CORS_ORIGINS = [
   'capacitor://localhost',
@@ -89,6 +120,23 @@ class Reader {
     return origins;
   }
 
+  /** A flag that may be left unset: null then. */
+  optionalFlag(name: string): boolean | null {
+    return this.raw(name) === undefined ? null : this.flag(name);
+  }
+
+  networks(name: string): string[] {
+    const text = this.raw(name);
+    if (text === undefined) return [];
+    const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    for (const entry of entries) {
+      if (networkOf(entry) === null) {
+        this.problems.push(`${name} holds "${entry}", which is not an address or network such as 127.0.0.1 or 10.0.0.0/8`);
+      }
+    }
+    return entries;
+  }
+
   hostNames(name: string): string[] {
     const text = this.raw(name);
     if (text === undefined) return [];
@@ -130,7 +178,13 @@ export function loadConfig(env: Env, rootDir: string): ServiceConfig {
     wwwDir: path.resolve(rootDir, reader.raw('WWW_DIR') ?? 'www'),
     publicHosts: reader.hostNames('PUBLIC_HOSTS'),
     publicUrl: reader.origin('PUBLIC_URL'),
+    trustProxy: reader.networks('TRUST_PROXY'),
+    devRoutes: reader.optionalFlag('DEV_ROUTES'),
   };
+  // Fault control lives under /dev: with the development routes off it would only raise the quotas.
+  if (config.devFaults && !developmentRoutesOn(config)) {
+    reader.problems.push('DEV_FAULTS needs the development routes, which are off (DEV_ROUTES=0, or PUBLIC_URL set without DEV_ROUTES=1)');
+  }
   if (reader.problems.length > 0) throw new ConfigError(reader.problems);
   return config;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_CORS_ORIGINS, loadConfig } from '../src/config';
+import { ConfigError, DEFAULT_CORS_ORIGINS, developmentRoutesOn, loadConfig } from '../src/config';
 
 const ROOT = '/srv/tessra-go';
 
@@ -17,6 +17,8 @@ describe('loadConfig', () => {
       wwwDir: '/srv/tessra-go/www',
       publicHosts: [],
       publicUrl: null,
+      trustProxy: [],
+      devRoutes: null,
     });
   });
 
@@ -34,6 +36,8 @@ describe('loadConfig', () => {
         WWW_DIR: 'dist/app',
         PUBLIC_HOSTS: ' Tessra.LAN, [fd00::5] ',
         PUBLIC_URL: 'https://Tessra.Example.com/',
+        TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,fd00::/8,::1 ',
+        DEV_ROUTES: '1',
       },
       ROOT,
     );
@@ -49,6 +53,8 @@ describe('loadConfig', () => {
       wwwDir: '/srv/tessra-go/dist/app',
       publicHosts: ['tessra.lan', '[fd00::5]'],
       publicUrl: 'https://tessra.example.com',
+      trustProxy: ['127.0.0.1', '10.0.0.0/8', 'fd00::/8', '::1'],
+      devRoutes: true,
     });
   });
 
@@ -66,6 +72,14 @@ describe('loadConfig', () => {
     ['PUBLIC_URL', 'tessra.example.com'],
     ['PUBLIC_URL', 'https://tessra.example.com/app'],
     ['PUBLIC_URL', 'ftp://tessra.example.com'],
+    ['TRUST_PROXY', 'proxy.example.com'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', 'fd00::/129'],
+    ['TRUST_PROXY', '10.0.0.1/8/8'],
+    ['TRUST_PROXY', '10.0.0.0/'],
+    ['TRUST_PROXY', 'fe80::1%eth0'],
+    ['TRUST_PROXY', '127.0.0.1:8443'],
+    ['DEV_ROUTES', 'on'],
   ])('stops the start for %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value }, ROOT)).toThrow(name);
@@ -78,6 +92,22 @@ describe('loadConfig', () => {
     } catch (error) {
       expect((error as ConfigError).problems).toHaveLength(2);
     }
+  });
+
+  it.each([
+    ['without PUBLIC_URL', {}, true],
+    ['with PUBLIC_URL', { PUBLIC_URL: 'https://tessra.example.com' }, false],
+    ['with PUBLIC_URL and DEV_ROUTES=1', { PUBLIC_URL: 'https://tessra.example.com', DEV_ROUTES: '1' }, true],
+    ['with DEV_ROUTES=0', { DEV_ROUTES: '0' }, false],
+  ])('turns the development routes on or off %s', (_label, env, on) => {
+    expect(developmentRoutesOn(loadConfig(env, ROOT))).toBe(on);
+  });
+
+  it.each([
+    ['PUBLIC_URL is set', { PUBLIC_URL: 'https://tessra.example.com' }],
+    ['DEV_ROUTES=0', { DEV_ROUTES: '0' }],
+  ])('stops the start for DEV_FAULTS when %s, since fault control lives under /dev', (_label, env) => {
+    expect(() => loadConfig({ ...env, DEV_FAULTS: '1' }, ROOT)).toThrow(/DEV_FAULTS needs the development routes/);
   });
 
   it('allows searches that finish at once', () => {

@@ -186,6 +186,51 @@ describe('refusals', () => {
   });
 });
 
+/** Writes `request` as it stands over a new connection and gives the whole answer, status line and headers first. */
+function rawAnswer(port: number, request: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.end(request));
+    let answer = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('a request target in absolute form', () => {
+  let listening: TestService;
+  let port: number;
+  beforeAll(async () => {
+    listening = await startService();
+    await listening.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (listening.app.server.address() as net.AddressInfo).port;
+  });
+  afterAll(() => listening.close());
+
+  const body = JSON.stringify({ frnNumber: '0012345678' });
+  const request = (method: string, target: string, payload = '') =>
+    `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: application/json\r\n` +
+    `Content-Length: ${payload.length}\r\nConnection: close\r\n\r\n${payload}`;
+  const headerOf = (answer: string, name: string) => new RegExp(`\r\n${name}: ([^\r]*)\r\n`, 'i').exec(answer)?.[1];
+
+  it.each([
+    ['an operation', 'POST', `${FACADE_PATH}/ValidateFrn`, body, '200 OK', 'ValidateFrnResult'],
+    ['an unknown operation', 'POST', `${FACADE_PATH}/Unknown`, '{}', '404 Not Found', 'Unknown operation.'],
+    ['the development outbox', 'GET', '/dev/mail.json', '', '200 OK', '[]'],
+  ])('is no-store for %s, by the path it names', async (_label, method, path, payload, status, text) => {
+    const answer = await rawAnswer(port, request(method, `http://127.0.0.1:${port}${path}`, payload));
+    expect(answer.split('\r\n')[0]).toBe(`HTTP/1.1 ${status}`);
+    expect(headerOf(answer, 'cache-control')).toBe('no-store');
+    expect(answer.slice(answer.indexOf('\r\n\r\n'))).toContain(text);
+  });
+
+  it('answers as the target names, whatever the Host header: 421 for a foreign host', async () => {
+    const answer = await rawAnswer(port, request('GET', 'http://evil.example/settings.json'));
+    expect(answer.split('\r\n')[0]).toBe('HTTP/1.1 421 Misdirected Request');
+  });
+});
+
 /** Resolves once `condition` holds, looking again after each turn of the event loop. */
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setImmediate(resolve));

@@ -42,6 +42,8 @@ export async function startService(
     wwwDir: path.join(dataDir, 'www'),
     publicHosts: [],
     publicUrl: null,
+    trustProxy: [],
+    devRoutes: null,
     ...overrides,
   };
   const build = () =>

@@ -1,13 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { LOOPBACK_NAMES, hostNameOf } from '../protection/public-address';
 import { listPage } from './html';
 import { faultRoutes } from './fault-routes';
 import { jsonBodyRequired, sameOriginOnly } from './same-origin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const LOOPBACK_HOSTS = new Set(LOOPBACK_NAMES);
+/** Headers a proxy adds: a request that carries one came from elsewhere, whatever its connection's address. */
+const FORWARDING_HEADER = /^(?:x-forwarded-|forwarded$|x-real-ip$)/;
+
+/**
+ * A request from a tool or browser on this machine itself. A proxy on the same machine connects from
+ * loopback too, so the connection alone does not tell: the request must also name the machine in its Host
+ * and carry nothing a proxy adds.
+ */
+function fromThisMachine(request: FastifyRequest): boolean {
+  const host = hostNameOf(request.headers.host);
+  return LOOPBACK.has(request.socket.remoteAddress ?? '') && host !== null && LOOPBACK_HOSTS.has(host) &&
+    !Object.keys(request.headers).some((name) => FORWARDING_HEADER.test(name));
+}
 
 /** Development pages answer only the machine itself; to anyone else they do not exist. */
 async function loopbackOnly(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  return LOOPBACK.has(request.ip) ? undefined : reply.code(404).send({ error: 'Not found.' });
+  return fromThisMachine(request) ? undefined : reply.code(404).send({ error: 'Not found.' });
 }
 
 function mailRoutes(app: FastifyInstance): void {

@@ -34,8 +34,11 @@ function clockedStore(clock: Clock) {
 }
 
 /** One caller: an IPv4 address, or the /64 network of an IPv6 address. */
+export const addressKey = (address: string): string => normalizeIP(address, 64);
+
+/** The caller of a request: behind a trusted proxy the client it forwards for, otherwise the connection's address. */
 export function callerKey(request: FastifyRequest): string {
-  return normalizeIP(request.ip, 64);
+  return addressKey(request.ip);
 }
 
 /** Per-caller quotas; a route takes part by naming its quota in `config.rateLimit`. */

@@ -1,9 +1,11 @@
-import type { ServerResponse } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { RetryLater } from '../errors';
+import { addressKey } from './caller-limits';
 import type { ServerTimeouts } from './limits';
+import type { ProxyTrust } from './proxies';
 
 /** What one connection holds: requests still waiting for their answers, and the streams those answers read. */
 interface Connection {
@@ -85,6 +87,38 @@ function closeWithConnection(socket: Socket, connection: Connection, stream: Rea
   }
   connection.streams.add(stream);
   stream.once('close', () => connection.streams.delete(stream));
+}
+
+/**
+ * Bounds the connections held open: `maxConnectionsPerAddress` of one caller address (an IPv6 caller by its
+ * /64 network), `maxConnections` in all. One more from that address is reset at once, before it is read:
+ * no answer is written, so nothing stays to wait for a client that reads nothing. A trusted proxy carries
+ * every caller on its own connections and is bound by the total only.
+ */
+export function capConnections(server: Server, bounds: Pick<ServerTimeouts, 'maxConnectionsPerAddress' | 'maxConnections'>, proxy: ProxyTrust): void {
+  // Node closes a connection beyond this before it emits it: it costs the accept only.
+  server.maxConnections = bounds.maxConnections;
+  // Holds only addresses with a connection open, so it is bounded by the total.
+  const open = new Map<string, number>();
+  // Node's own listener has run by then; its parser is released when the socket closes.
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    // undefined: the client is gone already.
+    if (address === undefined || proxy(address)) return;
+    const key = addressKey(address);
+    const count = open.get(key) ?? 0;
+    if (count >= bounds.maxConnectionsPerAddress) {
+      // A reset instead of a close leaves no connection waiting out its time on this side either.
+      socket.resetAndDestroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
 }
 
 /**

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
@@ -140,6 +142,20 @@ export interface ServerTimeouts {
   writeMs: number;
   /** Requests that may wait for their answers on one connection; the next one closes it. */
   maxWaitingRequests: number;
+  /** Connections one caller address may hold open at once (the proxies of TRUST_PROXY excepted); more are reset. */
+  maxConnectionsPerAddress: number;
+  /** Connections open at once in all; more are closed before the service sees them. */
+  maxConnections: number;
+}
+
+/** The process's limit of open descriptors (Linux); the usual soft limit where it cannot be read. */
+function descriptorLimit(): number {
+  try {
+    const limit = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return limit ? Number(limit[1]) : 1024;
+  } catch {
+    return 1024;
+  }
 }
 
 export const DEFAULT_TIMEOUTS: ServerTimeouts = {
@@ -150,4 +166,10 @@ export const DEFAULT_TIMEOUTS: ServerTimeouts = {
   writeMs: 30 * SECOND,
   // Browsers send one request at a time on a connection; only a pipelining client gets near this.
   maxWaitingRequests: 16,
+  // A phone holds one connection and a browser up to six: a few dozen leave room for several people behind one
+  // address (a household, an office), while one address can no longer take the descriptors (each connection
+  // may hold 16 open files, see maxWaitingRequests).
+  maxConnectionsPerAddress: 32,
+  // Half the descriptors, so that the files the answers read, the database and the logs always find one.
+  maxConnections: Math.max(64, Math.floor(descriptorLimit() / 2)),
 };

@@ -1,7 +1,8 @@
 import type { ServiceConfig } from '../config';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
-const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+/** The names of this machine itself in a Host header. */
+export const LOOPBACK_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
 
 export const isWildcardHost = (host: string) => WILDCARD_HOSTS.has(host);
 

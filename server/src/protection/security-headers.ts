@@ -38,16 +38,31 @@ export function contentSecurityPolicy(settings: PublicSettings): Record<string, 
 }
 
 /**
+ * The path of a request target as the router takes it: an origin-form target (`/…`) as it stands, an
+ * absolute-form one (`http://host:port/…`, which any client may send) by its path, still encoded. The
+ * router resolves no `..` in an origin-form target, so neither does this.
+ */
+function targetPathOf(url: string): string {
+  if (url.startsWith('/')) return url;
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url;
+  }
+}
+
+/**
  * The path a request names, percent-decoded: the router matches the decoded path, so that
  * `/%4FrvanGoFacadeService/…` reaches the operation and must count as one. Decoding what the router
  * keeps encoded (`%2F`) as well can only make more answers private. An address that does not decode
  * is taken as it stands; the router refuses it anyway.
  */
 export function decodedPathOf(url: string): string {
-  const query = url.indexOf('?');
-  const fragment = url.indexOf('#');
+  const target = targetPathOf(url);
+  const query = target.indexOf('?');
+  const fragment = target.indexOf('#');
   const end = query === -1 ? fragment : fragment === -1 ? query : Math.min(query, fragment);
-  const path = end === -1 ? url : url.slice(0, end);
+  const path = end === -1 ? target : target.slice(0, end);
   if (!path.includes('%')) return path;
   try {
     return decodeURIComponent(path);
