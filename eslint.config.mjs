@@ -76,11 +76,25 @@ const to = (...types) => ({ to: { element: { types } } });
  * look-ups and the start-up session check ask the service, the logs go through it, the service client asks the
  * session for its headers, and so on down to the device services.
  */
-const CORE_ORDER = ['lookups', 'authentication', 'logging', 'facade', 'session', 'dynamic-constants', 'storage', 'records', 'constants', 'device'];
+const CORE_ORDER = [
+  'lookups',
+  'authentication',
+  'logging',
+  'facade',
+  'session',
+  'dynamic-constants',
+  'storage',
+  'records',
+  'constants',
+  'device',
+];
 const folders = (names) => (names.length === 1 ? names[0] : `{${names.join(',')}}`);
 const CORE_POLICIES = CORE_ORDER.map((folder, index) => ({
   from: { element: { type: 'core', captured: { folder } } },
-  allow: [{ to: { element: { type: 'core', captured: { folder: folders(CORE_ORDER.slice(index)) } } } }, to('platform', 'foundation', 'contract')],
+  allow: [
+    { to: { element: { type: 'core', captured: { folder: folders(CORE_ORDER.slice(index)) } } } },
+    to('platform', 'foundation', 'contract'),
+  ],
 }));
 const OWN_SUBSYSTEM = { type: 'subsystem', captured: { subsystem: '{{ from.element.captured.subsystem }}' } };
 
@@ -97,15 +111,30 @@ const LAYER_POLICIES = [
   ...CORE_POLICIES,
   { from: { element: { type: 'platform' } }, allow: to('platform', 'foundation', 'contract') },
   { from: { element: { type: 'foundation' } }, allow: to('foundation', 'contract') },
-  { from: { element: { type: 'testing' } }, allow: to('main', 'app', 'page', 'subsystem', 'ui', 'application', 'core', 'platform', 'foundation', 'testing', 'contract') },
-  { from: { file: { categories: 'test' } }, allow: to('main', 'app', 'page', 'subsystem', 'ui', 'application', 'core', 'platform', 'foundation', 'testing', 'contract') },
+  {
+    from: { element: { type: 'testing' } },
+    allow: to('main', 'app', 'page', 'subsystem', 'ui', 'application', 'core', 'platform', 'foundation', 'testing', 'contract'),
+  },
+  {
+    from: { file: { categories: 'test' } },
+    allow: to('main', 'app', 'page', 'subsystem', 'ui', 'application', 'core', 'platform', 'foundation', 'testing', 'contract'),
+  },
 ];
 
 export default defineConfig(
   {
     ignores: [
-      '**/node_modules/**', 'www/**', 'server/dist/**', 'bench/.out/**', 'bench/floor/www/**', '.angular/**', 'out-tsc/**',
-      'test-results/**', 'playwright-report/**', 'docs/**', 'contract/**',
+      '**/node_modules/**',
+      'www/**',
+      'server/dist/**',
+      'bench/.out/**',
+      'bench/floor/www/**',
+      '.angular/**',
+      'out-tsc/**',
+      'test-results/**',
+      'playwright-report/**',
+      'docs/**',
+      'contract/**',
     ],
   },
   ...PROJECTS.map(({ files, project }) => ({
@@ -154,7 +183,8 @@ export default defineConfig(
           paths: [
             {
               name: '@ionic/angular',
-              message: "Import values from the component's own entry point, e.g. '@ionic/angular/ion-button'; only types may come from the barrel.",
+              message:
+                "Import values from the component's own entry point, e.g. '@ionic/angular/ion-button'; only types may come from the barrel.",
               allowTypeImports: true,
             },
           ],

@@ -30,7 +30,10 @@ function row(step) {
   const bytes = `${kB(total(step.files))}${after.length > 0 ? ` (${kB(total(after))} after)` : ''}`;
   const holds = new Map();
   for (const file of step.files) for (const { name, bytes: size } of file.holds) holds.set(name, (holds.get(name) ?? 0) + size);
-  const biggest = [...holds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([name, size]) => `${name} ${kB(size)}`);
+  const biggest = [...holds.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 4)
+    .map(([name, size]) => `${name} ${kB(size)}`);
   const elements = [...new Set(step.files.flatMap((file) => file.ionicElements))].sort();
   const beyond = [
     ...step.otherScreens.map((page) => `**code of ${page}**`),

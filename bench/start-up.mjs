@@ -75,7 +75,12 @@ async function measure(build) {
     if (options.lighthouseRuns > 0) {
       console.log(`Lighthouse, ${options.lighthouseRuns} runs of each, interleaved (${elapsed()})…`);
       lighthouse = pair(
-        await lighthouseScores(targets, { runs: options.lighthouseRuns, chromePath: chromiumPath(), chromeFlags: CHROMIUM_FLAGS, port: options.debugPort }),
+        await lighthouseScores(targets, {
+          runs: options.lighthouseRuns,
+          chromePath: chromiumPath(),
+          chromeFlags: CHROMIUM_FLAGS,
+          port: options.debugPort,
+        }),
       );
     }
     return { build, initialJs: sizes, ...loads, lighthouse };
@@ -125,4 +130,6 @@ if (walks.length > 0) {
     `(a warm-up walk discarded), the facade's time taken out of each move.\n\n${movesTable(summariseMoves(walks))}`;
   writeReadmeTable(join(ROOT, 'README.md'), moves, 'forward moves');
 }
-console.log(`\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json${readme ? ', the README\u2019s table' : ''} (${elapsed()}).`);
+console.log(
+  `\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json${readme ? ', the README\u2019s table' : ''} (${elapsed()}).`,
+);

@@ -43,7 +43,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
-test('the countdown tells screen readers the time left once a minute, politely, while its figures change every second', async ({ app, request }) => {
+test('the countdown tells screen readers the time left once a minute, politely, while its figures change every second', async ({
+  app,
+  request,
+}) => {
   const token = await app.token();
   const application = await submittedApplication(request, token, true);
   const page = await app.open({ records: resultsStage(token, application), prepare: (page) => page.clock.install() });
@@ -56,7 +59,11 @@ test('the countdown tells screen readers the time left once a minute, politely, 
   await announcement.evaluate((region) => {
     const changes: string[] = [];
     (window as unknown as { __announcements: string[] }).__announcements = changes;
-    new MutationObserver(() => changes.push(region.textContent ?? '')).observe(region, { childList: true, characterData: true, subtree: true });
+    new MutationObserver(() => changes.push(region.textContent ?? '')).observe(region, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   });
   const secondsBefore = await screen(page).locator('.count.seconds').textContent();
   await page.clock.runFor(3_000);
@@ -68,4 +75,3 @@ test('the countdown tells screen readers the time left once a minute, politely, 
   expect(new Set(announced).size).toBeLessThanOrEqual(3);
   expect(app.pageErrors).toEqual([]);
 });
-

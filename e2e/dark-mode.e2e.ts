@@ -10,7 +10,9 @@ test.use({ colorScheme: 'dark' });
 
 /** The dark palette is in force, not a light page under a dark system setting. */
 async function expectDarkPage(page: Page): Promise<void> {
-  const background = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
+  const background = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+  );
   expect(background).toBe('#121212');
 }
 
@@ -73,7 +75,10 @@ test('the introduction, the requester screens and the information screens in the
   await checkScreen(page, HEADINGS.login);
 });
 
-test('the technical data, its help notes and errors, the map, and the road to the thank-you screen in the dark', async ({ page, context }) => {
+test('the technical data, its help notes and errors, the map, and the road to the thank-you screen in the dark', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 39.7392, longitude: -104.9903 });
   await logIn(page);

@@ -2,7 +2,17 @@ import { APIRequestContext, Page } from '@playwright/test';
 import { alertTitles, closeAlerts, expectAlerts } from './support/alerts';
 import { setConstants } from './support/facade';
 import { CaseContext, FAULT_CASES, FaultCase, afterExpiredSession } from './support/fault-cases';
-import { FAULTS, FAULT_RUN_POLLING_MS, FAULT_RUN_TIMEOUT_MS, FaultName, armFault, expectFaultsDealt, faultPlan, outcomeOf, shellAlerts } from './support/faults';
+import {
+  FAULTS,
+  FAULT_RUN_POLLING_MS,
+  FAULT_RUN_TIMEOUT_MS,
+  FaultName,
+  armFault,
+  expectFaultsDealt,
+  faultPlan,
+  outcomeOf,
+  shellAlerts,
+} from './support/faults';
 import { expect, test } from './support/fixtures';
 import { matrixCell } from './support/matrix';
 import { FacadeCall, countOf, recordFacadeCalls } from './support/network';
@@ -56,7 +66,11 @@ async function expectWorkingScreen(page: Page, heading: string): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-async function openCase(faultCase: FaultCase, fault: FaultName, context: Omit<CaseContext, 'page'>): Promise<{ page: Page; before: StoreRecords }> {
+async function openCase(
+  faultCase: FaultCase,
+  fault: FaultName,
+  context: Omit<CaseContext, 'page'>,
+): Promise<{ page: Page; before: StoreRecords }> {
   const plan = faultCase.armBeforeOpen ? faultPlan(faultCase.operation, fault, faultCase.traits, faultCase.times?.(fault)) : null;
   if (plan) await injectFault(context.request, plan);
   const page = await faultCase.open(context, fault);
@@ -80,7 +94,9 @@ async function runCase(faultCase: FaultCase, fault: FaultName, base: Omit<CaseCo
     // A dropped connection is planned twice for the browser's own retry, which a fresh connection does not make.
     if (fault !== 'connection dropped') await expectFaultsDealt(base.request, faultCase.operation);
     else await expect.poll(() => countOf(calls.slice(sentBefore), faultCase.operation), { intervals: [100] }).toBeGreaterThan(0);
-    await expect.poll(() => calls.filter((call) => call.operation === faultCase.operation).every((call) => call.settled), { intervals: [100] }).toBe(true);
+    await expect
+      .poll(() => calls.filter((call) => call.operation === faultCase.operation).every((call) => call.settled), { intervals: [100] })
+      .toBe(true);
   }
 
   await expectOnlyAlerts(page, [...shellAlerts(outcome), ...(faultCase.alerts?.(outcome) ?? [])]);

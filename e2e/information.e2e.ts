@@ -15,7 +15,11 @@ async function settled(page: Page): Promise<void> {
 async function expectAccessible(page: Page): Promise<void> {
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
-  expect(violations.map((violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`)).toEqual([]);
+  expect(
+    violations.map(
+      (violation) => `${violation.id} (${violation.impact}): ${violation.nodes.map((node) => node.html.slice(0, 160)).join(' | ')}`,
+    ),
+  ).toEqual([]);
 }
 
 async function expectStep(page: Page, heading: string, step: number): Promise<void> {
@@ -54,7 +58,9 @@ async function openTechnicalDataWithInputs(page: Page): Promise<void> {
   await typeInto(page, '.antenna-height', '45.5');
 }
 
-test('a first start leads through the landing screen and the three steps to a service selection screen with nothing behind it', async ({ page }) => {
+test('a first start leads through the landing screen and the three steps to a service selection screen with nothing behind it', async ({
+  page,
+}) => {
   const errors = watchErrors(page);
   await page.goto('/');
   const landing = activePage(page);
@@ -121,7 +127,9 @@ test('"Overview" over the technical data screen returns to it with its inputs, t
   await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
 });
 
-test('"Overview" has a back control that returns to the screen it was opened over, whose menu opens with a swipe again', async ({ page }) => {
+test('"Overview" has a back control that returns to the screen it was opened over, whose menu opens with a swipe again', async ({
+  page,
+}) => {
   await openTechnicalDataWithInputs(page);
   await menuEntry(page, 'Overview');
   const landing = activePage(page);
@@ -132,7 +140,9 @@ test('"Overview" has a back control that returns to the screen it was opened ove
   await expect(form.locator('.asr-input input')).toHaveValue('1012345');
   await settled(page);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
-  await expect.poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { swipeGesture: boolean }).swipeGesture)).toBe(true);
+  await expect
+    .poll(() => page.locator('ion-menu').evaluate((menu) => (menu as unknown as { swipeGesture: boolean }).swipeGesture))
+    .toBe(true);
 });
 
 test('help opened over the technical data screen stands at "Input Technical Data", 20 px below the top', async ({ page }) => {
@@ -167,8 +177,13 @@ test('help names the support number the service sends, as About and the contact 
   await expect(help).not.toContainText('800-555-0199');
 });
 
-test('fees and about: the operator\u2019s fees, the version off a device, and contacts that never replace the app', async ({ page, context }) => {
-  await context.route('https://www.tessrago.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Tessra Go</title>' }));
+test('fees and about: the operator\u2019s fees, the version off a device, and contacts that never replace the app', async ({
+  page,
+  context,
+}) => {
+  await context.route('https://www.tessrago.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Tessra Go</title>' }),
+  );
   await startReturning(page);
 
   await menuEntry(page, 'Fees');
@@ -197,7 +212,11 @@ test('a step text the service replaced at start-up shows, and the script in it d
   await rewriteResult(page, 'GetApplicationConstants', ({ PortalCodes }) => ({
     PortalCodes: [
       ...PortalCodes,
-      { Type: 'DISPLAY_CONSTANT', Code: 'STEP_ONE_TEXT', Description: '<p>Pick what you need.</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' },
+      {
+        Type: 'DISPLAY_CONSTANT',
+        Code: 'STEP_ONE_TEXT',
+        Description: '<p>Pick what you need.</p><img src="x" onerror="alert(1)"><script>alert(2)</script>',
+      },
     ],
   }));
   await page.goto('/');

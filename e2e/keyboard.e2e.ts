@@ -98,10 +98,14 @@ test('the guest way by keyboard, from the landing screen to the receipt', async 
   await page.keyboard.press('Enter');
   await expectScreenFocused(page, HEADINGS.technicalData);
 
-  await fillTechnicalData(page, async () => {
-    await spaceOn(page, segment(page, 'coordinates-type', 'asr'));
-    await typeByKeys(page, screen(page).locator('.asr-input'), '1012345');
-  }, 'Enter');
+  await fillTechnicalData(
+    page,
+    async () => {
+      await spaceOn(page, segment(page, 'coordinates-type', 'asr'));
+      await typeByKeys(page, screen(page).locator('.asr-input'), '1012345');
+    },
+    'Enter',
+  );
   await order(page, ['ArrowDown']);
   expect(app.pageErrors).toEqual([]);
 });
@@ -140,22 +144,26 @@ test('the login way by keyboard, with the side menu and the map, to the receipt'
   await expect(warning).toHaveCount(0);
   await expectScreenFocused(page, HEADINGS.technicalData);
 
-  await fillTechnicalData(page, async () => {
-    await enterOn(page, screen(page).getByRole('link', { name: 'Other options' }));
-    // Without the right to the position an alert says so; it has the focus, and the heading takes it when it closes.
-    const noPosition = alert(page, 'Alert');
-    await expect(noPosition.getByRole('button', { name: 'Close' })).toBeFocused();
-    await page.keyboard.press('Enter');
-    await expect(noPosition).toHaveCount(0);
-    await expectScreenFocused(page, HEADINGS.map);
-    // The map itself is a pointer's; the address search and the buttons below it are the keyboard's.
-    await typeByKeys(page, screen(page).locator('.address-input'), 'Willis Tower Chicago');
-    await enterOn(page, button(page, 'Search address'));
-    await expect(screen(page).locator('.figure-value.latitude')).toHaveText(/^41\.87/);
-    await enterOn(page, button(page, 'Use This Location'));
-    await expectScreenFocused(page, HEADINGS.technicalData);
-    await expect(screen(page).locator('.decimal-latitude input')).toHaveValue(/^41\.87/);
-  }, 'Escape');
+  await fillTechnicalData(
+    page,
+    async () => {
+      await enterOn(page, screen(page).getByRole('link', { name: 'Other options' }));
+      // Without the right to the position an alert says so; it has the focus, and the heading takes it when it closes.
+      const noPosition = alert(page, 'Alert');
+      await expect(noPosition.getByRole('button', { name: 'Close' })).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect(noPosition).toHaveCount(0);
+      await expectScreenFocused(page, HEADINGS.map);
+      // The map itself is a pointer's; the address search and the buttons below it are the keyboard's.
+      await typeByKeys(page, screen(page).locator('.address-input'), 'Willis Tower Chicago');
+      await enterOn(page, button(page, 'Search address'));
+      await expect(screen(page).locator('.figure-value.latitude')).toHaveText(/^41\.87/);
+      await enterOn(page, button(page, 'Use This Location'));
+      await expectScreenFocused(page, HEADINGS.technicalData);
+      await expect(screen(page).locator('.decimal-latitude input')).toHaveValue(/^41\.87/);
+    },
+    'Escape',
+  );
   await order(page, []);
   expect(app.pageErrors).toEqual([]);
 });

@@ -53,7 +53,9 @@ test.describe('with the position granted', () => {
 
     await tap(page, 'Use This Location');
     await expectDecimalPoint(page, '39.739235', '104.984862');
-    await expect.poll(() => storedValue(page, 'frequencyInformationData')).toMatchObject({ decimalLatitude: 39.739235, decimalLongitude: 104.984862 });
+    await expect
+      .poll(() => storedValue(page, 'frequencyInformationData'))
+      .toMatchObject({ decimalLatitude: 39.739235, decimalLongitude: 104.984862 });
     expect(errors).toEqual([]);
   });
 

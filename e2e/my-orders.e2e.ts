@@ -35,7 +35,10 @@ async function answer(page: Page, header: string, button: string): Promise<void>
 /** The second site of the same system: another antenna height, so the form shows which order it came from. */
 const SECOND_SITE = { ...LOCATED_TECHNICAL_DATA, antennaHeight: '60', antennaHeightType: 'ft' };
 
-test('two orders are kept on the phone, newest first after a reload; a receipt is shared again, the next request starts from one, and "Remove all" empties the list', async ({ app, request }) => {
+test('two orders are kept on the phone, newest first after a reload; a receipt is shared again, the next request starts from one, and "Remove all" empties the list', async ({
+  app,
+  request,
+}) => {
   const token = await app.token();
   const first = await submittedApplication(request, token, true);
   const page = await app.open({ records: { ...resultsStage(token, first), paymentInformation: INVOICE } });
@@ -46,8 +49,11 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   // The next application of the same system at the results, as the app keeps it; the session is the app's own by now.
   const second = await submittedApplication(request, (await storedValue(page, 'token')) as TokenRecord, true);
   await seedStore(page.context(), SERVICE, {
-    ...returningUser('Results'), serviceSelectionData: { applicationType: 'A' }, frequencyInformationData: SECOND_SITE,
-    applicationMasterId: second.masterId, salmonId: second.salmonId,
+    ...returningUser('Results'),
+    serviceSelectionData: { applicationType: 'A' },
+    frequencyInformationData: SECOND_SITE,
+    applicationMasterId: second.masterId,
+    salmonId: second.salmonId,
   });
   await page.reload();
   const secondOrder = await placeOrder(page, 1);
@@ -63,7 +69,10 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await expect(entries.nth(1).locator('.order-numbers')).toHaveText(`Application ID: ${first.salmonId} · Order: ${firstOrder}`);
   await expect(entries.nth(0).locator('.order-placed-at')).toHaveText(/^\s*\d\d\/\d\d\/\d{4} at \d\d:\d\d [ap]m E[SD]T\s*$/);
   await expect(entries.nth(0).locator('.order-total')).toHaveText('Total: $350');
-  await expect(entries.nth(0).locator('.order-frequency')).toHaveText([/^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/, /^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/]);
+  await expect(entries.nth(0).locator('.order-frequency')).toHaveText([
+    /^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/,
+    /^\s*\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\s*$/,
+  ]);
 
   await entries.nth(0).click();
   await expectScreenFocused(page, `Order ${secondOrder}`);
@@ -72,7 +81,9 @@ test('two orders are kept on the phone, newest first after a reload; a receipt i
   await tap(page, 'Share receipt');
   const receipt = await readFile(await (await download).path(), 'utf8');
   expect(receipt).toContain(`Application ID: ${second.salmonId}\nOrder: ${secondOrder}`);
-  expect(receipt).toMatch(/Frequencies ordered:\n( {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n){2}\nTotal: \$350\nPayment method: Invoice \(Net 30\)/);
+  expect(receipt).toMatch(
+    /Frequencies ordered:\n( {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n){2}\nTotal: \$350\nPayment method: Invoice \(Net 30\)/,
+  );
   await expect(screen(page).locator('.share-note')).toHaveText('The receipt was saved as a text file.');
 
   // Orders placed on this phone stay when the user logs out.

@@ -18,13 +18,17 @@ function watchFirstFrameOfNextScreen(page: Page): Promise<void> {
     const nav = document.querySelector('ion-nav');
     if (!nav) throw new Error('No navigation stack.');
     const watch = new MutationObserver((changes) => {
-      const entered = changes.flatMap((change) => [...change.addedNodes]).find((node) => node instanceof HTMLElement && node.classList.contains('ion-page'));
+      const entered = changes
+        .flatMap((change) => [...change.addedNodes])
+        .find((node) => node instanceof HTMLElement && node.classList.contains('ion-page'));
       if (!(entered instanceof HTMLElement)) return;
       watch.disconnect();
       requestAnimationFrame(() => {
         const frame: FirstFrame = {
           invisible: entered.classList.contains('ion-page-invisible'),
-          stillShownBelow: [...nav.children].filter((shown) => shown !== entered && shown.classList.contains('ion-page') && !shown.classList.contains('ion-page-hidden')).length,
+          stillShownBelow: [...nav.children].filter(
+            (shown) => shown !== entered && shown.classList.contains('ion-page') && !shown.classList.contains('ion-page-hidden'),
+          ).length,
         };
         (window as unknown as { firstFrame: FirstFrame }).firstFrame = frame;
       });
@@ -53,7 +57,9 @@ test.describe('with reduced motion asked for', () => {
  * which `getAnimations({ subtree: true })` on the spinner does not look into.
  */
 const spinnerPlayStates = (page: Page) =>
-  page.locator('ion-loading ion-spinner').evaluate((spinner) => [...new Set((spinner.shadowRoot?.getAnimations() ?? []).map((animation) => animation.playState))]);
+  page
+    .locator('ion-loading ion-spinner')
+    .evaluate((spinner) => [...new Set((spinner.shadowRoot?.getAnimations() ?? []).map((animation) => animation.playState))]);
 
 test.describe('the loading indicator', () => {
   test.afterEach(async ({ request }) => clearFaults(request));

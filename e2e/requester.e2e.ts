@@ -9,7 +9,10 @@ import { SERVICE, clearFaults, injectFault, latestAccessCode } from './support/s
 
 test.afterEach(async ({ request }) => clearFaults(request));
 
-test('a guest reads the code from the outbox, reaches the technical data screen, and back leads to the service selection', async ({ page, request }) => {
+test('a guest reads the code from the outbox, reaches the technical data screen, and back leads to the service selection', async ({
+  page,
+  request,
+}) => {
   const email = `guest.${Date.now()}@example.com`;
   await startReturning(page);
   await tap(page, 'Next');
@@ -45,7 +48,9 @@ test('a wrong access code is refused with its message', async ({ page, request }
   await expect(inputValue(page, '.access-code-input')).toHaveValue('12345');
 });
 
-test('a demo account logs in from the service selection screen; the menu greets the user and the new screen shows the stored choice', async ({ page }) => {
+test('a demo account logs in from the service selection screen; the menu greets the user and the new screen shows the stored choice', async ({
+  page,
+}) => {
   await startReturning(page);
   await activePage(page).getByText('Add Frequencies').click();
   await typeInto(page, '.add-frequency-call-sign', 'wqab123');
@@ -90,7 +95,9 @@ test('"Customer Login" disappears only on a screen created with a session', asyn
   await typeInto(page, '.access-code-input', await latestAccessCode(request, email));
   await tap(page, 'Confirm');
   await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
-  await expect.poll(() => storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
+  await expect
+    .poll(() => storedValue(page, 'serviceSelectionData'))
+    .toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
   await activePage(page).locator('.header-back').click();
   // The same screen object, created before the session: it keeps offering the login.
   await expect(activePage(page).getByRole('button', { name: 'Customer Login' })).toBeVisible();
@@ -120,7 +127,10 @@ test('after a logout the login screen offers the last username again', async ({ 
   await expectAccessible(page);
 });
 
-test('pasted values lose the blanks around them before the limit cuts them, so the FRN and the code the user meant go through', async ({ page, request }) => {
+test('pasted values lose the blanks around them before the limit cuts them, so the FRN and the code the user meant go through', async ({
+  page,
+  request,
+}) => {
   const email = `pasted.${Date.now()}@example.com`;
   await startReturning(page);
   // One input event with the whole text, as a paste gives it.
@@ -133,10 +143,14 @@ test('pasted values lose the blanks around them before the limit cuts them, so t
   await inputValue(page, '.access-code-input').fill(` ${await latestAccessCode(request, email)} `);
   await tap(page, 'Confirm');
   await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
-  expect(await storedValue(page, 'serviceSelectionData')).toEqual({ frn: '0012345678', companyName: 'Rivera Field Services LLC', applicationType: 'A' });
+  expect(await storedValue(page, 'serviceSelectionData')).toEqual({
+    frn: '0012345678',
+    companyName: 'Rivera Field Services LLC',
+    applicationType: 'A',
+  });
 });
 
-test('an over-long call sign is cut to what the field holds, and the service\'s answer is told in words', async ({ page }) => {
+test("an over-long call sign is cut to what the field holds, and the service's answer is told in words", async ({ page }) => {
   await startReturning(page);
   await activePage(page).getByText('Add a New Location').click();
   await inputValue(page, '.new-location-call-sign').fill('W'.repeat(300));
@@ -164,7 +178,10 @@ test('a double tap on "Send" mails one code and opens one access code screen', a
   await expect(page.locator('app-confirm-access-code-page')).toHaveCount(1);
 });
 
-test('a code that cannot be one is refused on the screen; a code refused for now says how long to wait, and the kept code signs in afterwards', async ({ page, request }) => {
+test('a code that cannot be one is refused on the screen; a code refused for now says how long to wait, and the kept code signs in afterwards', async ({
+  page,
+  request,
+}) => {
   const email = `wait.${Date.now()}@example.com`;
   const calls = recordFacadeCalls(page);
   await startReturning(page);
@@ -180,7 +197,8 @@ test('a code that cannot be one is refused on the screen; a code refused for now
   // The service's own refusal after repeated wrong codes; the real one would hold the right code back for a minute.
   await page.route(
     '**/FacadeService.svc/ValidateCode',
-    (route) => route.fulfill({ status: 429, headers: { 'Retry-After': '45' }, json: { error: 'Too many wrong access codes. Try again later.' } }),
+    (route) =>
+      route.fulfill({ status: 429, headers: { 'Retry-After': '45' }, json: { error: 'Too many wrong access codes. Try again later.' } }),
     { times: 1 },
   );
   await tap(page, 'Confirm');

@@ -36,7 +36,9 @@ async function runCase(restartCase: RestartCase, context: Parameters<RestartCase
   await expectStore(page, afterSessionCheck(restartCase.store?.(before) ?? before));
   const afterReload = context.calls.slice(reloadedAt).map((call) => call.operation);
   const mayLoad: readonly string[] = [...START_UP, ...(restartCase.loads ?? [])];
-  expect(new Set(afterReload), 'what the restored screens sent').toEqual(new Set(afterReload.filter((operation) => mayLoad.includes(operation))));
+  expect(new Set(afterReload), 'what the restored screens sent').toEqual(
+    new Set(afterReload.filter((operation) => mayLoad.includes(operation))),
+  );
   if (restartCase.inFlight && !restartCase.loads?.includes(restartCase.inFlight.operation)) {
     expect(afterReload, `${restartCase.inFlight.operation} is not sent again`).not.toContain(restartCase.inFlight.operation);
   }

@@ -24,7 +24,10 @@ test('from the confirm screen through the search, results, payment method and or
   const lines = results(page).locator('.frequency-line');
   await expect(lines).toHaveCount(2);
   // A duplex UHF pair: two frequencies in MHz, each with four decimals or more.
-  await expect(lines.locator('.frequencies')).toHaveText([/^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/, /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/]);
+  await expect(lines.locator('.frequencies')).toHaveText([
+    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/,
+    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/,
+  ]);
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
   // A new licence with two shared frequencies: $260 + 2 × $45.
   await expect(results(page).locator('.total-fee')).toHaveText('Total Fees: $350');
@@ -64,7 +67,9 @@ test('from the confirm screen through the search, results, payment method and or
   await tap(page, 'Share receipt');
   const receipt = await readFile(await (await download).path(), 'utf8');
   expect(receipt).toContain(`Order: ${orderId}`);
-  expect(receipt).toMatch(/Frequencies ordered:\n {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n\nTotal: \$305\nPayment method: Invoice \(Net 30\)/);
+  expect(receipt).toMatch(
+    /Frequencies ordered:\n {2}\d+\.\d{4,} \/ \d+\.\d{4,} MHz \(Shared\)\n\nTotal: \$305\nPayment method: Invoice \(Net 30\)/,
+  );
 
   await page.reload();
   await expect(activePage(page).locator('.order-id')).toHaveText(`Order: ${orderId}`);
@@ -76,7 +81,9 @@ test('from the confirm screen through the search, results, payment method and or
   expect(await storedValue(page, 'token')).not.toBeNull();
 });
 
-test('a VHF exclusive search that fails leads back to the technical data with its inputs, the service selection below', async ({ page }) => {
+test('a VHF exclusive search that fails leads back to the technical data with its inputs, the service selection below', async ({
+  page,
+}) => {
   await openTechnicalData(page);
   await fillRequest(page, { band: 'vhf', stationClass: 'trunked', frequencies: '3', asr: '1204411' });
   await submitRequest(page);
@@ -92,7 +99,10 @@ test('a VHF exclusive search that fails leads back to the technical data with it
   await expect(heading(page, HEADINGS.home)).toBeVisible();
 });
 
-test('a reload right after submitting resumes the search screen, creates no second application, and reaches the results', async ({ page, request }) => {
+test('a reload right after submitting resumes the search screen, creates no second application, and reaches the results', async ({
+  page,
+  request,
+}) => {
   await openTechnicalData(page);
   await fillRequest(page, SHARED_PAIRS);
   const before = await applicationCount(request);

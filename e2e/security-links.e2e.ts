@@ -52,7 +52,8 @@ const helpText: Source = {
   // The built-in help texts beside the operator's name the service's number.
   dials: [SERVICE_DIAL_LINK],
   install: (page) => {
-    const links = '<h6>How do I reach you?</h6><p>Call <a href="tel:call-us-now">us</a> or write to <a href="mailto:not an address">support</a>.</p>';
+    const links =
+      '<h6>How do I reach you?</h6><p>Call <a href="tel:call-us-now">us</a> or write to <a href="mailto:not an address">support</a>.</p>';
     return rewriteResult(page, 'GetApplicationConstants', ({ PortalCodes }) => ({
       PortalCodes: [...PortalCodes, { Type: 'DISPLAY_CONSTANT', Code: 'HELP_TEXT_SERVICE_SELECTION', Description: links }],
     }));
@@ -125,8 +126,13 @@ test.describe('dial and mail links only from valid values', () => {
   for (const { place, source } of CASES) {
     test(`${place.name} × ${source.name}`, matrixCell('Dial and mail links', place.name, source.name), async ({ app }) => {
       const region = await place.open(app, source);
-      const hrefs = await region.locator('a[href^="tel:" i], a[href^="mailto:" i]').evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
-      expect(hrefs.filter((href) => !DIALABLE.test(href) && !MAILABLE.test(href)), 'links made from values that are not a number or an address').toEqual([]);
+      const hrefs = await region
+        .locator('a[href^="tel:" i], a[href^="mailto:" i]')
+        .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+      expect(
+        hrefs.filter((href) => !DIALABLE.test(href) && !MAILABLE.test(href)),
+        'links made from values that are not a number or an address',
+      ).toEqual([]);
       expect([...new Set(hrefs.filter((href) => /^tel:/i.test(href)))], 'the dial links of the support number').toEqual(source.dials);
     });
   }

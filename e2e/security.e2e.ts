@@ -78,7 +78,11 @@ async function orderAndLookAround(page: Page, request: Parameters<typeof injectF
   await expect(screen(page).locator('.order-error')).toBeVisible();
   await screen(page).locator('.confirm-order-button').click();
   await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
-  for (const [entry, name] of [['Help', HEADINGS.help], ['Fees', HEADINGS.fees], ['About', HEADINGS.about]] as const) {
+  for (const [entry, name] of [
+    ['Help', HEADINGS.help],
+    ['Fees', HEADINGS.fees],
+    ['About', HEADINGS.about],
+  ] as const) {
     await menuEntry(page, entry);
     await expect(heading(page, name)).toBeVisible();
     await screen(page).locator('.header-back').click();
@@ -101,7 +105,10 @@ async function storedBesideTheProof(page: Page): Promise<string[]> {
   const stored = await everythingStored(page);
   const proofs = stored.filter((text) => text.includes('/lastSessionProof='));
   for (const proof of proofs) {
-    expect(Object.keys(JSON.parse(proof.slice(proof.indexOf('=') + 1)) as object).sort(), 'the proof holds no token').toEqual(['csrfToken', 'sessionId']);
+    expect(Object.keys(JSON.parse(proof.slice(proof.indexOf('=') + 1)) as object).sort(), 'the proof holds no token').toEqual([
+      'csrfToken',
+      'sessionId',
+    ]);
   }
   return stored.filter((text) => !proofs.includes(text));
 }
@@ -113,7 +120,10 @@ async function nextRequestHeaders(page: Page, send: () => Promise<unknown>): Pro
   return (await sent).headers();
 }
 
-test('along the whole road the policy holds, only the configured hosts are asked, no secret is told, and logout leaves none behind', async ({ app, request }) => {
+test('along the whole road the policy holds, only the configured hosts are asked, no secret is told, and logout leaves none behind', async ({
+  app,
+  request,
+}) => {
   const secrets = new Secrets();
   const urls: string[] = [];
   let violations: () => Promise<unknown[]> = () => Promise.resolve([]);
@@ -140,7 +150,7 @@ test('along the whole road the policy holds, only the configured hosts are asked
   expect(storedSession, 'the session is stored while logged in').toBeDefined();
   await logOut(page);
 
-  await test.step('after logout no token is kept anywhere, and the next requests carry none, only the last session\'s proof', async () => {
+  await test.step("after logout no token is kept anywhere, and the next requests carry none, only the last session's proof", async () => {
     expect(secrets.foundIn(await storedBesideTheProof(page))).toEqual([]);
     expect((await everythingStored(page)).filter((text) => /\/(token|userProfile)=/.test(text))).toEqual([]);
     expect(await page.context().cookies()).toEqual([]);
@@ -154,7 +164,7 @@ test('along the whole road the policy holds, only the configured hosts are asked
     const afterRestart = await nextRequestHeaders(page, () => page.reload());
     expect(afterRestart['accesstoken'], 'no access token after a restart').toBeUndefined();
     const proof = [afterLogout['sessionid'], afterLogout['csrftoken']];
-    expect(proof.every(Boolean), 'the last session\'s id and CSRF token after logout').toBe(true);
+    expect(proof.every(Boolean), "the last session's id and CSRF token after logout").toBe(true);
     expect([afterRestart['sessionid'], afterRestart['csrftoken']], 'the same proof after a restart').toEqual(proof);
   });
 
@@ -168,8 +178,14 @@ test('along the whole road the policy holds, only the configured hosts are asked
     const allowed = await configuredOrigins(page);
     const elsewhere = urls.filter((url) => !/^(data|blob):/.test(url) && !allowed.has(new URL(url).origin));
     expect(elsewhere).toEqual([]);
-    expect(urls.some((url) => url.includes('/dev/tiles/')), 'the map tiles were asked for').toBe(true);
-    expect(urls.some((url) => url.includes('/dev/geocoder/search')), 'the geocoder was asked').toBe(true);
+    expect(
+      urls.some((url) => url.includes('/dev/tiles/')),
+      'the map tiles were asked for',
+    ).toBe(true);
+    expect(
+      urls.some((url) => url.includes('/dev/geocoder/search')),
+      'the geocoder was asked',
+    ).toBe(true);
   });
 
   await test.step('not a single violation of the content security policy', async () => {
@@ -178,7 +194,10 @@ test('along the whole road the policy holds, only the configured hosts are asked
   expect(app.pageErrors).toEqual([]);
 });
 
-test('a member\'s password and tokens stay out of the diagnostics and the console, through a failed login and a failed start', async ({ app, request }) => {
+test("a member's password and tokens stay out of the diagnostics and the console, through a failed login and a failed start", async ({
+  app,
+  request,
+}) => {
   const secrets = new Secrets();
   secrets.add(DEMO_MEMBER.password);
   let consoleLines: string[] = [];
@@ -224,8 +243,14 @@ const PAYLOAD =
 const PHONE_PAYLOAD = '8885550142"><img class="payload-img" src="x" onerror="window.__pwned = \'phone\'">';
 
 const RICH_TEXT_CODES = [
-  'STEP_ONE_TEXT', 'FEES_PAGE_TEXT', 'RESULTS_PAGE_VERIFICATION_TEXT', 'RESULTS_PAGE_NEXT_STEP_INFORMATION_TEXT', 'FEE_NOTICE_TEXT',
-  'HELP_TEXT_SERVICE_SELECTION', 'HELP_TEXT_TECHNICAL_DATA', 'HELP_TEXT_RESULTS_READY',
+  'STEP_ONE_TEXT',
+  'FEES_PAGE_TEXT',
+  'RESULTS_PAGE_VERIFICATION_TEXT',
+  'RESULTS_PAGE_NEXT_STEP_INFORMATION_TEXT',
+  'FEE_NOTICE_TEXT',
+  'HELP_TEXT_SERVICE_SELECTION',
+  'HELP_TEXT_TECHNICAL_DATA',
+  'HELP_TEXT_RESULTS_READY',
 ];
 
 /** The service's operator constants, with some of them replaced. */
@@ -251,7 +276,10 @@ async function expectInert(page: Page, region: Locator, text: string | RegExp | 
   expect(await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned)).toBeUndefined();
 }
 
-test('operator texts and alert messages with script payloads render without running anything and without their elements', async ({ app, request }) => {
+test('operator texts and alert messages with script payloads render without running anything and without their elements', async ({
+  app,
+  request,
+}) => {
   const dialogs: string[] = [];
   const replacements = { ...Object.fromEntries(RICH_TEXT_CODES.map((code) => [code, PAYLOAD])), Contact_Phone1: PHONE_PAYLOAD };
   const prepare = async (page: Page) => {
@@ -295,7 +323,10 @@ test('operator texts and alert messages with script payloads render without runn
   const vhf = { ...APPLICATION_RECORD, IsUhf: false, IsConventional: false, NumberOfFrequencies: '3' };
   const searchToken = await app.token();
   const application = await submitApplication(request, searchToken, vhf);
-  const records = { ...searchStage(searchToken, application), frequencyInformationData: { ...TECHNICAL_DATA, band: 'vhf', stationClass: 'trunked', numFrequencies: '3' } };
+  const records = {
+    ...searchStage(searchToken, application),
+    frequencyInformationData: { ...TECHNICAL_DATA, band: 'vhf', stationClass: 'trunked', numFrequencies: '3' },
+  };
   const search = await app.open({ records, prepare });
   await expect(heading(search, HEADINGS.search)).toBeVisible();
   await finishSearch(request, application.masterId);

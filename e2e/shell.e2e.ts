@@ -32,7 +32,17 @@ test('the side menu opens on the right, and "Contact Orvan" shows the support nu
   await page.reload();
   await openMenu(page);
   const menu = page.locator('ion-menu');
-  for (const entry of ['Overview', 'Start New Application', 'Fees', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']) {
+  for (const entry of [
+    'Overview',
+    'Start New Application',
+    'Fees',
+    'Tessra Dashboard',
+    'Orvan Membership',
+    'Help',
+    'Login',
+    'Contact Orvan',
+    'About',
+  ]) {
     await expect(menu.locator('ion-item', { hasText: entry })).toBeVisible();
   }
   await expectAccessible(page);
@@ -46,7 +56,7 @@ test('the side menu opens on the right, and "Contact Orvan" shows the support nu
   await closeAlert(page, 'Contact Orvan');
 });
 
-test('the maker\'s web site in the contact alert opens in a new tab, and the app stays where it was', async ({ page, context }) => {
+test("the maker's web site in the contact alert opens in a new tab, and the app stays where it was", async ({ page, context }) => {
   await context.route('https://www.orvan.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Orvan</title>' }));
   await startReturning(page);
   await menuEntry(page, 'Contact Orvan');
@@ -58,7 +68,7 @@ test('the maker\'s web site in the contact alert opens in a new tab, and the app
   await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
 });
 
-test('the browser\'s back goes back a screen, asks nothing of an open alert, and at the first screen stays in the app', async ({ page }) => {
+test("the browser's back goes back a screen, asks nothing of an open alert, and at the first screen stays in the app", async ({ page }) => {
   await startReturning(page);
   await tap(page, 'Next');
   await expect(activePage(page).getByRole('heading', { name: 'How do we contact you?' })).toBeVisible();
@@ -98,23 +108,26 @@ test('settings that point at an address the app may not use stop the start with 
   await expect(page.getByRole('alert')).toContainText('"http://facade.example.com" cannot be used');
 });
 
-roadTest('offline during a search: one "Device Offline" however often the polling finds no network, again once closed, gone by itself once the network is back, and the polling goes on', async ({ app, request }) => {
-  const token = await app.token();
-  const application = await submittedApplication(request, token, false);
-  const page = await app.open({ records: searchStage(token, application), prepare: (page) => page.clock.install() });
-  await expect(heading(page, HEADINGS.search)).toBeVisible();
-  await setDeviceOffline(page, true);
-  await page.clock.runFor(POLLING_INTERVAL_MS * 3);
-  // Three checks found no network; a second alert behind the first would make the close below ambiguous.
-  await closeAlert(page, 'Device Offline');
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await page.clock.runFor(POLLING_INTERVAL_MS);
-  await expect(alert(page, 'Device Offline')).toBeVisible();
-  await setDeviceOffline(page, false);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await finishSearch(request, application.masterId);
-  await page.clock.runFor(POLLING_INTERVAL_MS);
-  await expect(heading(page, HEADINGS.results)).toBeVisible();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  expect(app.pageErrors).toEqual([]);
-});
+roadTest(
+  'offline during a search: one "Device Offline" however often the polling finds no network, again once closed, gone by itself once the network is back, and the polling goes on',
+  async ({ app, request }) => {
+    const token = await app.token();
+    const application = await submittedApplication(request, token, false);
+    const page = await app.open({ records: searchStage(token, application), prepare: (page) => page.clock.install() });
+    await expect(heading(page, HEADINGS.search)).toBeVisible();
+    await setDeviceOffline(page, true);
+    await page.clock.runFor(POLLING_INTERVAL_MS * 3);
+    // Three checks found no network; a second alert behind the first would make the close below ambiguous.
+    await closeAlert(page, 'Device Offline');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(POLLING_INTERVAL_MS);
+    await expect(alert(page, 'Device Offline')).toBeVisible();
+    await setDeviceOffline(page, false);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await finishSearch(request, application.masterId);
+    await page.clock.runFor(POLLING_INTERVAL_MS);
+    await expect(heading(page, HEADINGS.results)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(app.pageErrors).toEqual([]);
+  },
+);

@@ -4,7 +4,9 @@ import { inputValue, storedValue, tap, typeInto } from './support/app';
 import { fillFixedSharedRequest, openTechnicalData, pick } from './support/road';
 import { activePage } from './support/screens';
 
-test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({ page }) => {
+test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({
+  page,
+}) => {
   await openTechnicalData(page);
   await expectAccessible(page);
   await fillFixedSharedRequest(page);
@@ -46,7 +48,7 @@ test('a reload on the technical data screen keeps every input and puts the servi
   await expect(activePage(page).getByRole('heading', { name: 'What would you like to do?' })).toBeVisible();
 });
 
-test('a fresh form\'s Next marks the cards and scrolls back up to Band', async ({ page }) => {
+test("a fresh form's Next marks the cards and scrolls back up to Band", async ({ page }) => {
   await openTechnicalData(page);
   const form = activePage(page);
   await form.locator('.next-button').scrollIntoViewIfNeeded();
@@ -54,7 +56,15 @@ test('a fresh form\'s Next marks the cards and scrolls back up to Band', async (
   await tap(page, 'Next');
   await expect(form.getByText('Please provide all required fields.')).toBeVisible();
   await expect(form.locator('#bandCard')).toBeInViewport();
-  for (const card of ['bandCard', 'locationTypeCard', 'stationClassCard', 'numFrequenciesCard', 'coordinatesCard', 'antennaHeightCard', 'emissionDesignatorCard']) {
+  for (const card of [
+    'bandCard',
+    'locationTypeCard',
+    'stationClassCard',
+    'numFrequenciesCard',
+    'coordinatesCard',
+    'antennaHeightCard',
+    'emissionDesignatorCard',
+  ]) {
     await expect(form.locator(`#${card}`)).toHaveClass(/card-error/);
   }
   await expect(form.locator('#minimumErpCard')).not.toHaveClass(/card-error/);
@@ -71,7 +81,14 @@ test('entries keep to their limits, and impossible degrees are refused on the co
   await expect(inputValue(page, '.antenna-height')).toHaveValue('12345');
   await typeInto(page, '.antenna-height', '45.5');
   await pick(page, '.coordinates-type-segment', 'latLong');
-  for (const [field, value] of [['.lat-deg', '95'], ['.lat-min', '75'], ['.lat-sec', '99'], ['.long-deg', '97'], ['.long-min', '15'], ['.long-sec', '0']]) {
+  for (const [field, value] of [
+    ['.lat-deg', '95'],
+    ['.lat-min', '75'],
+    ['.lat-sec', '99'],
+    ['.long-deg', '97'],
+    ['.long-min', '15'],
+    ['.long-sec', '0'],
+  ]) {
     await typeInto(page, field, value);
   }
   await expectAccessible(page);

@@ -11,9 +11,12 @@ describe('chooseNode', () => {
     { systemVersion: 'v22.24.0', packagedNodePresent: false, packagedNodeSupported: false, expected: 'system' },
     { systemVersion: 'v24.1.0', packagedNodePresent: true, packagedNodeSupported: true, expected: 'system' },
     { systemVersion: 'not a version', packagedNodePresent: true, packagedNodeSupported: true, expected: 'packaged' },
-  ])('runs on the $expected Node for system $systemVersion (packaged present: $packagedNodePresent, supported: $packagedNodeSupported)', ({ expected, ...facts }) => {
-    expect(chooseNode(facts)).toBe(expected);
-  });
+  ])(
+    'runs on the $expected Node for system $systemVersion (packaged present: $packagedNodePresent, supported: $packagedNodeSupported)',
+    ({ expected, ...facts }) => {
+      expect(chooseNode(facts)).toBe(expected);
+    },
+  );
 });
 
 describe('nodeMajor', () => {

@@ -17,13 +17,17 @@ const FIX = 'run `npm run build && npm run cap -- sync` and commit what it chang
 
 function git(args, input) {
   const result = spawnSync('git', args, { cwd: root, input, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
-  if (result.error || (result.status !== 0 && result.status !== 1)) throw new Error(`git ${args[0]} failed: ${result.stderr || result.error}`);
+  if (result.error || (result.status !== 0 && result.status !== 1)) {
+    throw new Error(`git ${args[0]} failed: ${result.stderr || result.error}`);
+  }
   return result.stdout.split('\n').filter(Boolean);
 }
 
 /** The files of android/ and ios/ that git keeps or would keep: tracked, or new and not ignored. */
 export function sourceFiles() {
-  return git(['ls-files', '--cached', '--others', '--exclude-standard', '--', ...PLATFORM_DIRS]).filter((file) => existsSync(path.join(root, file)));
+  return git(['ls-files', '--cached', '--others', '--exclude-standard', '--', ...PLATFORM_DIRS]).filter((file) =>
+    existsSync(path.join(root, file)),
+  );
 }
 
 function filesBelow(dir, prefix) {
@@ -74,7 +78,9 @@ function runSync(copy) {
 /** Runs the whole check; returns its findings, empty when all is well. */
 export function checkNative() {
   const missingDirs = PLATFORM_DIRS.filter((dir) => !existsSync(path.join(root, dir)));
-  if (missingDirs.length) return missingDirs.map((dir) => `Native projects: ${dir}/ is missing; run \`npm run cap -- add ${dir}\` and commit it`);
+  if (missingDirs.length) {
+    return missingDirs.map((dir) => `Native projects: ${dir}/ is missing; run \`npm run cap -- add ${dir}\` and commit it`);
+  }
   const files = sourceFiles();
   const copy = prepareCopy(files);
   try {
@@ -97,7 +103,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   try {
     const findings = checkNative();
     for (const finding of findings) console.error(`✗ ${finding}`);
-    console.log(findings.length ? `${findings.length} problem(s) in android/ and ios/.` : 'android/ and ios/ are in step with package.json and fit for a release.');
+    console.log(
+      findings.length
+        ? `${findings.length} problem(s) in android/ and ios/.`
+        : 'android/ and ios/ are in step with package.json and fit for a release.',
+    );
     process.exit(findings.length ? 1 : 0);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);

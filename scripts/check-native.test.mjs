@@ -10,9 +10,17 @@ describe('driftFindings', () => {
   });
 
   it.each([
-    ['changes', { ...committed, 'android/capacitor.settings.gradle': "include ':capacitor-app'\ninclude ':capacitor-share'" }, 'android/capacitor.settings.gradle'],
+    [
+      'changes',
+      { ...committed, 'android/capacitor.settings.gradle': "include ':capacitor-app'\ninclude ':capacitor-share'" },
+      'android/capacitor.settings.gradle',
+    ],
     ['adds', { ...committed, 'ios/App/CapApp-SPM/NewFile.swift': '' }, 'ios/App/CapApp-SPM/NewFile.swift'],
-    ['removes', { 'android/capacitor.settings.gradle': committed['android/capacitor.settings.gradle'] }, 'ios/App/CapApp-SPM/Package.swift'],
+    [
+      'removes',
+      { 'android/capacitor.settings.gradle': committed['android/capacitor.settings.gradle'] },
+      'ios/App/CapApp-SPM/Package.swift',
+    ],
   ])('tells when the sync %s a kept file, and how to mend it', (verb, afterSync, file) => {
     expect(driftFindings(files(committed), files(afterSync))).toEqual([
       `Native projects in step with package.json: sync ${verb} ${file}; run \`npm run build && npm run cap -- sync\` and commit what it changes`,

@@ -6,7 +6,11 @@ import { describe, expect, it } from 'vitest';
 const root = new URL('..', import.meta.url);
 const json = (path) => JSON.parse(readFileSync(new URL(path, root), 'utf8'));
 const overrides = Object.entries(json('package.json').overrides ?? {});
-const declared = { ...json('server/package.json').dependencies, ...json('package.json').dependencies, ...json('package.json').devDependencies };
+const declared = {
+  ...json('server/package.json').dependencies,
+  ...json('package.json').dependencies,
+  ...json('package.json').devDependencies,
+};
 
 /** The version of the package that `require` finds, read beside its entry file (some packages export no package.json). */
 function installedVersion(require, name) {

@@ -95,7 +95,11 @@ export function findPlugins(rootDir, packageJson) {
 
 /** The Capacitor command line's name of a Cordova plugin's Swift package ("cordova-sqlite-storage" → "CordovaSqliteStorage"). */
 export function swiftPackageName(id) {
-  const name = id.replace(/\//g, '_').replace(/-/g, '_').replace(/@/g, '').replace(/_\w/g, (match) => match[1].toUpperCase());
+  const name = id
+    .replace(/\//g, '_')
+    .replace(/-/g, '_')
+    .replace(/@/g, '')
+    .replace(/_\w/g, (match) => match[1].toUpperCase());
   return name.charAt(0).toUpperCase() + name.slice(1);
 }
 
@@ -105,7 +109,11 @@ export function readNativeProject(rootDir) {
   const files = Object.fromEntries(Object.entries(NATIVE_FILES).map(([key, relative]) => [key, read(relative)]));
   const xmlFolder = path.join(rootDir, XML_RESOURCES);
   const xmlResources = existsSync(xmlFolder)
-    ? Object.fromEntries(readdirSync(xmlFolder).filter((name) => name.endsWith('.xml')).map((name) => [name, read(`${XML_RESOURCES}/${name}`)]))
+    ? Object.fromEntries(
+        readdirSync(xmlFolder)
+          .filter((name) => name.endsWith('.xml'))
+          .map((name) => [name, read(`${XML_RESOURCES}/${name}`)]),
+      )
     : {};
   return { ...files, xmlResources };
 }
@@ -115,8 +123,11 @@ const missing = (key) => `${NATIVE_FILES[key]} is missing`;
 function dataExtractionProblem(project) {
   const reference = firstTagAttributes(project.manifest, 'application')?.['android:dataExtractionRules'];
   const rules = reference?.startsWith('@xml/') ? project.xmlResources[`${reference.slice(5)}.xml`] : undefined;
-  if (!rules) return 'the <application> names no @xml/ file of data extraction rules that exists (Android 12+ would still copy the store to a new device)';
-  const excludesAll = (section) => new RegExp(`<${section}>[\\s\\S]*<exclude\\s+domain="root"[\\s\\S]*</${section}>`).test(withoutXmlComments(rules));
+  if (!rules) {
+    return 'the <application> names no @xml/ file of data extraction rules that exists (Android 12+ would still copy the store to a new device)';
+  }
+  const excludesAll = (section) =>
+    new RegExp(`<${section}>[\\s\\S]*<exclude\\s+domain="root"[\\s\\S]*</${section}>`).test(withoutXmlComments(rules));
   const open = ['cloud-backup', 'device-transfer'].filter((section) => !excludesAll(section));
   return open.length ? `${reference} does not exclude the domain "root" from ${open.join(' and ')}` : undefined;
 }
@@ -128,8 +139,14 @@ function configProblems(config) {
   const wildcards = (config.server?.allowNavigation ?? []).filter((entry) => entry.includes('*'));
   if (wildcards.length) problems.push(`server.allowNavigation lets the web view navigate to any address of ${wildcards.join(', ')}`);
   if (config.android?.allowMixedContent) problems.push('android.allowMixedContent loads http content into the https app');
-  for (const [where, value] of [['', config], ['android.', config.android], ['ios.', config.ios]]) {
-    if (value?.webContentsDebuggingEnabled) problems.push(`${where}webContentsDebuggingEnabled turns web debugging on in release builds too`);
+  for (const [where, value] of [
+    ['', config],
+    ['android.', config.android],
+    ['ios.', config.ios],
+  ]) {
+    if (value?.webContentsDebuggingEnabled) {
+      problems.push(`${where}webContentsDebuggingEnabled turns web debugging on in release builds too`);
+    }
   }
   return problems;
 }
@@ -166,10 +183,14 @@ export const NATIVE_RULES = [
       }
       const release = firstTagAttributes(project.releaseManifest, 'application');
       if (release?.['android:usesCleartextTraffic'] !== 'false' || !release?.['tools:replace']?.includes('android:usesCleartextTraffic')) {
-        problems.push(`${NATIVE_FILES.releaseManifest} must set android:usesCleartextTraffic="false" with tools:replace="android:usesCleartextTraffic"`);
+        problems.push(
+          `${NATIVE_FILES.releaseManifest} must set android:usesCleartextTraffic="false" with tools:replace="android:usesCleartextTraffic"`,
+        );
       }
       for (const [name, text] of Object.entries(project.xmlResources)) {
-        if (/cleartextTrafficPermitted\s*=\s*"true"/.test(withoutXmlComments(text ?? ''))) problems.push(`res/xml/${name} permits cleartext traffic`);
+        if (/cleartextTrafficPermitted\s*=\s*"true"/.test(withoutXmlComments(text ?? ''))) {
+          problems.push(`res/xml/${name} permits cleartext traffic`);
+        }
       }
       return problems;
     },
@@ -179,9 +200,13 @@ export const NATIVE_RULES = [
     check: ({ project }) => {
       const problems = [];
       for (const key of ['manifest', 'releaseManifest']) {
-        if (firstTagAttributes(project[key], 'application')?.['android:debuggable'] === 'true') problems.push(`${NATIVE_FILES[key]} sets android:debuggable="true"`);
+        if (firstTagAttributes(project[key], 'application')?.['android:debuggable'] === 'true') {
+          problems.push(`${NATIVE_FILES[key]} sets android:debuggable="true"`);
+        }
       }
-      if (/\bdebuggable\s*(=\s*)?true\b/.test(gradleReleaseBlock(project.appBuildGradle))) problems.push(`the release build type of ${NATIVE_FILES.appBuildGradle} is debuggable`);
+      if (/\bdebuggable\s*(=\s*)?true\b/.test(gradleReleaseBlock(project.appBuildGradle))) {
+        problems.push(`the release build type of ${NATIVE_FILES.appBuildGradle} is debuggable`);
+      }
       return problems;
     },
   },
@@ -192,7 +217,9 @@ export const NATIVE_RULES = [
       if (!new RegExp(`applicationId\\s+"${config.appId.replace(/\./g, '\\.')}"`).test(project.appBuildGradle ?? '')) {
         problems.push(`${NATIVE_FILES.appBuildGradle} has no applicationId "${config.appId}"`);
       }
-      if (!(project.strings ?? '').includes(`<string name="app_name">${config.appName}</string>`)) problems.push(`${NATIVE_FILES.strings} does not name the app "${config.appName}"`);
+      if (!(project.strings ?? '').includes(`<string name="app_name">${config.appName}</string>`)) {
+        problems.push(`${NATIVE_FILES.strings} does not name the app "${config.appName}"`);
+      }
       return problems;
     },
   },
@@ -211,7 +238,9 @@ export const NATIVE_RULES = [
     setting: 'iOS no arbitrary loads',
     check: ({ project }) => {
       const setTrue = plistKeysSetTrue(project.infoPlist);
-      return INSECURE_ATS_KEYS.filter((key) => setTrue.has(key)).map((key) => `${NATIVE_FILES.infoPlist} sets ${key}: App Transport Security would let plain http through`);
+      return INSECURE_ATS_KEYS.filter((key) => setTrue.has(key)).map(
+        (key) => `${NATIVE_FILES.infoPlist} sets ${key}: App Transport Security would let plain http through`,
+      );
     },
   },
   {
@@ -226,8 +255,12 @@ export const NATIVE_RULES = [
     check: ({ project, config }) => {
       const problems = [];
       const ids = [...(project.pbxproj ?? '').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((match) => match[1]);
-      if (!ids.length || ids.some((id) => id !== config.appId)) problems.push(`${NATIVE_FILES.pbxproj} has bundle ids ${ids.join(', ') || 'none'}, not ${config.appId}`);
-      if (plistEntries(project.infoPlist).CFBundleDisplayName?.trim() !== config.appName) problems.push(`${NATIVE_FILES.infoPlist} does not show the app as "${config.appName}"`);
+      if (!ids.length || ids.some((id) => id !== config.appId)) {
+        problems.push(`${NATIVE_FILES.pbxproj} has bundle ids ${ids.join(', ') || 'none'}, not ${config.appId}`);
+      }
+      if (plistEntries(project.infoPlist).CFBundleDisplayName?.trim() !== config.appName) {
+        problems.push(`${NATIVE_FILES.infoPlist} does not show the app as "${config.appName}"`);
+      }
       return problems;
     },
   },
@@ -237,10 +270,19 @@ export const NATIVE_RULES = [
       plugins.flatMap((plugin) => {
         const problems = [];
         const gradleName = plugin.id.replace('@', '').replace('/', '-');
-        if (plugin.android && !(project.settingsGradle ?? '').includes(`include ':${gradleName}'`)) problems.push(`${NATIVE_FILES.settingsGradle} lacks ${plugin.id}`);
-        if (plugin.android && !(project.capacitorBuildGradle ?? '').includes(`implementation project(':${gradleName}')`)) problems.push(`${NATIVE_FILES.capacitorBuildGradle} lacks ${plugin.id}`);
-        const swiftPath = plugin.kind === 'cordova' ? `capacitor-cordova-ios-plugins/sources/${swiftPackageName(plugin.id)}"` : `node_modules/${plugin.id}"`;
-        if (plugin.ios && !(project.packageSwift ?? '').includes(swiftPath)) problems.push(`${NATIVE_FILES.packageSwift} lacks ${plugin.id}`);
+        if (plugin.android && !(project.settingsGradle ?? '').includes(`include ':${gradleName}'`)) {
+          problems.push(`${NATIVE_FILES.settingsGradle} lacks ${plugin.id}`);
+        }
+        if (plugin.android && !(project.capacitorBuildGradle ?? '').includes(`implementation project(':${gradleName}')`)) {
+          problems.push(`${NATIVE_FILES.capacitorBuildGradle} lacks ${plugin.id}`);
+        }
+        const swiftPath =
+          plugin.kind === 'cordova'
+            ? `capacitor-cordova-ios-plugins/sources/${swiftPackageName(plugin.id)}"`
+            : `node_modules/${plugin.id}"`;
+        if (plugin.ios && !(project.packageSwift ?? '').includes(swiftPath)) {
+          problems.push(`${NATIVE_FILES.packageSwift} lacks ${plugin.id}`);
+        }
         return problems;
       }),
   },
@@ -249,5 +291,10 @@ export const NATIVE_RULES = [
 
 /** Every rule's problems as "setting: problem" lines; empty when the projects are fit for a release. */
 export function nativeFindings(context) {
-  return NATIVE_RULES.flatMap((rule) => [rule.check(context)].flat().filter(Boolean).map((problem) => `${rule.setting}: ${problem}`));
+  return NATIVE_RULES.flatMap((rule) =>
+    [rule.check(context)]
+      .flat()
+      .filter(Boolean)
+      .map((problem) => `${rule.setting}: ${problem}`),
+  );
 }

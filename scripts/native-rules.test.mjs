@@ -10,7 +10,13 @@ const plugins = findPlugins(root, JSON.parse(readFileSync(`${root}/package.json`
 const config = JSON.parse(JSON.stringify(capacitorConfig));
 // Spelled out here, not taken from the rules, so that a permission or key dropped from the rules fails a row.
 const PERMISSIONS = ['INTERNET', 'ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'];
-const ATS_KEYS = ['NSAllowsArbitraryLoads', 'NSAllowsArbitraryLoadsInWebContent', 'NSAllowsArbitraryLoadsForMedia', 'NSAllowsLocalNetworking', 'NSExceptionAllowsInsecureHTTPLoads'];
+const ATS_KEYS = [
+  'NSAllowsArbitraryLoads',
+  'NSAllowsArbitraryLoadsInWebContent',
+  'NSAllowsArbitraryLoadsForMedia',
+  'NSAllowsLocalNetworking',
+  'NSExceptionAllowsInsecureHTTPLoads',
+];
 
 function replaced(text, search, replacement) {
   if (!text.includes(search)) throw new Error(`the fixture no longer holds ${search}`);
@@ -22,7 +28,10 @@ const withFile = (key, edit) => ({ ...committed, [key]: edit(committed[key]) });
 const withXmlResource = (name, text) => ({ ...committed, xmlResources: { ...committed.xmlResources, [name]: text } });
 const permissionLine = (permission) => `<uses-permission android:name="android.permission.${permission}" />`;
 const plistKey = (key, value) => `\t<key>${key}</key>\n\t${value}\n\t<key>LSRequiresIPhoneOS</key>`;
-const withAts = (key) => withFile('infoPlist', (text) => replaced(text, '<key>LSRequiresIPhoneOS</key>', plistKey('NSAppTransportSecurity', `<dict><key>${key}</key><true/></dict>`)));
+const withAts = (key) =>
+  withFile('infoPlist', (text) =>
+    replaced(text, '<key>LSRequiresIPhoneOS</key>', plistKey('NSAppTransportSecurity', `<dict><key>${key}</key><true/></dict>`)),
+  );
 const inLastRelease = (pbxproj, line) => {
   const at = pbxproj.lastIndexOf('name = Release;');
   return `${pbxproj.slice(0, at)}${line}\n\t\t\t${pbxproj.slice(at)}`;
@@ -34,7 +43,9 @@ describe('the committed native projects', () => {
   });
 
   it('carry the Capacitor and Cordova plugins of package.json', () => {
-    expect(plugins.map((plugin) => plugin.id)).toEqual(expect.arrayContaining(['@capacitor/geolocation', '@capacitor/local-notifications', '@capacitor/share', 'cordova-sqlite-storage']));
+    expect(plugins.map((plugin) => plugin.id)).toEqual(
+      expect.arrayContaining(['@capacitor/geolocation', '@capacitor/local-notifications', '@capacitor/share', 'cordova-sqlite-storage']),
+    );
   });
 });
 
@@ -47,11 +58,21 @@ describe('a broken setting is reported under its own rule', () => {
     })),
     {
       setting: 'Android permission ACCESS_FINE_LOCATION',
-      project: withFile('manifest', (text) => replaced(text, permissionLine('ACCESS_FINE_LOCATION'), `<!-- ${permissionLine('ACCESS_FINE_LOCATION')} -->`)),
+      project: withFile('manifest', (text) =>
+        replaced(text, permissionLine('ACCESS_FINE_LOCATION'), `<!-- ${permissionLine('ACCESS_FINE_LOCATION')} -->`),
+      ),
       problem: /ACCESS_FINE_LOCATION/,
     },
-    { setting: 'Android backup off', project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', 'android:allowBackup="true"')), problem: /allowBackup="false"/ },
-    { setting: 'Android backup off', project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', '')), problem: /allowBackup="false"/ },
+    {
+      setting: 'Android backup off',
+      project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', 'android:allowBackup="true"')),
+      problem: /allowBackup="false"/,
+    },
+    {
+      setting: 'Android backup off',
+      project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', '')),
+      problem: /allowBackup="false"/,
+    },
     {
       setting: 'Android device transfer off',
       project: withFile('manifest', (text) => replaced(text, 'android:dataExtractionRules="@xml/data_extraction_rules"', '')),
@@ -59,15 +80,28 @@ describe('a broken setting is reported under its own rule', () => {
     },
     {
       setting: 'Android device transfer off',
-      project: withXmlResource('data_extraction_rules.xml', replaced(committed.xmlResources['data_extraction_rules.xml'], '<device-transfer>\n        <exclude domain="root" path="." />', '<device-transfer>')),
+      project: withXmlResource(
+        'data_extraction_rules.xml',
+        replaced(
+          committed.xmlResources['data_extraction_rules.xml'],
+          '<device-transfer>\n        <exclude domain="root" path="." />',
+          '<device-transfer>',
+        ),
+      ),
       problem: /from device-transfer/,
     },
     {
       setting: 'Android cleartext off in release',
-      project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', 'android:allowBackup="false" android:usesCleartextTraffic="true"')),
+      project: withFile('manifest', (text) =>
+        replaced(text, 'android:allowBackup="false"', 'android:allowBackup="false" android:usesCleartextTraffic="true"'),
+      ),
       problem: /main\/AndroidManifest\.xml sets android:usesCleartextTraffic="true"/,
     },
-    { setting: 'Android cleartext off in release', project: { ...committed, releaseManifest: undefined }, problem: /release\/AndroidManifest\.xml must set/ },
+    {
+      setting: 'Android cleartext off in release',
+      project: { ...committed, releaseManifest: undefined },
+      problem: /release\/AndroidManifest\.xml must set/,
+    },
     {
       setting: 'Android cleartext off in release',
       project: withFile('releaseManifest', (text) => replaced(text, 'tools:replace="android:usesCleartextTraffic"', '')),
@@ -75,24 +109,41 @@ describe('a broken setting is reported under its own rule', () => {
     },
     {
       setting: 'Android cleartext off in release',
-      project: withXmlResource('network_security_config.xml', '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>'),
+      project: withXmlResource(
+        'network_security_config.xml',
+        '<network-security-config><base-config cleartextTrafficPermitted="true" /></network-security-config>',
+      ),
       problem: /network_security_config\.xml permits cleartext/,
     },
     {
       setting: 'Android debugging off in release',
-      project: withFile('manifest', (text) => replaced(text, 'android:allowBackup="false"', 'android:allowBackup="false" android:debuggable="true"')),
+      project: withFile('manifest', (text) =>
+        replaced(text, 'android:allowBackup="false"', 'android:allowBackup="false" android:debuggable="true"'),
+      ),
       problem: /android:debuggable/,
     },
     {
       setting: 'Android debugging off in release',
-      project: withFile('appBuildGradle', (text) => replaced(text, 'minifyEnabled false', 'minifyEnabled false\n            debuggable true')),
+      project: withFile('appBuildGradle', (text) =>
+        replaced(text, 'minifyEnabled false', 'minifyEnabled false\n            debuggable true'),
+      ),
       problem: /release build type .* is debuggable/,
     },
-    { setting: 'Android app id and name', project: withFile('appBuildGradle', (text) => replaced(text, `applicationId "${config.appId}"`, 'applicationId "com.example.other"')), problem: /applicationId/ },
-    { setting: 'Android app id and name', project: withFile('strings', (text) => replaced(text, `>${config.appName}</string>`, '>Tessra</string>')), problem: /does not name the app/ },
+    {
+      setting: 'Android app id and name',
+      project: withFile('appBuildGradle', (text) => replaced(text, `applicationId "${config.appId}"`, 'applicationId "com.example.other"')),
+      problem: /applicationId/,
+    },
+    {
+      setting: 'Android app id and name',
+      project: withFile('strings', (text) => replaced(text, `>${config.appName}</string>`, '>Tessra</string>')),
+      problem: /does not name the app/,
+    },
     {
       setting: 'iOS location reason',
-      project: withFile('infoPlist', (text) => replaced(text, '<key>NSLocationWhenInUseUsageDescription</key>', '<key>SomethingElse</key>')),
+      project: withFile('infoPlist', (text) =>
+        replaced(text, '<key>NSLocationWhenInUseUsageDescription</key>', '<key>SomethingElse</key>'),
+      ),
       problem: /NSLocationWhenInUseUsageDescription/,
     },
     {
@@ -102,7 +153,9 @@ describe('a broken setting is reported under its own rule', () => {
     },
     {
       setting: 'iOS location reason',
-      project: withFile('infoPlist', (text) => replaced(text, '<key>NSLocationAlwaysAndWhenInUseUsageDescription</key>', '<key>SomethingElse</key>')),
+      project: withFile('infoPlist', (text) =>
+        replaced(text, '<key>NSLocationAlwaysAndWhenInUseUsageDescription</key>', '<key>SomethingElse</key>'),
+      ),
       problem: /NSLocationAlwaysAndWhenInUseUsageDescription/,
     },
     ...ATS_KEYS.map((key) => ({ setting: 'iOS no arbitrary loads', project: withAts(key), problem: new RegExp(`sets ${key}:`) })),
@@ -113,16 +166,28 @@ describe('a broken setting is reported under its own rule', () => {
     },
     {
       setting: 'iOS debugging off in release',
-      project: withFile('pbxproj', (text) => inLastRelease(text, 'baseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;')),
+      project: withFile('pbxproj', (text) =>
+        inLastRelease(text, 'baseConfigurationReference = 958DCC722DB07C7200EA8C5F /* debug.xcconfig */;'),
+      ),
       problem: /debug\.xcconfig/,
     },
-    { setting: 'iOS app id and name', project: withFile('pbxproj', (text) => replaced(text, `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;')), problem: /com\.example\.other/ },
+    {
+      setting: 'iOS app id and name',
+      project: withFile('pbxproj', (text) =>
+        replaced(text, `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId};`, 'PRODUCT_BUNDLE_IDENTIFIER = com.example.other;'),
+      ),
+      problem: /com\.example\.other/,
+    },
     {
       setting: 'iOS app id and name',
       project: withFile('infoPlist', (text) => text.replace(/(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*/, '$1Tessra')),
       problem: /does not show the app/,
     },
-    { setting: 'Plugins of package.json', project: withFile('settingsGradle', (text) => replaced(text, "include ':capacitor-geolocation'", '')), problem: /capacitor\.settings\.gradle lacks @capacitor\/geolocation/ },
+    {
+      setting: 'Plugins of package.json',
+      project: withFile('settingsGradle', (text) => replaced(text, "include ':capacitor-geolocation'", '')),
+      problem: /capacitor\.settings\.gradle lacks @capacitor\/geolocation/,
+    },
     {
       setting: 'Plugins of package.json',
       project: withFile('capacitorBuildGradle', (text) => replaced(text, "implementation project(':capacitor-share')", '')),
@@ -187,7 +252,8 @@ describe('plugins', () => {
 
 describe('plistEntries', () => {
   it('reads the top-level keys and skips those of nested dictionaries', () => {
-    const plist = '<plist><dict><key>A</key><string>a</string><key>Nested</key><dict><key>A</key><string>inner</string></dict><key>B</key><true/></dict></plist>';
+    const plist =
+      '<plist><dict><key>A</key><string>a</string><key>Nested</key><dict><key>A</key><string>inner</string></dict><key>B</key><true/></dict></plist>';
     expect(plistEntries(plist)).toEqual({ A: 'a', Nested: null, B: 'true' });
   });
 });

@@ -18,7 +18,9 @@ export function pageFiles(registrySource) {
 export function nextScreens(registrySource) {
   const block = /NEXT_SCREENS[^=]*=\s*\{([^}]*)\}/.exec(registrySource)?.[1] ?? '';
   const next = {};
-  for (const [, page, list] of block.matchAll(/(\w+)\s*:\s*\[([^\]]*)\]/g)) next[page] = [...list.matchAll(/'(\w+)'/g)].map((match) => match[1]);
+  for (const [, page, list] of block.matchAll(/(\w+)\s*:\s*\[([^\]]*)\]/g)) {
+    next[page] = [...list.matchAll(/'(\w+)'/g)].map((match) => match[1]);
+  }
   return next;
 }
 

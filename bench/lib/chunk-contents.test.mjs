@@ -71,7 +71,13 @@ describe('analyseWalk', () => {
   });
 
   it('tells the code of a next step, fetched ahead, from that of a screen beyond it', () => {
-    const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'])], stats, pages, wwwDir, next: { LoginPage: ['HomePage'] } });
+    const [login] = analyseWalk({
+      steps: [step('LoginPage', ['login.js', 'shared.js'])],
+      stats,
+      pages,
+      wwwDir,
+      next: { LoginPage: ['HomePage'] },
+    });
     expect(login.otherScreens).toEqual([]);
     expect(login.nextSteps).toEqual(['HomePage']);
   });
@@ -89,6 +95,9 @@ describe('analyseWalk', () => {
 
   it('tells the files requested before the screen showed from those after', () => {
     const [login] = analyseWalk({ steps: [step('LoginPage', ['login.js', 'shared.js'], [], 1)], stats, pages, wwwDir });
-    expect(login.files.map((file) => [file.file, file.beforeShown])).toEqual([['login.js', true], ['shared.js', false]]);
+    expect(login.files.map((file) => [file.file, file.beforeShown])).toEqual([
+      ['login.js', true],
+      ['shared.js', false],
+    ]);
   });
 });

@@ -7,14 +7,19 @@ describe('entryScripts', () => {
   it.each([
     ['a module script', '<script src="main-A.js" type="module"></script>', ['main-A.js']],
     ['a module preload, attributes in any order', '<link href="chunk-B.js" rel="modulepreload">', ['chunk-B.js']],
-    ['a stylesheet and a fetch preload', '<link rel="stylesheet" href="styles.css"><link rel="preload" href="settings.json" as="fetch">', []],
+    [
+      'a stylesheet and a fetch preload',
+      '<link rel="stylesheet" href="styles.css"><link rel="preload" href="settings.json" as="fetch">',
+      [],
+    ],
     ['an inline script', '<script>window.x = 1</script>', []],
   ])('%s', (_, html, expected) => {
     expect(entryScripts(html)).toEqual(expected);
   });
 
   it('keeps the order in which the page names them', () => {
-    const html = '<link rel="modulepreload" href="b.js"><link rel="modulepreload" href="a.js"><script type="module" src="main.js"></script>';
+    const html =
+      '<link rel="modulepreload" href="b.js"><link rel="modulepreload" href="a.js"><script type="module" src="main.js"></script>';
     expect(entryScripts(html)).toEqual(['b.js', 'a.js', 'main.js']);
   });
 });

@@ -36,6 +36,8 @@ function verdict(value, rate) {
 export function movesTable({ rates, rows }) {
   const head = `| forward move | ${rates.map((rate) => `CPU ×${rate}${MOVE_TARGET_MS[rate] ? ` (target ≤ ${MOVE_TARGET_MS[rate]} ms)` : ''}`).join(' | ')} |`;
   const rule = `| --- | ${rates.map(() => '---').join(' | ')} |`;
-  const lines = rows.map((row) => `| ${row.move} | ${rates.map((rate) => `${ms(row.byRate[rate])}${verdict(row.byRate[rate], rate)}`).join(' | ')} |`);
+  const lines = rows.map(
+    (row) => `| ${row.move} | ${rates.map((rate) => `${ms(row.byRate[rate])}${verdict(row.byRate[rate], rate)}`).join(' | ')} |`,
+  );
   return [head, rule, ...lines].join('\n');
 }

@@ -42,7 +42,9 @@ function readArgument(argv, name) {
 
 function wholeNumber(name, text, minimum) {
   const value = Number(text);
-  if (!Number.isInteger(value) || value < minimum) throw new Error(`--${name} must be a whole number of at least ${minimum} (got "${text}").`);
+  if (!Number.isInteger(value) || value < minimum) {
+    throw new Error(`--${name} must be a whole number of at least ${minimum} (got "${text}").`);
+  }
   return value;
 }
 

@@ -14,6 +14,12 @@ describe('median', () => {
 
 describe('overSets', () => {
   it('takes the median of the sets’ medians, so one slow set moves the figure little', () => {
-    expect(overSets([[1, 2, 3], [2, 3, 4], [90, 95, 99]])).toEqual({ median: 3, setMedians: [2, 3, 95] });
+    expect(
+      overSets([
+        [1, 2, 3],
+        [2, 3, 4],
+        [90, 95, 99],
+      ]),
+    ).toEqual({ median: 3, setMedians: [2, 3, 95] });
   });
 });

@@ -48,7 +48,13 @@ function firstTextRows(firstText) {
     const allowance = FIRST_TEXT_ALLOWANCE_MS[rate];
     const gap = app.median - floor.median;
     const target = allowance === undefined ? '' : `≤ floor + ${allowance} ms: ${verdict(gap <= allowance)}`;
-    return [`first text, CPU ×${rate}`, ms(floor.median), ms(app.median), `${ratio(app.median, floor.median)} (${signed(gap, ' ms')})`, target];
+    return [
+      `first text, CPU ×${rate}`,
+      ms(floor.median),
+      ms(app.median),
+      `${ratio(app.median, floor.median)} (${signed(gap, ' ms')})`,
+      target,
+    ];
   });
 }
 

@@ -40,8 +40,14 @@ describe('the rows', () => {
   });
 
   it('says how many files went out uncompressed', () => {
-    const rows = tableRows({ ...results(), initialJs: { app: { ...sizes(900), files: [{}, {}, {}], uncompressedForGzip: 2 }, floor: { ...sizes(900), uncompressedForGzip: 1 } } });
-    expect(rows.find((cells) => cells[0] === 'initial JS, gzip as served').slice(1, 3)).toEqual(['1 kB (all files uncompressed)', '1 kB (2 of 3 files uncompressed)']);
+    const rows = tableRows({
+      ...results(),
+      initialJs: { app: { ...sizes(900), files: [{}, {}, {}], uncompressedForGzip: 2 }, floor: { ...sizes(900), uncompressedForGzip: 1 } },
+    });
+    expect(rows.find((cells) => cells[0] === 'initial JS, gzip as served').slice(1, 3)).toEqual([
+      '1 kB (all files uncompressed)',
+      '1 kB (2 of 3 files uncompressed)',
+    ]);
   });
 
   it('leaves out what was not measured', () => {
@@ -51,6 +57,10 @@ describe('the rows', () => {
 
   it('makes a Markdown table of them', () => {
     const lines = markdownTable([['a', 'b', 'c', 'd', 'e']]).split('\n');
-    expect(lines).toEqual(['|  | floor (bare Ionic app) | Tessra Go | app vs floor | target |', '| --- | --- | --- | --- | --- |', '| a | b | c | d | e |']);
+    expect(lines).toEqual([
+      '|  | floor (bare Ionic app) | Tessra Go | app vs floor | target |',
+      '| --- | --- | --- | --- | --- |',
+      '| a | b | c | d | e |',
+    ]);
   });
 });

@@ -36,7 +36,12 @@ const ROUNDS = Number(process.env['MOVES_ROUNDS'] ?? 3);
 const TRACE_DIR = process.env['MOVES_TRACE_DIR'];
 /** When set, the walk's browser asks for reduced motion, and the app then moves without its transitions. */
 const REDUCED_MOTION = process.env['MOVES_REDUCED_MOTION'] === '1';
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 /**
  * Runs in the page before the tap: the tap's moment is the first click (or, with `afterStatus`, the end of
@@ -99,7 +104,14 @@ const MOVE_LIMIT_MS = 30_000;
  * walk look for the heading as a user's tools see it: Playwright's look-ups walk the page's accessibility tree on
  * the main thread, and polling them during the move would put their time (hundreds of ms at CPU ×4) into it.
  */
-async function timeMove(page: Page, move: string, text: string, act: () => Promise<void>, afterStatus = false, trace?: string): Promise<MoveTiming> {
+async function timeMove(
+  page: Page,
+  move: string,
+  text: string,
+  act: () => Promise<void>,
+  afterStatus = false,
+  trace?: string,
+): Promise<MoveTiming> {
   await page.evaluate(armMove, { text, afterStatus });
   if (trace) await page.context().browser()!.startTracing(page, { path: trace, categories: TRACE_CATEGORIES });
   await act();
@@ -130,10 +142,13 @@ function requestsInFlight(page: Page): () => number {
  */
 async function read(page: Page, inFlight: () => number): Promise<void> {
   await expect
-    .poll(async () => {
-      await idle(page);
-      return inFlight();
-    }, { timeout: MOVE_LIMIT_MS })
+    .poll(
+      async () => {
+        await idle(page);
+        return inFlight();
+      },
+      { timeout: MOVE_LIMIT_MS },
+    )
     .toBe(0);
   await idle(page);
 }

@@ -10,9 +10,30 @@ import { latestAccessCode } from '../support/service';
  */
 
 export const PICTURES = [
-  'landing', 'step-one', 'step-two', 'step-three', 'service-selection', 'login', 'contact-information', 'access-code',
-  'technical-data', 'technical-data-filled', 'map', 'confirm-request', 'search-processing', 'results', 'payment-method',
-  'fee-notice', 'thank-you', 'side-menu', 'help', 'fees', 'about', 'contact-orvan', 'my-orders', 'order-details',
+  'landing',
+  'step-one',
+  'step-two',
+  'step-three',
+  'service-selection',
+  'login',
+  'contact-information',
+  'access-code',
+  'technical-data',
+  'technical-data-filled',
+  'map',
+  'confirm-request',
+  'search-processing',
+  'results',
+  'payment-method',
+  'fee-notice',
+  'thank-you',
+  'side-menu',
+  'help',
+  'fees',
+  'about',
+  'contact-orvan',
+  'my-orders',
+  'order-details',
 ] as const;
 
 type Picture = (typeof PICTURES)[number];
@@ -21,7 +42,9 @@ type Picture = (typeof PICTURES)[number];
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page.ion-page-invisible')).toHaveCount(0);
   await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
   );
 }
 
@@ -32,13 +55,18 @@ for (const scheme of ['light', 'dark'] as const) {
     test(`every screen along the road, ${scheme}`, async ({ page, request }) => {
       const shot = async (picture: Picture) => {
         await settled(page);
-        await page.screenshot({ path: `docs/screenshots/${scheme}/${String(PICTURES.indexOf(picture) + 1).padStart(2, '0')}-${picture}.png` });
+        await page.screenshot({
+          path: `docs/screenshots/${scheme}/${String(PICTURES.indexOf(picture) + 1).padStart(2, '0')}-${picture}.png`,
+        });
       };
       await page.goto('/');
       await expect(heading(page, HEADINGS.landing)).toBeVisible();
       await shot('landing');
       await tap(page, 'See how it works');
-      for (const [step, picture] of [['Step One', 'step-one'], ['Step Two', 'step-two']] as const) {
+      for (const [step, picture] of [
+        ['Step One', 'step-one'],
+        ['Step Two', 'step-two'],
+      ] as const) {
         await expect(heading(page, step)).toBeVisible();
         await shot(picture);
         await tap(page, 'Next');
@@ -75,7 +103,9 @@ for (const scheme of ['light', 'dark'] as const) {
       await shot('map');
       await tap(page, 'Use This Location');
       await expect(heading(page, HEADINGS.technicalData)).toBeVisible();
-      await screen(page).locator('ion-content').evaluate((content) => (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 420));
+      await screen(page)
+        .locator('ion-content')
+        .evaluate((content) => (content as unknown as { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, 420));
       await shot('technical-data-filled');
 
       await tap(page, 'Next');

@@ -44,7 +44,9 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     ({ pages, overlays, targets, minimum }) => {
       const found: Target[] = [];
       const seen = new Set<Element>();
-      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter((region): region is Element => !!region);
+      const regions = [[...document.querySelectorAll(pages)].at(-1), ...document.querySelectorAll(overlays)].filter(
+        (region): region is Element => !!region,
+      );
       for (const region of regions) {
         for (const element of region.querySelectorAll(targets)) {
           if (seen.has(element)) continue;
@@ -58,7 +60,11 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
           if (box.width + 0.5 < minimum || box.height + 0.5 < minimum) {
             const text = (element.textContent ?? '').trim().slice(0, 40);
             const classes = [...element.classList].filter((name) => !/^(md|ios|hydrated|interactive|sc-|ion-)/.test(name)).slice(0, 2);
-            found.push({ description: `${element.tagName.toLowerCase()}${classes.map((name) => `.${name}`).join('')} "${text}"`, width: box.width, height: box.height });
+            found.push({
+              description: `${element.tagName.toLowerCase()}${classes.map((name) => `.${name}`).join('')} "${text}"`,
+              width: box.width,
+              height: box.height,
+            });
           }
         }
       }
@@ -67,7 +73,10 @@ export async function smallTapTargets(page: Page): Promise<string[]> {
     { pages: PAGES, overlays: OVERLAYS, targets: TARGETS, minimum: MINIMUM_TARGET_PX },
   );
   const sizes = (target: Target) =>
-    [target.width + 0.5 < MINIMUM_TARGET_PX ? `${Math.round(target.width)} px wide` : '', target.height + 0.5 < MINIMUM_TARGET_PX ? `${Math.round(target.height)} px high` : '']
+    [
+      target.width + 0.5 < MINIMUM_TARGET_PX ? `${Math.round(target.width)} px wide` : '',
+      target.height + 0.5 < MINIMUM_TARGET_PX ? `${Math.round(target.height)} px high` : '',
+    ]
       .filter(Boolean)
       .join(', ');
   return small.map((target) => `${target.description}: ${sizes(target)}`);
@@ -83,16 +92,23 @@ export async function unnamedInputs(page: Page): Promise<string[]> {
     for (let index = 0; index < (await inputs.count()); index++) {
       const input = inputs.nth(index);
       if (!(await input.isVisible())) continue;
-      const named = await expect(input).toHaveAccessibleName(/\S/, { timeout: scaled(500) }).then(() => true, () => false);
+      const named = await expect(input)
+        .toHaveAccessibleName(/\S/, { timeout: scaled(500) })
+        .then(
+          () => true,
+          () => false,
+        );
       if (named) continue;
       const control = await input.evaluate((element) => {
         const host = element.closest('ion-input, ion-textarea, ion-checkbox, ion-radio') ?? element;
         const classes = [...host.classList].filter((name) => !/^(md|ios|hydrated|interactive|sc-|ion-|has-|input-|label-|in-)/.test(name));
-        return `${host.tagName.toLowerCase()}${classes.slice(0, 2).map((name) => `.${name}`).join('')}`;
+        return `${host.tagName.toLowerCase()}${classes
+          .slice(0, 2)
+          .map((name) => `.${name}`)
+          .join('')}`;
       });
       unnamed.push(`${role} ${control}`);
     }
   }
   return unnamed;
 }
-

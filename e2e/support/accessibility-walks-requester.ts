@@ -12,7 +12,11 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
     open: async ({ app }) => shown(await app.open(), HEADINGS.landing),
     states: [
       { screen: 'Landing', state: 'empty' },
-      { screen: 'Introduction', state: 'filled', reach: async (page) => void (await tap(page, 'See how it works'), await shown(page, 'Step One')) },
+      {
+        screen: 'Introduction',
+        state: 'filled',
+        reach: async (page) => void (await tap(page, 'See how it works'), await shown(page, 'Step One')),
+      },
     ],
   },
   {
@@ -60,9 +64,22 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
           await expect(page.locator('ion-menu')).toContainText(`Hello, ${DEMO_MEMBER.name}`);
         },
       },
-      { screen: 'Help', state: 'filled', reach: async (page) => void (await page.locator('ion-menu ion-item', { hasText: 'Help' }).click(), await shown(page, HEADINGS.help)) },
-      { screen: 'Fees', state: 'filled', reach: async (page) => void (await backTo(page, HEADINGS.home), await menuEntry(page, 'Fees'), await shown(page, HEADINGS.fees)) },
-      { screen: 'About', state: 'filled', reach: async (page) => void (await backTo(page, HEADINGS.home), await menuEntry(page, 'About'), await shown(page, HEADINGS.about)) },
+      {
+        screen: 'Help',
+        state: 'filled',
+        reach: async (page) =>
+          void (await page.locator('ion-menu ion-item', { hasText: 'Help' }).click(), await shown(page, HEADINGS.help)),
+      },
+      {
+        screen: 'Fees',
+        state: 'filled',
+        reach: async (page) => void (await backTo(page, HEADINGS.home), await menuEntry(page, 'Fees'), await shown(page, HEADINGS.fees)),
+      },
+      {
+        screen: 'About',
+        state: 'filled',
+        reach: async (page) => void (await backTo(page, HEADINGS.home), await menuEntry(page, 'About'), await shown(page, HEADINGS.about)),
+      },
     ],
   },
   {
@@ -81,7 +98,12 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
           await expect(screen(page).getByText('Please enter your password.')).toBeVisible();
         },
       },
-      { screen: 'Login', state: 'filled', reach: async (page) => void (await fillIn(page, '.username-input', DEMO_MEMBER.username), await fillIn(page, '.password-input', 'not-the-password')) },
+      {
+        screen: 'Login',
+        state: 'filled',
+        reach: async (page) =>
+          void (await fillIn(page, '.username-input', DEMO_MEMBER.username), await fillIn(page, '.password-input', 'not-the-password')),
+      },
     ],
   },
   {
@@ -109,7 +131,11 @@ export const REQUESTER_WALKS: AccessibilityWalk[] = [
           await fillIn(page, '.email-input', notes['email']);
         },
       },
-      { screen: 'Access code', state: 'empty', reach: async (page) => void (await tap(page, 'Send'), await shown(page, HEADINGS.accessCode)) },
+      {
+        screen: 'Access code',
+        state: 'empty',
+        reach: async (page) => void (await tap(page, 'Send'), await shown(page, HEADINGS.accessCode)),
+      },
       {
         screen: 'Access code',
         state: 'in error',

@@ -64,7 +64,13 @@ export const ROAD_WALKS: AccessibilityWalk[] = [
   },
   {
     open: (context) => map(context, { context: { permissions: [] } }),
-    states: [{ screen: 'Map', state: 'alert open', reach: async (page) => void (await expect(alert(page, 'Alert')).toContainText('GPS location is not available')) }],
+    states: [
+      {
+        screen: 'Map',
+        state: 'alert open',
+        reach: async (page) => void (await expect(alert(page, 'Alert')).toContainText('GPS location is not available')),
+      },
+    ],
   },
   {
     open: (context) => signedInAt(context, 'confirm'),
@@ -103,8 +109,16 @@ export const ROAD_WALKS: AccessibilityWalk[] = [
     // A VHF request for three exclusive frequencies fails its contour analysis.
     async open({ app, request }) {
       const token = await app.token();
-      const application = await submitApplication(request, token, { ...APPLICATION_RECORD, IsUhf: false, IsConventional: false, NumberOfFrequencies: '3' });
-      const records = { ...searchStage(token, application), frequencyInformationData: { ...TECHNICAL_DATA, band: 'vhf', stationClass: 'trunked', numFrequencies: '3' } };
+      const application = await submitApplication(request, token, {
+        ...APPLICATION_RECORD,
+        IsUhf: false,
+        IsConventional: false,
+        NumberOfFrequencies: '3',
+      });
+      const records = {
+        ...searchStage(token, application),
+        frequencyInformationData: { ...TECHNICAL_DATA, band: 'vhf', stationClass: 'trunked', numFrequencies: '3' },
+      };
       const page = await shown(await app.open({ records }), HEADINGS.search);
       await finishSearch(request, application.masterId);
       await expect(alert(page, 'VHF Exclusive Note')).toBeVisible();

@@ -18,7 +18,9 @@ export async function animationsSettled(page: Page): Promise<void> {
         new Promise<boolean>((resolve) => {
           const settled = () =>
             document.querySelector('.ion-page-invisible') === null &&
-            [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].every((shown) => getComputedStyle(shown).opacity === '1') &&
+            [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].every(
+              (shown) => getComputedStyle(shown).opacity === '1',
+            ) &&
             document
               .getAnimations()
               .every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity);
@@ -30,7 +32,10 @@ export async function animationsSettled(page: Page): Promise<void> {
 }
 
 function describe(finding: Result): string {
-  const targets = finding.nodes.slice(0, 5).map((node) => node.target.join(' ')).join(' | ');
+  const targets = finding.nodes
+    .slice(0, 5)
+    .map((node) => node.target.join(' '))
+    .join(' | ');
   return `${finding.impact} ${finding.id}: ${finding.help} (${targets})`;
 }
 

@@ -11,7 +11,11 @@ export async function expectAlerts(page: Page, titles: readonly string[]): Promi
   for (const title of new Set(titles)) {
     const wanted = titles.filter((each) => each === title).length;
     await expect
-      .poll(async () => (await alertTitles(page)).filter((each) => each === title).length, { message: `alert "${title}"`, timeout: scaled(10_000), intervals: [100] })
+      .poll(async () => (await alertTitles(page)).filter((each) => each === title).length, {
+        message: `alert "${title}"`,
+        timeout: scaled(10_000),
+        intervals: [100],
+      })
       .toBeGreaterThanOrEqual(wanted);
   }
 }
@@ -30,7 +34,14 @@ export async function closeAlerts(page: Page): Promise<string[]> {
     closed.push(((await top.locator('.alert-title').textContent()) ?? '').trim());
     const handle = await top.elementHandle();
     // An alert that arrives meanwhile covers this one; the next round closes it first.
-    const clicked = await top.locator('button.alert-button').last().click({ timeout: scaled(2_000) }).then(() => true, () => false);
+    const clicked = await top
+      .locator('button.alert-button')
+      .last()
+      .click({ timeout: scaled(2_000) })
+      .then(
+        () => true,
+        () => false,
+      );
     if (clicked) await handle?.waitForElementState('hidden');
   }
   throw new Error(`alerts keep coming: ${closed.join(', ')}`);

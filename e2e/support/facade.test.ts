@@ -42,13 +42,25 @@ class FakeSessions {
     let result: Record<string, unknown> = { SuccessFlag: false, ErrorMessage: 'refused' };
     if (operation === 'LoginToTessra' && body['username'] === DEMO_MEMBER.username && body['password'] === DEMO_MEMBER.password) {
       const tokens = this.open(DEMO_MEMBER.username);
-      result = { SuccessFlag: true, AccessToken: tokens.accessToken, RefreshToken: tokens.refreshToken, SessionId: tokens.sessionId, CsrfToken: tokens.csrfToken };
+      result = {
+        SuccessFlag: true,
+        AccessToken: tokens.accessToken,
+        RefreshToken: tokens.refreshToken,
+        SessionId: tokens.sessionId,
+        CsrfToken: tokens.csrfToken,
+      };
     }
     const known = [...this.sessions].find(([, session]) => session.refreshToken === body['refreshToken']);
     if (operation === 'RefreshToken' && known) {
       const [sessionId, session] = known;
       session.refreshToken = `${session.refreshToken}+`;
-      result = { SuccessFlag: true, AccessToken: `${sessionId}-access+`, RefreshToken: session.refreshToken, SessionId: sessionId, CsrfToken: `${sessionId}-csrf` };
+      result = {
+        SuccessFlag: true,
+        AccessToken: `${sessionId}-access+`,
+        RefreshToken: session.refreshToken,
+        SessionId: sessionId,
+        CsrfToken: `${sessionId}-csrf`,
+      };
     }
     return { status: () => 200, json: () => Promise.resolve({ [`${operation}Result`]: JSON.stringify(result) }) };
   }
@@ -66,7 +78,7 @@ describe('SessionPool', () => {
     expect(service.calls).toEqual(['LoginToTessra', 'RefreshToken']);
   });
 
-  it('takes back no session it did not open, such as a guest\'s that the app held at the end of a test', async () => {
+  it("takes back no session it did not open, such as a guest's that the app held at the end of a test", async () => {
     const service = new FakeSessions();
     const pool = new SessionPool(service.asRequest());
     await pool.take();

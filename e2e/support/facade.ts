@@ -26,7 +26,12 @@ function resultOf<N extends OperationName>(operation: N, envelope: Record<string
 }
 
 /** Sends one facade operation from the test, as the app would, and decodes its result. */
-export async function callOperation<N extends OperationName>(request: APIRequestContext, operation: N, body: BodyOf<N>, token?: TokenRecord): Promise<ResultOf<N>> {
+export async function callOperation<N extends OperationName>(
+  request: APIRequestContext,
+  operation: N,
+  body: BodyOf<N>,
+  token?: TokenRecord,
+): Promise<ResultOf<N>> {
   const response = await request.post(`${FACADE}/${operation}`, { data: body ?? {}, headers: sessionHeaders(token) });
   expect(response.status(), `${operation} answered`).toBe(200);
   return resultOf(operation, (await response.json()) as Record<string, string>);
@@ -36,7 +41,11 @@ export async function callOperation<N extends OperationName>(request: APIRequest
  * Hands the page the service's answer to every call of the operation with its result changed on the way, as a
  * service that answered so would.
  */
-export async function rewriteResult<N extends OperationName>(page: Page, operation: N, change: (result: ResultOf<N>) => ResultOf<N>): Promise<void> {
+export async function rewriteResult<N extends OperationName>(
+  page: Page,
+  operation: N,
+  change: (result: ResultOf<N>) => ResultOf<N>,
+): Promise<void> {
   await page.route(`**/FacadeService.svc/${operation}`, async (route) => {
     const response = await route.fetch();
     const result = resultOf(operation, (await response.json()) as Record<string, string>);
@@ -114,7 +123,11 @@ export interface SubmittedApplication {
 }
 
 /** Submits the application record as the confirm screen would, for a test that starts further down the road. */
-export async function submitApplication(request: APIRequestContext, token: TokenRecord, record: ApplicationRecord): Promise<SubmittedApplication> {
+export async function submitApplication(
+  request: APIRequestContext,
+  token: TokenRecord,
+  record: ApplicationRecord,
+): Promise<SubmittedApplication> {
   const result = await callOperation(request, 'Create601Application', { request: record }, token);
   if (!result.SuccessFlag) throw new Error(`the application is refused: ${result.ErrorMessage}`);
   return { masterId: result.MasterId, salmonId: result.SalmonId };

@@ -65,7 +65,11 @@ export async function openHome({ app }: { app: AppLauncher }, extra: StoreRecord
   return page;
 }
 
-export async function openSignedIn(context: Omit<CaseContext, 'page' | 'calls'>, stage: 'technicalData' | 'confirm' | 'search' | 'results', payment = false): Promise<Page> {
+export async function openSignedIn(
+  context: Omit<CaseContext, 'page' | 'calls'>,
+  stage: 'technicalData' | 'confirm' | 'search' | 'results',
+  payment = false,
+): Promise<Page> {
   const token = await context.app.token();
   if (stage === 'technicalData' || stage === 'confirm') {
     const page = await context.app.open({ records: stage === 'confirm' ? confirmStage(token) : technicalDataStage(token) });
@@ -116,4 +120,8 @@ export function afterExpiredSession(before: StoreRecords): StoreRecords {
   return { ...afterLogout(before), lastPage: 'Home', lastStatePage: 'Home' };
 }
 
-export const withProgress = (records: StoreRecords, page: string, state = true): StoreRecords => ({ ...records, lastPage: page, ...(state ? { lastStatePage: page } : {}) });
+export const withProgress = (records: StoreRecords, page: string, state = true): StoreRecords => ({
+  ...records,
+  lastPage: page,
+  ...(state ? { lastStatePage: page } : {}),
+});

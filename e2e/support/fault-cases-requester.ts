@@ -2,7 +2,16 @@ import { expect } from '@playwright/test';
 import { DEMO_MEMBER } from './accounts';
 import { tap } from './app';
 import { applicationCount, diagnostics } from './facade';
-import { FaultCase, expectNoRedLine, expectRedLine, failedUnlessEmpty, openContactInformation, openHome, openSignedIn, withProgress } from './fault-case';
+import {
+  FaultCase,
+  expectNoRedLine,
+  expectRedLine,
+  failedUnlessEmpty,
+  openContactInformation,
+  openHome,
+  openSignedIn,
+  withProgress,
+} from './fault-case';
 import { returningUser } from './road-state';
 import { HEADINGS, UNEXPECTED_ERROR, fillIn, heading, screen } from './screens';
 import { latestAccessCode } from './service';
@@ -185,5 +194,7 @@ export const DIAGNOSTICS: FaultCase = {
   },
   heading: (outcome) => (outcome === 'offline' ? HEADINGS.confirm : HEADINGS.search),
   store: (before, outcome) =>
-    outcome === 'offline' ? before : { ...withProgress(before, 'SearchRequest'), applicationMasterId: expect.any(Number), salmonId: expect.any(Number) },
+    outcome === 'offline'
+      ? before
+      : { ...withProgress(before, 'SearchRequest'), applicationMasterId: expect.any(Number), salmonId: expect.any(Number) },
 };

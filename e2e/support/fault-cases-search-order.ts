@@ -1,6 +1,15 @@
 import { expect } from '@playwright/test';
 import type { OperationName } from '../../contract/facade-contract';
-import { FaultCase, afterExpiredSession, expectNoRedLine, expectRedLine, finishTheSearch, offlineWhenResultsAreReady, openSignedIn, withProgress } from './fault-case';
+import {
+  FaultCase,
+  afterExpiredSession,
+  expectNoRedLine,
+  expectRedLine,
+  finishTheSearch,
+  offlineWhenResultsAreReady,
+  openSignedIn,
+  withProgress,
+} from './fault-case';
 import { setDeviceOffline } from './network';
 import { HEADINGS, UNEXPECTED_ERROR, heading, screen } from './screens';
 import { afterNewApplication } from './store';
@@ -28,33 +37,32 @@ export const SEARCH: FaultCase[] = [
       await expect(heading(context.page, HEADINGS.results)).toBeVisible();
     },
   },
-  ...(['SaveAndStartNewSearch', 'TerminateSearch'] as const).map(
-    (operation): FaultCase => ({
-      operation,
-      traits: { retryOn401: true, timeout: false },
-      open: (context) => openSignedIn(context, 'search'),
-      // Offline, the polling's alert would cover the question: the device goes off the network once it is asked.
-      arm: (_context, fault) => Promise.resolve(fault === 'device offline'),
-      async act({ page }, fault) {
-        const [link, title] = operation === 'TerminateSearch' ? ['Stop and Delete Search', 'Terminate Search'] : ['Stop and Save Search', 'Save Search'];
-        await screen(page).getByRole('button', { name: link }).click();
-        const yes = page.locator('ion-alert', { hasText: title }).getByRole('button', { name: 'Yes' });
-        if (fault !== 'device offline') return yes.click();
-        await expect(yes).toBeVisible();
-        await setDeviceOffline(page, true);
-        // A tick of the polling may bring its offline alert over the question first; the answer still counts.
-        await yes.dispatchEvent('click');
-      },
-      async shows({ page }) {
-        await expect(heading(page, HEADINGS.home)).toBeVisible();
-        await expectNoRedLine(page);
-      },
-      heading: () => HEADINGS.home,
-      store: afterNewApplication,
-      // The service selection screen that the logout's "OK" replaces keeps what it showed, as on every leave.
-      expiredStore: (before) => ({ ...afterExpiredSession(before), serviceSelectionData: { applicationType: 'A' } }),
-    }),
-  ),
+  ...(['SaveAndStartNewSearch', 'TerminateSearch'] as const).map((operation): FaultCase => ({
+    operation,
+    traits: { retryOn401: true, timeout: false },
+    open: (context) => openSignedIn(context, 'search'),
+    // Offline, the polling's alert would cover the question: the device goes off the network once it is asked.
+    arm: (_context, fault) => Promise.resolve(fault === 'device offline'),
+    async act({ page }, fault) {
+      const [link, title] =
+        operation === 'TerminateSearch' ? ['Stop and Delete Search', 'Terminate Search'] : ['Stop and Save Search', 'Save Search'];
+      await screen(page).getByRole('button', { name: link }).click();
+      const yes = page.locator('ion-alert', { hasText: title }).getByRole('button', { name: 'Yes' });
+      if (fault !== 'device offline') return yes.click();
+      await expect(yes).toBeVisible();
+      await setDeviceOffline(page, true);
+      // A tick of the polling may bring its offline alert over the question first; the answer still counts.
+      await yes.dispatchEvent('click');
+    },
+    async shows({ page }) {
+      await expect(heading(page, HEADINGS.home)).toBeVisible();
+      await expectNoRedLine(page);
+    },
+    heading: () => HEADINGS.home,
+    store: afterNewApplication,
+    // The service selection screen that the logout's "OK" replaces keeps what it showed, as on every leave.
+    expiredStore: (before) => ({ ...afterExpiredSession(before), serviceSelectionData: { applicationType: 'A' } }),
+  })),
 ];
 
 /** Reached the way the user reaches it: the search finishes while its screen is open. */

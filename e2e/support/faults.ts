@@ -4,7 +4,15 @@ import { setDeviceOffline } from './network';
 import { Fault, SERVICE, injectFault } from './service';
 import { scaled } from './time-scale';
 
-export const FAULTS = ['HTTP 500', '401 not refreshable', 'unreadable body', 'empty result', 'time-out', 'connection dropped', 'device offline'] as const;
+export const FAULTS = [
+  'HTTP 500',
+  '401 not refreshable',
+  'unreadable body',
+  'empty result',
+  'time-out',
+  'connection dropped',
+  'device offline',
+] as const;
 export type FaultName = (typeof FAULTS)[number];
 
 /** The request time-out the fault runs give the app, so that a time-out costs seconds, not half a minute. */
@@ -84,7 +92,14 @@ export function faultPlan(operation: OperationName, fault: FaultName, traits: Op
 }
 
 /** Arms the fault for the next `times` calls of the operation; offline takes the whole device off the network now. */
-export async function armFault(page: Page, request: APIRequestContext, operation: OperationName, fault: FaultName, traits: OperationTraits, times = 1): Promise<void> {
+export async function armFault(
+  page: Page,
+  request: APIRequestContext,
+  operation: OperationName,
+  fault: FaultName,
+  traits: OperationTraits,
+  times = 1,
+): Promise<void> {
   const plan = faultPlan(operation, fault, traits, times);
   if (!plan) return setDeviceOffline(page, true);
   if (fault === '401 not refreshable' && traits.retryOn401) await refuseRefresh(page);
@@ -94,9 +109,12 @@ export async function armFault(page: Page, request: APIRequestContext, operation
 /** Waits until the service has dealt out every planned fault of the operation. */
 export async function expectFaultsDealt(request: APIRequestContext, operation: OperationName): Promise<void> {
   await expect
-    .poll(async () => {
-      const pending = (await (await request.get(`${SERVICE}/dev/faults`)).json()) as { operation: OperationName }[];
-      return pending.some((fault) => fault.operation === operation);
-    }, { message: `the planned faults of ${operation} were dealt`, timeout: scaled(15_000), intervals: [100] })
+    .poll(
+      async () => {
+        const pending = (await (await request.get(`${SERVICE}/dev/faults`)).json()) as { operation: OperationName }[];
+        return pending.some((fault) => fault.operation === operation);
+      },
+      { message: `the planned faults of ${operation} were dealt`, timeout: scaled(15_000), intervals: [100] },
+    )
     .toBe(false);
 }

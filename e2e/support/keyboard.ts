@@ -95,7 +95,7 @@ export function focusRing(page: Page): Promise<FocusRing> {
       });
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    const up = (element: Element): Element | null => element.parentElement ?? ((element.getRootNode() as ShadowRoot).host ?? null);
+    const up = (element: Element): Element | null => element.parentElement ?? (element.getRootNode() as ShadowRoot).host ?? null;
     const focused = document.activeElement;
     if (!focused || focused === document.body) return { control: 'nothing', width: 0, contrast: 0 };
     const ringed = focused.closest('ion-input, ion-textarea') ?? focused;
@@ -103,11 +103,16 @@ export function focusRing(page: Page): Promise<FocusRing> {
     let behind = '';
     for (let element = up(ringed); element && !behind; element = up(element)) {
       // A coloured toolbar draws its colour on an element of its shadow, from this variable.
-      const colour = element.matches('ion-toolbar[color]') ? getComputedStyle(element).getPropertyValue('--ion-color-base').trim() : getComputedStyle(element).backgroundColor;
+      const colour = element.matches('ion-toolbar[color]')
+        ? getComputedStyle(element).getPropertyValue('--ion-color-base').trim()
+        : getComputedStyle(element).backgroundColor;
       if (colour.startsWith('#')) behind = `rgb(${[1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16)).join(', ')})`;
       else if (parse(colour)[3] > 0.5) behind = colour;
     }
-    behind ||= getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() === '#121212' ? 'rgb(18, 18, 18)' : 'rgb(255, 255, 255)';
+    behind ||=
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim() === '#121212'
+        ? 'rgb(18, 18, 18)'
+        : 'rgb(255, 255, 255)';
     const [lighter, darker] = [luminance(parse(style.outlineColor)), luminance(parse(behind))].sort((a, b) => b - a);
     return {
       control: `${ringed.tagName.toLowerCase()} "${(ringed.textContent ?? '').trim().slice(0, 20)}"`,

@@ -10,7 +10,8 @@ export const LARGE_TEXT = { viewport: { width: 195, height: 422 }, deviceScaleFa
 const SHOWN_PAGES = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 
 /** The controls a user must reach on a screen, in an open alert and in the open side menu. */
-const CONTROLS = 'ion-button, button, a[href], ion-input, ion-textarea, ion-checkbox, ion-radio, ion-segment-button, ion-item[button], ion-card[button], ion-menu-button';
+const CONTROLS =
+  'ion-button, button, a[href], ion-input, ion-textarea, ion-checkbox, ion-radio, ion-segment-button, ion-item[button], ion-card[button], ion-menu-button';
 
 /** The side menu slides in and out in its own shadow, where the document's animations do not list it: it has come to rest when it stands still over two frames. */
 async function menuAtRest(page: Page): Promise<void> {
@@ -41,12 +42,17 @@ export async function overflowsAtLargeText(page: Page): Promise<string[]> {
     if (scrolling && scrolling.scrollWidth > width) found.push(`the page scrolls sideways: ${scrolling.scrollWidth} px in ${width} px`);
     const pages = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
     const top = pages.at(-1);
-    const regions = [top, ...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-menu.show-menu')].filter((region): region is Element => !!region);
+    const regions = [top, ...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-menu.show-menu')].filter(
+      (region): region is Element => !!region,
+    );
     for (const content of top?.querySelectorAll('ion-content') ?? []) {
       const scroller = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-      if (scroller.scrollWidth > scroller.clientWidth + 1) found.push(`the screen's content scrolls sideways: ${scroller.scrollWidth} px in ${scroller.clientWidth} px`);
+      if (scroller.scrollWidth > scroller.clientWidth + 1) {
+        found.push(`the screen's content scrolls sideways: ${scroller.scrollWidth} px in ${scroller.clientWidth} px`);
+      }
     }
-    const describe = (element: Element) => `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').trim().slice(0, 30)}"`;
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').trim().slice(0, 30)}"`;
     for (const region of regions) {
       const all = [...region.querySelectorAll(controls)];
       // Ionic alerts draw their buttons in their shadow.
@@ -58,7 +64,9 @@ export async function overflowsAtLargeText(page: Page): Promise<string[]> {
         if (control.getBoundingClientRect().width === 0) continue;
         control.scrollIntoView({ block: 'nearest', inline: 'nearest' });
         const box = control.getBoundingClientRect();
-        if (box.left < -0.5 || box.right > width + 0.5) found.push(`${describe(control)} stands at ${Math.round(box.left)}–${Math.round(box.right)} px of ${width} px`);
+        if (box.left < -0.5 || box.right > width + 0.5) {
+          found.push(`${describe(control)} stands at ${Math.round(box.left)}–${Math.round(box.right)} px of ${width} px`);
+        }
         // A box that clips what overflows it (a card) can still be scrolled sideways by script, as scrolling into
         // view does; a finger cannot, so what only that brings into view is cut off.
         for (let box = control.parentElement; box && box !== region; box = box.parentElement) {
@@ -88,10 +96,16 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
     const found: string[] = [];
     const width = window.innerWidth;
     const pages = [...document.querySelectorAll(shownPages)];
-    const regions = [pages.at(-1), ...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-menu.show-menu')].filter((region): region is Element => !!region);
+    const regions = [pages.at(-1), ...document.querySelectorAll('ion-alert:not(.overlay-hidden), ion-menu.show-menu')].filter(
+      (region): region is Element => !!region,
+    );
     const px = (value: number) => Math.round(value * 10) / 10;
     const span = (box: { left: number; right: number }) => `${px(box.left)}–${px(box.right)} px`;
-    const describe = (element: Element) => `${element.tagName.toLowerCase()}${[...element.classList].slice(0, 2).map((name) => `.${name}`).join('')}`;
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${[...element.classList]
+        .slice(0, 2)
+        .map((name) => `.${name}`)
+        .join('')}`;
     // Where a node is drawn: a slotted node inside the slot of its host's shadow, a shadow root's child inside its host.
     const drawnIn = (node: Node): Element | null => {
       const slot = (node as Element | Text).assignedSlot;
@@ -122,7 +136,9 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
         if (element.getAttribute('aria-hidden') === 'true' || element.classList.contains('leaflet-container')) return null;
         if (style.clip !== 'auto' || style.clipPath !== 'none') return null;
         const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY);
-        if (element.tagName === 'ION-CARD' || style.overflowX !== 'visible') clips.push({ box: element, vertical: /hidden|clip/.test(style.overflowY) });
+        if (element.tagName === 'ION-CARD' || style.overflowX !== 'visible') {
+          clips.push({ box: element, vertical: /hidden|clip/.test(style.overflowY) });
+        }
         if (scrolls || element === region) break;
       }
       return clips;
@@ -159,8 +175,18 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
         if (outside) found.push(`${quoted} at ${span(outside)} runs out of the screen (0–${width} px)`);
         for (const { box, vertical } of clips) {
           const edge = box.getBoundingClientRect();
-          const room = { left: edge.left + box.clientLeft, right: edge.left + box.clientLeft + box.clientWidth, top: edge.top + box.clientTop, bottom: edge.top + box.clientTop + box.clientHeight };
-          const cut = rects.find((rect) => rect.left < room.left - 1 || rect.right > room.right + 1 || (vertical && (rect.top < room.top - 1 || rect.bottom > room.bottom + 1)));
+          const room = {
+            left: edge.left + box.clientLeft,
+            right: edge.left + box.clientLeft + box.clientWidth,
+            top: edge.top + box.clientTop,
+            bottom: edge.top + box.clientTop + box.clientHeight,
+          };
+          const cut = rects.find(
+            (rect) =>
+              rect.left < room.left - 1 ||
+              rect.right > room.right + 1 ||
+              (vertical && (rect.top < room.top - 1 || rect.bottom > room.bottom + 1)),
+          );
           if (cut) {
             found.push(`${quoted} at ${span(cut)} runs past ${describe(box)} at ${span(room)}`);
             break;
@@ -179,7 +205,9 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
         if (!field.checkVisibility() || field.closest('[aria-hidden="true"]')) continue;
         const style = getComputedStyle(field);
         const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-        if (room < 1.5 * parseFloat(style.fontSize)) found.push(`the field ${describe(field.closest('ion-input, ion-textarea') ?? field)} has ${px(room)} px for its text`);
+        if (room < 1.5 * parseFloat(style.fontSize)) {
+          found.push(`the field ${describe(field.closest('ion-input, ion-textarea') ?? field)} has ${px(room)} px for its text`);
+        }
       }
     }
 
@@ -191,11 +219,22 @@ export async function cutTextsAtLargeText(page: Page): Promise<string[]> {
       for (const other of placed.slice(index + 1).filter(({ region }) => region === one.region)) {
         for (const a of one.rects) {
           for (const b of other.rects) {
-            const [left, right] = a.left + a.right <= b.left + b.right ? [{ item: one, rect: a }, { item: other, rect: b }] : [{ item: other, rect: b }, { item: one, rect: a }];
+            const [left, right] =
+              a.left + a.right <= b.left + b.right
+                ? [
+                    { item: one, rect: a },
+                    { item: other, rect: b },
+                  ]
+                : [
+                    { item: other, rect: b },
+                    { item: one, rect: a },
+                  ];
             const sameLine = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) >= 0.5 * Math.min(a.height, b.height);
             const gap = right.rect.left - left.rect.right;
             if (!sameLine || gap >= 0.2 * Math.min(one.fontSize, other.fontSize) || joins(left.item.text, right.item.text)) continue;
-            found.push(`"${left.item.text}" at ${span(left.rect)} and "${right.item.text}" at ${span(right.rect)} run together on one line`);
+            found.push(
+              `"${left.item.text}" at ${span(left.rect)} and "${right.item.text}" at ${span(right.rect)} run together on one line`,
+            );
           }
         }
       }
@@ -222,7 +261,11 @@ export function dividersOffCentre(page: Page): Promise<string[]> {
       // Inside a card's own borders: a card in error has a thicker one on its left.
       const centre = card && edge ? edge.left + card.clientLeft + card.clientWidth / 2 : window.innerWidth / 2;
       const off = words.left + words.width / 2 - centre;
-      if (Math.abs(off) > 1) found.push(`"${(divider.textContent ?? '').trim()}" stands ${Math.round(off * 10) / 10} px from the centre of ${card ? 'its card' : 'the screen'} (${Math.round(centre * 10) / 10} px)`);
+      if (Math.abs(off) > 1) {
+        found.push(
+          `"${(divider.textContent ?? '').trim()}" stands ${Math.round(off * 10) / 10} px from the centre of ${card ? 'its card' : 'the screen'} (${Math.round(centre * 10) / 10} px)`,
+        );
+      }
     }
     return found;
   }, SHOWN_PAGES);

@@ -24,7 +24,10 @@ export async function emulateDeviceNetwork(context: BrowserContext, startOffline
 }
 
 export async function setDeviceOffline(page: Page, offline: boolean): Promise<void> {
-  await page.evaluate((value) => (window as unknown as { __setDeviceOffline: (value: boolean) => void }).__setDeviceOffline(value), offline);
+  await page.evaluate(
+    (value) => (window as unknown as { __setDeviceOffline: (value: boolean) => void }).__setDeviceOffline(value),
+    offline,
+  );
 }
 
 /** One facade operation as the page sent it. */

@@ -40,7 +40,12 @@ export interface RestartCase {
 }
 
 /** Opens the app with the store of a stage of the road, as the user left it there. */
-export async function openAt(context: RestartContext, stage: 'home' | 'technicalData' | 'confirm' | 'search' | 'results', extra: StoreRecords = {}, options = {}): Promise<Page> {
+export async function openAt(
+  context: RestartContext,
+  stage: 'home' | 'technicalData' | 'confirm' | 'search' | 'results',
+  extra: StoreRecords = {},
+  options = {},
+): Promise<Page> {
   if (stage === 'home') return context.app.open({ records: returningUser(), ...options });
   const token = await context.app.token();
   if (stage === 'technicalData') return context.app.open({ records: { ...technicalDataStage(token), ...extra }, ...options });
@@ -75,7 +80,9 @@ export async function resultsShown(context: RestartContext, extra: StoreRecords 
 
 /** The time left, in seconds, as the countdown shows it. */
 export async function secondsLeft(page: Page): Promise<number> {
-  const [hours, minutes, seconds] = await Promise.all(['hours', 'minutes', 'seconds'].map((unit) => screen(page).locator(`.count.${unit}`).textContent()));
+  const [hours, minutes, seconds] = await Promise.all(
+    ['hours', 'minutes', 'seconds'].map((unit) => screen(page).locator(`.count.${unit}`).textContent()),
+  );
   return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
 }
 
@@ -95,7 +102,9 @@ export const atHome = async (context: RestartContext) => {
   await fillIn(page, '.frn-input', '0012345678');
   await screen(page).getByText('Add Frequencies').click();
   await fillIn(page, '.add-frequency-call-sign', 'KZRT789');
-  await expect.poll(() => storedValue(page, 'serviceSelectionInputs')).toMatchObject({ applicationType: 'F', addFrequencyCallSign: 'KZRT789' });
+  await expect
+    .poll(() => storedValue(page, 'serviceSelectionInputs'))
+    .toMatchObject({ applicationType: 'F', addFrequencyCallSign: 'KZRT789' });
   return page;
 };
 

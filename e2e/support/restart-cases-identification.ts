@@ -69,16 +69,14 @@ async function logInWithTypedName(page: Page): Promise<void> {
 }
 
 export const IDENTIFICATION_CASES: RestartCase[] = [
-  ...(['at rest', 'request in flight'] as const).map(
-    (moment): RestartCase => ({
-      screen: 'Contact information',
-      moment,
-      open: atContactInformation,
-      inFlight: moment === 'at rest' ? undefined : { operation: 'GenerateCode', send: (page) => tap(page, 'Send') },
-      stack: [HEADINGS.contact, HEADINGS.home],
-      resumes: expectGuestAddress,
-    }),
-  ),
+  ...(['at rest', 'request in flight'] as const).map((moment): RestartCase => ({
+    screen: 'Contact information',
+    moment,
+    open: atContactInformation,
+    inFlight: moment === 'at rest' ? undefined : { operation: 'GenerateCode', send: (page) => tap(page, 'Send') },
+    stack: [HEADINGS.contact, HEADINGS.home],
+    resumes: expectGuestAddress,
+  })),
   {
     screen: 'Access code',
     moment: 'at rest',

@@ -3,7 +3,17 @@ import type { OperationName } from '../../contract/facade-contract';
 import { alert, menuEntry, storedValue, tap } from './app';
 import { finishSearch } from './facade';
 import { countOf } from './network';
-import { RestartCase, atHome, changedTechnicalData, expectChangedTechnicalData, expectTypedAtHome, openAt, orderConfirmed, resultsShown, secondsLeft } from './restart-case';
+import {
+  RestartCase,
+  atHome,
+  changedTechnicalData,
+  expectChangedTechnicalData,
+  expectTypedAtHome,
+  openAt,
+  orderConfirmed,
+  resultsShown,
+  secondsLeft,
+} from './restart-case';
 import { IDENTIFICATION_CASES } from './restart-cases-identification';
 import { HISTORY_ENTRIES, MY_ORDERS } from './order-history';
 import { INVOICE, returningUser, signedIn } from './road-state';
@@ -67,47 +77,47 @@ export const RESTART_CASES: RestartCase[] = [
     stack: [HEADINGS.technicalData, HEADINGS.home],
     resumes: expectChangedTechnicalData,
   },
-  ...(['at rest', 'request in flight'] as const).map(
-    (moment): RestartCase => ({
-      screen: 'Confirm request',
-      moment,
-      async open(context) {
-        const page = await openAt(context, 'confirm');
-        await expect(heading(page, HEADINGS.confirm)).toBeVisible();
-        return page;
-      },
-      inFlight: moment === 'at rest' ? undefined : { operation: 'Create601Application', send: (page) => tap(page, 'Confirm Technical Data') },
-      stack: [HEADINGS.confirm, HEADINGS.technicalData, HEADINGS.home],
-      async resumes(page) {
-        await expect(screen(page).locator('.asr-line')).toHaveText('ASR: 1012345');
-        await expect(screen(page).locator('.confirm-button')).not.toHaveAttribute('disabled', '');
-      },
-    }),
-  ),
-  ...(['at rest', 'request in flight'] as const).map(
-    (moment): RestartCase => ({
-      screen: 'Search processing',
-      moment,
-      async open(context) {
-        const page = await openAt(context, 'search');
-        await expect(heading(page, HEADINGS.search)).toBeVisible();
-        if (moment === 'at rest') await expect.poll(() => context.calls.some((call) => call.operation === 'CheckFilingStatus' && call.settled)).toBe(true);
-        return page;
-      },
-      // The status check is sent by the polling itself.
-      inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: () => Promise.resolve() },
-      stack: [HEADINGS.search],
-      // The results replace the search screen as the only one.
-      finalStack: [HEADINGS.results],
-      loads: ['CheckFilingStatus'],
-      async resumes(page, context) {
-        const masterId = context.notes['masterId'];
-        await expect.poll(() => context.calls.filter((call) => call.operation === 'CheckFilingStatus').at(-1)?.body).toBe(JSON.stringify({ masterId }));
-        await finishSearch(context.request, masterId as number);
-        await expect(heading(page, HEADINGS.results)).toBeVisible();
-      },
-    }),
-  ),
+  ...(['at rest', 'request in flight'] as const).map((moment): RestartCase => ({
+    screen: 'Confirm request',
+    moment,
+    async open(context) {
+      const page = await openAt(context, 'confirm');
+      await expect(heading(page, HEADINGS.confirm)).toBeVisible();
+      return page;
+    },
+    inFlight: moment === 'at rest' ? undefined : { operation: 'Create601Application', send: (page) => tap(page, 'Confirm Technical Data') },
+    stack: [HEADINGS.confirm, HEADINGS.technicalData, HEADINGS.home],
+    async resumes(page) {
+      await expect(screen(page).locator('.asr-line')).toHaveText('ASR: 1012345');
+      await expect(screen(page).locator('.confirm-button')).not.toHaveAttribute('disabled', '');
+    },
+  })),
+  ...(['at rest', 'request in flight'] as const).map((moment): RestartCase => ({
+    screen: 'Search processing',
+    moment,
+    async open(context) {
+      const page = await openAt(context, 'search');
+      await expect(heading(page, HEADINGS.search)).toBeVisible();
+      if (moment === 'at rest') {
+        await expect.poll(() => context.calls.some((call) => call.operation === 'CheckFilingStatus' && call.settled)).toBe(true);
+      }
+      return page;
+    },
+    // The status check is sent by the polling itself.
+    inFlight: moment === 'at rest' ? undefined : { operation: 'CheckFilingStatus', send: () => Promise.resolve() },
+    stack: [HEADINGS.search],
+    // The results replace the search screen as the only one.
+    finalStack: [HEADINGS.results],
+    loads: ['CheckFilingStatus'],
+    async resumes(page, context) {
+      const masterId = context.notes['masterId'];
+      await expect
+        .poll(() => context.calls.filter((call) => call.operation === 'CheckFilingStatus').at(-1)?.body)
+        .toBe(JSON.stringify({ masterId }));
+      await finishSearch(context.request, masterId as number);
+      await expect(heading(page, HEADINGS.results)).toBeVisible();
+    },
+  })),
   {
     screen: 'Results',
     moment: 'at rest',
@@ -137,7 +147,10 @@ export const RESTART_CASES: RestartCase[] = [
     screen: 'Results, a line unticked',
     moment: 'request in flight',
     open: (context) => resultsShown(context),
-    inFlight: { operation: 'GetFrequencyTotalAmount', send: (page) => screen(page).locator('.frequency-line ion-checkbox').first().click() },
+    inFlight: {
+      operation: 'GetFrequencyTotalAmount',
+      send: (page) => screen(page).locator('.frequency-line ion-checkbox').first().click(),
+    },
     stack: [HEADINGS.results],
     loads: RESULTS_LOADS,
     resumes: expectFirstLineUnticked,
@@ -180,7 +193,12 @@ export const RESTART_CASES: RestartCase[] = [
     screen: 'Map over technical data',
     moment: 'at rest',
     async open(context) {
-      const page = await openAt(context, 'technicalData', {}, { context: { geolocation: { latitude: 39.7392, longitude: -104.9849 }, permissions: ['geolocation'] } });
+      const page = await openAt(
+        context,
+        'technicalData',
+        {},
+        { context: { geolocation: { latitude: 39.7392, longitude: -104.9849 }, permissions: ['geolocation'] } },
+      );
       await screen(page).getByRole('link', { name: 'Other options' }).click();
       await expect(heading(page, HEADINGS.map)).toBeVisible();
       await expect(screen(page).locator('.figure-value.latitude')).toHaveText('39.7392');
@@ -203,35 +221,34 @@ export const RESTART_CASES: RestartCase[] = [
     },
     finalStack: [HEADINGS.technicalData, HEADINGS.home],
   },
-  ...(['at rest', 'request in flight'] as const).map(
-    (moment): RestartCase => ({
-      screen: 'Payment method over results',
-      moment,
-      async open(context) {
-        const page = await resultsShown(context);
-        if (moment === 'request in flight') return page;
-        await screen(page).locator('.payment-card').click();
-        await expect(heading(page, HEADINGS.payment)).toBeVisible();
-        await screen(page).locator('ion-radio[value="net_30"]').click();
-        await expect.poll(() => storedValue(page, 'paymentInformation')).toEqual(INVOICE);
-        return page;
-      },
-      inFlight: moment === 'at rest' ? undefined : { operation: 'GetPaymentOptions', send: (page) => screen(page).locator('.payment-card').click() },
-      // The payment method screen comes back over the results, with the choice made and stored.
-      stack: [HEADINGS.payment, HEADINGS.results],
-      loads: RESULTS_LOADS,
-      async resumes(page) {
-        const chosen = moment === 'at rest' ? INVOICE : null;
-        if (chosen) await expect(screen(page).locator('ion-radio-group')).toHaveJSProperty('value', chosen.id);
-        await expect(screen(page).locator('ion-radio[value="coOp"]')).toBeVisible();
-        await expect(screen(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
-        await tap(page, 'Next');
-        await expect(heading(page, HEADINGS.results)).toBeVisible();
-        if (chosen) await expect(screen(page).locator('.payment-method')).toHaveText(chosen.text);
-      },
-      finalStack: [HEADINGS.results],
-    }),
-  ),
+  ...(['at rest', 'request in flight'] as const).map((moment): RestartCase => ({
+    screen: 'Payment method over results',
+    moment,
+    async open(context) {
+      const page = await resultsShown(context);
+      if (moment === 'request in flight') return page;
+      await screen(page).locator('.payment-card').click();
+      await expect(heading(page, HEADINGS.payment)).toBeVisible();
+      await screen(page).locator('ion-radio[value="net_30"]').click();
+      await expect.poll(() => storedValue(page, 'paymentInformation')).toEqual(INVOICE);
+      return page;
+    },
+    inFlight:
+      moment === 'at rest' ? undefined : { operation: 'GetPaymentOptions', send: (page) => screen(page).locator('.payment-card').click() },
+    // The payment method screen comes back over the results, with the choice made and stored.
+    stack: [HEADINGS.payment, HEADINGS.results],
+    loads: RESULTS_LOADS,
+    async resumes(page) {
+      const chosen = moment === 'at rest' ? INVOICE : null;
+      if (chosen) await expect(screen(page).locator('ion-radio-group')).toHaveJSProperty('value', chosen.id);
+      await expect(screen(page).locator('ion-radio[value="coOp"]')).toBeVisible();
+      await expect(screen(page).locator('.next-button')).not.toHaveAttribute('disabled', '');
+      await tap(page, 'Next');
+      await expect(heading(page, HEADINGS.results)).toBeVisible();
+      if (chosen) await expect(screen(page).locator('.payment-method')).toHaveText(chosen.text);
+    },
+    finalStack: [HEADINGS.results],
+  })),
   {
     screen: 'Help over technical data',
     moment: 'at rest',
@@ -249,7 +266,9 @@ export const RESTART_CASES: RestartCase[] = [
     screen: 'New request from an order',
     moment: 'at rest',
     async open(context) {
-      const page = await context.app.open({ records: { ...returningUser(), ...signedIn(await context.app.token()), orderHistory: HISTORY_ENTRIES } });
+      const page = await context.app.open({
+        records: { ...returningUser(), ...signedIn(await context.app.token()), orderHistory: HISTORY_ENTRIES },
+      });
       await expect(heading(page, HEADINGS.home)).toBeVisible();
       await menuEntry(page, 'My Orders');
       await expect(heading(page, MY_ORDERS)).toBeVisible();
@@ -273,7 +292,16 @@ export const RESTART_CASES: RestartCase[] = [
 ];
 
 /** Operations that change something at the service: a reload must never send one of them again. */
-export const ONCE_ONLY: OperationName[] = ['GenerateCode', 'ValidateCode', 'LoginToTessra', 'Create601Application', 'LicenseNow', 'CancelSearch', 'SaveAndStartNewSearch', 'TerminateSearch'];
+export const ONCE_ONLY: OperationName[] = [
+  'GenerateCode',
+  'ValidateCode',
+  'LoginToTessra',
+  'Create601Application',
+  'LicenseNow',
+  'CancelSearch',
+  'SaveAndStartNewSearch',
+  'TerminateSearch',
+];
 
 /** What every start sends: the operator constants, and the session check when someone is logged in. */
 export const START_UP: OperationName[] = ['GetApplicationConstants', 'RefreshToken'];

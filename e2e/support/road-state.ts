@@ -74,11 +74,20 @@ export function signedIn(token: TokenRecord): StoreRecords {
 }
 
 export function technicalDataStage(token: TokenRecord): StoreRecords {
-  return { ...returningUser('FrequencyInformation'), ...signedIn(token), serviceSelectionData: { applicationType: 'A' }, frequencyInformationData: TECHNICAL_DATA };
+  return {
+    ...returningUser('FrequencyInformation'),
+    ...signedIn(token),
+    serviceSelectionData: { applicationType: 'A' },
+    frequencyInformationData: TECHNICAL_DATA,
+  };
 }
 
 export function confirmStage(token: TokenRecord): StoreRecords {
-  return { ...technicalDataStage(token), ...returningUser('ConfirmApplicationInformation'), frequencyInformationData: LOCATED_TECHNICAL_DATA };
+  return {
+    ...technicalDataStage(token),
+    ...returningUser('ConfirmApplicationInformation'),
+    frequencyInformationData: LOCATED_TECHNICAL_DATA,
+  };
 }
 
 export function searchStage(token: TokenRecord, application: SubmittedApplication): StoreRecords {
@@ -97,7 +106,11 @@ export function resultsStage(token: TokenRecord, application: SubmittedApplicati
 export const INVOICE = { text: 'Invoice (Net 30)', id: 'net_30' };
 
 /** Submits the application of the records above; with `finished` its search is over and its results reserved. */
-export async function submittedApplication(request: APIRequestContext, token: TokenRecord, finished: boolean): Promise<SubmittedApplication> {
+export async function submittedApplication(
+  request: APIRequestContext,
+  token: TokenRecord,
+  finished: boolean,
+): Promise<SubmittedApplication> {
   const application = await submitApplication(request, token, APPLICATION_RECORD);
   if (finished) await finishSearch(request, application.masterId);
   return application;

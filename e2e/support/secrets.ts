@@ -33,7 +33,9 @@ export class Secrets {
 
   /** The texts that give any secret away, each with the secret's first characters only. */
   foundIn(texts: readonly string[]): string[] {
-    return texts.flatMap((text) => this.all.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 4)}… in "${text.slice(0, 80)}"`));
+    return texts.flatMap((text) =>
+      this.all.filter((secret) => text.includes(secret)).map((secret) => `${secret.slice(0, 4)}… in "${text.slice(0, 80)}"`),
+    );
   }
 }
 
@@ -73,7 +75,9 @@ export async function everythingStored(page: Page): Promise<string[]> {
           read.onsuccess = () => resolve(read.result);
           read.onerror = () => reject(read.error ?? new Error('the browser gave no reason'));
         });
-        keys.forEach((key, index) => texts.push(`${name}/${storeName}/${typeof key === 'string' ? key : JSON.stringify(key)}=${JSON.stringify(records[index])}`));
+        keys.forEach((key, index) =>
+          texts.push(`${name}/${storeName}/${typeof key === 'string' ? key : JSON.stringify(key)}=${JSON.stringify(records[index])}`),
+        );
       }
       db.close();
     }

@@ -58,7 +58,9 @@ describe('workerServicePort', () => {
 
   it('tells a worker beyond the services started that E2E_WORKERS sets their number', () => {
     environment({ E2E_PORTS: '9001,9002', TEST_PARALLEL_INDEX: '2' });
-    expect(() => workerServicePort()).toThrow('Worker 3 has no facade service of its own: the run started 2. Set the number of workers with E2E_WORKERS');
+    expect(() => workerServicePort()).toThrow(
+      'Worker 3 has no facade service of its own: the run started 2. Set the number of workers with E2E_WORKERS',
+    );
   });
 
   it('takes E2E_PORT alone, as a benchmark walk names its one service', () => {

@@ -51,8 +51,12 @@ function freePorts(count: number): number[] {
     "  process.stdout.write(servers.map((server) => server.address().port).join(','));" +
     '  servers.forEach((server) => server.close());' +
     '});';
-  const ports = execFileSync(process.execPath, ['-e', script, String(count)], { encoding: 'utf8' }).split(',').map(Number);
-  if (ports.length !== count || ports.some((port) => !(port > 0))) throw new Error(`No ${count} free ports could be had: "${ports.join(',')}".`);
+  const ports = execFileSync(process.execPath, ['-e', script, String(count)], { encoding: 'utf8' })
+    .split(',')
+    .map(Number);
+  if (ports.length !== count || ports.some((port) => !(port > 0))) {
+    throw new Error(`No ${count} free ports could be had: "${ports.join(',')}".`);
+  }
   return ports;
 }
 
@@ -69,7 +73,9 @@ export function chooseServicePorts(): number[] {
   if (givenPort) {
     const workers = process.env['E2E_WORKERS']?.trim();
     if (workers && workers !== '1') {
-      throw new Error(`E2E_PORT names the one port of one service, so the run has one worker: leave out E2E_WORKERS (now "${workers}") or E2E_PORT.`);
+      throw new Error(
+        `E2E_PORT names the one port of one service, so the run has one worker: leave out E2E_WORKERS (now "${workers}") or E2E_PORT.`,
+      );
     }
     ports = [portNumber(givenPort, 'E2E_PORT')];
   } else {

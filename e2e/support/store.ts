@@ -11,9 +11,23 @@ const DATABASE_VERSION = 2;
 
 /** Removed together when an application ends (new application, cancel, logout). */
 export const APPLICATION_KEYS = [
-  'lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId',
-  'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'orderReceipt', 'technicalDataPrefill',
-  'interruptedStep', 'accessCodeSent', 'serviceSelectionInputs', 'contactInformationTypedEmail', 'loginTypedEmailOrUsername', 'mapPoint',
+  'lastStatePage',
+  'lastPage',
+  'frequencyInformationData',
+  'serviceSelectionData',
+  'applicationMasterId',
+  'applicationChangeInputClickCount',
+  'salmonId',
+  'orderId',
+  'orderComments',
+  'orderReceipt',
+  'technicalDataPrefill',
+  'interruptedStep',
+  'accessCodeSent',
+  'serviceSelectionInputs',
+  'contactInformationTypedEmail',
+  'loginTypedEmailOrUsername',
+  'mapPoint',
   'untickedFrequencyPairs',
 ];
 /** Removed together when the session ends (logout, an expired session). */
@@ -83,7 +97,9 @@ export async function seedStore(context: BrowserContext, origin: string, records
   const seeder = await context.newPage();
   try {
     // A blank page of the app's origin that loads none of the app, which would open the store itself.
-    await seeder.route(`${origin}/__store-seed`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+    await seeder.route(`${origin}/__store-seed`, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }),
+    );
     await seeder.goto(`${origin}/__store-seed`);
     await seeder.evaluate(
       ({ database, version, objectStore, entries }) =>

@@ -56,7 +56,11 @@ function flooder() {
 
 /** An IPv4 address and port as /proc/net/tcp writes them: "0100007F:1F47" for 127.0.0.1:8007. */
 const procAddress = (address, at) =>
-  `${address.split('.').reverse().map((part) => Number(part).toString(16).padStart(2, '0')).join('')}:${at}`.toUpperCase();
+  `${address
+    .split('.')
+    .reverse()
+    .map((part) => Number(part).toString(16).padStart(2, '0'))
+    .join('')}:${at}`.toUpperCase();
 
 /**
  * Established connections from the flooding address that the service's side still holds (Linux). A paused
@@ -65,7 +69,10 @@ const procAddress = (address, at) =>
 function connectionsHeld() {
   const local = procAddress('127.0.0.1', port.toString(16).padStart(4, '0'));
   const remote = procAddress(FLOODER, '').slice(0, -1);
-  return readFileSync('/proc/net/tcp', 'utf8').split('\n').slice(1).map((line) => line.trim().split(/\s+/))
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .slice(1)
+    .map((line) => line.trim().split(/\s+/))
     .filter((fields) => fields[1] === local && fields[2]?.startsWith(`${remote}:`) && fields[3] === '01').length;
 }
 
@@ -119,12 +126,18 @@ async function measure(label, script, www) {
     const times = loads.map((load) => load.ms);
     const failed = loads.filter((load) => !load.ok);
     console.log(`  ${label}:`);
-    console.log(`    descriptors ${baseline.descriptors} before, peak ${peakDescriptors} during, ${held.descriptors} at the end, ${after} once the flood has gone`);
-    console.log(`    memory ${baseline.memory.toFixed(0)} MiB before, ${held.memory.toFixed(0)} MiB at the end (peak ${held.peak.toFixed(0)} MiB)`);
+    console.log(
+      `    descriptors ${baseline.descriptors} before, peak ${peakDescriptors} during, ${held.descriptors} at the end, ${after} once the flood has gone`,
+    );
+    console.log(
+      `    memory ${baseline.memory.toFixed(0)} MiB before, ${held.memory.toFixed(0)} MiB at the end (peak ${held.peak.toFixed(0)} MiB)`,
+    );
     console.log(`    flooding connections the service held at the end: ${kept} of ${connections.length}`);
-    console.log(`    page loads from ${VISITOR} during the flood: ${loads.length}, ${failed.length} failed` +
-      (failed.length > 0 ? ` (first: ${failed[0].status})` : '') +
-      `; p50 ${percentile(times, 0.5).toFixed(0)} ms, longest ${Math.max(0, ...times).toFixed(0)} ms`);
+    console.log(
+      `    page loads from ${VISITOR} during the flood: ${loads.length}, ${failed.length} failed` +
+        (failed.length > 0 ? ` (first: ${failed[0].status})` : '') +
+        `; p50 ${percentile(times, 0.5).toFixed(0)} ms, longest ${Math.max(0, ...times).toFixed(0)} ms`,
+    );
   } finally {
     for (const socket of connections) socket.destroy();
     await service.stop();
@@ -133,8 +146,10 @@ async function measure(label, script, www) {
 
 const www = prepareBuild();
 try {
-  console.log(`Connection flood: ${rate} new connections a second from ${FLOODER} for ${seconds} s, ` +
-    `each with ${requests} pipelined GETs of a 544 kB script and nothing read:`);
+  console.log(
+    `Connection flood: ${rate} new connections a second from ${FLOODER} for ${seconds} s, ` +
+      `each with ${requests} pipelined GETs of a 544 kB script and nothing read:`,
+  );
   const before = option('before', undefined);
   if (before !== undefined) await measure('before', before, www);
   await measure(before === undefined ? 'service' : 'after', option('service', join(ROOT, 'server/dist/server.js')), www);

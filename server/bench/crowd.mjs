@@ -17,10 +17,28 @@ const POLLING_CODE = 'RESULTS_POLLING_INTERVAL_MILLISECONDS';
 const MEMBER = { username: 'drivera', password: 'Rivera-Demo-2026', paymentType: 'card_9b1c57' };
 
 const RECORD = {
-  Frn: '0012345678', CallSignNumber: null, IsFixed: true, IsUhf: true, IsConventional: true, IsSimplex: false,
-  NumberOfFrequencies: '2', AntHeight: '30', IsAntHeightInMeters: true, Asr: null, Latitude: 40.74844,
-  Longitude: '-73.985656', CiviCode: null, FixedErp: '40', MobileErp: '5', Is4k: false, Is7k: true, IsData: false,
-  IsVoice: true, IsNew: true, PurposeCode: 'A', PurposeCodeDescription: 'New License, Crowd Test LLC, 2 Shared Frequency Pairs',
+  Frn: '0012345678',
+  CallSignNumber: null,
+  IsFixed: true,
+  IsUhf: true,
+  IsConventional: true,
+  IsSimplex: false,
+  NumberOfFrequencies: '2',
+  AntHeight: '30',
+  IsAntHeightInMeters: true,
+  Asr: null,
+  Latitude: 40.74844,
+  Longitude: '-73.985656',
+  CiviCode: null,
+  FixedErp: '40',
+  MobileErp: '5',
+  Is4k: false,
+  Is7k: true,
+  IsData: false,
+  IsVoice: true,
+  IsNew: true,
+  PurposeCode: 'A',
+  PurposeCodeDescription: 'New License, Crowd Test LLC, 2 Shared Frequency Pairs',
 };
 
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
@@ -34,7 +52,12 @@ function client(base, localAddress) {
       const payload = body === undefined ? '' : JSON.stringify(body);
       const request = http.request(
         {
-          host: target.hostname, port: target.port, path, method, agent, localAddress,
+          host: target.hostname,
+          port: target.port,
+          path,
+          method,
+          agent,
+          localAddress,
           headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
         },
         (response) => {
@@ -81,7 +104,11 @@ async function walk({ base, index, run, localAddress, membersEvery }, record) {
     const email = `crowd-${run}-${index}@example.com`;
     let session;
     if (member) {
-      session = await call('LoginToTessra', { username: MEMBER.username, password: MEMBER.password }, (result) => result.SuccessFlag === true);
+      session = await call(
+        'LoginToTessra',
+        { username: MEMBER.username, password: MEMBER.password },
+        (result) => result.SuccessFlag === true,
+      );
     } else {
       await call('GenerateCode', { email }, (result) => result.SuccessFlag === true);
       // The mail outbox is the development side of the service, which answers 127.0.0.1 only: not timed.
@@ -90,31 +117,54 @@ async function walk({ base, index, run, localAddress, membersEvery }, record) {
     }
     headers = { AccessToken: session.AccessToken, SessionId: session.SessionId, CsrfToken: session.CsrfToken };
     const { MasterId: masterId, SalmonId: salmonId } = await call(
-      'Create601Application', { request: { ...RECORD, Username: email, EmailId: email } }, (result) => result.SuccessFlag === true,
+      'Create601Application',
+      { request: { ...RECORD, Username: email, EmailId: email } },
+      (result) => result.SuccessFlag === true,
     );
     for (;;) {
       await sleep(interval);
       const status = await call('CheckFilingStatus', { masterId }, (result) => result.IsFilingStatusFailed === false);
       if (status.SuccessFlag) break;
     }
-    const { JsonResponseFrequencyPairs: pairs } = await call('GetFrequencyPair', { masterId }, (result) => result.JsonResponseFrequencyPairs?.length > 0);
+    const { JsonResponseFrequencyPairs: pairs } = await call(
+      'GetFrequencyPair',
+      { masterId },
+      (result) => result.JsonResponseFrequencyPairs?.length > 0,
+    );
     await call('GetSearchTimeStamp', { masterId }, (result) => Boolean(result.SearchExpirationDateTime));
-    const fee = await call('GetFrequencyTotalAmount', {
-      jsonRequestFrequencyAmount: {
-        MasterId: masterId, NumberOfExclusive: pairs.filter((pair) => pair.FrequencyType === 'Exclusive').length,
-        NumberOfShared: pairs.filter((pair) => pair.FrequencyType !== 'Exclusive').length, UserNameOrEmail: email,
-        NumberOfReruns: 0, IsTrunked: false, IsMobile: false, IsNewApp: true,
+    const fee = await call(
+      'GetFrequencyTotalAmount',
+      {
+        jsonRequestFrequencyAmount: {
+          MasterId: masterId,
+          NumberOfExclusive: pairs.filter((pair) => pair.FrequencyType === 'Exclusive').length,
+          NumberOfShared: pairs.filter((pair) => pair.FrequencyType !== 'Exclusive').length,
+          UserNameOrEmail: email,
+          NumberOfReruns: 0,
+          IsTrunked: false,
+          IsMobile: false,
+          IsNewApp: true,
+        },
       },
-    }, (result) => typeof result.TotalFee === 'number');
+      (result) => typeof result.TotalFee === 'number',
+    );
     await call('GetPaymentOptions', undefined);
-    await call('LicenseNow', {
-      jsonResponseFrequencyPairList: {
-        MasterId: masterId, PaymentType: member ? MEMBER.paymentType : 'newcreditcard', PaymentTypeDescription: 'Credit Card',
-        Username: email, UserId: null, Comments: null,
-        JsonPurchaseSummaryEmail: { ApplicationId: salmonId, Fees: String(fee.TotalFee), ...RECORD },
-        JsonResponseFrequencyPairs: pairs.map((pair) => ({ ...pair, IsSelected: true })),
+    await call(
+      'LicenseNow',
+      {
+        jsonResponseFrequencyPairList: {
+          MasterId: masterId,
+          PaymentType: member ? MEMBER.paymentType : 'newcreditcard',
+          PaymentTypeDescription: 'Credit Card',
+          Username: email,
+          UserId: null,
+          Comments: null,
+          JsonPurchaseSummaryEmail: { ApplicationId: salmonId, Fees: String(fee.TotalFee), ...RECORD },
+          JsonResponseFrequencyPairs: pairs.map((pair) => ({ ...pair, IsSelected: true })),
+        },
       },
-    }, (result) => result.SuccessFlag === true);
+      (result) => result.SuccessFlag === true,
+    );
   } catch {
     // Recorded where it failed; this applicant stops there, as a person would call support.
   } finally {
@@ -167,7 +217,9 @@ async function runCrowd(service, size, { rampMs, deadlineMs, run, membersEvery }
     shares.map(
       (applicants) =>
         new Promise((done, fail) => {
-          const worker = new Worker(new URL(import.meta.url), { workerData: { base: service.base, applicants, deadlineMs, run, membersEvery } });
+          const worker = new Worker(new URL(import.meta.url), {
+            workerData: { base: service.base, applicants, deadlineMs, run, membersEvery },
+          });
           worker.once('message', done);
           worker.once('error', fail);
         }),
@@ -190,9 +242,11 @@ async function runCrowd(service, size, { rampMs, deadlineMs, run, membersEvery }
 
 function report({ size, operations, wallSeconds, cpuSeconds, peakMib, unfinished }) {
   const calls = Object.values(operations).reduce((sum, entry) => sum + entry.times.length, 0);
-  console.log(`\n${size} applicants: ${calls} calls in ${wallSeconds.toFixed(1)} s (${(calls / wallSeconds).toFixed(0)} a second)` +
-    `${unfinished ? ', NOT ALL FINISHED BY THE DEADLINE' : ''}; service CPU ${cpuSeconds.toFixed(1)} s` +
-    ` (${((100 * cpuSeconds) / wallSeconds).toFixed(0)} % of one core on average), memory peak ${peakMib.toFixed(0)} MiB`);
+  console.log(
+    `\n${size} applicants: ${calls} calls in ${wallSeconds.toFixed(1)} s (${(calls / wallSeconds).toFixed(0)} a second)` +
+      `${unfinished ? ', NOT ALL FINISHED BY THE DEADLINE' : ''}; service CPU ${cpuSeconds.toFixed(1)} s` +
+      ` (${((100 * cpuSeconds) / wallSeconds).toFixed(0)} % of one core on average), memory peak ${peakMib.toFixed(0)} MiB`,
+  );
   console.log('| operation | calls | p50 ms | p99 ms | max ms | errors |');
   console.log('| --- | --- | --- | --- | --- | --- |');
   for (const [name, entry] of Object.entries(operations)) {

@@ -66,15 +66,20 @@ function loginFrom(localAddress, credentials = DEMO, headers = {}) {
   return new Promise((done) => {
     const payload = JSON.stringify(credentials);
     const request = http.request(
-      { host: '127.0.0.1', port, path: '/OrvanGoFacadeService/FacadeService.svc/LoginToTessra', method: 'POST',
-        localAddress, agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/OrvanGoFacadeService/FacadeService.svc/LoginToTessra',
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+      },
       (response) => {
         let text = '';
         response.setEncoding('utf8');
         response.on('data', (chunk) => (text += chunk));
-        response.on('end', () =>
-          done({ status: response.statusCode, text, retryAfterS: Number(response.headers['retry-after'] ?? 0) }));
+        response.on('end', () => done({ status: response.statusCode, text, retryAfterS: Number(response.headers['retry-after'] ?? 0) }));
       },
     );
     request.on('error', () => done({ status: 'error', text: '' }));
@@ -115,10 +120,15 @@ function counterStorage(dataDir) {
   const db = new Database(join(dataDir, 'tessra-facade.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const rows = Number(db.prepare('SELECT COUNT(*) FROM throttles').pluck().get());
-    const bytes = Number(db.prepare(
-      `SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE name IN
+    const bytes = Number(
+      db
+        .prepare(
+          `SELECT COALESCE(SUM(pgsize), 0) FROM dbstat WHERE name IN
          (SELECT name FROM sqlite_schema WHERE tbl_name = 'throttles')`,
-    ).pluck().get());
+        )
+        .pluck()
+        .get(),
+    );
     return { rows, bytes };
   } finally {
     db.close();

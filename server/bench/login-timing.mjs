@@ -25,7 +25,9 @@ try {
     wrong.push(await timed(service.base, round % 2 ? 'pchen' : 'drivera', `not-it-${round}`));
   }
   const [u, w] = [percentile(unknown, 0.5), percentile(wrong, 0.5)];
-  console.log(`Login timing over ${tries} interleaved tries: unknown name median ${u.toFixed(1)} ms, wrong password median ${w.toFixed(1)} ms, difference ${Math.abs(u - w).toFixed(1)} ms (ratio ${(u / w).toFixed(3)}).`);
+  console.log(
+    `Login timing over ${tries} interleaved tries: unknown name median ${u.toFixed(1)} ms, wrong password median ${w.toFixed(1)} ms, difference ${Math.abs(u - w).toFixed(1)} ms (ratio ${(u / w).toFixed(3)}).`,
+  );
 } finally {
   await service.stop();
 }

@@ -76,15 +76,17 @@ function nonReader(count) {
 async function pageLoads(count) {
   const statuses = {};
   for (let load = 0; load < count; load += 1) {
-    const status = await Promise.all(['/', `/${SCRIPT}`].map(async (path) => {
-      try {
-        const response = await fetch(`http://127.0.0.1:${port}${path}`);
-        await response.arrayBuffer();
-        return response.status;
-      } catch {
-        return 'error';
-      }
-    })).then((both) => both.find((one) => one !== 200) ?? 200);
+    const status = await Promise.all(
+      ['/', `/${SCRIPT}`].map(async (path) => {
+        try {
+          const response = await fetch(`http://127.0.0.1:${port}${path}`);
+          await response.arrayBuffer();
+          return response.status;
+        } catch {
+          return 'error';
+        }
+      }),
+    ).then((both) => both.find((one) => one !== 200) ?? 200);
     statuses[status] = (statuses[status] ?? 0) + 1;
   }
   return statuses;
@@ -109,8 +111,10 @@ async function measure(label, script, www) {
     console.log(`    descriptors ${baseline} before, ${held} while they are connected, ${after} after they have gone`);
     console.log(`    memory ${memoryHeld.toFixed(0)} MiB while they are connected, peak ${service.peakMemoryMib().toFixed(0)} MiB`);
     console.log(`    the next 20 page loads (page and script): ${JSON.stringify(loads)}`);
-    console.log(`    ${SLOW_CONNECTIONS} connections of ${SLOW_REQUESTS} GETs each that read nothing, after ${slowSeconds} s: ` +
-      (slowHeld > 0 ? `still held (${slowHeld} descriptors)` : 'closed'));
+    console.log(
+      `    ${SLOW_CONNECTIONS} connections of ${SLOW_REQUESTS} GETs each that read nothing, after ${slowSeconds} s: ` +
+        (slowHeld > 0 ? `still held (${slowHeld} descriptors)` : 'closed'),
+    );
   } finally {
     await service.stop();
   }

@@ -29,8 +29,15 @@ function send(operation, body, localAddress) {
     const payload = JSON.stringify(body);
     const started = performance.now();
     const request = http.request(
-      { host: '127.0.0.1', port, path: `${FACADE}/${operation}`, method: 'POST', localAddress, agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } },
+      {
+        host: '127.0.0.1',
+        port,
+        path: `${FACADE}/${operation}`,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
       (response) => {
         const chunks = [];
         response.on('data', (chunk) => chunks.push(chunk));
@@ -56,7 +63,7 @@ function seedSessions(dataDir, count) {
   const db = new Database(join(dataDir, 'tessra-facade.sqlite'));
   try {
     const now = Date.now();
-    const user = db.prepare("INSERT INTO users (user_key, email, created_at) VALUES (?, ?, ?)");
+    const user = db.prepare('INSERT INTO users (user_key, email, created_at) VALUES (?, ?, ?)');
     const session = db.prepare(
       `INSERT INTO sessions (id, user_id, csrf_token, access_token_hash, access_expires_at, created_at,
          refresh_token_hash, refresh_family_hash, refresh_expires_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -86,7 +93,9 @@ async function measure(label, dataDir) {
   const service = await startService({ port, script, dataDir });
   try {
     const madeUp = [];
-    for (let index = 0; index < 100; index += 1) madeUp.push((await send('RefreshToken', { refreshToken: madeUpToken() }, address(index))).ms);
+    for (let index = 0; index < 100; index += 1) {
+      madeUp.push((await send('RefreshToken', { refreshToken: madeUpToken() }, address(index))).ms);
+    }
     const signIns = [];
     const refreshes = [];
     for (let index = 0; index < 10; index += 1) {

@@ -38,8 +38,15 @@ function send(path, body, localAddress, headers = {}) {
   return new Promise((done) => {
     const payload = JSON.stringify(body);
     const request = http.request(
-      { host: '127.0.0.1', port, path, method: 'POST', localAddress, agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload), ...headers },
+      },
       (response) => {
         const chunks = [];
         response.on('data', (chunk) => chunks.push(chunk));
@@ -93,10 +100,28 @@ function applicationFlood(kb) {
     },
     async run(headers) {
       const record = {
-        Frn: '0012345678', CallSignNumber: null, Username: 'flooder@example.com', EmailId: 'flooder@example.com',
-        IsFixed: true, IsUhf: true, IsConventional: true, IsSimplex: false, NumberOfFrequencies: '2', AntHeight: '30',
-        IsAntHeightInMeters: true, Asr: null, Latitude: 40.74844, Longitude: -73.985656, CiviCode: null, FixedErp: '40',
-        MobileErp: '5', Is7k: true, IsData: false, IsVoice: true, IsNew: true, PurposeCode: 'A',
+        Frn: '0012345678',
+        CallSignNumber: null,
+        Username: 'flooder@example.com',
+        EmailId: 'flooder@example.com',
+        IsFixed: true,
+        IsUhf: true,
+        IsConventional: true,
+        IsSimplex: false,
+        NumberOfFrequencies: '2',
+        AntHeight: '30',
+        IsAntHeightInMeters: true,
+        Asr: null,
+        Latitude: 40.74844,
+        Longitude: -73.985656,
+        CiviCode: null,
+        FixedErp: '40',
+        MobileErp: '5',
+        Is7k: true,
+        IsData: false,
+        IsVoice: true,
+        IsNew: true,
+        PurposeCode: 'A',
         PurposeCodeDescription: 'New License, 2 Shared',
       };
       const padding = Math.round(kb * 1024) - JSON.stringify({ request: { ...record, Notes: '' } }).length;
@@ -115,10 +140,28 @@ const APPLICATIONS_PER_SESSION = 20;
  */
 function orderFlood(kb) {
   const record = (frn) => ({
-    Frn: frn, CallSignNumber: null, Username: 'orderer@example.com', EmailId: 'orderer@example.com', IsFixed: true,
-    IsUhf: true, IsConventional: true, IsSimplex: false, NumberOfFrequencies: '2', AntHeight: '30',
-    IsAntHeightInMeters: true, Asr: null, Latitude: 40.74844, Longitude: -73.985656, CiviCode: null, FixedErp: '40',
-    MobileErp: '5', Is7k: true, IsData: false, IsVoice: true, IsNew: true, PurposeCode: 'A',
+    Frn: frn,
+    CallSignNumber: null,
+    Username: 'orderer@example.com',
+    EmailId: 'orderer@example.com',
+    IsFixed: true,
+    IsUhf: true,
+    IsConventional: true,
+    IsSimplex: false,
+    NumberOfFrequencies: '2',
+    AntHeight: '30',
+    IsAntHeightInMeters: true,
+    Asr: null,
+    Latitude: 40.74844,
+    Longitude: -73.985656,
+    CiviCode: null,
+    FixedErp: '40',
+    MobileErp: '5',
+    Is7k: true,
+    IsData: false,
+    IsVoice: true,
+    IsNew: true,
+    PurposeCode: 'A',
     PurposeCodeDescription: 'New License, 2 Shared',
   });
   return {
@@ -134,10 +177,17 @@ function orderFlood(kb) {
         for (let count = 0; count < APPLICATIONS_PER_SESSION; count += 1) {
           const request = record(String(9_000_000_000 + lane * 100 + count));
           const created = resultOf('Create601Application', await send(`${FACADE}/Create601Application`, { request }, address, headers));
-          const found = resultOf('GetFrequencyPair', await send(`${FACADE}/GetFrequencyPair`, { masterId: created.MasterId }, address, headers));
+          const found = resultOf(
+            'GetFrequencyPair',
+            await send(`${FACADE}/GetFrequencyPair`, { masterId: created.MasterId }, address, headers),
+          );
           const order = {
-            MasterId: created.MasterId, PaymentType: 'coOp', PaymentTypeDescription: 'Co-op funds',
-            Username: 'orderer@example.com', UserId: session.UserId, Comments: 'Please call before filing.',
+            MasterId: created.MasterId,
+            PaymentType: 'coOp',
+            PaymentTypeDescription: 'Co-op funds',
+            Username: 'orderer@example.com',
+            UserId: session.UserId,
+            Comments: 'Please call before filing.',
             JsonPurchaseSummaryEmail: { ApplicationId: created.SalmonId, Fees: '350', ...request },
             JsonResponseFrequencyPairs: found.JsonResponseFrequencyPairs.map((pair) => ({ ...pair, IsSelected: true })),
           };
@@ -167,9 +217,10 @@ const FLOODS = {
     async run() {
       const message = 'x'.repeat(20000);
       return flood(async (lane, sent) => {
-        const [path, body] = sent % 4 === 0
-          ? [`${FACADE}/GenerateCode`, { email: `flood${sent}.${lane}@example.com` }]
-          : [`${FACADE}/LogUiMessage`, { message }];
+        const [path, body] =
+          sent % 4 === 0
+            ? [`${FACADE}/GenerateCode`, { email: `flood${sent}.${lane}@example.com` }]
+            : [`${FACADE}/LogUiMessage`, { message }];
         return (await send(path, body, source(sent))).status;
       });
     },

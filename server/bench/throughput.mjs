@@ -58,13 +58,17 @@ if (!isMainThread) {
   async function requestsPerSecond(target) {
     const perWorker = Math.max(1, Math.round(connections / WORKERS));
     const results = await Promise.all(
-      Array.from({ length: WORKERS }, (_, index) =>
-        new Promise((done, fail) => {
-          const localAddress = `127.0.1.${index + 1}`;
-          const worker = new Worker(new URL(import.meta.url), { workerData: { ...target, connections: perWorker, seconds, localAddress } });
-          worker.once('message', done);
-          worker.once('error', fail);
-        }),
+      Array.from(
+        { length: WORKERS },
+        (_, index) =>
+          new Promise((done, fail) => {
+            const localAddress = `127.0.1.${index + 1}`;
+            const worker = new Worker(new URL(import.meta.url), {
+              workerData: { ...target, connections: perWorker, seconds, localAddress },
+            });
+            worker.once('message', done);
+            worker.once('error', fail);
+          }),
       ),
     );
     const answered = results.reduce((sum, result) => sum + result.answered, 0);
@@ -81,9 +85,24 @@ if (!isMainThread) {
     const session = JSON.parse(JSON.parse((await post(operation(base, 'ValidateCode'), { email, code })).text).ValidateCodeResult);
     const headers = { AccessToken: session.AccessToken, CsrfToken: session.CsrfToken, SessionId: session.SessionId };
     const record = {
-      Frn: '0012345678', IsFixed: true, IsUhf: true, IsConventional: true, IsSimplex: false, NumberOfFrequencies: '2',
-      AntHeight: '30', IsAntHeightInMeters: true, Latitude: 40.74844, Longitude: -73.985656, FixedErp: '40',
-      MobileErp: '5', Is4k: false, Is7k: true, IsData: false, IsVoice: true, IsNew: true, PurposeCode: 'A',
+      Frn: '0012345678',
+      IsFixed: true,
+      IsUhf: true,
+      IsConventional: true,
+      IsSimplex: false,
+      NumberOfFrequencies: '2',
+      AntHeight: '30',
+      IsAntHeightInMeters: true,
+      Latitude: 40.74844,
+      Longitude: -73.985656,
+      FixedErp: '40',
+      MobileErp: '5',
+      Is4k: false,
+      Is7k: true,
+      IsData: false,
+      IsVoice: true,
+      IsNew: true,
+      PurposeCode: 'A',
     };
     const created = await post(operation(base, 'Create601Application'), { request: record }, headers);
     const { MasterId } = JSON.parse(JSON.parse(created.text).Create601ApplicationResult);

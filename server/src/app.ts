@@ -102,8 +102,15 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   acceptEmptyJsonBodies(app);
   await registerCors(app);
   await registerCallerLimits(app, clock);
-  for (const operations of [accountOperations, guestOperations, lookupOperations, appSupportOperations,
-    searchOperations, resultOperations, orderOperations]) {
+  for (const operations of [
+    accountOperations,
+    guestOperations,
+    lookupOperations,
+    appSupportOperations,
+    searchOperations,
+    resultOperations,
+    orderOperations,
+  ]) {
     await app.register(operations);
   }
   registerResultsMail(app);

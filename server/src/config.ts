@@ -48,12 +48,7 @@ export function networkOf(entry: string): Network | null {
 export const developmentRoutesOn = (config: Pick<ServiceConfig, 'devRoutes' | 'publicUrl'>): boolean =>
   config.devRoutes ?? config.publicUrl === null;
 
-export const DEFAULT_CORS_ORIGINS = [
-  'capacitor://localhost',
-  'https://localhost',
-  'http://localhost:4200',
-  'http://127.0.0.1:4200',
-];
+export const DEFAULT_CORS_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost:4200', 'http://127.0.0.1:4200'];
 
 export class ConfigError extends Error {
   constructor(readonly problems: string[]) {
@@ -110,7 +105,10 @@ class Reader {
   origins(name: string, fallback: string[]): string[] {
     const text = this.raw(name);
     if (text === undefined) return fallback;
-    const origins = text.split(',').map((origin) => origin.trim()).filter((origin) => origin !== '');
+    const origins = text
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== '');
     for (const origin of origins) {
       // An origin is scheme and authority only; custom schemes such as capacitor:// count.
       if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(origin)) {
@@ -128,7 +126,10 @@ class Reader {
   networks(name: string): string[] {
     const text = this.raw(name);
     if (text === undefined) return [];
-    const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    const entries = text
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
     for (const entry of entries) {
       if (networkOf(entry) === null) {
         this.problems.push(`${name} holds "${entry}", which is not an address or network such as 127.0.0.1 or 10.0.0.0/8`);
@@ -140,7 +141,10 @@ class Reader {
   hostNames(name: string): string[] {
     const text = this.raw(name);
     if (text === undefined) return [];
-    const names = text.split(',').map((entry) => entry.trim().toLowerCase()).filter((entry) => entry !== '');
+    const names = text
+      .split(',')
+      .map((entry) => entry.trim().toLowerCase())
+      .filter((entry) => entry !== '');
     for (const entry of names) {
       if (!/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/.test(entry)) {
         this.problems.push(`${name} holds "${entry}", which is not a host name such as tessra.example.com`);

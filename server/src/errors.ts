@@ -92,7 +92,9 @@ const answerInProgress = (socket: Socket) => (socket as Socket & { _httpMessage?
  * too large, 400 otherwise) straight on the socket; this writes those refusals with the security headers.
  */
 export function clientErrorHandler(headers: SecurityHeaders): NonNullable<FastifyServerOptions['clientErrorHandler']> {
-  const lines = Object.entries(headers.common).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const lines = Object.entries(headers.common)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (error, socket) => {
     if ((error as NodeJS.ErrnoException).code === 'ECONNRESET' || socket.destroyed) return;
     const code = (error as NodeJS.ErrnoException).code;
@@ -100,8 +102,10 @@ export function clientErrorHandler(headers: SecurityHeaders): NonNullable<Fastif
     const body = JSON.stringify({ error: status === 400 ? UNREADABLE : CLIENT_ERROR_TEXTS[status] });
     // Bytes in the middle of an answer already under way would corrupt it; then the connection just closes.
     if (socket.writable && answerInProgress(socket)?.headersSent !== true) {
-      socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}Content-Type: application/json; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`);
+      socket.write(
+        `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines}Content-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
     }
     socket.destroy(error);
   };

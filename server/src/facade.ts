@@ -11,11 +11,25 @@ export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
 
 /** Every operation of the contract, each named once: a missing or unknown name fails the build. */
 const SERVED: Record<OperationName, true> = {
-  LoginToTessra: true, ValidateCode: true, GenerateCode: true, RefreshToken: true, GetApplicationConstants: true,
-  LogUiMessage: true, ValidateFrn: true, ValidateCallSign: true, ValidateAsrAndGetCoordinates: true,
-  Create601Application: true, CheckFilingStatus: true, SaveAndStartNewSearch: true, TerminateSearch: true,
-  CancelSearch: true, GetSearchTimeStamp: true, GetFrequencyPair: true, GetFrequencyTotalAmount: true,
-  GetPaymentOptions: true, LicenseNow: true,
+  LoginToTessra: true,
+  ValidateCode: true,
+  GenerateCode: true,
+  RefreshToken: true,
+  GetApplicationConstants: true,
+  LogUiMessage: true,
+  ValidateFrn: true,
+  ValidateCallSign: true,
+  ValidateAsrAndGetCoordinates: true,
+  Create601Application: true,
+  CheckFilingStatus: true,
+  SaveAndStartNewSearch: true,
+  TerminateSearch: true,
+  CancelSearch: true,
+  GetSearchTimeStamp: true,
+  GetFrequencyPair: true,
+  GetFrequencyTotalAmount: true,
+  GetPaymentOptions: true,
+  LicenseNow: true,
 };
 
 export const OPERATION_NAMES = Object.keys(SERVED) as OperationName[];
@@ -59,11 +73,7 @@ type PrivateOperation<N extends OperationName, S, R> = OperationBase<N, S> & {
 export type Operation<N extends OperationName, S, R = Handled<N>> = PublicOperation<N, S, R> | PrivateOperation<N, S, R>;
 
 /** The same type, written out member by member, so that an intersection and its flat form compare equal. */
-type Normal<T> = T extends readonly (infer Item)[]
-  ? readonly Normal<Item>[]
-  : T extends object
-    ? { [K in keyof T]: Normal<T[K]> }
-    : T;
+type Normal<T> = T extends readonly (infer Item)[] ? readonly Normal<Item>[] : T extends object ? { [K in keyof T]: Normal<T[K]> } : T;
 
 /** True only for identical types: a member missing, added, renamed, made optional or retyped on one side is false. */
 type Equals<A, B> = (<T>() => T extends A ? 1 : 2) extends <T>() => T extends B ? 1 : 2 ? true : false;
@@ -82,8 +92,9 @@ type FieldsOutsideContract<N extends OperationName, R> = Exclude<KeysOf<Awaited<
  * The answer must be assignable to the contract's result anyway; this also refuses fields that the contract does not
  * name, which an answer could otherwise carry unnoticed (a renamed optional field among them).
  */
-type OnlyContractFields<N extends OperationName, R> =
-  [FieldsOutsideContract<N, R>] extends [never] ? unknown : { resultFieldsOutsideContract: FieldsOutsideContract<N, R> };
+type OnlyContractFields<N extends OperationName, R> = [FieldsOutsideContract<N, R>] extends [never]
+  ? unknown
+  : { resultFieldsOutsideContract: FieldsOutsideContract<N, R> };
 
 export function resultMember(name: OperationName): string {
   return `${name}Result`;

@@ -83,7 +83,10 @@ export function object<P extends Record<string, AnySchema>, Required extends key
   return schema({ type: 'object', properties, required, ...limits });
 }
 
-export function array<Wire, Checked>(items: Schema<Wire, Checked>, limits: { maxItems: number }): Schema<readonly Wire[], readonly Checked[]> {
+export function array<Wire, Checked>(
+  items: Schema<Wire, Checked>,
+  limits: { maxItems: number },
+): Schema<readonly Wire[], readonly Checked[]> {
   return schema({ type: 'array', ...limits, items });
 }
 

@@ -124,8 +124,7 @@ function findSession(request: FastifyRequest) {
   if (session.revoked_at !== null || session.access_expires_at <= request.server.clock()) return null;
   // The access token names the session; the other two headers must belong to that same session.
   const sameSession =
-    header(request, 'sessionid') === session.id &&
-    constantTimeEqual(header(request, 'csrftoken') ?? '', session.csrf_token);
+    header(request, 'sessionid') === session.id && constantTimeEqual(header(request, 'csrftoken') ?? '', session.csrf_token);
   if (!sameSession) return null;
   return user;
 }

@@ -37,7 +37,7 @@ async function spendCode(email: string, ip: (attempt: number) => string = () => 
 }
 
 describe('GenerateCode limits', () => {
-  it('mail at most ten codes an hour to one address at one caller\'s request', async () => {
+  it("mail at most ten codes an hour to one address at one caller's request", async () => {
     const statuses = [];
     for (let request = 0; request < 11; request += 1) statuses.push((await generate('target@example.com', '203.0.113.1')).status);
     expect(statuses).toEqual([...Array(10).fill(200), 429]);
@@ -54,13 +54,13 @@ describe('GenerateCode limits', () => {
     expect(mails).toHaveLength(30);
   });
 
-  it('never refuse the owner\'s own request because someone else asked', async () => {
+  it("never refuse the owner's own request because someone else asked", async () => {
     for (let request = 0; request < 10; request += 1) await generate(MEMBER.email, '203.0.113.66');
     expect((await generate(MEMBER.email, '203.0.113.66')).status).toBe(429);
     expect((await generate(MEMBER.email, '192.0.2.5')).result).toEqual({ SuccessFlag: true });
   });
 
-  it('let a caller that signed in from its address before past the crowd\'s quota', async () => {
+  it("let a caller that signed in from its address before past the crowd's quota", async () => {
     const ownerAddress = '192.0.2.6';
     await generate(MEMBER.email, ownerAddress);
     expect((await validate(MEMBER.email, await mailedCode(service.app, MEMBER.email), ownerAddress)).result.SuccessFlag).toBe(true);
@@ -70,8 +70,8 @@ describe('GenerateCode limits', () => {
   });
 
   it.each([
-    ['one caller\'s', 10, () => '203.0.113.1'],
-    ['the crowd\'s', 30, (request: number) => `203.0.113.${request + 1}`],
+    ["one caller's", 10, () => '203.0.113.1'],
+    ["the crowd's", 30, (request: number) => `203.0.113.${request + 1}`],
   ])('count every letter case of an address against %s quota of the address', async (_label, quota, ip) => {
     const spellings = ['Pat@x.example', 'PAT@x.example', 'pat@X.EXAMPLE', 'pAt@x.Example'];
     const statuses = [];
@@ -118,7 +118,7 @@ describe('ValidateCode limits', () => {
     expect(retryAfter(await validate(MEMBER.email, code, ip))).toBe(14 * 60);
   });
 
-  it('counts wrong codes of every letter case of an address as the address\'s', async () => {
+  it("counts wrong codes of every letter case of an address as the address's", async () => {
     const ip = '192.0.2.51';
     await generate('Pat@x.example', ip);
     await spendCode('pAT@x.EXAMPLE', () => ip);
@@ -130,7 +130,7 @@ describe('ValidateCode limits', () => {
     expect([refused.status, retryAfter(refused)]).toEqual([429, 60]);
   });
 
-  it('never refuses the owner\'s fresh, right code because of someone else\'s wrong ones', async () => {
+  it("never refuses the owner's fresh, right code because of someone else's wrong ones", async () => {
     const attacker = '203.0.113.66';
     await generate(MEMBER.email, attacker);
     await spendCode(MEMBER.email, () => attacker);
@@ -192,8 +192,11 @@ describe('ValidateCode limits', () => {
 
     it.each([
       ['from the address it last signed in from', '192.0.2.60', () => ({})],
-      ['with the session id and CSRF token of its earlier session', '198.51.100.61',
-        (earlier: SessionHeaders) => ({ SessionId: earlier.SessionId, CsrfToken: earlier.CsrfToken })],
+      [
+        'with the session id and CSRF token of its earlier session',
+        '198.51.100.61',
+        (earlier: SessionHeaders) => ({ SessionId: earlier.SessionId, CsrfToken: earlier.CsrfToken }),
+      ],
     ])('slows a caller without proof past it, but lets the owner in %s', async (_label, ownerIp, proof) => {
       await generate(MEMBER.email, '192.0.2.60');
       const signedIn = await validate(MEMBER.email, await mailedCode(service.app, MEMBER.email), '192.0.2.60');
@@ -217,7 +220,7 @@ describe('codes asked for by several callers', () => {
     return mailedCode(service.app, email);
   }
 
-  it('are each accepted: another caller\'s request never spends the owner\'s code, round after round', async () => {
+  it("are each accepted: another caller's request never spends the owner's code, round after round", async () => {
     const answers = [];
     for (let round = 0; round < 7; round += 1) {
       const own = await codeFor('owner@example.com', '192.0.2.70');
@@ -257,7 +260,12 @@ describe('codes asked for by several callers', () => {
     ['past it, only the newest: one code a guess, as with one code', 15, false],
   ])('are compared, %s', async (_label, earlierWrongCodes, olderAccepted) => {
     for (let wrong = 0; wrong < earlierWrongCodes; wrong += 1) {
-      service.app.repos.throttles.fail('code-failures:address', nameKey('pair@example.com'), service.app.limits.codeFailuresPerAddress, service.time.now());
+      service.app.repos.throttles.fail(
+        'code-failures:address',
+        nameKey('pair@example.com'),
+        service.app.limits.codeFailuresPerAddress,
+        service.time.now(),
+      );
     }
     const older = await codeFor('pair@example.com', '203.0.113.1');
     service.time.advance(1000);
@@ -269,9 +277,12 @@ describe('codes asked for by several callers', () => {
 
 describe('a day of guessing with fresh codes', () => {
   /** The codes that a guess is compared with now: every live code of the address, whoever asked for it. */
-  const liveCodes = (email: string) => (service.app.db.prepare(
-    'SELECT COUNT(*) AS n FROM access_codes WHERE email = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < 5',
-  ).get(email, service.time.now()) as { n: number }).n;
+  const liveCodes = (email: string) =>
+    (
+      service.app.db
+        .prepare('SELECT COUNT(*) AS n FROM access_codes WHERE email = ? AND used_at IS NULL AND expires_at > ? AND failed_attempts < 5')
+        .get(email, service.time.now()) as { n: number }
+    ).n;
 
   const signedInBefore = async (ip: string) => {
     await generate(MEMBER.email, ip);

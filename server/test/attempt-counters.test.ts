@@ -50,9 +50,16 @@ describe('the counters of limits', () => {
   it('count a request against every quota or, when one refuses it, against none', () => {
     const now = service.time.now();
     const take = (...counters: [string, number][]) =>
-      service.app.repos.throttles.take(counters.map(([scope, max]) => [scope, 'k', { max, windowMs: HOUR }]), now).allowed;
-    expect([take(['one', 1], ['two', 2]), take(['one', 1], ['two', 2]), take(['two', 2]), take(['two', 2])])
-      .toEqual([true, false, true, false]);
+      service.app.repos.throttles.take(
+        counters.map(([scope, max]) => [scope, 'k', { max, windowMs: HOUR }]),
+        now,
+      ).allowed;
+    expect([take(['one', 1], ['two', 2]), take(['one', 1], ['two', 2]), take(['two', 2]), take(['two', 2])]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('of a database from before forget times keep their waits and go eight days after their last change', async () => {
@@ -89,9 +96,15 @@ describe('the counters of a long name or address', () => {
   it('keep a digest of a 254-character unknown name, and still lock it out', async () => {
     const statuses = [];
     for (let attempt = 0; attempt < 7; attempt += 1) {
-      const answer = await call(service.app, 'LoginToTessra', { username: longName, password: `wrong-${attempt}` }, {}, {
-        remoteAddress: '203.0.113.9',
-      });
+      const answer = await call(
+        service.app,
+        'LoginToTessra',
+        { username: longName, password: `wrong-${attempt}` },
+        {},
+        {
+          remoteAddress: '203.0.113.9',
+        },
+      );
       statuses.push(answer.status);
     }
     expect(longName).toHaveLength(254);
@@ -122,10 +135,12 @@ describe('a database from before codes were kept per caller and names by digest'
     const before = MIGRATIONS.findIndex((step) => step.includes('access_codes_by_caller'));
     MIGRATIONS.slice(0, before).forEach((step) => old.exec(step));
     old.pragma(`user_version = ${before}`);
-    old.prepare(
-      `INSERT INTO access_codes (email, code_salt, code_hash, created_at, expires_at, failed_attempts)
+    old
+      .prepare(
+        `INSERT INTO access_codes (email, code_salt, code_hash, created_at, expires_at, failed_attempts)
        VALUES ('Old@Example.com', 'salt', ?, ?, ?, 0)`,
-    ).run(saltedDigest('salt', '24680'), START_TIME - HOUR / 60, START_TIME + HOUR / 6);
+      )
+      .run(saltedDigest('salt', '24680'), START_TIME - HOUR / 60, START_TIME + HOUR / 6);
     const insert = old.prepare(
       `INSERT INTO throttles (scope, key, count, window_started_at, blocked_until, updated_at, forget_at)
        VALUES (?, ?, 9, 0, ?, ?, ?)`,
@@ -151,9 +166,15 @@ describe('a database from before codes were kept per caller and names by digest'
         { scope: 'login-failures:account', key: 'user:1' },
         { scope: 'login-failures:account+caller', key: 'user:1 address:203.0.113.1' },
       ]);
-      const answer = await call(upgraded.app, 'ValidateCode', { email: 'old@example.com', code: '24680' }, {}, {
-        remoteAddress: '192.0.2.1',
-      });
+      const answer = await call(
+        upgraded.app,
+        'ValidateCode',
+        { email: 'old@example.com', code: '24680' },
+        {},
+        {
+          remoteAddress: '192.0.2.1',
+        },
+      );
       expect(answer.result.SuccessFlag).toBe(true);
     } finally {
       await upgraded.close();

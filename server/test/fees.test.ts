@@ -1,20 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { FrequencyPair } from '../../contract/facade-contract';
 import type { ApplicationFacts } from '../src/domain/application-record';
-import {
-  type EarlierSearch,
-  applicationFeeRequest,
-  feeInCents,
-  orderFeeRequest,
-  rerunRequestKey,
-  rerunsAfter,
-} from '../src/domain/fees';
+import { type EarlierSearch, applicationFeeRequest, feeInCents, orderFeeRequest, rerunRequestKey, rerunsAfter } from '../src/domain/fees';
 
 const NOW = Date.UTC(2026, 11, 22, 21, 30, 0);
 
 const FACTS: ApplicationFacts = {
-  isFixed: true, isUhf: true, isConventional: true, isSimplex: false, isData: false, isVoice: true, isNew: true,
-  numberOfFrequencies: 2, latitude: 40.74844, longitude: -73.985656, is4k: false, is7k: true, is11k: false,
+  isFixed: true,
+  isUhf: true,
+  isConventional: true,
+  isSimplex: false,
+  isData: false,
+  isVoice: true,
+  isNew: true,
+  numberOfFrequencies: 2,
+  latitude: 40.74844,
+  longitude: -73.985656,
+  is4k: false,
+  is7k: true,
+  is11k: false,
   purposeCode: 'A',
 };
 
@@ -27,7 +31,7 @@ describe('feeInCents', () => {
     ['new, mobile only, one of each', { isFixed: false }, 1, 1, 0, 38900, 0],
     ['modification, mobile only, three shared, one re-run', { isNew: false, isFixed: false }, 0, 3, 1, 31950, 2250],
     ['nothing selected, even after re-runs', {}, 0, 0, 3, 0, 0],
-  ])('prices %s from the application\'s own facts', (_label, facts, exclusive, shared, reruns, total, additional) => {
+  ])("prices %s from the application's own facts", (_label, facts, exclusive, shared, reruns, total, additional) => {
     const request = applicationFeeRequest({ ...FACTS, ...facts }, { exclusive, shared }, reruns);
     expect(feeInCents(request)).toEqual({ total, additional });
   });
@@ -41,7 +45,12 @@ describe('feeInCents', () => {
 
 describe('rerunsAfter', () => {
   const earlier = (fields: Partial<EarlierSearch>): EarlierSearch => ({
-    finishesAt: NOW - 1, failureReason: null, outcome: null, reruns: 2, ordered: false, ...fields,
+    finishesAt: NOW - 1,
+    failureReason: null,
+    outcome: null,
+    reruns: 2,
+    ordered: false,
+    ...fields,
   });
 
   it.each<[string, EarlierSearch | undefined, number]>([

@@ -33,7 +33,12 @@ function holdings(userId: number) {
   const { db } = service!.app;
   const count = (table: string, column = 'user_id') =>
     db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(userId) as number;
-  return { user: count('users', 'id') === 1, sessions: count('sessions'), knownCallers: count('known_callers'), guestRow: count('guest_accounts') };
+  return {
+    user: count('users', 'id') === 1,
+    sessions: count('sessions'),
+    knownCallers: count('known_callers'),
+    guestRow: count('guest_accounts'),
+  };
 }
 const REMOVED = { user: false, sessions: 0, knownCallers: 0, guestRow: 0 };
 
@@ -43,41 +48,68 @@ async function order(headers: ReturnType<typeof sessionHeaders>) {
   service!.time.advance(30 * 1000);
   const { result: found } = await call(service!.app, 'GetFrequencyPair', { masterId: MasterId }, headers);
   const pairs = found.JsonResponseFrequencyPairs.map((pair: object) => ({ ...pair, IsSelected: true }));
-  const { result } = await call(service!.app, 'LicenseNow', {
-    jsonResponseFrequencyPairList: {
-      MasterId, PaymentType: 'coOp', JsonResponseFrequencyPairs: pairs,
-      JsonPurchaseSummaryEmail: { ApplicationId: SalmonId, Fees: String(260 + 45 * pairs.length), ...applicationRecord() },
+  const { result } = await call(
+    service!.app,
+    'LicenseNow',
+    {
+      jsonResponseFrequencyPairList: {
+        MasterId,
+        PaymentType: 'coOp',
+        JsonResponseFrequencyPairs: pairs,
+        JsonPurchaseSummaryEmail: { ApplicationId: SalmonId, Fees: String(260 + 45 * pairs.length), ...applicationRecord() },
+      },
     },
-  }, headers);
+    headers,
+  );
   expect(result.SuccessFlag).toBe(true);
 }
 
 describe('guest accounts', () => {
   it.each<[string, 'removed' | 'kept' | 'kept for good', (guest: any) => Promise<unknown>]>([
     ['whose only session expired', 'removed', () => Promise.resolve(service!.time.advance(SESSION_DAYS))],
-    ['whose only session was ended for a reused refresh token', 'removed', async (guest) => {
-      const { result } = await refresh(guest.RefreshToken);
-      await refresh(guest.RefreshToken);
-      expect((await refresh(result.RefreshToken)).result).toEqual({ SuccessFlag: false });
-    }],
-    ['whose session was refreshed, until it expires', 'kept', async (guest) => {
-      service!.time.advance(SESSION_DAYS - MINUTE);
-      expect((await refresh(guest.RefreshToken)).result.SuccessFlag).toBe(true);
-      service!.time.advance(MINUTE);
-    }],
-    ['with one session ended and another still live', 'kept', async (guest) => {
-      await signIn(guest.email);
-      await refresh(guest.RefreshToken);
-      await refresh(guest.RefreshToken);
-    }],
-    ['with an application', 'kept', async (guest) => {
-      expect((await submit(service!.app, sessionHeaders(guest))).SuccessFlag).toBe(true);
-      service!.time.advance(SESSION_DAYS);
-    }],
-    ['with an order', 'kept for good', async (guest) => {
-      await order(sessionHeaders(guest));
-      service!.time.advance(SESSION_DAYS);
-    }],
+    [
+      'whose only session was ended for a reused refresh token',
+      'removed',
+      async (guest) => {
+        const { result } = await refresh(guest.RefreshToken);
+        await refresh(guest.RefreshToken);
+        expect((await refresh(result.RefreshToken)).result).toEqual({ SuccessFlag: false });
+      },
+    ],
+    [
+      'whose session was refreshed, until it expires',
+      'kept',
+      async (guest) => {
+        service!.time.advance(SESSION_DAYS - MINUTE);
+        expect((await refresh(guest.RefreshToken)).result.SuccessFlag).toBe(true);
+        service!.time.advance(MINUTE);
+      },
+    ],
+    [
+      'with one session ended and another still live',
+      'kept',
+      async (guest) => {
+        await signIn(guest.email);
+        await refresh(guest.RefreshToken);
+        await refresh(guest.RefreshToken);
+      },
+    ],
+    [
+      'with an application',
+      'kept',
+      async (guest) => {
+        expect((await submit(service!.app, sessionHeaders(guest))).SuccessFlag).toBe(true);
+        service!.time.advance(SESSION_DAYS);
+      },
+    ],
+    [
+      'with an order',
+      'kept for good',
+      async (guest) => {
+        await order(sessionHeaders(guest));
+        service!.time.advance(SESSION_DAYS);
+      },
+    ],
   ])('%s: %s at the next sign-in of anyone', async (_label, fate, end) => {
     service = await startService({ accessTokenMinutes: 24 * 60 });
     const email = 'guest@example.com';
@@ -100,7 +132,7 @@ describe('guest accounts', () => {
     expect(holdings(idOf(MEMBER.email)).user).toBe(true);
   });
 
-  it('kept for an application go a day at most after the applications\' own rule has deleted it', async () => {
+  it("kept for an application go a day at most after the applications' own rule has deleted it", async () => {
     service = await startService({ accessTokenMinutes: 24 * 60 });
     const guest = await signIn('applicant@example.com');
     const userId = idOf('applicant@example.com');
@@ -120,7 +152,9 @@ describe('guest accounts', () => {
     service = await startService();
     const flood = 3 * GUESTS_REMOVED_PER_SIGN_IN;
     const keys: string[] = [];
-    for (let index = 0; index < flood; index += 1) keys.push((await signIn(`flood-${index}@example.com`, `192.0.2.${10 + (index % 6)}`)).UserId);
+    for (let index = 0; index < flood; index += 1) {
+      keys.push((await signIn(`flood-${index}@example.com`, `192.0.2.${10 + (index % 6)}`)).UserId);
+    }
     const guests = () => service!.app.db.prepare("SELECT COUNT(*) FROM users WHERE email LIKE 'flood-%'").pluck().get();
     service.time.advance(SESSION_DAYS);
 
@@ -154,14 +188,25 @@ describe('a database from before guest accounts were removed', () => {
     );
     session.run('live', 2, 'a1', 'r1', 'f1', now + DAY, null);
     session.run('ended early', 2, 'a2', 'r2', 'f2', now + 20 * DAY, now - DAY);
-    old.prepare("INSERT INTO applications (master_id, salmon_id, user_id, record_json, facts_json, created_at, finishes_at) VALUES (100001, 4300001, 3, '{}', '{}', 0, 0)").run();
-    old.prepare("INSERT INTO orders (order_number, master_id, user_id, payment_type, payload_json, created_at) VALUES ('TG-1', 100001, 3, 'coOp', '{}', 0)").run();
+    old
+      .prepare(
+        "INSERT INTO applications (master_id, salmon_id, user_id, record_json, facts_json, created_at, finishes_at) VALUES (100001, 4300001, 3, '{}', '{}', 0, 0)",
+      )
+      .run();
+    old
+      .prepare(
+        "INSERT INTO orders (order_number, master_id, user_id, payment_type, payload_json, created_at) VALUES ('TG-1', 100001, 3, 'coOp', '{}', 0)",
+      )
+      .run();
     old.close();
     let clock = now;
     service = await startService({ dataDir }, { clock: () => clock });
     try {
       const rows = service.app.db.prepare('SELECT user_id, sessions_end_at FROM guest_accounts ORDER BY user_id').all();
-      expect(rows).toEqual([{ user_id: 2, sessions_end_at: now + DAY }, { user_id: 4, sessions_end_at: 0 }]);
+      expect(rows).toEqual([
+        { user_id: 2, sessions_end_at: now + DAY },
+        { user_id: 4, sessions_end_at: 0 },
+      ]);
       clock += DAY;
       expect((await signIn('someone.new@example.com')).SuccessFlag).toBe(true);
       expect(holdings(2)).toEqual(REMOVED);

@@ -22,7 +22,10 @@ afterAll(() => service.close());
 /** The CSP header as directive name → sources. */
 function policyOf(header: unknown): Record<string, string[]> {
   return Object.fromEntries(
-    String(header).split(';').map((part) => part.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]),
+    String(header)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
   );
 }
 
@@ -61,10 +64,13 @@ describe('security headers', () => {
 describe('Cache-Control on answers that carry tokens or codes', () => {
   it.each([
     ['LoginToTessra', () => call(service.app, 'LoginToTessra', { username: MEMBER.username, password: MEMBER.password })],
-    ['ValidateCode', async () => {
-      await call(service.app, 'GenerateCode', { email: 'cache@example.com' });
-      return call(service.app, 'ValidateCode', { email: 'cache@example.com', code: await mailedCode(service.app, 'cache@example.com') });
-    }],
+    [
+      'ValidateCode',
+      async () => {
+        await call(service.app, 'GenerateCode', { email: 'cache@example.com' });
+        return call(service.app, 'ValidateCode', { email: 'cache@example.com', code: await mailedCode(service.app, 'cache@example.com') });
+      },
+    ],
     ['RefreshToken', () => call(service.app, 'RefreshToken', { refreshToken: 'unknown' })],
   ])('is no-store for %s', async (_label, send) => {
     const answer = await send();
@@ -117,9 +123,12 @@ describe('refusals', () => {
   const ECHO = 'echo-7f3e';
 
   beforeAll(async () => {
-    refusing = await startService({}, {
-      limits: { callers: { ...DEFAULT_LIMITS.callers, LogUiMessage: { max: 1, windowMs: 60_000 } } },
-    });
+    refusing = await startService(
+      {},
+      {
+        limits: { callers: { ...DEFAULT_LIMITS.callers, LogUiMessage: { max: 1, windowMs: 60_000 } } },
+      },
+    );
     await refusing.app.listen({ port: 0, host: '127.0.0.1' });
     port = (refusing.app.server.address() as net.AddressInfo).port;
   });
@@ -131,13 +140,25 @@ describe('refusals', () => {
     [400, 'an address that does not decode', () => send(port, 'GET', `/${ECHO}/%zz`)],
     [404, 'an unknown file', () => send(port, 'GET', `/${ECHO}.js`)],
     [404, 'an unknown operation', () => send(port, 'POST', `${FACADE_PATH}/${ECHO}`, json, '{}')],
-    [413, 'a body over the limit', () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, json, JSON.stringify({ frnNumber: ECHO.repeat(10_000) }))],
+    [
+      413,
+      'a body over the limit',
+      () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, json, JSON.stringify({ frnNumber: ECHO.repeat(10_000) })),
+    ],
     [414, 'a route parameter over its length', () => send(port, 'PUT', `/dev/constants/${ECHO.repeat(20)}`, json, '{}')],
-    [415, 'a body that is not JSON', () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, { 'content-type': 'application/xml' }, `<frn>${ECHO}</frn>`)],
-    [429, 'a caller past its quota', async () => {
-      await send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
-      return send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
-    }],
+    [
+      415,
+      'a body that is not JSON',
+      () => send(port, 'POST', `${FACADE_PATH}/ValidateFrn`, { 'content-type': 'application/xml' }, `<frn>${ECHO}</frn>`),
+    ],
+    [
+      429,
+      'a caller past its quota',
+      async () => {
+        await send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
+        return send(port, 'POST', `${FACADE_PATH}/LogUiMessage`, json, JSON.stringify({ message: ECHO }));
+      },
+    ],
     [431, 'headers too large for the parser', () => send(port, 'GET', '/settings.json', { 'x-padding': ECHO.repeat(2000) })],
   ])('%i for %s carries the security headers and does not repeat the request', async (status, _label, request) => {
     const answer = await request();
@@ -159,7 +180,8 @@ describe('refusals', () => {
     const closingPort = (closing.app.server.address() as net.AddressInfo).port;
     await send(closingPort, 'POST', '/dev/faults', json, JSON.stringify({ operation: 'ValidateFrn', delayMs: 1000 }));
     const body = JSON.stringify({ frnNumber: '0012345678' });
-    const operation = `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    const operation =
+      `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${body.length}\r\n\r\n${body}`;
     const socket = net.connect(closingPort, '127.0.0.1');
     let text = '';

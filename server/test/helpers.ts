@@ -142,7 +142,7 @@ export function applicationRecord(overrides: Record<string, unknown> = {}): Reco
     AntHeight: '30',
     IsAntHeightInMeters: true,
     Asr: null,
-    Latitude: 40.748440,
+    Latitude: 40.74844,
     Longitude: '-73.985656',
     CiviCode: null,
     FixedErp: '40',

@@ -28,7 +28,10 @@ describe('the Host header', () => {
   it('is checked for operations too', async () => {
     const app = await withService({});
     const response = await app.inject({
-      method: 'POST', url: `${FACADE_PATH}/ValidateFrn`, payload: { frnNumber: '1' }, headers: { host: 'evil.example:8100' },
+      method: 'POST',
+      url: `${FACADE_PATH}/ValidateFrn`,
+      payload: { frnNumber: '1' },
+      headers: { host: 'evil.example:8100' },
     });
     expect(response.statusCode).toBe(421);
   });
@@ -89,7 +92,11 @@ describe('/settings.json', () => {
     const app = await withService({ ...config, publicHosts: ['tessra.lan'] });
     const answers = await Promise.all(['localhost', 'tessra.lan:8123', '[::1]'].map((host) => get(app, '/settings.json', host)));
     expect(answers.map((answer) => answer.json())).toEqual(
-      Array(3).fill({ facadeServiceHost: expected, mapTileUrl: `${expected}/dev/tiles/{z}/{x}/{y}.svg`, geocoderUrl: `${expected}/dev/geocoder` }),
+      Array(3).fill({
+        facadeServiceHost: expected,
+        mapTileUrl: `${expected}/dev/tiles/{z}/{x}/{y}.svg`,
+        geocoderUrl: `${expected}/dev/geocoder`,
+      }),
     );
   });
 });

@@ -2,9 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../src/db/seed-data';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { DUMMY_PASSWORD_HASH } from '../src/security';
-import {
-  MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService,
-} from './helpers';
+import { MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;
 const DEMO_HASH = { salt: SEED_ACCOUNTS[0].salt, hash: SEED_ACCOUNTS[0].hash };
@@ -22,14 +20,12 @@ const retryAfter = (answer: { headers: Record<string, unknown> }) => Number(answ
 
 /** Wrong passwords at once from one address; the statuses in order, successes first. */
 async function failLogins(username: string, count: number, remoteAddress: string): Promise<number[]> {
-  const answers = await Promise.all(
-    Array.from({ length: count }, (_, attempt) => login(username, `wrong-${attempt}`, remoteAddress)),
-  );
+  const answers = await Promise.all(Array.from({ length: count }, (_, attempt) => login(username, `wrong-${attempt}`, remoteAddress)));
   return answers.map((answer) => answer.status).sort();
 }
 
 describe('failed logins of one account from one caller', () => {
-  it('make that caller\'s next login wait, even with the right password, and a restart does not reset them', async () => {
+  it("make that caller's next login wait, even with the right password, and a restart does not reset them", async () => {
     expect(await failLogins(MEMBER.username, 7, '203.0.113.1')).toEqual([200, 200, 200, 200, 200, 200, 429]);
     const refused = await login(MEMBER.email, MEMBER.password, '203.0.113.1');
     expect(refused.status).toBe(429);
@@ -71,9 +67,15 @@ describe('the counter of failed logins', () => {
     const statuses = [];
     for (let attempt = 0; attempt < 7; attempt += 1) {
       const username = spellings[attempt % spellings.length];
-      const answer = await call(fresh.app, 'LoginToTessra', { username, password: `wrong-${attempt}` }, {}, {
-        remoteAddress: '203.0.117.1',
-      });
+      const answer = await call(
+        fresh.app,
+        'LoginToTessra',
+        { username, password: `wrong-${attempt}` },
+        {},
+        {
+          remoteAddress: '203.0.117.1',
+        },
+      );
       statuses.push(answer.status);
     }
     await fresh.close();
@@ -89,7 +91,7 @@ describe('the name a failed login is counted under', () => {
   it.each([
     ['is an account', true],
     ['is no account', false],
-  ])('is the account\'s fold of it: another spelling tells nothing of whether the name %s', async (_label, exists) => {
+  ])("is the account's fold of it: another spelling tells nothing of whether the name %s", async (_label, exists) => {
     const fresh = await startService({}, { limits: { loginFailuresPerAccountAndCaller: single } });
     if (exists) await signInByCode(fresh.app, 'kim@x.example');
     const attempt = (username: string) =>
@@ -101,7 +103,7 @@ describe('the name a failed login is counted under', () => {
   });
 });
 
-describe('another caller\'s failures', () => {
+describe("another caller's failures", () => {
   it('never make the owner wait: six failures from one address, then the right password from another', async () => {
     const fresh = await startService();
     const attempt = (password: string, remoteAddress: string) =>
@@ -139,8 +141,11 @@ describe('another caller\'s failures', () => {
 
     it.each([
       ['from the address it last signed in from', '192.0.2.30', () => ({})],
-      ['with the session id and CSRF token of its earlier session', '198.51.100.78',
-        () => ({ SessionId: sessions.owner.SessionId, CsrfToken: sessions.owner.CsrfToken })],
+      [
+        'with the session id and CSRF token of its earlier session',
+        '198.51.100.78',
+        () => ({ SessionId: sessions.owner.SessionId, CsrfToken: sessions.owner.CsrfToken }),
+      ],
     ])('lets the owner in at once %s', async (_label, remoteAddress, proof) => {
       expect((await attempt(MEMBER.password, remoteAddress, proof())).result.SuccessFlag).toBe(true);
     });
@@ -156,8 +161,11 @@ describe('another caller\'s failures', () => {
     it.each([
       ['a CSRF token of no session', '198.51.100.80', () => Promise.resolve({ SessionId: sessions.owner.SessionId, CsrfToken: 'not-it' })],
       ['a session id alone', '198.51.100.81', () => Promise.resolve({ SessionId: sessions.owner.SessionId })],
-      ['a session of another account', '198.51.100.82',
-        () => Promise.resolve({ SessionId: sessions.other.SessionId, CsrfToken: sessions.other.CsrfToken })],
+      [
+        'a session of another account',
+        '198.51.100.82',
+        () => Promise.resolve({ SessionId: sessions.other.SessionId, CsrfToken: sessions.other.CsrfToken }),
+      ],
       ['a session ended for a stolen token', '198.51.100.83', endedSession],
     ])('takes %s for no proof', async (_label, remoteAddress, headers) => {
       expect((await attempt(MEMBER.password, remoteAddress, await headers())).status).toBe(429);
@@ -200,7 +208,7 @@ describe('the equal cost of an unknown user and a wrong password', () => {
     checks.mockRestore();
   });
 
-  it('checks an unknown name against a stand-in of a real hash\'s shape, at the same cost', () => {
+  it("checks an unknown name against a stand-in of a real hash's shape, at the same cost", () => {
     const real = { salt: Buffer.from(DEMO_HASH.salt, 'base64url'), hash: Buffer.from(DEMO_HASH.hash, 'base64url') };
     const standIn = { salt: Buffer.from(DUMMY_PASSWORD_HASH.salt, 'base64url'), hash: Buffer.from(DUMMY_PASSWORD_HASH.hash, 'base64url') };
     expect([standIn.salt.length, standIn.hash.length]).toEqual([real.salt.length, real.hash.length]);
@@ -230,21 +238,32 @@ describe('the password check queue', () => {
   const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
   it.each([
-    ['the session id and CSRF token of an earlier session', '198.51.100.90', (earlier: SessionHeaders) =>
-      ({ SessionId: earlier.SessionId, CsrfToken: earlier.CsrfToken })],
+    [
+      'the session id and CSRF token of an earlier session',
+      '198.51.100.90',
+      (earlier: SessionHeaders) => ({ SessionId: earlier.SessionId, CsrfToken: earlier.CsrfToken }),
+    ],
     ['the address it last signed in from', '127.0.0.1', () => ({})],
-  ])('serves the owner\'s login with %s while logins without proof fill it', async (_label, remoteAddress, proof) => {
+  ])("serves the owner's login with %s while logins without proof fill it", async (_label, remoteAddress, proof) => {
     const busy = await startService({}, { limits: { hashing: { concurrency: 2, maxWaiting: 2 } } });
     // The owner signed in before, by an access code (from the injector's own address, 127.0.0.1).
     const earlier = await signInByCode(busy.app, MEMBER.email);
-    const stranger = (index: number) => call(busy.app, 'LoginToTessra', { username: `flood-${index}@example.com`, password: 'x' }, {}, {
-      remoteAddress: `203.0.113.${index}`,
-    });
+    const stranger = (index: number) =>
+      call(
+        busy.app,
+        'LoginToTessra',
+        { username: `flood-${index}@example.com`, password: 'x' },
+        {},
+        {
+          remoteAddress: `203.0.113.${index}`,
+        },
+      );
     const flood = [1, 2, 3, 4].map(stranger);
     while (!busy.app.passwordChecks.full) await settle();
     const refused = await stranger(5);
-    const owner = await call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: MEMBER.password },
-      proof(earlier.headers), { remoteAddress });
+    const owner = await call(busy.app, 'LoginToTessra', { username: MEMBER.username, password: MEMBER.password }, proof(earlier.headers), {
+      remoteAddress,
+    });
     const floodStatuses = (await Promise.all(flood)).map((answer) => answer.status);
     await busy.close();
     expect(refused.status).toBe(503);

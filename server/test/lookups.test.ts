@@ -65,8 +65,7 @@ describe('GetApplicationConstants and their development endpoint', () => {
   });
 
   it('changes a value and adds a new code through PUT /dev/constants/{Code}', async () => {
-    const put = (code: string, body: object) =>
-      service.app.inject({ method: 'PUT', url: `/dev/constants/${code}`, payload: body });
+    const put = (code: string, body: object) => service.app.inject({ method: 'PUT', url: `/dev/constants/${code}`, payload: body });
     expect((await put('Contact_Phone1', { Description: '8775550100' })).json()).toEqual({
       Type: 'DISPLAY_CONSTANT',
       Code: 'Contact_Phone1',

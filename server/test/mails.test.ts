@@ -40,10 +40,7 @@ beforeAll(async () => {
   // The re-runs of a large total are more submissions than a session may make in an hour; the quotas are tested on their own.
   const plenty = { max: 1000, windowMs: MINUTE };
   const applications = { ...DEFAULT_LIMITS.applications, perCaller: plenty, perSession: plenty };
-  service = await startService(
-    { searchSeconds: 30, reservationMinutes: 120, accessTokenMinutes: 24 * 60 },
-    { limits: { applications } },
-  );
+  service = await startService({ searchSeconds: 30, reservationMinutes: 120, accessTokenMinutes: 24 * 60 }, { limits: { applications } });
   guest = (await signInByCode(service.app, GUEST)).headers;
 });
 afterAll(async () => {
@@ -110,7 +107,7 @@ describe('the mail that the results are ready', () => {
         return sessionHeaders(result);
       },
     ],
-  ])('goes to the account\'s own address for %s, not to the one in the application', async (_label, signIn) => {
+  ])("goes to the account's own address for %s, not to the one in the application", async (_label, signIn) => {
     const headers = await signIn();
     const { SalmonId } = await submit(service.app, headers, { Username: 'elsewhere@example.com', EmailId: 'elsewhere@example.com' });
     service.time.advance(30 * SECOND);
@@ -181,12 +178,23 @@ describe('the order mail', () => {
 
   /** The price as the results screen asks for it, with the app's count of re-runs. */
   const quote = (search: Awaited<ReturnType<typeof finishedSearch>>, reruns: number, headers: SessionHeaders) =>
-    call(service.app, 'GetFrequencyTotalAmount', {
-      jsonRequestFrequencyAmount: {
-        MasterId: search.masterId, NumberOfExclusive: 0, NumberOfShared: 2, UserNameOrEmail: null, NumberOfReruns: reruns,
-        IsTrunked: false, IsMobile: false, IsNewApp: true,
+    call(
+      service.app,
+      'GetFrequencyTotalAmount',
+      {
+        jsonRequestFrequencyAmount: {
+          MasterId: search.masterId,
+          NumberOfExclusive: 0,
+          NumberOfShared: 2,
+          UserNameOrEmail: null,
+          NumberOfReruns: reruns,
+          IsTrunked: false,
+          IsMobile: false,
+          IsNewApp: true,
+        },
       },
-    }, headers);
+      headers,
+    );
 
   const orderMailsOf = async (address: string, orderId: string) =>
     (await mailsTo(address)).filter((mail) => mail.subject.includes(`order ${orderId}`));
@@ -222,7 +230,7 @@ describe('the order mail', () => {
     ['whole dollars', 0, '350', 'Total: $350'],
     ['a total with cents, as the app rounds it', 1, '373', 'Total: $373'],
     ['a total with cents, sent exactly', 1, '372.50', 'Total: $373'],
-  ])('states the service\'s total for %s', async (_label, reruns, fees, line) => {
+  ])("states the service's total for %s", async (_label, reruns, fees, line) => {
     const search = await finishedSearch(guest, reruns);
     await quote(search, reruns, guest);
     const { result } = await call(service.app, 'LicenseNow', order(search, fees), guest);
@@ -250,7 +258,10 @@ describe('finishing a search through the development shortcut', () => {
       const headers = (await signInByCode(shortcuts.app, GUEST)).headers;
       const { MasterId, SalmonId } = await submit(shortcuts.app, headers);
       const finish = await shortcuts.app.inject({
-        method: 'POST', url: `/dev/searches/${MasterId}/finish`, payload: {}, headers: { 'content-type': 'application/json' },
+        method: 'POST',
+        url: `/dev/searches/${MasterId}/finish`,
+        payload: {},
+        headers: { 'content-type': 'application/json' },
       });
       expect(finish.statusCode).toBe(200);
       const mails = (await shortcuts.app.inject({ method: 'GET', url: `/dev/mail.json?to=${GUEST}` })).json<Mail[]>();

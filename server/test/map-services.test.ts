@@ -32,7 +32,11 @@ describe('the development geocoder, forward', () => {
     const response = await get('/dev/geocoder/search?q=Space%20Needle%20Seattle&format=json&limit=1');
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual([
-      expect.objectContaining({ lat: '47.6205000', lon: '-122.3493000', display_name: 'Space Needle, 400 Broad Street, Seattle, WA 98109, United States' }),
+      expect.objectContaining({
+        lat: '47.6205000',
+        lon: '-122.3493000',
+        display_name: 'Space Needle, 400 Broad Street, Seattle, WA 98109, United States',
+      }),
     ]);
   });
 
@@ -64,12 +68,14 @@ describe('the development geocoder, reverse', () => {
   it('answers the nearest place', async () => {
     const response = await get('/dev/geocoder/reverse?lat=39.7401&lon=-104.9850&format=json');
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toMatchObject({ display_name: 'Colorado State Capitol, 200 East Colfax Avenue, Denver, CO 80203, United States' });
+    expect(response.json()).toMatchObject({
+      display_name: 'Colorado State Capitol, 200 East Colfax Avenue, Denver, CO 80203, United States',
+    });
   });
 
   it('picks the nearer of two places in one city', () => {
-    expect(nearestPlace(41.9480, -87.6560)?.name).toBe('Wrigley Field');
-    expect(nearestPlace(41.8790, -87.6360)?.name).toBe('Willis Tower');
+    expect(nearestPlace(41.948, -87.656)?.name).toBe('Wrigley Field');
+    expect(nearestPlace(41.879, -87.636)?.name).toBe('Willis Tower');
   });
 
   it('has no address for a point beyond the radius of every place, as the open API says it', async () => {
@@ -99,7 +105,7 @@ describe('the development geocoder, reverse', () => {
 });
 
 describe('the development tiles', () => {
-  it('draw a light grid with the tile\'s address on it', async () => {
+  it("draw a light grid with the tile's address on it", async () => {
     const response = await get('/dev/tiles/4/3/6.svg');
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);

@@ -54,8 +54,7 @@ describe('GetPaymentOptions', () => {
 });
 
 /** A finished search of the given user, a request of its own, with its certified pairs all selected. */
-const finishedSearch = (headers: SessionHeaders, overrides: Record<string, unknown> = {}) =>
-  searchOf(headers, newRequest(overrides));
+const finishedSearch = (headers: SessionHeaders, overrides: Record<string, unknown> = {}) => searchOf(headers, newRequest(overrides));
 
 /** A finished search of the record, with its certified pairs all selected. */
 async function searchOf(headers: SessionHeaders, record: Record<string, unknown>) {
@@ -139,7 +138,7 @@ describe('LicenseNow', () => {
       () => member,
     ],
     ['the invoice without credit', (s) => order(s, { PaymentType: 'net_30' }), () => nonMember],
-    ['another user\'s saved card', (s) => order(s, { PaymentType: 'card_2d4e90' }), () => member],
+    ["another user's saved card", (s) => order(s, { PaymentType: 'card_2d4e90' }), () => member],
     ['an unknown payment type', (s) => order(s, { PaymentType: 'cash' }), () => member],
   ])('refuses %s', async (_label, build, who) => {
     const headers = who();
@@ -176,17 +175,14 @@ describe('LicenseNow', () => {
     expect(tooLate.result).toEqual({ SuccessFlag: false, ErrorMessage: expect.stringMatching(/expired/) });
   });
 
-  it('answers 404 for another user\'s application', async () => {
+  it("answers 404 for another user's application", async () => {
     const search = await finishedSearch(member);
     expect((await licenseNow(order(search), guest)).status).toBe(404);
   });
 
   it.each([
     ['no payload', {}],
-    [
-      'pairs without IsSelected',
-      { jsonResponseFrequencyPairList: { MasterId: 1, PaymentType: 'coOp', JsonResponseFrequencyPairs: [{}] } },
-    ],
+    ['pairs without IsSelected', { jsonResponseFrequencyPairList: { MasterId: 1, PaymentType: 'coOp', JsonResponseFrequencyPairs: [{}] } }],
     ['no payment type', { jsonResponseFrequencyPairList: { MasterId: 1, JsonResponseFrequencyPairs: [] } }],
   ])('refuses a body with %s with 400', async (_label, body) => {
     expect((await licenseNow(body)).status).toBe(400);
@@ -225,12 +221,18 @@ describe('deeply nested bodies', () => {
 
   it.each([
     ['Create601Application', `{"request":{"Frn":"0012345678","Extra":${nestedArrays(1900)}}}`, 4 * 1024],
-    ['LicenseNow', `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedArrays(5000)},"JsonResponseFrequencyPairs":[]}}`, ORDER_BODY_BYTES],
+    [
+      'LicenseNow',
+      `{"jsonResponseFrequencyPairList":{"MasterId":1,"PaymentType":"coOp","Deep":${nestedArrays(5000)},"JsonResponseFrequencyPairs":[]}}`,
+      ORDER_BODY_BYTES,
+    ],
   ])('are refused by %s with 400, not a crash', async (operation, text, bodyLimit) => {
     expect(text.length).toBeLessThan(bodyLimit);
     const response = await service.app.inject({
-      method: 'POST', url: `/OrvanGoFacadeService/FacadeService.svc/${operation}`,
-      headers: { 'content-type': 'application/json', ...member }, payload: text,
+      method: 'POST',
+      url: `/OrvanGoFacadeService/FacadeService.svc/${operation}`,
+      headers: { 'content-type': 'application/json', ...member },
+      payload: text,
     });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: 'The request body is nested too deeply.' });
@@ -265,9 +267,14 @@ describe('the certified facts of the pairs ordered', () => {
   ])('refuses %s, and stores nothing', async (_label, index, tamper, fact) => {
     const search = await exclusiveSearch();
     const pairs = search.pairs.map((pair, at) => (at === index ? { ...pair, ...tamper(pair, search.pairs[1]) } : pair));
-    const { result } = await licenseNow(order({ ...search, pairs }, {
-      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
-    }));
+    const { result } = await licenseNow(
+      order(
+        { ...search, pairs },
+        {
+          JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
+        },
+      ),
+    );
     expect(result).toEqual({ SuccessFlag: false, ErrorMessage: `A frequency pair differs from the results of this search in ${fact}.` });
     expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
   });
@@ -275,9 +282,14 @@ describe('the certified facts of the pairs ordered', () => {
   it('takes the pairs exactly as certified, and keeps them without what a client added', async () => {
     const search = await exclusiveSearch();
     const pairs = search.pairs.map((pair) => ({ ...pair, Discount: 'all of it' }));
-    const { result } = await licenseNow(order({ ...search, pairs }, {
-      JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
-    }));
+    const { result } = await licenseNow(
+      order(
+        { ...search, pairs },
+        {
+          JsonPurchaseSummaryEmail: { ApplicationId: search.salmonId, Fees: exclusiveFee, ...applicationRecord() },
+        },
+      ),
+    );
     expect(result.SuccessFlag).toBe(true);
     const stored = service.app.repos.orders.payloadOf(result.OrderId) as any;
     expect(stored.JsonResponseFrequencyPairs).toEqual(search.pairs);
@@ -308,7 +320,7 @@ describe('the fee of an order', () => {
     expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
   });
 
-  it('names the service\'s total when the fee differs from it', async () => {
+  it("names the service's total when the fee differs from it", async () => {
     const search = await finishedSearch(member);
     const { result } = await licenseNow(order(search, summary(search, '1')));
     expect(result.ErrorMessage).toBe('The fee of the order is not the total of the selected frequencies, $350.');
@@ -317,18 +329,23 @@ describe('the fee of an order', () => {
   /** The price request of the results screen: counts by the pairs' types, the app's flags, its re-run count. */
   async function quoteAsTheApp(search: { masterId: number; pairs: any[] }, record: Record<string, unknown>, reruns: number) {
     const selected = search.pairs.filter((pair) => pair.IsSelected);
-    const { result } = await call(service.app, 'GetFrequencyTotalAmount', {
-      jsonRequestFrequencyAmount: {
-        MasterId: search.masterId,
-        NumberOfExclusive: selected.filter((pair) => pair.FrequencyType === 'Exclusive').length,
-        NumberOfShared: selected.filter((pair) => pair.FrequencyType === 'Shared').length,
-        UserNameOrEmail: MEMBER.email,
-        NumberOfReruns: reruns,
-        IsTrunked: record.IsConventional === false,
-        IsMobile: record.IsFixed === false,
-        IsNewApp: record.IsNew === true,
+    const { result } = await call(
+      service.app,
+      'GetFrequencyTotalAmount',
+      {
+        jsonRequestFrequencyAmount: {
+          MasterId: search.masterId,
+          NumberOfExclusive: selected.filter((pair) => pair.FrequencyType === 'Exclusive').length,
+          NumberOfShared: selected.filter((pair) => pair.FrequencyType === 'Shared').length,
+          UserNameOrEmail: MEMBER.email,
+          NumberOfReruns: reruns,
+          IsTrunked: record.IsConventional === false,
+          IsMobile: record.IsFixed === false,
+          IsNewApp: record.IsNew === true,
+        },
       },
-    }, member);
+      member,
+    );
     // As the results screen rounds it: whole dollars, halves away from zero, as text.
     return String(Math.sign(result.TotalFee) * Math.round(Math.abs(result.TotalFee)));
   }
@@ -338,7 +355,7 @@ describe('the fee of an order', () => {
     ['a modification, mobile only, two shared pairs', { IsNew: false, IsFixed: false, FixedErp: null }, 0, '252'],
     ['a new licence, exclusive, after one re-run', { IsConventional: false, NumberOfFrequencies: '3' }, 1, '548'],
     ['a mobile-only new licence after three re-runs', { IsFixed: false, FixedErp: null }, 3, '392'],
-  ])('accepts the fee the app shows for %s, and stores the service\'s total', async (_label, overrides, reruns, shown) => {
+  ])("accepts the fee the app shows for %s, and stores the service's total", async (_label, overrides, reruns, shown) => {
     const search = await searchAfterReruns(member, overrides, reruns);
     const fees = await quoteAsTheApp(search, applicationRecord(overrides), reruns);
     expect(fees).toBe(shown);
@@ -371,7 +388,10 @@ describe('the fee of an order', () => {
     expect(await quoteAsTheApp(search, applicationRecord(), 2)).toBe('395');
     expect(await quoteAsTheApp(search, applicationRecord(), 0)).toBe('395');
     const dropped = await licenseNow(order(search, summary(search, '350')));
-    expect(dropped.result).toEqual({ SuccessFlag: false, ErrorMessage: 'The fee of the order is not the total of the selected frequencies, $395.' });
+    expect(dropped.result).toEqual({
+      SuccessFlag: false,
+      ErrorMessage: 'The fee of the order is not the total of the selected frequencies, $395.',
+    });
     expect(service.app.repos.orders.orderNumberFor(search.masterId)).toBeNull();
     const { result } = await licenseNow(order(search, summary(search, '395')));
     expect(result.SuccessFlag).toBe(true);
@@ -395,7 +415,13 @@ describe('what an order stores', () => {
     expect(row.payload_json).not.toContain(padding);
     const stored = JSON.parse(row.payload_json);
     expect(Object.keys(stored)).toEqual([
-      'MasterId', 'PaymentType', 'PaymentTypeDescription', 'Username', 'UserId', 'Comments', 'JsonPurchaseSummaryEmail',
+      'MasterId',
+      'PaymentType',
+      'PaymentTypeDescription',
+      'Username',
+      'UserId',
+      'Comments',
+      'JsonPurchaseSummaryEmail',
       'JsonResponseFrequencyPairs',
     ]);
     expect(stored.JsonPurchaseSummaryEmail).toEqual({ ApplicationId: search.salmonId, Fees: '350', ...applicationRecord() });
@@ -409,7 +435,14 @@ describe('what an order stores', () => {
     const { result } = await licenseNow({ jsonResponseFrequencyPairList: payload });
     expect(result.SuccessFlag).toBe(true);
     const stored = JSON.parse(storedRow(result.OrderId).payload_json);
-    expect(Object.keys(stored)).toEqual(['MasterId', 'PaymentType', 'Username', 'UserId', 'JsonPurchaseSummaryEmail', 'JsonResponseFrequencyPairs']);
+    expect(Object.keys(stored)).toEqual([
+      'MasterId',
+      'PaymentType',
+      'Username',
+      'UserId',
+      'JsonPurchaseSummaryEmail',
+      'JsonResponseFrequencyPairs',
+    ]);
   });
 
   /**
@@ -420,9 +453,21 @@ describe('what an order stores', () => {
   function largestAppOrder(search: { masterId: number; salmonId: number; pairs: any[] }) {
     const address = `${'a'.repeat(242)}@example.com`;
     const record = applicationRecord({
-      CallSignNumber: 'WQAB123456', Username: address, EmailId: address, IsConventional: false, NumberOfFrequencies: '5',
-      AntHeight: '999.9', Asr: '1234567', Latitude: '-89.123456', Longitude: '-179.123456', CiviCode: 'CIVI-123456789',
-      FixedErp: '500', MobileErp: '100', Is4k: true, Is11k: true, IsData: true,
+      CallSignNumber: 'WQAB123456',
+      Username: address,
+      EmailId: address,
+      IsConventional: false,
+      NumberOfFrequencies: '5',
+      AntHeight: '999.9',
+      Asr: '1234567',
+      Latitude: '-89.123456',
+      Longitude: '-179.123456',
+      CiviCode: 'CIVI-123456789',
+      FixedErp: '500',
+      MobileErp: '100',
+      Is4k: true,
+      Is11k: true,
+      IsData: true,
       PurposeCodeDescription: `New License, ${'C'.repeat(200)}, 5 Mobile Only Trunked`,
     });
     return order(search, {

@@ -138,7 +138,7 @@ describe('HashQueue', () => {
   });
 });
 
-describe('HashQueue\'s lane for tasks with proof', () => {
+describe("HashQueue's lane for tasks with proof", () => {
   it('gives the next free check to a task with an owner, ahead of earlier ones without, up to its share', async () => {
     const log: string[] = [];
     const queue = new HashQueue(2, 10);
@@ -176,7 +176,7 @@ describe('HashQueue\'s lane for tasks with proof', () => {
     expect(await Promise.all(runs)).toEqual([undefined, 'queued']);
   });
 
-  it('queues an owner\'s tasks beyond RESERVED_PER_OWNER with those without proof', async () => {
+  it("queues an owner's tasks beyond RESERVED_PER_OWNER with those without proof", async () => {
     const log: string[] = [];
     const queue = new HashQueue(1, 10);
     const task = (name: string) => () => Promise.resolve(void log.push(name));

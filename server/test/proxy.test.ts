@@ -6,8 +6,12 @@ import { MEMBER, call, startService, type TestService } from './helpers';
 /** The proxy of these tests: on this machine, as a TLS proxy beside the service would be. */
 const PROXY = '127.0.0.1';
 const PUBLIC_HOST = 'tessra.example.com';
-const throughProxy = (client: string, extra: Record<string, string> = {}) =>
-  ({ host: PUBLIC_HOST, 'x-forwarded-for': client, 'x-forwarded-proto': 'https', ...extra });
+const throughProxy = (client: string, extra: Record<string, string> = {}) => ({
+  host: PUBLIC_HOST,
+  'x-forwarded-for': client,
+  'x-forwarded-proto': 'https',
+  ...extra,
+});
 
 describe('behind a trusted proxy', () => {
   let service: TestService;
@@ -109,7 +113,10 @@ describe('the development routes', () => {
   it('do not exist with PUBLIC_URL set: a request through the proxy changes no constant', async () => {
     const app = await withService({ publicUrl: `https://${PUBLIC_HOST}` });
     const put = await app.inject({
-      method: 'PUT', url: '/dev/constants/Contact_Phone1', payload: { Description: '9005550199' }, headers: { host: '127.0.0.1' },
+      method: 'PUT',
+      url: '/dev/constants/Contact_Phone1',
+      payload: { Description: '9005550199' },
+      headers: { host: '127.0.0.1' },
     });
     const { result } = await call(app, 'GetApplicationConstants', undefined, { host: PUBLIC_HOST });
     const phone = (result.PortalCodes as { Code: string; Description: string }[]).find((row) => row.Code === 'Contact_Phone1');

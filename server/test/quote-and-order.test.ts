@@ -31,7 +31,13 @@ interface AppInputs {
   applicationType: 'A' | 'L' | 'F';
 }
 
-const FIRST_INPUTS: AppInputs = { band: 'uhf', stationClass: 'conventional', locationType: 'fixed', numFrequencies: '2', applicationType: 'A' };
+const FIRST_INPUTS: AppInputs = {
+  band: 'uhf',
+  stationClass: 'conventional',
+  locationType: 'fixed',
+  numFrequencies: '2',
+  applicationType: 'A',
+};
 
 /** The application record as the app builds it from its inputs (`buildApplicationDataObject`), for one licensee. */
 function recordOf(inputs: AppInputs, licensee: Record<string, unknown>): Record<string, unknown> {
@@ -55,18 +61,23 @@ type Line = Record<string, unknown> & { IsSelected: boolean; FrequencyType: stri
 /** "GetFrequencyTotalAmount" as the results screen asks for it (`buildPricingRequest`), with the app's re-run count. */
 async function quote(masterId: number, inputs: AppInputs, lines: readonly Line[], changeInputClickCount: number) {
   const selected = (type: string) => lines.filter((line) => line.IsSelected && line.FrequencyType === type).length;
-  const { result } = await call(service.app, 'GetFrequencyTotalAmount', {
-    jsonRequestFrequencyAmount: {
-      MasterId: masterId,
-      NumberOfExclusive: selected('Exclusive'),
-      NumberOfShared: selected('Shared'),
-      UserNameOrEmail: MEMBER.email,
-      NumberOfReruns: changeInputClickCount,
-      IsTrunked: inputs.stationClass === 'trunked',
-      IsMobile: inputs.locationType === 'mobileOnly',
-      IsNewApp: inputs.applicationType === 'A',
+  const { result } = await call(
+    service.app,
+    'GetFrequencyTotalAmount',
+    {
+      jsonRequestFrequencyAmount: {
+        MasterId: masterId,
+        NumberOfExclusive: selected('Exclusive'),
+        NumberOfShared: selected('Shared'),
+        UserNameOrEmail: MEMBER.email,
+        NumberOfReruns: changeInputClickCount,
+        IsTrunked: inputs.stationClass === 'trunked',
+        IsMobile: inputs.locationType === 'mobileOnly',
+        IsNewApp: inputs.applicationType === 'A',
+      },
     },
-  }, member);
+    member,
+  );
   return result as { TotalFee: number; AdditionalFee: number };
 }
 
@@ -149,15 +160,17 @@ class AppRoad {
 }
 
 /** Every request the app can make whose search finds frequencies: a VHF exclusive one of more than two fails. */
-const EVERY_REQUEST: AppInputs[] = (['vhf', 'uhf'] as const).flatMap((band) =>
-  (['conventional', 'trunked'] as const).flatMap((stationClass) =>
-    (['1', '2', '3', '4', '5'] as const).flatMap((numFrequencies) =>
-      (['fixed', 'mobileOnly'] as const).flatMap((locationType) =>
-        (['A', 'L', 'F'] as const).map((applicationType) => ({ band, stationClass, numFrequencies, locationType, applicationType })),
+const EVERY_REQUEST: AppInputs[] = (['vhf', 'uhf'] as const)
+  .flatMap((band) =>
+    (['conventional', 'trunked'] as const).flatMap((stationClass) =>
+      (['1', '2', '3', '4', '5'] as const).flatMap((numFrequencies) =>
+        (['fixed', 'mobileOnly'] as const).flatMap((locationType) =>
+          (['A', 'L', 'F'] as const).map((applicationType) => ({ band, stationClass, numFrequencies, locationType, applicationType })),
+        ),
       ),
     ),
-  ),
-).filter((inputs) => !(inputs.band === 'vhf' && inputs.stationClass === 'trunked' && Number(inputs.numFrequencies) > 2));
+  )
+  .filter((inputs) => !(inputs.band === 'vhf' && inputs.stationClass === 'trunked' && Number(inputs.numFrequencies) > 2));
 
 const label = (inputs: AppInputs) =>
   `${inputs.band} ${inputs.stationClass} ${inputs.numFrequencies} ${inputs.locationType} ${inputs.applicationType}`;
@@ -193,13 +206,15 @@ describe('every request the app sends', () => {
   );
 });
 
-describe('the app\'s re-run count and the service\'s', () => {
+describe("the app's re-run count and the service's", () => {
   const VHF_EXCLUSIVE_OF_THREE: AppInputs = { ...FIRST_INPUTS, band: 'vhf', stationClass: 'trunked', numFrequencies: '3' };
 
   /** Walks of the app's road; each ends on a results screen, quoted as the app asks. */
   it.each<[string, number, number, (road: AppRoad) => Promise<void>]>([
     [
-      '"Change input parameters" tapped twice on one results screen before one new search', 1, 1,
+      '"Change input parameters" tapped twice on one results screen before one new search',
+      1,
+      1,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();
@@ -211,7 +226,9 @@ describe('the app\'s re-run count and the service\'s', () => {
       },
     ],
     [
-      'a re-run whose search failed, corrected and submitted again', 1, 1,
+      'a re-run whose search failed, corrected and submitted again',
+      1,
+      1,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();
@@ -223,7 +240,9 @@ describe('the app\'s re-run count and the service\'s', () => {
       },
     ],
     [
-      'a restart of the service between the search and its results', 1, 1,
+      'a restart of the service between the search and its results',
+      1,
+      1,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();
@@ -234,7 +253,9 @@ describe('the app\'s re-run count and the service\'s', () => {
       },
     ],
     [
-      'a new application after an order', 0, 0,
+      'a new application after an order',
+      0,
+      0,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();
@@ -247,7 +268,9 @@ describe('the app\'s re-run count and the service\'s', () => {
     ],
     // Where the app's count cannot be seen, the service's stands, and the order is taken at its price.
     [
-      'a restart of the app after "Change input parameters" and back, with no new search', 1, 0,
+      'a restart of the app after "Change input parameters" and back, with no new search',
+      1,
+      0,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();
@@ -257,7 +280,9 @@ describe('the app\'s re-run count and the service\'s', () => {
       },
     ],
     [
-      '"Start New Application" from the side menu on the results, for the same licensee', 0, 1,
+      '"Start New Application" from the side menu on the results, for the same licensee',
+      0,
+      1,
       async (road) => {
         await road.confirm(FIRST_INPUTS);
         await road.results();

@@ -48,7 +48,13 @@ describe('RefreshToken quotas', () => {
     service = await startService();
     const { result: signedIn } = await signInByCode(service.app, 'busy-session@example.com');
     const tokens = await refreshChain(signedIn.RefreshToken, 60);
-    const refused = await call(service.app, 'RefreshToken', { refreshToken: tokens.at(-1)! }, { origin: 'capacitor://localhost' }, { remoteAddress: '192.0.2.2' });
+    const refused = await call(
+      service.app,
+      'RefreshToken',
+      { refreshToken: tokens.at(-1)! },
+      { origin: 'capacitor://localhost' },
+      { remoteAddress: '192.0.2.2' },
+    );
     expect(refused.status).toBe(429);
     expect(refused.headers['retry-after']).toBe('3600');
     // The phone's web view is of another origin: it reads the wait only when the header is exposed to it.
@@ -84,7 +90,7 @@ describe('spent refresh tokens', () => {
   it.each<[string, (tokens: string[]) => string]>([
     ['the token spent last', (tokens) => tokens.at(-2)!],
     ['a token spent three refreshes earlier', (tokens) => tokens.at(-4)!],
-    ['the session\'s first token', (tokens) => tokens[0]],
+    ["the session's first token", (tokens) => tokens[0]],
   ])('are still known: %s shown again ends the whole session', async (_label, spent) => {
     service = await startService();
     const { result: signedIn } = await signInByCode(service.app, 'stolen@example.com');
@@ -127,10 +133,12 @@ describe('a database from before one refresh token per session', () => {
     MIGRATIONS.slice(0, 3).forEach((step) => old.exec(step));
     old.pragma('user_version = 3');
     old.prepare("INSERT INTO users (id, user_key, email, created_at) VALUES (1, 'U1', 'earlier@example.com', 0)").run();
-    old.prepare(
-      `INSERT INTO sessions (id, user_id, csrf_token, access_token_hash, access_expires_at, created_at)
+    old
+      .prepare(
+        `INSERT INTO sessions (id, user_id, csrf_token, access_token_hash, access_expires_at, created_at)
        VALUES ('session-1', 1, 'csrf', 'access-digest', ?, ?)`,
-    ).run(now, now - HOUR);
+      )
+      .run(now, now - HOUR);
     const insert = old.prepare('INSERT INTO refresh_tokens (token_hash, session_id, expires_at, used_at) VALUES (?, ?, ?, ?)');
     insert.run(sha256(spent), 'session-1', now + 29 * DAY, now - HOUR);
     insert.run(sha256(live), 'session-1', now + 30 * DAY, null);

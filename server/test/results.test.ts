@@ -93,11 +93,7 @@ describe('GetFrequencyPair', () => {
   it.each([
     ['a shared request', { IsConventional: true, NumberOfFrequencies: '3' }, ['Shared', 'Shared', 'Shared']],
     ['an exclusive request of two', { IsConventional: false, NumberOfFrequencies: '2' }, ['Exclusive', 'Exclusive']],
-    [
-      'an exclusive request of three',
-      { IsConventional: false, NumberOfFrequencies: '3' },
-      ['Exclusive', 'Exclusive', 'Shared'],
-    ],
+    ['an exclusive request of three', { IsConventional: false, NumberOfFrequencies: '3' }, ['Exclusive', 'Exclusive', 'Shared']],
   ])('types the pairs of %s', async (_label, overrides, types) => {
     const { pairs } = await pairsFor(overrides);
     expect(pairs.map((pair) => pair.FrequencyType)).toEqual(types);
@@ -164,7 +160,14 @@ describe('GetFrequencyTotalAmount', () => {
   it.each<[string, Record<string, unknown>, number, Record<string, unknown>, number, number]>([
     ['new, fixed, 1 shared', {}, 0, { NumberOfShared: 1 }, 305, 0],
     ['new, fixed, 2 exclusive', { IsConventional: false }, 0, { NumberOfExclusive: 2, IsTrunked: true }, 480, 0],
-    ['modification, mobile only, 3 shared', { ...MODIFICATION, ...MOBILE }, 0, { NumberOfShared: 3, IsMobile: true, IsNewApp: false }, 297, 0],
+    [
+      'modification, mobile only, 3 shared',
+      { ...MODIFICATION, ...MOBILE },
+      0,
+      { NumberOfShared: 3, IsMobile: true, IsNewApp: false },
+      297,
+      0,
+    ],
     ['new, fixed, 1 shared, re-run once', {}, 1, { NumberOfShared: 1, NumberOfReruns: 1 }, 327.5, 22.5],
     ['new, mobile only, 1 exclusive and 1 shared', MOBILE, 0, { NumberOfExclusive: 1, NumberOfShared: 1, IsMobile: true }, 389, 0],
     ['modification, fixed, 5 exclusive, 2 re-runs', MODIFICATION, 2, { NumberOfExclusive: 5, NumberOfReruns: 2, IsNewApp: false }, 775, 45],
@@ -183,7 +186,7 @@ describe('GetFrequencyTotalAmount', () => {
     ['a fixed location for mobile only', MOBILE, 0, { NumberOfShared: 1, IsMobile: false }, 279, 0],
     ['a modification for a new licence', {}, 0, { NumberOfShared: 1, IsNewApp: false }, 305, 0],
     ['a new licence for a modification', MODIFICATION, 0, { NumberOfShared: 1, IsNewApp: true }, 225, 0],
-  ])('answers the application\'s own price to a request that says %s', async (_label, record, reruns, fields, total, additional) => {
+  ])("answers the application's own price to a request that says %s", async (_label, record, reruns, fields, total, additional) => {
     const of = await searchAfterReruns(record, reruns);
     expect((await price(fields, owner, of)).result).toEqual({ TotalFee: total, AdditionalFee: additional });
   });
@@ -192,7 +195,7 @@ describe('GetFrequencyTotalAmount', () => {
     expect((await price({ MasterId: String(masterId), NumberOfShared: 1 })).result.TotalFee).toBe(305);
   });
 
-  it('answers 404 for another user\'s application', async () => {
+  it("answers 404 for another user's application", async () => {
     expect((await price({ NumberOfShared: 1 }, stranger)).status).toBe(404);
   });
 
@@ -229,8 +232,13 @@ describe('a database from before the service counted re-runs', () => {
       const fee = async (masterId: number) => {
         const body = {
           jsonRequestFrequencyAmount: {
-            MasterId: masterId, NumberOfExclusive: 0, NumberOfShared: 1, NumberOfReruns: 0, IsTrunked: false,
-            IsMobile: false, IsNewApp: true,
+            MasterId: masterId,
+            NumberOfExclusive: 0,
+            NumberOfShared: 1,
+            NumberOfReruns: 0,
+            IsTrunked: false,
+            IsMobile: false,
+            IsNewApp: true,
           },
         };
         return (await call(upgraded.app, 'GetFrequencyTotalAmount', body, headers)).result.AdditionalFee;

@@ -1,16 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  array,
-  boolean,
-  checkedByHandler,
-  integer,
-  nullable,
-  object,
-  string,
-  textMatching,
-  union,
-} from '../src/schema-builder';
+import { array, boolean, checkedByHandler, integer, nullable, object, string, textMatching, union } from '../src/schema-builder';
 
 const app = Fastify();
 
@@ -18,7 +8,9 @@ const schemas = {
   union: object({ value: union(integer({ minimum: 1 }), textMatching('^\\d+$')) }),
   nullableUnion: object({ value: nullable(union(string(3), integer())) }),
   optional: object({ value: boolean(), note: string(5) }, ['value']),
-  array: object({ value: array(checkedByHandler<{ IsSelected: boolean; Other?: unknown }>()(object({ IsSelected: boolean() })), { maxItems: 2 }) }),
+  array: object({
+    value: array(checkedByHandler<{ IsSelected: boolean; Other?: unknown }>()(object({ IsSelected: boolean() })), { maxItems: 2 }),
+  }),
 };
 
 beforeAll(async () => {

@@ -1,15 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
-import {
-  applicationRecord,
-  call,
-  newRequest,
-  signInByCode,
-  startService,
-  submit,
-  type SessionHeaders,
-  type TestService,
-} from './helpers';
+import { applicationRecord, call, newRequest, signInByCode, startService, submit, type SessionHeaders, type TestService } from './helpers';
 
 let service: TestService;
 let owner: SessionHeaders;
@@ -161,7 +152,7 @@ describe('ownership', () => {
     ['CancelSearch', () => ({ email: 'owner@example.com', masterId, logId: 1, purposeCode: 'x' })],
     ['TerminateSearch', () => ({ email: 'owner@example.com', masterId, logId: 1, purposeCode: 'x' })],
     ['SaveAndStartNewSearch', () => ({ email: 'owner@example.com', masterId })],
-  ])('hides another user\'s application from %s with 404', async (operation, body) => {
+  ])("hides another user's application from %s with 404", async (operation, body) => {
     const answer = await call(service.app, operation, body(), stranger);
     expect(answer.status).toBe(404);
     expect(answer.body).toEqual({ error: expect.any(String) });
@@ -207,12 +198,23 @@ describe('the re-runs the service counts', () => {
 
   /** The price of one shared pair of the latest application, asked for as the app does at first, with no re-run. */
   async function additionalFee(masterId: number, headers: SessionHeaders): Promise<number> {
-    const { result } = await call(runs.app, 'GetFrequencyTotalAmount', {
-      jsonRequestFrequencyAmount: {
-        MasterId: masterId, NumberOfExclusive: 0, NumberOfShared: 1, UserNameOrEmail: null, NumberOfReruns: 0,
-        IsTrunked: false, IsMobile: false, IsNewApp: true,
+    const { result } = await call(
+      runs.app,
+      'GetFrequencyTotalAmount',
+      {
+        jsonRequestFrequencyAmount: {
+          MasterId: masterId,
+          NumberOfExclusive: 0,
+          NumberOfShared: 1,
+          UserNameOrEmail: null,
+          NumberOfReruns: 0,
+          IsTrunked: false,
+          IsMobile: false,
+          IsNewApp: true,
+        },
       },
-    }, headers);
+      headers,
+    );
     return result.AdditionalFee;
   }
 
@@ -247,7 +249,7 @@ describe('the re-runs the service counts', () => {
     ['a search corrected after its first search failed', ['submit failing', 'finish', 'submit', 'finish'], 0],
     ['a search corrected after its re-run failed', ['submit', 'finish', 'submit failing', 'finish', 'submit', 'finish'], 1],
     ['a search submitted again while the earlier one runs', ['submit', 'finish', 'submit', 'submit', 'finish'], 1],
-    ['a search after another licensee\'s in between', ['submit', 'finish', 'submit for another licensee', 'finish', 'submit'], 1],
+    ["a search after another licensee's in between", ['submit', 'finish', 'submit for another licensee', 'finish', 'submit'], 1],
     ['a search after a cancelled one', ['submit', 'finish', 'submit', 'finish', 'cancel', 'submit', 'finish'], 0],
     ['a search after a saved one', ['submit', 'finish', 'save', 'submit', 'finish'], 0],
     ['a search after a terminated one', ['submit', 'finish', 'submit', 'terminate', 'submit', 'finish'], 0],

@@ -1,8 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  GUEST_SESSIONS_END, PRUNE_STATEMENTS, SESSIONS_BEYOND_LIMIT, SESSIONS_PRUNED_PER_WRITE,
-} from '../src/db/repositories/sessions';
+import { GUEST_SESSIONS_END, PRUNE_STATEMENTS, SESSIONS_BEYOND_LIMIT, SESSIONS_PRUNED_PER_WRITE } from '../src/db/repositories/sessions';
 import { ENDED_GUESTS, USER_HAS_APPLICATION, USER_HAS_ORDER } from '../src/db/repositories/users';
 import { DEFAULT_LIMITS, TEST_RIG_QUOTA_FACTOR } from '../src/protection/limits';
 import { call, mailedCode, sessionHeaders, startService, type TestService } from './helpers';
@@ -38,7 +36,7 @@ describe('the statements on the sessions and guest accounts', () => {
     ['the prune of revoked sessions', PRUNE_STATEMENTS.revoked],
     ['the prune of expired sessions', PRUNE_STATEMENTS.expired],
     ['the live sessions beyond the limit', SESSIONS_BEYOND_LIMIT],
-    ['the end of a guest\'s sessions', GUEST_SESSIONS_END],
+    ["the end of a guest's sessions", GUEST_SESSIONS_END],
     ['the guests whose sessions ended', ENDED_GUESTS],
     ['whether an account has ordered', USER_HAS_ORDER],
     ['whether an account has applied', USER_HAS_APPLICATION],
@@ -79,7 +77,16 @@ describe('ended sessions', () => {
     const digest = () => randomBytes(16).toString('hex');
     for (let index = 0; index < count; index += 1) {
       const expired = kind === 'expired';
-      insert.run(`${kind}-${index}`, digest(), now - DAY, now - 31 * DAY, digest(), digest(), expired ? now : now + DAY, expired ? null : now - DAY);
+      insert.run(
+        `${kind}-${index}`,
+        digest(),
+        now - DAY,
+        now - 31 * DAY,
+        digest(),
+        digest(),
+        expired ? now : now + DAY,
+        expired ? null : now - DAY,
+      );
     }
   }
   const ended = (kind: string) =>
@@ -106,26 +113,36 @@ describe('ended sessions', () => {
 describe('live sessions of one account', () => {
   it.each([
     ['', false, DEFAULT_LIMITS.liveSessionsPerAccount],
-    [', ten times as many with fault control on, for the end-to-end run', true, DEFAULT_LIMITS.liveSessionsPerAccount * TEST_RIG_QUOTA_FACTOR],
-  ])('are at most the limit%s: a sign-in beyond it ends the oldest at once, also where it was kept in memory', async (_label, devFaults, limit) => {
-    // One phone signing in again and again; the code quotas have their own tests.
-    const plenty = { max: 10_000, windowMs: HOUR };
-    const callers = { ...DEFAULT_LIMITS.callers, GenerateCode: plenty, ValidateCode: plenty };
-    service = await startService({ devFaults, accessTokenMinutes: 24 * 60 }, { limits: { callers, codeRequestsPerAddressAndCaller: plenty } });
-    const sessions = [];
-    for (let index = 0; index < limit; index += 1) sessions.push(await signIn('many-phones@example.com'));
-    const [oldest, second] = sessions;
-    expect((await probe(oldest)).status).toBe(200);
+    [
+      ', ten times as many with fault control on, for the end-to-end run',
+      true,
+      DEFAULT_LIMITS.liveSessionsPerAccount * TEST_RIG_QUOTA_FACTOR,
+    ],
+  ])(
+    'are at most the limit%s: a sign-in beyond it ends the oldest at once, also where it was kept in memory',
+    async (_label, devFaults, limit) => {
+      // One phone signing in again and again; the code quotas have their own tests.
+      const plenty = { max: 10_000, windowMs: HOUR };
+      const callers = { ...DEFAULT_LIMITS.callers, GenerateCode: plenty, ValidateCode: plenty };
+      service = await startService(
+        { devFaults, accessTokenMinutes: 24 * 60 },
+        { limits: { callers, codeRequestsPerAddressAndCaller: plenty } },
+      );
+      const sessions = [];
+      for (let index = 0; index < limit; index += 1) sessions.push(await signIn('many-phones@example.com'));
+      const [oldest, second] = sessions;
+      expect((await probe(oldest)).status).toBe(200);
 
-    const newest = await signIn('many-phones@example.com');
-    expect((await probe(oldest)).status).toBe(401);
-    expect((await refresh(oldest.RefreshToken)).result).toEqual({ SuccessFlag: false });
-    expect((await probe(second)).status).toBe(200);
-    expect((await probe(newest)).status).toBe(200);
-    const live = service.app.db
-      .prepare('SELECT COUNT(*) FROM sessions JOIN users ON users.id = user_id WHERE email = ? AND revoked_at IS NULL')
-      .pluck()
-      .get('many-phones@example.com');
-    expect(live).toBe(limit);
-  });
+      const newest = await signIn('many-phones@example.com');
+      expect((await probe(oldest)).status).toBe(401);
+      expect((await refresh(oldest.RefreshToken)).result).toEqual({ SuccessFlag: false });
+      expect((await probe(second)).status).toBe(200);
+      expect((await probe(newest)).status).toBe(200);
+      const live = service.app.db
+        .prepare('SELECT COUNT(*) FROM sessions JOIN users ON users.id = user_id WHERE email = ? AND revoked_at IS NULL')
+        .pluck()
+        .get('many-phones@example.com');
+      expect(live).toBe(limit);
+    },
+  );
 });

@@ -1,15 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sha256 } from '../src/security';
-import {
-  MEMBER,
-  NON_MEMBER,
-  call,
-  sessionHeaders,
-  signInByCode,
-  startService,
-  type SessionHeaders,
-  type TestService,
-} from './helpers';
+import { MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService } from './helpers';
 
 let service: TestService;
 const MINUTE = 60 * 1000;
@@ -156,9 +147,7 @@ describe('access token expiry and RefreshToken', () => {
 
   it('lets only one of two parallel refreshes with the same token through', async () => {
     const { result: signedIn } = await signInByCode(service.app, 'parallel-refresh@example.com');
-    const answers = await Promise.all(
-      [1, 2].map(() => call(service.app, 'RefreshToken', { refreshToken: signedIn.RefreshToken })),
-    );
+    const answers = await Promise.all([1, 2].map(() => call(service.app, 'RefreshToken', { refreshToken: signedIn.RefreshToken })));
     expect(answers.map((answer) => answer.result.SuccessFlag).sort()).toEqual([false, true]);
   });
 

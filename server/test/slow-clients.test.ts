@@ -25,9 +25,12 @@ function buildWith(app: FastifyInstance): void {
 }
 
 beforeAll(async () => {
-  service = await startService({}, {
-    timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 400, checkIntervalMs: 100, writeMs: 300 },
-  });
+  service = await startService(
+    {},
+    {
+      timeouts: { headersMs: 400, requestMs: 800, keepAliveMs: 400, checkIntervalMs: 100, writeMs: 300 },
+    },
+  );
   buildWith(service.app);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   port = (service.app.server.address() as net.AddressInfo).port;
@@ -120,14 +123,18 @@ function trickle(head: string, pieces: string[]): Promise<Trickle> {
 
 describe('slow clients', () => {
   it('are cut off when their headers trickle in', async () => {
-    const { answer, sent } = await trickle(`POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\n`, 'Host: 127.0.0.1\r\nX-Slow: 1234567890\r\n\r\n'.split(''));
+    const { answer, sent } = await trickle(
+      `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\n`,
+      'Host: 127.0.0.1\r\nX-Slow: 1234567890\r\n\r\n'.split(''),
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
     expect(sent).toBeLessThan(40);
   });
 
   it('are cut off when their body trickles in', async () => {
     const body = JSON.stringify({ frnNumber: '0012345678', padding: 'x'.repeat(60) });
-    const head = `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
+    const head =
+      `POST ${FACADE_PATH}/ValidateFrn HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${body.length}\r\n\r\n`;
     const { answer, sent } = await trickle(head, body.split(''));
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
@@ -185,7 +192,9 @@ describe('clients that do not read', () => {
     const clients = [1, 2, 3].map(() => nonReader(request.repeat(perConnection)));
     const streams = await opened;
     const whileHeld = openDescriptors();
-    const closedStreams = Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done)))));
+    const closedStreams = Promise.all(
+      streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done)))),
+    );
     for (const client of clients) client.destroy();
     await within(3000, closedStreams, 'closing every file stream').catch(() => undefined);
     expect(whileHeld).toBeGreaterThanOrEqual(baseline + 3 * perConnection);
@@ -199,8 +208,11 @@ describe('clients that do not read', () => {
     const opened = nextAnswerStreams(service.app, bound);
     const client = nonReader(`GET /${LARGE_FILE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(bound + 4));
     const streams = await opened;
-    await within(3000, Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done))))), 'closing every file stream')
-      .catch(() => undefined);
+    await within(
+      3000,
+      Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done))))),
+      'closing every file stream',
+    ).catch(() => undefined);
     client.destroy();
     expect(streams.filter((stream) => !stream.closed)).toEqual([]);
     expect(openDescriptors()).toBeLessThanOrEqual(baseline + 1);

@@ -15,8 +15,9 @@ afterEach(async () => {
 const log = (app: TestService['app'], message: string, remoteAddress: string) =>
   call(app, 'LogUiMessage', { message }, {}, { remoteAddress });
 const count = (app: TestService['app'], table: string) =>
-  (app.db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(length(${table === 'ui_log' ? 'message' : 'body'})), 0) AS characters FROM ${table}`)
-    .get() as { n: number; characters: number });
+  app.db
+    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(length(${table === 'ui_log' ? 'message' : 'body'})), 0) AS characters FROM ${table}`)
+    .get() as { n: number; characters: number };
 
 describe('LogUiMessage', () => {
   it('takes 60 messages a minute from one caller and answers the rest with 429', async () => {
@@ -58,9 +59,15 @@ describe('the mail outbox', () => {
   it('keeps the newest 1000 mails after a flood of code requests from many addresses', async () => {
     service = await startService();
     for (let request = 0; request < 1100; request += 1) {
-      const answer = await call(service.app, 'GenerateCode', { email: `flood${request}@example.com` }, {}, {
-        remoteAddress: `10.1.${request >> 8}.${request & 255}`,
-      });
+      const answer = await call(
+        service.app,
+        'GenerateCode',
+        { email: `flood${request}@example.com` },
+        {},
+        {
+          remoteAddress: `10.1.${request >> 8}.${request & 255}`,
+        },
+      );
       expect(answer.status).toBe(200);
     }
     expect(count(service.app, 'mail_outbox').n).toBe(1000);
@@ -166,7 +173,9 @@ describe('Create601Application', () => {
     const sent = { Padding: 'x'.repeat(2000), ...record, Extra: { nested: [1, 2, 3] } };
     const { result } = await submitFrom(headers, '192.0.2.40', sent);
     expect(result.SuccessFlag).toBe(true);
-    const row = service.app.db.prepare('SELECT record_json FROM applications WHERE master_id = ?').get(result.MasterId) as { record_json: string };
+    const row = service.app.db.prepare('SELECT record_json FROM applications WHERE master_id = ?').get(result.MasterId) as {
+      record_json: string;
+    };
     expect(row.record_json).toBe(JSON.stringify(record));
   });
 
@@ -178,15 +187,24 @@ describe('Create601Application', () => {
     service.time.advance(30 * 1000);
     const { result: found } = await call(service.app, 'GetFrequencyPair', { masterId: ordered.MasterId }, headers);
     const pairs = found.JsonResponseFrequencyPairs.map((pair: object) => ({ ...pair, IsSelected: true }));
-    const { result: bought } = await call(service.app, 'LicenseNow', {
-      jsonResponseFrequencyPairList: {
-        MasterId: ordered.MasterId, PaymentType: 'coOp', JsonResponseFrequencyPairs: pairs,
-        JsonPurchaseSummaryEmail: { ApplicationId: ordered.SalmonId, Fees: '350', ...applicationRecord() },
+    const { result: bought } = await call(
+      service.app,
+      'LicenseNow',
+      {
+        jsonResponseFrequencyPairList: {
+          MasterId: ordered.MasterId,
+          PaymentType: 'coOp',
+          JsonResponseFrequencyPairs: pairs,
+          JsonPurchaseSummaryEmail: { ApplicationId: ordered.SalmonId, Fees: '350', ...applicationRecord() },
+        },
       },
-    }, headers);
+      headers,
+    );
     expect(bought.SuccessFlag).toBe(true);
-    const kept = () => (service!.app.db.prepare('SELECT master_id FROM applications ORDER BY master_id').all() as { master_id: number }[])
-      .map((row) => row.master_id);
+    const kept = () =>
+      (service!.app.db.prepare('SELECT master_id FROM applications ORDER BY master_id').all() as { master_id: number }[]).map(
+        (row) => row.master_id,
+      );
 
     // The reservation ended 120 minutes after the search; a week after that, to the millisecond.
     service.time.advance(120 * MINUTE + 7 * 24 * HOUR - 1);
@@ -204,8 +222,8 @@ describe('Create601Application', () => {
 
 describe('access codes', () => {
   const DAY = 24 * 60 * MINUTE;
-  const codes = () => (service!.app.db.prepare('SELECT email FROM access_codes ORDER BY email').all() as { email: string }[])
-    .map((row) => row.email);
+  const codes = () =>
+    (service!.app.db.prepare('SELECT email FROM access_codes ORDER BY email').all() as { email: string }[]).map((row) => row.email);
   const requestCode = (email: string, remoteAddress = '192.0.2.60') => call(service!.app, 'GenerateCode', { email }, {}, { remoteAddress });
 
   it('are deleted a day after they expired, at the next code request; until then one still answers as expired', async () => {

@@ -178,14 +178,11 @@ describe('the app build and its settings', () => {
       expect(response.body).toBe('<svg/>');
     });
 
-    it.each(['/assets/missing.js', '/dev/unknown', `${FACADE_PATH}/LoginToTessra`])(
-      'answers %s with a 404, not the shell',
-      async (url) => {
-        const response = await service.app.inject({ method: 'GET', url });
-        expect(response.statusCode).toBe(404);
-        expect(response.json()).toEqual({ error: expect.any(String) });
-      },
-    );
+    it.each(['/assets/missing.js', '/dev/unknown', `${FACADE_PATH}/LoginToTessra`])('answers %s with a 404, not the shell', async (url) => {
+      const response = await service.app.inject({ method: 'GET', url });
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ error: expect.any(String) });
+    });
   });
 });
 

@@ -62,7 +62,14 @@ export class ApplicationManagerProvider {
         this.getDetailedApplicationPurposeText(countSelected, lines),
       ]);
       if (!frequencyInformation || !serviceSelection) throw new Error('The technical data or the service selection is not stored.');
-      return buildApplicationDataObject({ frequencyInformation, serviceSelection, email, userProfile, purposeCode, purposeCodeDescription });
+      return buildApplicationDataObject({
+        frequencyInformation,
+        serviceSelection,
+        email,
+        userProfile,
+        purposeCode,
+        purposeCodeDescription,
+      });
     } catch (error) {
       await this.logger.logError(error, 'Failure in ApplicationManagerProvider.getApplicationDataObject()');
       throw error;
@@ -97,7 +104,17 @@ export class ApplicationManagerProvider {
     if (incomplete || masterId === null || salmonId === null) {
       throw new Error('Not all necessary information was available to make the LicenseNow call.');
     }
-    return buildLicenseNowObject({ masterId, salmonId, paymentInformation, email, userProfile, applicationRecord, fee, comments, frequencyPairs: lines });
+    return buildLicenseNowObject({
+      masterId,
+      salmonId,
+      paymentInformation,
+      email,
+      userProfile,
+      applicationRecord,
+      fee,
+      comments,
+      frequencyPairs: lines,
+    });
   }
 
   /** Ends the application in progress; the session, profile, e-mail and payment method stay. */

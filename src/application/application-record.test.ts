@@ -6,24 +6,82 @@ import { ApplicationManagerProvider } from './application-manager.provider';
 import { buildApplicationDataObject } from './application-record';
 
 const FIXED_SHARED_DMS: FrequencyInformationRecord = {
-  band: 'uhf', locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'duplex', numFrequencies: '3',
-  coordinatesType: 'latLong', asr: null, latLongType: 'degMinSec',
-  latDeg: '40', latMin: '30', latSec: '36', northSouth: 'north', longDeg: '97', longMin: '15', longSec: '0', westEast: 'west',
-  latPlusMinus: 'plus', longPlusMinus: 'minus', antennaHeight: '45.5', antennaHeightType: 'ft',
-  minErpFixed: '40', minErpMobile: '5', emissionDesignator11k: true, voiceData: 'dataAndVoice',
+  band: 'uhf',
+  locationType: 'fixed',
+  stationClass: 'conventional',
+  simplexDuplex: 'duplex',
+  numFrequencies: '3',
+  coordinatesType: 'latLong',
+  asr: null,
+  latLongType: 'degMinSec',
+  latDeg: '40',
+  latMin: '30',
+  latSec: '36',
+  northSouth: 'north',
+  longDeg: '97',
+  longMin: '15',
+  longSec: '0',
+  westEast: 'west',
+  latPlusMinus: 'plus',
+  longPlusMinus: 'minus',
+  antennaHeight: '45.5',
+  antennaHeightType: 'ft',
+  minErpFixed: '40',
+  minErpMobile: '5',
+  emissionDesignator11k: true,
+  voiceData: 'dataAndVoice',
 };
 
 const MOBILE_ASR: FrequencyInformationRecord = {
-  band: 'vhf', locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2',
-  coordinatesType: 'asr', asr: '1012345', latLongType: 'degMinSec', northSouth: 'north', westEast: 'west',
-  latPlusMinus: 'plus', longPlusMinus: 'minus', antennaHeight: 0, antennaHeightType: 'm', minErpFixed: null, minErpMobile: '5',
-  emissionDesignator4k: true, emissionDesignator7k: false, voiceData: 'voice', asrLatitude: '40.748440', asrLongitude: -73.98,
+  band: 'vhf',
+  locationType: 'mobileOnly',
+  stationClass: 'conventional',
+  simplexDuplex: 'simplex',
+  numFrequencies: '2',
+  coordinatesType: 'asr',
+  asr: '1012345',
+  latLongType: 'degMinSec',
+  northSouth: 'north',
+  westEast: 'west',
+  latPlusMinus: 'plus',
+  longPlusMinus: 'minus',
+  antennaHeight: 0,
+  antennaHeightType: 'm',
+  minErpFixed: null,
+  minErpMobile: '5',
+  emissionDesignator4k: true,
+  emissionDesignator7k: false,
+  voiceData: 'voice',
+  asrLatitude: '40.748440',
+  asrLongitude: -73.98,
 };
 
 const FIELD_ORDER = [
-  'Frn', 'CallSignNumber', 'Username', 'EmailId', 'IsFixed', 'IsUhf', 'IsConventional', 'IsSimplex', 'NumberOfFrequencies', 'AntHeight',
-  'IsAntHeightInMeters', 'Asr', 'Latitude', 'Longitude', 'CiviCode', 'FixedErp', 'MobileErp', 'Is4k', 'Is7k', 'Is11k', 'IsData', 'IsVoice',
-  'IsNew', 'PurposeCode', 'PurposeCodeDescription',
+  'Frn',
+  'CallSignNumber',
+  'Username',
+  'EmailId',
+  'IsFixed',
+  'IsUhf',
+  'IsConventional',
+  'IsSimplex',
+  'NumberOfFrequencies',
+  'AntHeight',
+  'IsAntHeightInMeters',
+  'Asr',
+  'Latitude',
+  'Longitude',
+  'CiviCode',
+  'FixedErp',
+  'MobileErp',
+  'Is4k',
+  'Is7k',
+  'Is11k',
+  'IsData',
+  'IsVoice',
+  'IsNew',
+  'PurposeCode',
+  'PurposeCodeDescription',
 ];
 
 describe('buildApplicationDataObject', () => {
@@ -38,10 +96,29 @@ describe('buildApplicationDataObject', () => {
     });
     expect(JSON.stringify(record)).toBe(
       JSON.stringify({
-        Frn: '0012345678', CallSignNumber: null, Username: 'pat@example.com', EmailId: 'pat@example.com', IsFixed: true, IsUhf: true,
-        IsConventional: true, IsSimplex: false, NumberOfFrequencies: '3', AntHeight: '45.5', IsAntHeightInMeters: false, Asr: null,
-        Latitude: 40.51, Longitude: -97.25, CiviCode: 'C-9', FixedErp: '40', MobileErp: '5', Is11k: true, IsData: true, IsVoice: true,
-        IsNew: true, PurposeCode: 'A', PurposeCodeDescription: 'New License, Acme, 3 Fixed Shared',
+        Frn: '0012345678',
+        CallSignNumber: null,
+        Username: 'pat@example.com',
+        EmailId: 'pat@example.com',
+        IsFixed: true,
+        IsUhf: true,
+        IsConventional: true,
+        IsSimplex: false,
+        NumberOfFrequencies: '3',
+        AntHeight: '45.5',
+        IsAntHeightInMeters: false,
+        Asr: null,
+        Latitude: 40.51,
+        Longitude: -97.25,
+        CiviCode: 'C-9',
+        FixedErp: '40',
+        MobileErp: '5',
+        Is11k: true,
+        IsData: true,
+        IsVoice: true,
+        IsNew: true,
+        PurposeCode: 'A',
+        PurposeCodeDescription: 'New License, Acme, 3 Fixed Shared',
       }),
     );
     expect(Object.keys(record)).toEqual(FIELD_ORDER);
@@ -57,10 +134,30 @@ describe('buildApplicationDataObject', () => {
       purposeCodeDescription: 'Add Frequencies, WQAB123, 2 Mobile Only Shared',
     });
     expect(JSON.parse(JSON.stringify(record))).toEqual({
-      Frn: null, CallSignNumber: 'WQAB123', Username: null, EmailId: null, IsFixed: false, IsUhf: false, IsConventional: true, IsSimplex: true,
-      NumberOfFrequencies: '2', AntHeight: 0, IsAntHeightInMeters: true, Asr: '1012345', Latitude: '40.748440', Longitude: -73.98,
-      CiviCode: null, FixedErp: null, MobileErp: '5', Is4k: true, Is7k: false, IsData: false, IsVoice: true, IsNew: false,
-      PurposeCode: 'F', PurposeCodeDescription: 'Add Frequencies, WQAB123, 2 Mobile Only Shared',
+      Frn: null,
+      CallSignNumber: 'WQAB123',
+      Username: null,
+      EmailId: null,
+      IsFixed: false,
+      IsUhf: false,
+      IsConventional: true,
+      IsSimplex: true,
+      NumberOfFrequencies: '2',
+      AntHeight: 0,
+      IsAntHeightInMeters: true,
+      Asr: '1012345',
+      Latitude: '40.748440',
+      Longitude: -73.98,
+      CiviCode: null,
+      FixedErp: null,
+      MobileErp: '5',
+      Is4k: true,
+      Is7k: false,
+      IsData: false,
+      IsVoice: true,
+      IsNew: false,
+      PurposeCode: 'F',
+      PurposeCodeDescription: 'Add Frequencies, WQAB123, 2 Mobile Only Shared',
     });
   });
 });
@@ -104,7 +201,9 @@ describe('ApplicationManagerProvider records', () => {
     expect(Object.keys(body)).toEqual(['request']);
     expect(body.request['PurposeCodeDescription']).toBe('Add Location, WQAB123, 3 Fixed Shared');
     const logs = fakes.transport.sent('LogUiMessage').map((request) => JSON.parse(request.body ?? '{}').message as string);
-    expect(logs.at(-1)).toBe('ApplicationManagerProvider :: submitSavedApplication: response object: {"SuccessFlag":true,"MasterId":100001,"SalmonId":4300001}');
+    expect(logs.at(-1)).toBe(
+      'ApplicationManagerProvider :: submitSavedApplication: response object: {"SuccessFlag":true,"MasterId":100001,"SalmonId":4300001}',
+    );
   });
 
   it('reports and passes on a failure to build without the technical data', async () => {
@@ -113,15 +212,37 @@ describe('ApplicationManagerProvider records', () => {
     const failure = expect(building).rejects.toThrow();
     await vi.advanceTimersByTimeAsync(0);
     await failure;
-    expect(JSON.parse(fakes.transport.sent('LogUiMessage')[0].body ?? '{}').message).toContain('Message:  Failure in ApplicationManagerProvider.getApplicationDataObject()');
+    expect(JSON.parse(fakes.transport.sent('LogUiMessage')[0].body ?? '{}').message).toContain(
+      'Message:  Failure in ApplicationManagerProvider.getApplicationDataObject()',
+    );
   });
 
   it('builds the order with the selected count, the summary first and the lines as they are', async () => {
     const order = await manager.getLicenseNowObject('305', 'Please call first', lines);
-    expect(Object.keys(order)).toEqual(['MasterId', 'PaymentType', 'PaymentTypeDescription', 'Username', 'UserId', 'Comments', 'JsonPurchaseSummaryEmail', 'JsonResponseFrequencyPairs']);
-    expect(order).toMatchObject({ MasterId: 100001, PaymentType: 'newcreditcard', PaymentTypeDescription: 'New Credit Card', Username: 'pat@example.com', UserId: 'U-1', Comments: 'Please call first' });
+    expect(Object.keys(order)).toEqual([
+      'MasterId',
+      'PaymentType',
+      'PaymentTypeDescription',
+      'Username',
+      'UserId',
+      'Comments',
+      'JsonPurchaseSummaryEmail',
+      'JsonResponseFrequencyPairs',
+    ]);
+    expect(order).toMatchObject({
+      MasterId: 100001,
+      PaymentType: 'newcreditcard',
+      PaymentTypeDescription: 'New Credit Card',
+      Username: 'pat@example.com',
+      UserId: 'U-1',
+      Comments: 'Please call first',
+    });
     expect(Object.keys(order.JsonPurchaseSummaryEmail ?? {}).slice(0, 3)).toEqual(['ApplicationId', 'Fees', 'Frn']);
-    expect(order.JsonPurchaseSummaryEmail).toMatchObject({ ApplicationId: 4300001, Fees: '305', PurposeCodeDescription: 'Add Location, WQAB123, 1 Fixed Shared' });
+    expect(order.JsonPurchaseSummaryEmail).toMatchObject({
+      ApplicationId: 4300001,
+      Fees: '305',
+      PurposeCodeDescription: 'Add Location, WQAB123, 1 Fixed Shared',
+    });
     expect(order.JsonResponseFrequencyPairs).toBe(lines);
   });
 

@@ -42,12 +42,24 @@ describe('sanitizeCoordinate', () => {
 
 describe('getDecimalCoordinateFromSavedData', () => {
   const dms: FrequencyInformationRecord = {
-    coordinatesType: 'latLong', latLongType: 'degMinSec',
-    latDeg: '40', latMin: '30', latSec: '36', northSouth: 'north',
-    longDeg: '97', longMin: '15', longSec: '0', westEast: 'west',
+    coordinatesType: 'latLong',
+    latLongType: 'degMinSec',
+    latDeg: '40',
+    latMin: '30',
+    latSec: '36',
+    northSouth: 'north',
+    longDeg: '97',
+    longMin: '15',
+    longSec: '0',
+    westEast: 'west',
   };
   const decimal: FrequencyInformationRecord = {
-    coordinatesType: 'latLong', latLongType: 'decimal', latPlusMinus: 'minus', decimalLatitude: '33.1234567', longPlusMinus: 'plus', decimalLongitude: 151.2,
+    coordinatesType: 'latLong',
+    latLongType: 'decimal',
+    latPlusMinus: 'minus',
+    decimalLatitude: '33.1234567',
+    longPlusMinus: 'plus',
+    decimalLongitude: 151.2,
   };
 
   it.each([

@@ -16,7 +16,12 @@ export function roundHalfUp(value: number, places: number): number {
 }
 
 /** Degrees, minutes and seconds as decimal degrees, rounded to six places, then signed for "S" and "W". */
-export function convertDMSToDecimal(direction: string | null | undefined, degrees: NumericEntry | undefined, minutes: NumericEntry | undefined, seconds: NumericEntry | undefined): number {
+export function convertDMSToDecimal(
+  direction: string | null | undefined,
+  degrees: NumericEntry | undefined,
+  minutes: NumericEntry | undefined,
+  seconds: NumericEntry | undefined,
+): number {
   const magnitude = Number(degrees) + Number(minutes) / 60 + Number(seconds) / 3600;
   const rounded = roundHalfUp(magnitude, 6);
   return direction === 'S' || direction === 'W' ? -rounded : rounded;
@@ -38,7 +43,10 @@ export function sanitizeCoordinate<T extends number | string | null | undefined>
 }
 
 /** Latitude or longitude of the stored record in decimal degrees, or null when it cannot be told. */
-export function getDecimalCoordinateFromSavedData(record: FrequencyInformationRecord | null | undefined, coordinate: CoordinateKind): number | string | null {
+export function getDecimalCoordinateFromSavedData(
+  record: FrequencyInformationRecord | null | undefined,
+  coordinate: CoordinateKind,
+): number | string | null {
   if (!record) return null;
   const latitude = coordinate === Constants.CoordinateType.Latitude;
   let value: number | string | null | undefined = null;

@@ -10,7 +10,13 @@ import { CurrentApplication } from './current-application';
 const SELECTION = { applicationType: 'L', callSign: 'WQAB123' } as const;
 const TECHNICAL_DATA = { band: 'uhf', locationType: 'fixed', numFrequencies: '2' };
 
-type Owned = [name: string, key: StorageKey, stored: unknown, read: (application: CurrentApplication) => Promise<unknown>, keep: (application: CurrentApplication) => Promise<void>];
+type Owned = [
+  name: string,
+  key: StorageKey,
+  stored: unknown,
+  read: (application: CurrentApplication) => Promise<unknown>,
+  keep: (application: CurrentApplication) => Promise<void>,
+];
 
 /** Each piece the owner holds: its key, a value, how it is read and how it is kept. */
 const OWNED: Owned[] = [
@@ -50,7 +56,7 @@ describe('CurrentApplication', () => {
   }
 
   describe.each(OWNED)('%s', (_name, key, stored, read, keep) => {
-    it('is read from its key once, and then from memory without waiting behind the store\'s other work', async () => {
+    it("is read from its key once, and then from memory without waiting behind the store's other work", async () => {
       data().set(key, stored);
       expect(await read(application)).toEqual(stored);
       fakes.backends.main.delay = (operation) => (operation === 'set' ? 1000 : 0);

@@ -8,11 +8,36 @@ import { ApplicationManagerProvider } from './application-manager.provider';
 import { MAX_ORDER_HISTORY_ENTRIES, OrderHistory, isSameOrder, technicalDataPrefill, withNewEntry } from './order-history';
 
 const TECHNICAL_DATA = {
-  band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
-  latLongType: 'decimal', latPlusMinus: 'plus', decimalLatitude: '40.748441', longPlusMinus: 'minus', decimalLongitude: '73.985657',
-  asr: '1012345', asrLatitude: 40.748441, asrLongitude: -73.985657, latDeg: '40', latMin: '44', latSec: '54', northSouth: 'north',
-  longDeg: '73', longMin: '59', longSec: '8', westEast: 'west', antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40',
-  minErpMobile: '5', emissionDesignator4k: false, emissionDesignator7k: false, emissionDesignator11k: true, voiceData: 'voice',
+  band: 'uhf',
+  locationType: 'fixed',
+  stationClass: 'trunked',
+  simplexDuplex: 'duplex',
+  numFrequencies: '3',
+  coordinatesType: 'latLong',
+  latLongType: 'decimal',
+  latPlusMinus: 'plus',
+  decimalLatitude: '40.748441',
+  longPlusMinus: 'minus',
+  decimalLongitude: '73.985657',
+  asr: '1012345',
+  asrLatitude: 40.748441,
+  asrLongitude: -73.985657,
+  latDeg: '40',
+  latMin: '44',
+  latSec: '54',
+  northSouth: 'north',
+  longDeg: '73',
+  longMin: '59',
+  longSec: '8',
+  westEast: 'west',
+  antennaHeight: '45',
+  antennaHeightType: 'ft',
+  minErpFixed: '40',
+  minErpMobile: '5',
+  emissionDesignator4k: false,
+  emissionDesignator7k: false,
+  emissionDesignator11k: true,
+  voiceData: 'voice',
 };
 
 function entry(number: number, fields: Partial<OrderHistoryEntry> = {}): OrderHistoryEntry {
@@ -72,7 +97,12 @@ describe('the order history', () => {
     ['the same order number, one application id unknown', false, { applicationId: null }, {}],
     ['another order of the same application', false, {}, { orderId: 'TG-260002' }],
     ['no order number on either side', false, { orderId: null }, { orderId: null }],
-    ['the application id as the service\'s number and as text of its digits', true, { applicationId: 4300001 }, { applicationId: '4300001' }],
+    [
+      "the application id as the service's number and as text of its digits",
+      true,
+      { applicationId: 4300001 },
+      { applicationId: '4300001' },
+    ],
     ['the order number as a number and as text of its digits', true, { orderId: 260001 }, { orderId: '260001' }],
     ['application ids of other digits', false, { applicationId: '4300001' }, { applicationId: '43000010' }],
   ])('two entries with %s are one order: %s', (_case, same, kept, added) => {
@@ -81,9 +111,21 @@ describe('the order history', () => {
 
   it('leaves the location of the next request empty and takes every other choice, the number of frequencies among them', () => {
     expect(technicalDataPrefill(TECHNICAL_DATA)).toEqual({
-      band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'latLong',
-      latLongType: 'decimal', antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40', minErpMobile: '5',
-      emissionDesignator4k: false, emissionDesignator7k: false, emissionDesignator11k: true, voiceData: 'voice',
+      band: 'uhf',
+      locationType: 'fixed',
+      stationClass: 'trunked',
+      simplexDuplex: 'duplex',
+      numFrequencies: '3',
+      coordinatesType: 'latLong',
+      latLongType: 'decimal',
+      antennaHeight: '45',
+      antennaHeightType: 'ft',
+      minErpFixed: '40',
+      minErpMobile: '5',
+      emissionDesignator4k: false,
+      emissionDesignator7k: false,
+      emissionDesignator11k: true,
+      voiceData: 'voice',
     });
   });
 
@@ -91,7 +133,8 @@ describe('the order history', () => {
     let fakes: CoreFakes;
     let history: OrderHistory;
     const data = () => fakes.backends.main.data;
-    const diagnostics = () => fakes.transport.sent('LogUiMessage').map((request) => String((JSON.parse(request.body ?? '{}') as { message: unknown }).message));
+    const diagnostics = () =>
+      fakes.transport.sent('LogUiMessage').map((request) => String((JSON.parse(request.body ?? '{}') as { message: unknown }).message));
 
     beforeEach(() => {
       vi.useFakeTimers();
@@ -161,7 +204,14 @@ describe('the order history', () => {
 
     it('starts a new request from an entry: the application ends, the history stays, the form gets the data without the location', async () => {
       data().set('orderHistory', [entry(1, { technicalData: TECHNICAL_DATA })]);
-      for (const [key, value] of Object.entries({ salmonId: 4300001, orderId: 'TG-260001', lastStatePage: 'ThankYou', frequencyInformationData: TECHNICAL_DATA })) data().set(key, value);
+      for (const [key, value] of Object.entries({
+        salmonId: 4300001,
+        orderId: 'TG-260001',
+        lastStatePage: 'ThankYou',
+        frequencyInformationData: TECHNICAL_DATA,
+      })) {
+        data().set(key, value);
+      }
       await history.startNewRequestFrom(entry(1, { technicalData: TECHNICAL_DATA }));
       expect([...data().keys()].sort()).toEqual(['orderHistory', 'technicalDataPrefill']);
       expect(data().get('technicalDataPrefill')).toEqual(technicalDataPrefill(TECHNICAL_DATA));

@@ -19,8 +19,21 @@ export const MAX_ORDER_HISTORY_ENTRIES = 50;
  * the new request, and an old ASR or old coordinates sent by mistake would license the first site again.
  */
 const LOCATION_FIELDS = [
-  'asr', 'latDeg', 'latMin', 'latSec', 'northSouth', 'longDeg', 'longMin', 'longSec', 'westEast', 'latPlusMinus',
-  'decimalLatitude', 'longPlusMinus', 'decimalLongitude', 'asrLatitude', 'asrLongitude',
+  'asr',
+  'latDeg',
+  'latMin',
+  'latSec',
+  'northSouth',
+  'longDeg',
+  'longMin',
+  'longSec',
+  'westEast',
+  'latPlusMinus',
+  'decimalLatitude',
+  'longPlusMinus',
+  'decimalLongitude',
+  'asrLatitude',
+  'asrLongitude',
 ] as const satisfies readonly (keyof FrequencyInformationRecord)[];
 
 /** One id of each side, alike: the service's number and text holding it are one id; a missing id matches none. */
@@ -97,7 +110,10 @@ export class OrderHistory {
 
   async remove(entryId: string): Promise<void> {
     const stored = (await this.storage.get(keys.OrderHistory)) ?? [];
-    await this.storage.set(keys.OrderHistory, stored.filter((item) => !(isOrderHistoryEntry(item) && item.entryId === entryId)));
+    await this.storage.set(
+      keys.OrderHistory,
+      stored.filter((item) => !(isOrderHistoryEntry(item) && item.entryId === entryId)),
+    );
   }
 
   removeAll(): Promise<void> {

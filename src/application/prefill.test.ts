@@ -19,7 +19,7 @@ describe('withTodaysOptions', () => {
     ['longPlusMinus', 'plus', 'east'],
     ['antennaHeightType', 'ft', 'yd'],
     ['voiceData', 'dataAndVoice', 'video'],
-  ])('keeps %s %j, which today\'s list offers, and leaves out %j, which it does not', (field, offered, gone) => {
+  ])("keeps %s %j, which today's list offers, and leaves out %j, which it does not", (field, offered, gone) => {
     const others = { antennaHeight: '45', minErpMobile: '5', emissionDesignator11k: true };
     expect(withTodaysOptions({ ...others, [field]: offered })).toEqual({ ...others, [field]: offered });
     expect(withTodaysOptions({ ...others, [field]: gone })).toEqual(others);
@@ -32,7 +32,21 @@ describe('withTodaysOptions', () => {
 
 describe('technicalDataPrefill from an order whose choices have since gone', () => {
   it('leaves the band and the number of frequencies for the form to ask, and takes every other choice', () => {
-    const earlier = { band: 'shf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '7', antennaHeight: '45', voiceData: 'voice' };
-    expect(technicalDataPrefill(earlier)).toEqual({ locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', antennaHeight: '45', voiceData: 'voice' });
+    const earlier = {
+      band: 'shf',
+      locationType: 'fixed',
+      stationClass: 'trunked',
+      simplexDuplex: 'duplex',
+      numFrequencies: '7',
+      antennaHeight: '45',
+      voiceData: 'voice',
+    };
+    expect(technicalDataPrefill(earlier)).toEqual({
+      locationType: 'fixed',
+      stationClass: 'trunked',
+      simplexDuplex: 'duplex',
+      antennaHeight: '45',
+      voiceData: 'voice',
+    });
   });
 });

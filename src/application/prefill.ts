@@ -8,8 +8,19 @@ const keysOf = (list: OptionList): readonly string[] => list.map((entry) => entr
 
 /** The fields the form offers as a set of buttons. */
 type OptionField =
-  | 'band' | 'locationType' | 'stationClass' | 'simplexDuplex' | 'numFrequencies' | 'coordinatesType' | 'latLongType'
-  | 'northSouth' | 'westEast' | 'latPlusMinus' | 'longPlusMinus' | 'antennaHeightType' | 'voiceData';
+  | 'band'
+  | 'locationType'
+  | 'stationClass'
+  | 'simplexDuplex'
+  | 'numFrequencies'
+  | 'coordinatesType'
+  | 'latLongType'
+  | 'northSouth'
+  | 'westEast'
+  | 'latPlusMinus'
+  | 'longPlusMinus'
+  | 'antennaHeightType'
+  | 'voiceData';
 
 /**
  * The values each of them may hold today. The lists of the summaries are the source where there is one; the

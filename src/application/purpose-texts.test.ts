@@ -30,8 +30,20 @@ describe('buildDetailedPurposeText', () => {
   ];
 
   it.each([
-    ['New License, Acme Radio', { numFrequencies: '3', locationType: 'fixed', stationClass: 'conventional' }, false, undefined, 'New License, Acme Radio, 3 Fixed Shared'],
-    ['Add Frequencies, WQAB123', { numFrequencies: '5', locationType: 'mobileOnly', stationClass: 'conventional' }, true, lines, 'Add Frequencies, WQAB123, 2 Mobile Only Shared'],
+    [
+      'New License, Acme Radio',
+      { numFrequencies: '3', locationType: 'fixed', stationClass: 'conventional' },
+      false,
+      undefined,
+      'New License, Acme Radio, 3 Fixed Shared',
+    ],
+    [
+      'Add Frequencies, WQAB123',
+      { numFrequencies: '5', locationType: 'mobileOnly', stationClass: 'conventional' },
+      true,
+      lines,
+      'Add Frequencies, WQAB123, 2 Mobile Only Shared',
+    ],
     ['New License', { locationType: 'fixed', stationClass: 'trunked' }, false, undefined, 'New License,  Fixed Exclusive'],
     ['New License', { numFrequencies: '2' }, true, undefined, 'New License, 0  '],
     ['New License', {}, false, undefined, 'New License'],

@@ -36,7 +36,8 @@ function isPresent(value: unknown): boolean {
 
 /** How many lines are selected, of the given type or of any type; an absent list counts 0. */
 export function countSelectedFrequencies(lines: readonly FrequencyPair[] | null | undefined, frequencyType?: string): number {
-  return (lines ?? []).filter((line) => line.IsSelected === true && (frequencyType === undefined || line.FrequencyType === frequencyType)).length;
+  return (lines ?? []).filter((line) => line.IsSelected === true && (frequencyType === undefined || line.FrequencyType === frequencyType))
+    .length;
 }
 
 /**
@@ -53,7 +54,9 @@ export function buildDetailedPurposeText(
   if (!record) return purposeText ?? undefined;
   const number = isPresent(record.numFrequencies) ? String(countSelected ? countSelectedFrequencies(lines) : record.numFrequencies) : '';
   const location = isPresent(record.locationType) ? (KeyMapper.mapKeyToValue(record.locationType, OptionLists.LocationType) ?? '') : '';
-  const stationClass = isPresent(record.stationClass) ? (KeyMapper.mapKeyToValue(record.stationClass, OptionLists.StationClassType) ?? '') : '';
+  const stationClass = isPresent(record.stationClass)
+    ? (KeyMapper.mapKeyToValue(record.stationClass, OptionLists.StationClassType) ?? '')
+    : '';
   const joined = [number, location, stationClass].join(' ');
   return joined.trim() ? `${purposeText ?? ''}, ${joined}` : (purposeText ?? undefined);
 }

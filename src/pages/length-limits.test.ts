@@ -26,7 +26,13 @@ interface LimitedField<T> {
   reveal?: (page: T) => void;
 }
 
-function field<T>(screen: Type<T>, selector: string, limit: number, held: (page: T) => unknown, more: Pick<LimitedField<T>, 'arrange' | 'reveal'> = {}): LimitedField<T> {
+function field<T>(
+  screen: Type<T>,
+  selector: string,
+  limit: number,
+  held: (page: T) => unknown,
+  more: Pick<LimitedField<T>, 'arrange' | 'reveal'> = {},
+): LimitedField<T> {
   return { screen, selector, limit, held, ...more };
 }
 
@@ -40,14 +46,24 @@ function provideLocationFakes(): void {
 const LIMITED_FIELDS: [string, LimitedField<never>][] = [
   ['the access code', field(ConfirmAccessCodePage, '.access-code-input', 5, (page) => page.accessCode())],
   ['the FRN', field(HomePage, '.frn-input', 10, (page) => page.newLicenseFrn())],
-  ['the new location\'s call sign', field(HomePage, '.new-location-call-sign', 10, (page) => page.newLocationCallSign(), { reveal: (page) => page.applicationType.set('L') })],
-  ['the added frequencies\' call sign', field(HomePage, '.add-frequency-call-sign', 10, (page) => page.addFrequencyCallSign(), { reveal: (page) => page.applicationType.set('F') })],
+  [
+    "the new location's call sign",
+    field(HomePage, '.new-location-call-sign', 10, (page) => page.newLocationCallSign(), {
+      reveal: (page) => page.applicationType.set('L'),
+    }),
+  ],
+  [
+    "the added frequencies' call sign",
+    field(HomePage, '.add-frequency-call-sign', 10, (page) => page.addFrequencyCallSign(), {
+      reveal: (page) => page.applicationType.set('F'),
+    }),
+  ],
   ['the username', field(LoginPage, '.username-input', 254, (page) => page.emailOrUsername())],
   ['the password', field(LoginPage, '.password-input', 60, (page) => page.password())],
   ['the guest e-mail', field(ContactInformationPage, '.email-input', 254, (page) => page.email())],
   ['the ASR', field(FrequencyInformationPage, '.asr-input', 7, (page) => page.fields().asr)],
   ['the antenna height', field(FrequencyInformationPage, '.antenna-height', 5, (page) => page.fields().antennaHeight)],
-  ['the map\'s address', field(MapPage, '.address-input', 300, (page) => page.point.address(), { arrange: provideLocationFakes })],
+  ["the map's address", field(MapPage, '.address-input', 300, (page) => page.point.address(), { arrange: provideLocationFakes })],
 ] as never;
 
 /** A value of exactly `length` characters, made of digits, as every one of the fields takes them. */

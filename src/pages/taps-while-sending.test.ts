@@ -44,70 +44,118 @@ function commitAddress(harness: Harness, value: string): void {
 }
 
 const BUTTONS: [string, string, SendingButton][] = [
-  ['contact information', '"Send"', {
-    screen: ContactInformationPage, button: '.send-button',
-    arrange: (h) => void type(h, '.email-input', 'pat@example.com'),
-    sent: facadeSent('GenerateCode'), answer: facadeAnswer('GenerateCode', { SuccessFlag: false }),
-  }],
-  ['access code', '"Confirm"', {
-    screen: ConfirmAccessCodePage, inputs: { email: 'pat@example.com' }, button: '.confirm-button',
-    arrange: (h) => void type(h, '.access-code-input', '34352'),
-    sent: facadeSent('ValidateCode'), answer: facadeAnswer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false }),
-  }],
-  ['login', '"Login"', {
-    screen: LoginPage, button: '.login-button',
-    arrange: (h) => {
-      type(h, '.username-input', 'drivera');
-      type(h, '.password-input', 'Rivera-Demo-2026');
+  [
+    'contact information',
+    '"Send"',
+    {
+      screen: ContactInformationPage,
+      button: '.send-button',
+      arrange: (h) => void type(h, '.email-input', 'pat@example.com'),
+      sent: facadeSent('GenerateCode'),
+      answer: facadeAnswer('GenerateCode', { SuccessFlag: false }),
     },
-    sent: facadeSent('LoginToTessra'), answer: facadeAnswer('LoginToTessra', { SuccessFlag: false }),
-  }],
-  ['service selection', '"Next" checking a call sign', {
-    screen: HomePage, button: '.next-button',
-    arrange: (h) => {
-      (h.page as HomePage).applicationType.set('L');
-      h.fixture.detectChanges();
-      type(h, '.new-location-call-sign', 'ZZZZ999');
+  ],
+  [
+    'access code',
+    '"Confirm"',
+    {
+      screen: ConfirmAccessCodePage,
+      inputs: { email: 'pat@example.com' },
+      button: '.confirm-button',
+      arrange: (h) => void type(h, '.access-code-input', '34352'),
+      sent: facadeSent('ValidateCode'),
+      answer: facadeAnswer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false }),
     },
-    sent: facadeSent('ValidateCallSign'), answer: facadeAnswer('ValidateCallSign', { SuccessFlag: false }),
-  }],
-  ['service selection', '"Customer Login" checking a call sign', {
-    screen: HomePage, button: '.customer-login-button',
-    arrange: (h) => {
-      (h.page as HomePage).applicationType.set('F');
-      h.fixture.detectChanges();
-      type(h, '.add-frequency-call-sign', 'ZZZZ999');
+  ],
+  [
+    'login',
+    '"Login"',
+    {
+      screen: LoginPage,
+      button: '.login-button',
+      arrange: (h) => {
+        type(h, '.username-input', 'drivera');
+        type(h, '.password-input', 'Rivera-Demo-2026');
+      },
+      sent: facadeSent('LoginToTessra'),
+      answer: facadeAnswer('LoginToTessra', { SuccessFlag: false }),
     },
-    sent: facadeSent('ValidateCallSign'), answer: facadeAnswer('ValidateCallSign', { SuccessFlag: false }),
-  }],
-  ['service selection', '"Next" looking up an FRN', {
-    screen: HomePage, button: '.next-button',
-    arrange: (h) => void type(h, '.frn-input', '0099999999'),
-    sent: facadeSent('ValidateFrn'), answer: facadeAnswer('ValidateFrn', { SuccessFlag: false }),
-  }],
-  ['technical data', '"Next" looking up an ASR', {
-    screen: FrequencyInformationPage, button: '.next-button',
-    arrange: (h) => {
-      const asr = h.element('.asr-input')!;
-      asr.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '7654321' } }));
+  ],
+  [
+    'service selection',
+    '"Next" checking a call sign',
+    {
+      screen: HomePage,
+      button: '.next-button',
+      arrange: (h) => {
+        (h.page as HomePage).applicationType.set('L');
+        h.fixture.detectChanges();
+        type(h, '.new-location-call-sign', 'ZZZZ999');
+      },
+      sent: facadeSent('ValidateCallSign'),
+      answer: facadeAnswer('ValidateCallSign', { SuccessFlag: false }),
     },
-    sent: facadeSent('ValidateAsrAndGetCoordinates'), answer: facadeAnswer('ValidateAsrAndGetCoordinates', { SuccessFlag: false }),
-  }],
-  ['location map', '"Use This Location" while the typed address is searched', {
-    screen: MapPage, button: '.use-location-button',
-    arrange: async (h) => {
-      h.fakes.backends.main.data.set('token', SESSION);
-      location.location.outcome = { position: { latitude: 39.7392, longitude: -104.9849 } };
-      (h.page as MapPage).ionViewWillEnter();
-      await h.settle();
-      location.geocoder.places.set('233 S Wacker Dr, Chicago', { latitude: 41.8789, longitude: -87.6359 });
-      location.geocoder.hold = true;
-      commitAddress(h, '233 S Wacker Dr, Chicago');
+  ],
+  [
+    'service selection',
+    '"Customer Login" checking a call sign',
+    {
+      screen: HomePage,
+      button: '.customer-login-button',
+      arrange: (h) => {
+        (h.page as HomePage).applicationType.set('F');
+        h.fixture.detectChanges();
+        type(h, '.add-frequency-call-sign', 'ZZZZ999');
+      },
+      sent: facadeSent('ValidateCallSign'),
+      answer: facadeAnswer('ValidateCallSign', { SuccessFlag: false }),
     },
-    // Each run that goes through stores the point and pops the screen; a second one would pop the screen below.
-    sent: (h) => h.fakes.navigation.calls.filter((call) => call === 'pop').length,
-    answer: () => location.geocoder.release(),
-  }],
+  ],
+  [
+    'service selection',
+    '"Next" looking up an FRN',
+    {
+      screen: HomePage,
+      button: '.next-button',
+      arrange: (h) => void type(h, '.frn-input', '0099999999'),
+      sent: facadeSent('ValidateFrn'),
+      answer: facadeAnswer('ValidateFrn', { SuccessFlag: false }),
+    },
+  ],
+  [
+    'technical data',
+    '"Next" looking up an ASR',
+    {
+      screen: FrequencyInformationPage,
+      button: '.next-button',
+      arrange: (h) => {
+        const asr = h.element('.asr-input')!;
+        asr.dispatchEvent(new CustomEvent('ionChange', { detail: { value: '7654321' } }));
+      },
+      sent: facadeSent('ValidateAsrAndGetCoordinates'),
+      answer: facadeAnswer('ValidateAsrAndGetCoordinates', { SuccessFlag: false }),
+    },
+  ],
+  [
+    'location map',
+    '"Use This Location" while the typed address is searched',
+    {
+      screen: MapPage,
+      button: '.use-location-button',
+      arrange: async (h) => {
+        h.fakes.backends.main.data.set('token', SESSION);
+        location.location.outcome = { position: { latitude: 39.7392, longitude: -104.9849 } };
+        (h.page as MapPage).ionViewWillEnter();
+        await h.settle();
+        location.geocoder.places.set('233 S Wacker Dr, Chicago', { latitude: 41.8789, longitude: -87.6359 });
+        location.geocoder.hold = true;
+        commitAddress(h, '233 S Wacker Dr, Chicago');
+      },
+      // Each run that goes through stores the point and pops the screen; a second one would pop the screen below.
+      sent: (h) => h.fakes.navigation.calls.filter((call) => call === 'pop').length,
+      answer: () => location.geocoder.release(),
+    },
+  ],
 ];
 
 function provideLocationFakes(): void {
@@ -124,25 +172,28 @@ describe('a button that sends a request', () => {
     TestBed.resetTestingModule();
   });
 
-  it.each(BUTTONS)('on the %s screen, %s, ignores taps while its request is on its way and takes them again after the answer', async (_screen, _button, row) => {
-    const harness: Harness = await createPage(row.screen, { inputs: row.inputs, arrange: provideLocationFakes });
-    await row.arrange(harness);
-    await harness.settle();
-    const button = harness.element<HTMLElement & { disabled?: boolean }>(row.button)!;
-    const tap = async () => {
-      button.click();
+  it.each(BUTTONS)(
+    'on the %s screen, %s, ignores taps while its request is on its way and takes them again after the answer',
+    async (_screen, _button, row) => {
+      const harness: Harness = await createPage(row.screen, { inputs: row.inputs, arrange: provideLocationFakes });
+      await row.arrange(harness);
+      await harness.settle();
+      const button = harness.element<HTMLElement & { disabled?: boolean }>(row.button)!;
+      const tap = async () => {
+        button.click();
+        await harness.settle(500);
+      };
+
+      await tap();
+      expect(button.disabled).toBe(true);
+      await tap();
+      row.answer(harness);
       await harness.settle(500);
-    };
+      expect(row.sent(harness)).toBe(1);
+      expect(button.disabled).toBe(false);
 
-    await tap();
-    expect(button.disabled).toBe(true);
-    await tap();
-    row.answer(harness);
-    await harness.settle(500);
-    expect(row.sent(harness)).toBe(1);
-    expect(button.disabled).toBe(false);
-
-    await tap();
-    expect(row.sent(harness)).toBe(2);
-  });
+      await tap();
+      expect(row.sent(harness)).toBe(2);
+    },
+  );
 });

@@ -164,7 +164,9 @@ export class FakeGeocoder implements Geocoder {
     if (this.hold) await this.held.wait();
     if (this.forwardStatus) return { status: this.forwardStatus, results: [] };
     const location = this.places.get(options.address);
-    return location ? { status: GeocoderStatus.Ok, results: [{ location: { ...location }, formattedAddress: `${options.address}, United States` }] } : { status: GeocoderStatus.ZeroResults, results: [] };
+    return location
+      ? { status: GeocoderStatus.Ok, results: [{ location: { ...location }, formattedAddress: `${options.address}, United States` }] }
+      : { status: GeocoderStatus.ZeroResults, results: [] };
   }
 
   async reverseGeocode(options: { position: GeoPosition }): Promise<GeocoderAnswer> {
@@ -172,7 +174,9 @@ export class FakeGeocoder implements Geocoder {
     if (this.hold) await this.held.wait();
     if (this.reverseStatus) return { status: this.reverseStatus, results: [] };
     const address = this.addresses.get(`${options.position.latitude},${options.position.longitude}`);
-    return address ? { status: GeocoderStatus.Ok, results: [{ formattedAddress: address, location: { ...options.position } }] } : { status: GeocoderStatus.ZeroResults, results: [] };
+    return address
+      ? { status: GeocoderStatus.Ok, results: [{ formattedAddress: address, location: { ...options.position } }] }
+      : { status: GeocoderStatus.ZeroResults, results: [] };
   }
 
   get heldCount(): number {

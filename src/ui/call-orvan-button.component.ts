@@ -29,7 +29,9 @@ import { PhoneNumberFormatter } from '../core/input/phone-number-formatter';
     }
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
   `,
 })
 export class CallOrvanButtonComponent {

@@ -39,8 +39,13 @@ import { Navigation } from '../core/platform/navigation';
     </ion-toolbar>
   `,
   styles: `
-    :host { display: block; }
-    .header-logo { height: 26px; vertical-align: middle; }
+    :host {
+      display: block;
+    }
+    .header-logo {
+      height: 26px;
+      vertical-align: middle;
+    }
   `,
 })
 export class HeaderBarComponent {

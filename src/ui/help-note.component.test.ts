@@ -20,12 +20,14 @@ describe('HelpNoteComponent', () => {
       inputs: { topic: 'ERP', code },
       arrange: async () => {
         TestBed.inject(SmartAudioProvider).preload('clickSound', 'assets/audio/clickSound.mp3');
-        await TestBed.inject(DynamicConstants).loadAndUpdateAllConstants(operatorText === undefined ? [] : [{ Code: code, Description: operatorText }]);
+        await TestBed.inject(DynamicConstants).loadAndUpdateAllConstants(
+          operatorText === undefined ? [] : [{ Code: code, Description: operatorText }],
+        );
       },
     });
   }
 
-  it('explains the term in the operator\'s words when tapped, with the click', async () => {
+  it("explains the term in the operator's words when tapped, with the click", async () => {
     await note('HELP_NOTE_MINIMUM_ERP', 'ERP is the power that leaves the antenna.');
     const toggle = harness.element<HTMLButtonElement>('button.help-note-toggle');
     expect(toggle?.getAttribute('aria-label')).toBe('About ERP');
@@ -42,7 +44,7 @@ describe('HelpNoteComponent', () => {
     expect(escapeButton(explanation.buttons)).toBe(explanation.buttons[0]);
   });
 
-  it('has a built-in explanation for each of the form\'s terms', async () => {
+  it("has a built-in explanation for each of the form's terms", async () => {
     for (const code of ['HELP_NOTE_EMISSION_DESIGNATOR', 'HELP_NOTE_MINIMUM_ERP', 'HELP_NOTE_ANTENNA_HEIGHT', 'HELP_NOTE_DATUM']) {
       await note(code);
       expect(harness.element('button.help-note-toggle'), code).not.toBeNull();

@@ -21,7 +21,10 @@ import { Overlays } from '../core/platform/overlays';
     }
   `,
   styles: `
-    :host { display: inline-flex; vertical-align: middle; }
+    :host {
+      display: inline-flex;
+      vertical-align: middle;
+    }
     .help-note-toggle {
       display: inline-flex;
       align-items: center;

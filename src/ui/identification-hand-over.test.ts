@@ -11,7 +11,12 @@ function stackOf(pages: PageId[]): FakeNavigation {
 
 describe('continueAfterIdentification', () => {
   it.each<[string, PageId[], PageId, PageId[]]>([
-    ['the guest way', ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage'], 'FrequencyInformationPage', ['HomePage', 'FrequencyInformationPage']],
+    [
+      'the guest way',
+      ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage'],
+      'FrequencyInformationPage',
+      ['HomePage', 'FrequencyInformationPage'],
+    ],
     [
       'a second guest identification over an expired code',
       ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage', 'ContactInformationPage', 'ConfirmAccessCodePage'],
@@ -39,7 +44,13 @@ describe('continueAfterIdentification', () => {
   });
 
   it('pushes the next screen before it removes any screen below, so the user never sees one of them on top', async () => {
-    const navigation = stackOf(['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage', 'ContactInformationPage', 'ConfirmAccessCodePage']);
+    const navigation = stackOf([
+      'HomePage',
+      'ContactInformationPage',
+      'ConfirmAccessCodePage',
+      'ContactInformationPage',
+      'ConfirmAccessCodePage',
+    ]);
     await continueAfterIdentification(navigation, 'FrequencyInformationPage');
     expect(navigation.calls).toEqual(['push FrequencyInformationPage', 'removeIndex 1 4']);
   });

@@ -2,7 +2,11 @@ import { Navigation } from '../core/platform/navigation';
 import { PageId } from '../core/platform/page-id';
 
 /** The screens a user identifies on; none of them has anything to offer once a session exists. */
-const IDENTIFICATION_SCREENS: ReadonlySet<PageId | undefined> = new Set<PageId>(['ContactInformationPage', 'ConfirmAccessCodePage', 'LoginPage']);
+const IDENTIFICATION_SCREENS: ReadonlySet<PageId | undefined> = new Set<PageId>([
+  'ContactInformationPage',
+  'ConfirmAccessCodePage',
+  'LoginPage',
+]);
 
 /**
  * After a successful identification: pushes the screen to continue with, then removes every identification

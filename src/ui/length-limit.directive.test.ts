@@ -7,7 +7,12 @@ import { LengthLimitDirective } from './length-limit.directive';
 
 @Component({
   imports: [IonInput, LengthLimitDirective],
-  template: `<ion-input aria-label="Code" [appLengthLimit]="limit()" [value]="code()" (ionInput)="code.set($any($event).detail.value ?? '')"></ion-input>`,
+  template: `<ion-input
+    aria-label="Code"
+    [appLengthLimit]="limit()"
+    [value]="code()"
+    (ionInput)="code.set($any($event).detail.value ?? '')"
+  ></ion-input>`,
 })
 class CodeFieldComponent {
   readonly limit = signal(5);
@@ -41,7 +46,7 @@ describe('LengthLimitDirective', () => {
   it.each([
     ['a paste with blanks around it', ' 34352 ', '34352'],
     ['a value too long', '123456', '12345'],
-  ])('hands the field\'s own handler, and shows, %s fitted: %j', (_case, typed, fitted) => {
+  ])("hands the field's own handler, and shows, %s fitted: %j", (_case, typed, fitted) => {
     const { field, bound } = type(typed);
     expect(bound).toBe(fitted);
     expect(field.value).toBe(fitted);
@@ -55,7 +60,12 @@ describe('LengthLimitDirective', () => {
    * An edit as the browser makes it: the cancellable `beforeinput`, then, unless it was refused, the change of the
    * native field over its selection and the `input` event that Ionic turns into ionInput.
    */
-  function edit(native: HTMLInputElement, inputType: string, text: string, { at, cancelable = true }: { at: number; cancelable?: boolean }): void {
+  function edit(
+    native: HTMLInputElement,
+    inputType: string,
+    text: string,
+    { at, cancelable = true }: { at: number; cancelable?: boolean },
+  ): void {
     native.setSelectionRange(at, at);
     if (inputType === 'insertCompositionText') native.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
     // A paste's text travels in its clipboard data, not in `data`.

@@ -60,7 +60,13 @@ export class LengthLimitDirective {
     if (fitted === value) return;
     const edit = typed.event;
     const field = edit?.target instanceof HTMLInputElement ? edit.target : null;
-    if (before && edit instanceof InputEvent && TYPING.has(edit.inputType) && isOneCharacterMore(before, value) && value.trim().length > limit) {
+    if (
+      before &&
+      edit instanceof InputEvent &&
+      TYPING.has(edit.inputType) &&
+      isOneCharacterMore(before, value) &&
+      value.trim().length > limit
+    ) {
       this.show(typed, field, before.value, before.selectionStart, before.selectionEnd);
       return;
     }

@@ -19,7 +19,9 @@ describe('SessionGate', () => {
     fakes = setup.fakes;
     errors = [];
     arrange?.(fakes);
-    TestBed.configureTestingModule({ providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }] });
+    TestBed.configureTestingModule({
+      providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }],
+    });
     gate = TestBed.inject(SessionGate);
   }
 

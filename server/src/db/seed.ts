@@ -1,12 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import {
-  SEED_ACCOUNTS,
-  SEED_ANTENNA_STRUCTURES,
-  SEED_CALL_SIGNS,
-  SEED_COMPANIES,
-  SEED_PORTAL_CODES,
-  type SeedAccount,
-} from './seed-data';
+import { SEED_ACCOUNTS, SEED_ANTENNA_STRUCTURES, SEED_CALL_SIGNS, SEED_COMPANIES, SEED_PORTAL_CODES, type SeedAccount } from './seed-data';
 
 function insertAccount(db: Database, account: SeedAccount, now: number): void {
   const { lastInsertRowid } = db
@@ -16,9 +9,19 @@ function insertAccount(db: Database, account: SeedAccount, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      account.userKey, account.username, account.email, account.salt, account.hash, account.firstName,
-      account.lastName, account.isMember ? 1 : 0, account.organization, account.employer, account.civiCode,
-      account.net30 ? 1 : 0, now,
+      account.userKey,
+      account.username,
+      account.email,
+      account.salt,
+      account.hash,
+      account.firstName,
+      account.lastName,
+      account.isMember ? 1 : 0,
+      account.organization,
+      account.employer,
+      account.civiCode,
+      account.net30 ? 1 : 0,
+      now,
     );
   const insertCard = db.prepare(
     `INSERT INTO saved_cards (user_id, card_id, card_number, instance_default_json, position) VALUES (?, ?, ?, ?, ?)`,

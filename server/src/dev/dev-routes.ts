@@ -16,8 +16,12 @@ const FORWARDING_HEADER = /^(?:x-forwarded-|forwarded$|x-real-ip$)/;
  */
 function fromThisMachine(request: FastifyRequest): boolean {
   const host = hostNameOf(request.headers.host);
-  return LOOPBACK.has(request.socket.remoteAddress ?? '') && host !== null && LOOPBACK_HOSTS.has(host) &&
-    !Object.keys(request.headers).some((name) => FORWARDING_HEADER.test(name));
+  return (
+    LOOPBACK.has(request.socket.remoteAddress ?? '') &&
+    host !== null &&
+    LOOPBACK_HOSTS.has(host) &&
+    !Object.keys(request.headers).some((name) => FORWARDING_HEADER.test(name))
+  );
 }
 
 /** Development pages answer only the machine itself; to anyone else they do not exist. */

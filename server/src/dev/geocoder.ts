@@ -10,9 +10,27 @@ const LICENCE = 'Development gazetteer of the local facade service';
 
 /** Spellings that mean the same word in an address. */
 const SAME_WORD: Readonly<Record<string, string>> = {
-  street: 'st', avenue: 'ave', boulevard: 'blvd', road: 'rd', drive: 'dr', parkway: 'pkwy', circle: 'cir', square: 'sq',
-  north: 'n', south: 's', east: 'e', west: 'w', northeast: 'ne', northwest: 'nw', southeast: 'se', southwest: 'sw',
-  saint: 'st', doctor: 'dr', reverend: 'rev', junior: 'jr', usa: 'us',
+  street: 'st',
+  avenue: 'ave',
+  boulevard: 'blvd',
+  road: 'rd',
+  drive: 'dr',
+  parkway: 'pkwy',
+  circle: 'cir',
+  square: 'sq',
+  north: 'n',
+  south: 's',
+  east: 'e',
+  west: 'w',
+  northeast: 'ne',
+  northwest: 'nw',
+  southeast: 'se',
+  southwest: 'sw',
+  saint: 'st',
+  doctor: 'dr',
+  reverend: 'rev',
+  junior: 'jr',
+  usa: 'us',
 };
 
 export function words(text: string): string[] {
@@ -36,7 +54,9 @@ const INDEX = GAZETTEER.map((place) => ({
 export function searchPlaces(query: string, limit = DEFAULT_LIMIT): GazetteerEntry[] {
   const wanted = words(query);
   if (wanted.length === 0) return [];
-  return INDEX.filter((indexed) => wanted.every((word) => indexed.words.has(word))).slice(0, limit).map((indexed) => indexed.place);
+  return INDEX.filter((indexed) => wanted.every((word) => indexed.words.has(word)))
+    .slice(0, limit)
+    .map((indexed) => indexed.place);
 }
 
 /** Great-circle distance in kilometres. */
@@ -80,8 +100,16 @@ function coordinate(text: string | undefined, name: string, limit: number): numb
   return value;
 }
 
-interface SearchQuery { q?: string; format?: string; limit?: string }
-interface ReverseQuery { lat?: string; lon?: string; format?: string }
+interface SearchQuery {
+  q?: string;
+  format?: string;
+  limit?: string;
+}
+interface ReverseQuery {
+  lat?: string;
+  lon?: string;
+  format?: string;
+}
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 
@@ -93,7 +121,9 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 // eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: SearchQuery }>('/search', {
-    schema: { querystring: { type: 'object', properties: { q: text(500), format: text(20), limit: { type: 'string', pattern: '^[0-9]{1,3}$' } } } },
+    schema: {
+      querystring: { type: 'object', properties: { q: text(500), format: text(20), limit: { type: 'string', pattern: '^[0-9]{1,3}$' } } },
+    },
     handler: (request) => {
       const { q, format, limit } = request.query;
       checkFormat(format);

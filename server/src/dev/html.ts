@@ -14,9 +14,7 @@ const STYLE = [
 /** A plain development page; every value put into `rows` is escaped here. */
 export function listPage(title: string, columns: string[], rows: unknown[][]): string {
   const head = columns.map((column) => `<th>${escapeHtml(column)}</th>`).join('');
-  const body = rows
-    .map((row) => `<tr>${row.map((cell) => `<td><pre>${escapeHtml(cell ?? '')}</pre></td>`).join('')}</tr>`)
-    .join('\n');
+  const body = rows.map((row) => `<tr>${row.map((cell) => `<td><pre>${escapeHtml(cell ?? '')}</pre></td>`).join('')}</tr>`).join('\n');
   const empty = rows.length === 0 ? '<p>Nothing yet.</p>' : '';
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title>

@@ -30,13 +30,42 @@ type Field = keyof ApplicationRecord;
  * does not name, fails the build.
  */
 const RECORD_FIELDS: Record<Field, true> = {
-  Frn: true, CallSignNumber: true, Username: true, EmailId: true, IsFixed: true, IsUhf: true, IsConventional: true,
-  IsSimplex: true, NumberOfFrequencies: true, AntHeight: true, IsAntHeightInMeters: true, Asr: true, Latitude: true,
-  Longitude: true, CiviCode: true, FixedErp: true, MobileErp: true, Is4k: true, Is7k: true, Is11k: true, IsData: true,
-  IsVoice: true, IsNew: true, PurposeCode: true, PurposeCodeDescription: true,
+  Frn: true,
+  CallSignNumber: true,
+  Username: true,
+  EmailId: true,
+  IsFixed: true,
+  IsUhf: true,
+  IsConventional: true,
+  IsSimplex: true,
+  NumberOfFrequencies: true,
+  AntHeight: true,
+  IsAntHeightInMeters: true,
+  Asr: true,
+  Latitude: true,
+  Longitude: true,
+  CiviCode: true,
+  FixedErp: true,
+  MobileErp: true,
+  Is4k: true,
+  Is7k: true,
+  Is11k: true,
+  IsData: true,
+  IsVoice: true,
+  IsNew: true,
+  PurposeCode: true,
+  PurposeCodeDescription: true,
 };
 
-const REQUIRED_FLAGS = ['IsFixed', 'IsUhf', 'IsConventional', 'IsSimplex', 'IsData', 'IsVoice', 'IsNew'] as const satisfies readonly Field[];
+const REQUIRED_FLAGS = [
+  'IsFixed',
+  'IsUhf',
+  'IsConventional',
+  'IsSimplex',
+  'IsData',
+  'IsVoice',
+  'IsNew',
+] as const satisfies readonly Field[];
 const EMISSION_FLAGS = ['Is4k', 'Is7k', 'Is11k'] as const satisfies readonly Field[];
 const NULLABLE_TEXTS: readonly Field[] = ['Frn', 'CallSignNumber', 'Username', 'EmailId', 'Asr', 'CiviCode', 'PurposeCodeDescription'];
 

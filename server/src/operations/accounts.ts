@@ -4,8 +4,15 @@ import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import {
-  PendingChecks, THROTTLE_SCOPES, attemptCaller, counterName, failuresAllowed, nameKey, refuseWhileBlocked,
-  type AttemptCaller, type FailureCounter,
+  PendingChecks,
+  THROTTLE_SCOPES,
+  attemptCaller,
+  counterName,
+  failuresAllowed,
+  nameKey,
+  refuseWhileBlocked,
+  type AttemptCaller,
+  type FailureCounter,
 } from '../protection/attempts';
 import { QueueFullError } from '../protection/hash-queue';
 import { quotaWithFaults } from '../protection/limits';

@@ -4,7 +4,13 @@ import type { QuotaCounter } from '../db/repositories/throttles';
 import { RetryLater } from '../errors';
 import { defineOperation } from '../facade';
 import {
-  THROTTLE_SCOPES, attemptCaller, failuresAllowed, nameKey, refuseWhileBlocked, type AttemptCaller, type FailureCounter,
+  THROTTLE_SCOPES,
+  attemptCaller,
+  failuresAllowed,
+  nameKey,
+  refuseWhileBlocked,
+  type AttemptCaller,
+  type FailureCounter,
 } from '../protection/attempts';
 import { nullable, object, string } from '../schema-builder';
 import { randomToken } from '../security';
@@ -78,7 +84,9 @@ function callerFor(app: FastifyInstance, request: FastifyRequest, email: string,
  */
 function codeRequestQuotas(app: FastifyInstance, address: string, caller: AttemptCaller): QuotaCounter[] {
   const own: QuotaCounter = [
-    THROTTLE_SCOPES.codeRequestsOfAddressAndCaller, `${address} ${caller.key}`, app.limits.codeRequestsPerAddressAndCaller,
+    THROTTLE_SCOPES.codeRequestsOfAddressAndCaller,
+    `${address} ${caller.key}`,
+    app.limits.codeRequestsPerAddressAndCaller,
   ];
   if (caller.trusted) return [own];
   return [own, [THROTTLE_SCOPES.codeRequestsOfAddress, address, app.limits.codeRequestsPerAddress]];

@@ -1,6 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type {
-  FrequencyPair, OrderPayload as ContractOrder, OrderedFrequencyPair, PaymentOptions, PurchaseSummary,
+  FrequencyPair,
+  OrderPayload as ContractOrder,
+  OrderedFrequencyPair,
+  PaymentOptions,
+  PurchaseSummary,
 } from '../../../contract/facade-contract';
 import type { ApplicationRow } from '../db/repositories/applications';
 import type { UserRow } from '../db/repositories/users';
@@ -37,10 +41,7 @@ const orderSchema = object(
     Comments: nullable(string(2000)),
     // Stored with its documented fields, but for its fee; the service reads nothing else of it.
     JsonPurchaseSummaryEmail: nullable(checkedByHandler<PurchaseSummary>()(object({}, [], { maxProperties: 100 }))),
-    JsonResponseFrequencyPairs: array(
-      checkedByHandler<OrderedFrequencyPair>()(object({ IsSelected: boolean() })),
-      { maxItems: 20 },
-    ),
+    JsonResponseFrequencyPairs: array(checkedByHandler<OrderedFrequencyPair>()(object({ IsSelected: boolean() })), { maxItems: 20 }),
   },
   ['MasterId', 'PaymentType', 'JsonResponseFrequencyPairs'],
 );
@@ -58,8 +59,14 @@ type OrderField = keyof ContractOrder;
  * name, fails the build. Only these are kept, so an order costs the database what a real one does.
  */
 const ORDER_FIELDS: Record<OrderField, true> = {
-  MasterId: true, PaymentType: true, PaymentTypeDescription: true, Username: true, UserId: true, Comments: true,
-  JsonPurchaseSummaryEmail: true, JsonResponseFrequencyPairs: true,
+  MasterId: true,
+  PaymentType: true,
+  PaymentTypeDescription: true,
+  Username: true,
+  UserId: true,
+  Comments: true,
+  JsonPurchaseSummaryEmail: true,
+  JsonResponseFrequencyPairs: true,
 };
 
 /** The options object of the payment system: the invoice flag, then one member per saved card. */
@@ -84,7 +91,11 @@ type CertifiedFact = Exclude<keyof FrequencyPair, 'IsSelected'>;
  * fails the build here until it is listed.
  */
 const CERTIFIED_FACTS: Record<CertifiedFact, true> = {
-  PairId: true, LowFrequency: true, HighFrequency: true, FrequencyType: true, ChannelBandwidthKhz: true,
+  PairId: true,
+  LowFrequency: true,
+  HighFrequency: true,
+  FrequencyType: true,
+  ChannelBandwidthKhz: true,
   CertificationNumber: true,
 };
 
@@ -164,13 +175,7 @@ const STATE_PROBLEMS: Record<string, string> = {
 
 type OrderCheck = { ok: true; pairs: Ordered; summary: Summary; totalCents: number } | { ok: false; problem: string };
 
-function checkOrder(
-  app: FastifyInstance,
-  application: ApplicationRow,
-  payload: OrderPayload,
-  user: UserRow,
-  now: number,
-): OrderCheck {
+function checkOrder(app: FastifyInstance, application: ApplicationRow, payload: OrderPayload, user: UserRow, now: number): OrderCheck {
   const refuse = (problem: string): OrderCheck => ({ ok: false, problem });
   const state = stateOf(application, now);
   if (state !== 'succeeded') return refuse(STATE_PROBLEMS[state]);

@@ -47,7 +47,6 @@ export async function registerCallerLimits(app: FastifyInstance, clock: Clock): 
     global: false,
     store: clockedStore(clock),
     keyGenerator: callerKey,
-    errorResponseBuilder: (_request, context) =>
-      new RetryLater(429, 'Too many requests from this address. Try again later.', context.ttl),
+    errorResponseBuilder: (_request, context) => new RetryLater(429, 'Too many requests from this address. Try again later.', context.ttl),
   });
 }

@@ -68,16 +68,19 @@ export function guardConnections(app: FastifyInstance, timeouts: Pick<ServerTime
     done();
   });
 
-  app.addHook('onSend', (request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
-    const socket = request.raw.socket;
-    if (socket instanceof Socket) {
-      // Counts from the answer's start, so the time a handler takes is not held against the client;
-      // once the answer is out, Node's keep-alive time-out takes over.
-      if (!socket.destroyed) socket.setTimeout(socketTimeoutMs);
-      if (isStream(payload)) closeWithConnection(socket, connectionOf(socket), payload);
-    }
-    done(null, payload);
-  });
+  app.addHook(
+    'onSend',
+    (request: FastifyRequest, _reply: FastifyReply, payload: unknown, done: (error: null, payload: unknown) => void) => {
+      const socket = request.raw.socket;
+      if (socket instanceof Socket) {
+        // Counts from the answer's start, so the time a handler takes is not held against the client;
+        // once the answer is out, Node's keep-alive time-out takes over.
+        if (!socket.destroyed) socket.setTimeout(socketTimeoutMs);
+        if (isStream(payload)) closeWithConnection(socket, connectionOf(socket), payload);
+      }
+      done(null, payload);
+    },
+  );
 }
 
 function closeWithConnection(socket: Socket, connection: Connection, stream: Readable): void {
@@ -95,7 +98,11 @@ function closeWithConnection(socket: Socket, connection: Connection, stream: Rea
  * no answer is written, so nothing stays to wait for a client that reads nothing. A trusted proxy carries
  * every caller on its own connections and is bound by the total only.
  */
-export function capConnections(server: Server, bounds: Pick<ServerTimeouts, 'maxConnectionsPerAddress' | 'maxConnections'>, proxy: ProxyTrust): void {
+export function capConnections(
+  server: Server,
+  bounds: Pick<ServerTimeouts, 'maxConnectionsPerAddress' | 'maxConnections'>,
+  proxy: ProxyTrust,
+): void {
   // Node closes a connection beyond this before it emits it: it costs the accept only.
   server.maxConnections = bounds.maxConnections;
   // Holds only addresses with a connection open, so it is bounded by the total.

@@ -71,8 +71,7 @@ export function decodedPathOf(url: string): string {
   }
 }
 
-const isServicePath = (path: string) =>
-  path.startsWith(`${FACADE_PATH}/`) || path === '/dev' || path.startsWith('/dev/');
+const isServicePath = (path: string) => path.startsWith(`${FACADE_PATH}/`) || path === '/dev' || path.startsWith('/dev/');
 
 /** Headers of every answer that Fastify sets itself, not helmet. */
 const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive', 'transfer-encoding']);

@@ -19,7 +19,9 @@ describe('AppShell', () => {
     // The shell's template defers the menu, so its component needs compiling first.
     await TestBed.compileComponents();
     storage = TestBed.inject(StorageService);
-    fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
+    fakes.transport.answer('GetApplicationConstants', {
+      PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }],
+    });
     fakes.transport.answer('LogUiMessage', null);
   });
   afterEach(tearDownShellTestBed);
@@ -109,7 +111,18 @@ describe('AppShell', () => {
     expect(element().querySelector('ion-menu')).toBeNull();
     fakes.idle.becomeIdle();
     await settle();
-    expect(menuEntries()).toEqual(['Overview', 'Start New Application', 'Fees', 'My Orders', 'Tessra Dashboard', 'Orvan Membership', 'Help', 'Login', 'Contact Orvan', 'About']);
+    expect(menuEntries()).toEqual([
+      'Overview',
+      'Start New Application',
+      'Fees',
+      'My Orders',
+      'Tessra Dashboard',
+      'Orvan Membership',
+      'Help',
+      'Login',
+      'Contact Orvan',
+      'About',
+    ]);
   });
 
   it('a session found expired at start-up leaves the menu at "Login"', async () => {
@@ -144,7 +157,10 @@ describe('AppShell', () => {
       await storage.set('serviceSelectionData', { applicationType: 'F' });
       await tapMenu('Start New Application');
       expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Warning', message: Messages.DataLossWarning });
-      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['No', 'cancel'], ['Yes', undefined]]);
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['No', 'cancel'],
+        ['Yes', undefined],
+      ]);
       fakes.overlays.alerts[0].tap('No');
       await settle();
       expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'F' });
@@ -154,8 +170,29 @@ describe('AppShell', () => {
 
     it('"Start New Application", then "Yes", removes exactly the application key group and starts over', async () => {
       await start();
-      const applicationState = ['lastStatePage', 'lastPage', 'frequencyInformationData', 'serviceSelectionData', 'applicationMasterId', 'applicationChangeInputClickCount', 'salmonId', 'orderId', 'orderComments', 'technicalDataPrefill'] as const;
-      const kept = ['token', 'userProfile', 'email', 'paymentInformation', 'contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'orderHistory'] as const;
+      const applicationState = [
+        'lastStatePage',
+        'lastPage',
+        'frequencyInformationData',
+        'serviceSelectionData',
+        'applicationMasterId',
+        'applicationChangeInputClickCount',
+        'salmonId',
+        'orderId',
+        'orderComments',
+        'technicalDataPrefill',
+      ] as const;
+      const kept = [
+        'token',
+        'userProfile',
+        'email',
+        'paymentInformation',
+        'contactInformationEmail',
+        'loginEmailOrUsername',
+        'landingPageViewed',
+        'dynamicConstants',
+        'orderHistory',
+      ] as const;
       for (const key of [...applicationState, ...kept]) await storage.set(key, 'x');
       await tapMenu('Start New Application');
       fakes.overlays.alerts[0].tap('Yes');
@@ -215,7 +252,9 @@ describe('AppShell', () => {
       ['888-555-0142', ['tel:8885550142']],
       ['888-CALL-NOW', []],
     ])('"Contact Orvan" dials a service number written %j only when it dials by the one rule', async (phoneNumber, dialled) => {
-      fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: phoneNumber }] });
+      fakes.transport.answer('GetApplicationConstants', {
+        PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: phoneNumber }],
+      });
       await start();
       await tapMenu('Contact Orvan');
       expect([...(fakes.overlays.alerts[0].html ?? '').matchAll(/href="(tel:[^"]*)"/g)].map((match) => match[1])).toEqual(dialled);

@@ -151,7 +151,10 @@ describe('EventAnswers', () => {
     publish('showSpinner');
     publish('showSpinner');
     await vi.advanceTimersByTimeAsync(0);
-    expect(fakes.overlays.loadings).toEqual([{ durationMs: 30000, dismissed: true }, { durationMs: 30000, dismissed: false }]);
+    expect(fakes.overlays.loadings).toEqual([
+      { durationMs: 30000, dismissed: true },
+      { durationMs: 30000, dismissed: false },
+    ]);
     publish('hideSpinner');
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.overlays.loadings.map((loading) => loading.dismissed)).toEqual([true, true]);

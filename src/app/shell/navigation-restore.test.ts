@@ -15,9 +15,20 @@ const technicalData: PageToInsert = { page: 'FrequencyInformationPage' };
 const contactToTechnicalData: PageToInsert = { page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } };
 const accessCode: PageToInsert = { page: 'ConfirmAccessCodePage', params: { email: EMAIL } };
 
-function progress(lastStatePage: string | null, lastPage?: string, interruptedStep?: InterruptedStep, sentMinutesAgo?: number): StoredProgress {
+function progress(
+  lastStatePage: string | null,
+  lastPage?: string,
+  interruptedStep?: InterruptedStep,
+  sentMinutesAgo?: number,
+): StoredProgress {
   const accessCodeSent = sentMinutesAgo === undefined ? null : { email: EMAIL, sentAt: NOW - sentMinutesAgo * MINUTE };
-  return { landingPageViewed: true, lastStatePage, lastPage: lastPage ?? lastStatePage, interruptedStep: interruptedStep ?? null, accessCodeSent };
+  return {
+    landingPageViewed: true,
+    lastStatePage,
+    lastPage: lastPage ?? lastStatePage,
+    interruptedStep: interruptedStep ?? null,
+    accessCodeSent,
+  };
 }
 
 describe('restoredStack', () => {
@@ -39,29 +50,89 @@ describe('restoredStack', () => {
 
   describe('with the screen that was open over it', () => {
     it.each<[string, StoredProgress, PageToInsert[]]>([
-      ['the contact information screen over the service selection', progress('Home', 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }), [home, contactToTechnicalData]],
-      ['the contact information screen before anything was recorded as a state', progress(null, 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }), [home, contactToTechnicalData]],
-      ['the contact information screen of an expired code, without a target', progress('Home', 'ContactInformation', { page: 'ContactInformationPage' }), [home, { page: 'ContactInformationPage' }]],
-      ['a step the user went back from: the service selection was entered after it', progress('Home', 'Home', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }), [home]],
-      ['the access code screen while its code is fresh', progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, 0), [home, contactToTechnicalData, accessCode]],
-      ['the access code screen a moment before its code expires', progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, ACCESS_CODE_LIFETIME_MS / MINUTE - 0.01), [home, contactToTechnicalData, accessCode]],
-      ['the access code screen once its code has expired: the address, for a new code', progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, ACCESS_CODE_LIFETIME_MS / MINUTE), [home, contactToTechnicalData]],
-      ['the access code screen of a code sent "later" than now', progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, -1), [home, contactToTechnicalData]],
-      ['the access code screen without the code kept', progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }), [home, contactToTechnicalData]],
+      [
+        'the contact information screen over the service selection',
+        progress('Home', 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }),
+        [home, contactToTechnicalData],
+      ],
+      [
+        'the contact information screen before anything was recorded as a state',
+        progress(null, 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }),
+        [home, contactToTechnicalData],
+      ],
+      [
+        'the contact information screen of an expired code, without a target',
+        progress('Home', 'ContactInformation', { page: 'ContactInformationPage' }),
+        [home, { page: 'ContactInformationPage' }],
+      ],
+      [
+        'a step the user went back from: the service selection was entered after it',
+        progress('Home', 'Home', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }),
+        [home],
+      ],
+      [
+        'the access code screen while its code is fresh',
+        progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, 0),
+        [home, contactToTechnicalData, accessCode],
+      ],
+      [
+        'the access code screen a moment before its code expires',
+        progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, ACCESS_CODE_LIFETIME_MS / MINUTE - 0.01),
+        [home, contactToTechnicalData, accessCode],
+      ],
+      [
+        'the access code screen once its code has expired: the address, for a new code',
+        progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, ACCESS_CODE_LIFETIME_MS / MINUTE),
+        [home, contactToTechnicalData],
+      ],
+      [
+        'the access code screen of a code sent "later" than now',
+        progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }, -1),
+        [home, contactToTechnicalData],
+      ],
+      [
+        'the access code screen without the code kept',
+        progress('Home', 'ConfirmAccessCode', { page: 'ConfirmAccessCodePage' }),
+        [home, contactToTechnicalData],
+      ],
       ['the login of "Customer Login"', progress('Home', 'Login', { page: 'LoginPage' }), [home, { page: 'LoginPage' }]],
       [
         'the login from the contact information screen, over it',
         progress('Home', 'Login', { page: 'LoginPage', redirectTo: 'FrequencyInformationPage' }),
         [home, contactToTechnicalData, { page: 'LoginPage', params: { redirectTo: 'FrequencyInformationPage' } }],
       ],
-      ['the map over the technical data', progress('FrequencyInformation', 'Map', { page: 'MapPage' }), [home, technicalData, { page: 'MapPage' }]],
-      ['the payment method over the results', progress('Results', 'SelectPaymentMethod', { page: 'SelectPaymentMethodPage' }), [{ page: 'ResultsPage' }, { page: 'SelectPaymentMethodPage' }]],
+      [
+        'the map over the technical data',
+        progress('FrequencyInformation', 'Map', { page: 'MapPage' }),
+        [home, technicalData, { page: 'MapPage' }],
+      ],
+      [
+        'the payment method over the results',
+        progress('Results', 'SelectPaymentMethod', { page: 'SelectPaymentMethodPage' }),
+        [{ page: 'ResultsPage' }, { page: 'SelectPaymentMethodPage' }],
+      ],
       // The later screens ask for a missing session themselves when they open.
-      ['the contact information screen of the results, which ask for it again', progress('Results', 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'ResultsPage' }), [{ page: 'ResultsPage' }]],
-      ['the login opened from the menu over the technical data', progress('FrequencyInformation', 'Login', { page: 'LoginPage' }), [home, technicalData]],
+      [
+        'the contact information screen of the results, which ask for it again',
+        progress('Results', 'ContactInformation', { page: 'ContactInformationPage', redirectTo: 'ResultsPage' }),
+        [{ page: 'ResultsPage' }],
+      ],
+      [
+        'the login opened from the menu over the technical data',
+        progress('FrequencyInformation', 'Login', { page: 'LoginPage' }),
+        [home, technicalData],
+      ],
       ['a map whose technical data is no longer the state', progress('Results', 'Map', { page: 'MapPage' }), [{ page: 'ResultsPage' }]],
-      ['a payment method whose results are no longer the state', progress('ThankYou', 'SelectPaymentMethod', { page: 'SelectPaymentMethodPage' }), [{ page: 'ThankYouPage' }]],
-      ['a step on the very first start', { ...progress('Home', 'ContactInformation', { page: 'ContactInformationPage' }), landingPageViewed: false }, [{ page: 'LandingPage' }]],
+      [
+        'a payment method whose results are no longer the state',
+        progress('ThankYou', 'SelectPaymentMethod', { page: 'SelectPaymentMethodPage' }),
+        [{ page: 'ThankYouPage' }],
+      ],
+      [
+        'a step on the very first start',
+        { ...progress('Home', 'ContactInformation', { page: 'ContactInformationPage' }), landingPageViewed: false },
+        [{ page: 'LandingPage' }],
+      ],
     ])('%s', (_case, stored, stack) => {
       expect(restoredStack(stored, NOW)).toEqual(stack);
     });
@@ -76,7 +147,11 @@ describe('restoredStack', () => {
     stored.set('lastPage', 'ConfirmAccessCode');
     stored.set('interruptedStep', { page: 'ConfirmAccessCodePage' });
     stored.set('accessCodeSent', { email: EMAIL, sentAt: NOW - MINUTE });
-    expect(restoredStack(await readStoredProgress(TestBed.inject(StorageService)), NOW)).toEqual([home, contactToTechnicalData, accessCode]);
+    expect(restoredStack(await readStoredProgress(TestBed.inject(StorageService)), NOW)).toEqual([
+      home,
+      contactToTechnicalData,
+      accessCode,
+    ]);
     TestBed.resetTestingModule();
   });
 });

@@ -81,7 +81,9 @@ function interruptedStepOver(base: readonly PageToInsert[], progress: StoredProg
       return [contactInformation(step.redirectTo)];
     case 'LoginPage':
       // A login with a target was opened from the contact information screen, which its success removes with it.
-      return step.redirectTo ? [contactInformation(step.redirectTo), { page: 'LoginPage', params: { redirectTo: step.redirectTo } }] : [{ page: 'LoginPage' }];
+      return step.redirectTo
+        ? [contactInformation(step.redirectTo), { page: 'LoginPage', params: { redirectTo: step.redirectTo } }]
+        : [{ page: 'LoginPage' }];
     case 'ConfirmAccessCodePage': {
       const sent = progress.accessCodeSent;
       // From the service selection, the contact information screen goes on to the technical data.

@@ -36,7 +36,9 @@ describe('StartUp', () => {
     storage = TestBed.inject(StorageService);
     host = new RecordingHost(TestBed.inject(DynamicConstants));
     TestBed.inject(StartUp).state.subscribe((state) => host.follow(state));
-    fakes.transport.answer('GetApplicationConstants', { PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }] });
+    fakes.transport.answer('GetApplicationConstants', {
+      PortalCodes: [{ Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' }],
+    });
     fakes.transport.answer('LogUiMessage', null);
   });
   afterEach(tearDownShellTestBed);
@@ -149,7 +151,9 @@ describe('StartUp', () => {
     await start();
     expect(insertPages).toHaveBeenCalledTimes(2);
     // Both failures are reported; the second "Error" while the first is open is not shown again.
-    const reports = fakes.transport.sent('LogUiMessage').filter((request) => (request.body ?? '').includes('The screen could not be loaded.'));
+    const reports = fakes.transport
+      .sent('LogUiMessage')
+      .filter((request) => (request.body ?? '').includes('The screen could not be loaded.'));
     expect(reports).toHaveLength(2);
     expect(fakes.overlays.headers()).toEqual(['Error']);
     expect(fakes.navigation.pages()).toEqual(['HomePage']);

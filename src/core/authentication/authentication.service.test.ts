@@ -68,8 +68,14 @@ describe('Authentication', () => {
 
     it.each([
       ['a result without tokens', () => fakes.transport.answer('RefreshToken', { SuccessFlag: false })],
-      ['a result without a refresh token', () => fakes.transport.answer('RefreshToken', { AccessToken: 'a2', SessionId: 's1', CsrfToken: 'c2' })],
-      ['a result without an access token', () => fakes.transport.answer('RefreshToken', { RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' })],
+      [
+        'a result without a refresh token',
+        () => fakes.transport.answer('RefreshToken', { AccessToken: 'a2', SessionId: 's1', CsrfToken: 'c2' }),
+      ],
+      [
+        'a result without an access token',
+        () => fakes.transport.answer('RefreshToken', { RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' }),
+      ],
       ['no result', () => fakes.transport.answer('RefreshToken', null)],
       ['a refusal', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 401))],
     ])('ends the session after %s', async (_case, arrange) => {
@@ -83,8 +89,14 @@ describe('Authentication', () => {
       ['the refresh timed out', () => fakes.transport.failWith('RefreshToken', () => new RequestTimeoutError('RefreshToken', 30000))],
       ['the service was out of reach', () => fakes.transport.failWith('RefreshToken', () => new NetworkError('RefreshToken', null))],
       ['the service failed', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 503))],
-      ['the service put the refresh off (its quota of refreshes)', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 429))],
-      ['the service gave up waiting for the request', () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 408))],
+      [
+        'the service put the refresh off (its quota of refreshes)',
+        () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 429)),
+      ],
+      [
+        'the service gave up waiting for the request',
+        () => fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', 408)),
+      ],
     ])('keeps the session, and the application in progress, when %s', async (_case, arrange) => {
       arrange();
       await validate();

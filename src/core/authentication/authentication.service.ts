@@ -44,7 +44,9 @@ const PUT_OFF_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 function saysNothingOfTheTokens(error: unknown): boolean {
   if (error instanceof HttpStatusError) return error.status >= 500 || PUT_OFF_STATUSES.has(error.status);
   return (
-    error instanceof DeviceOfflineError || error instanceof RequestTimeoutError || error instanceof NetworkError ||
+    error instanceof DeviceOfflineError ||
+    error instanceof RequestTimeoutError ||
+    error instanceof NetworkError ||
     error instanceof UnreadableResponseError
   );
 }

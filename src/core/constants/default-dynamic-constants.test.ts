@@ -54,13 +54,7 @@ describe('defaultDynamicConstants', () => {
   });
 
   it('keeps the fixed values exactly and takes the phone number from the settings', () => {
-    expect(rows.slice(0, 5).map((row) => row.Description)).toEqual([
-      '30000',
-      '10000',
-      'Aug 16 2017 12:40PM',
-      'New Credit Card',
-      'Co-op',
-    ]);
+    expect(rows.slice(0, 5).map((row) => row.Description)).toEqual(['30000', '10000', 'Aug 16 2017 12:40PM', 'New Credit Card', 'Co-op']);
     expect(byCode('Contact_Phone1')).toBe('3125550148');
     expect(byCode('FEE_NOTICE_TEXT')).toBe(
       'Frequency requests may be re-run, and additional fees may be incurred in the future. Presently, there is no fee.',
@@ -78,9 +72,7 @@ describe('defaultDynamicConstants', () => {
     }
     expect(byCode('HELP_TEXT_RESULTS_READY')).toContain('two hours');
     expect(byCode('HELP_TEXT_SEARCH_PROCESSING')).toContain('an hour or longer');
-    expect(byCode('HELP_TEXT_PAYMENT_METHOD')).toContain(
-      '<a href="https://credit.zz-test.invalid/apply.pdf">credit application</a>',
-    );
+    expect(byCode('HELP_TEXT_PAYMENT_METHOD')).toContain('<a href="https://credit.zz-test.invalid/apply.pdf">credit application</a>');
   });
 
   it('links only to addresses taken from the settings', () => {
@@ -117,7 +109,9 @@ describe('defaultDynamicConstants', () => {
     ['1-312-555-0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
     ['+1 312 555 0148', '<a href="tel:3125550148">1-312-555-0148</a>'],
   ])('dials and shows a settings number typed as %j as %s', (supportPhoneNumber, link) => {
-    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber }).map((row) => row.Description).join('\n');
+    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber })
+      .map((row) => row.Description)
+      .join('\n');
     expect(texts).toContain(link);
   });
 
@@ -127,7 +121,9 @@ describe('defaultDynamicConstants', () => {
     ['<312> 555-0148', 'call us at &lt;312&gt; 555-0148.'],
     ['call <b>us</b>', 'call us at call &lt;b&gt;us&lt;/b&gt;.'],
   ])('shows a settings number that does not dial, %j, as typed and without a dial link', (supportPhoneNumber, shown) => {
-    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber }).map((row) => row.Description).join('\n');
+    const texts = defaultDynamicConstants({ ...distinctive, supportPhoneNumber })
+      .map((row) => row.Description)
+      .join('\n');
     expect(texts).toContain(shown);
     expect(texts).not.toContain('tel:');
   });

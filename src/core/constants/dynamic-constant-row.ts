@@ -8,8 +8,14 @@ export interface DynamicConstantRow {
 
 function isDynamicConstantRow(value: unknown): value is DynamicConstantRow {
   return (
-    typeof value === 'object' && value !== null && 'Type' in value && 'Code' in value && 'Description' in value &&
-    typeof value.Type === 'string' && typeof value.Code === 'string' && typeof value.Description === 'string'
+    typeof value === 'object' &&
+    value !== null &&
+    'Type' in value &&
+    'Code' in value &&
+    'Description' in value &&
+    typeof value.Type === 'string' &&
+    typeof value.Code === 'string' &&
+    typeof value.Description === 'string'
   );
 }
 

@@ -10,8 +10,7 @@ export const Messages = {
   MissingEmailOrUsername: 'A username or e-mail is required to proceed.',
   MissingPassword: 'Please enter your password.',
   MissingPaymentMethod: 'Please select payment method.',
-  InvalidFrnFormat:
-    'Invalid FRN. Enter valid FRN or contact Orvan. FRNs must consist of digits only, and cannot be longer than 10 digits.',
+  InvalidFrnFormat: 'Invalid FRN. Enter valid FRN or contact Orvan. FRNs must consist of digits only, and cannot be longer than 10 digits.',
   InvalidCallSign: 'Call sign could not be found. Please enter a valid call sign.',
   InvalidLocation: 'Please select a valid location before proceeding.',
   InvalidCredentials: 'Invalid Tessra User ID and/or Password. Please try again.',
@@ -25,8 +24,7 @@ export const Messages = {
   SessionExpired: 'Your session has expired. Please log back in to continue using Tessra Go.',
   DataLossWarning: 'All work up to this point will be lost. Continue?',
   OrderHistoryNotChanged: 'Nothing was removed: the list of orders on this phone could not be changed. Please try again.',
-  SearchFailed:
-    'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
+  SearchFailed: 'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
   VhfExclusiveSearchFailed:
     'Contour analysis failed for VHF Exclusives. Search may be re-run for Shared, or please contact Orvan: {orvanPhoneNumber} or {orvanEmailAddress}',
 } as const;

@@ -21,7 +21,17 @@ describe('SmartAudioProvider', () => {
   it('never lets a failing player stop the button that asked for the sound', () => {
     const { providers } = coreFakes();
     TestBed.configureTestingModule({
-      providers: [...providers, { provide: AudioPlayer, useValue: { play: () => { throw new Error('no audio'); } } }],
+      providers: [
+        ...providers,
+        {
+          provide: AudioPlayer,
+          useValue: {
+            play: () => {
+              throw new Error('no audio');
+            },
+          },
+        },
+      ],
     });
     const audio = TestBed.inject(SmartAudioProvider);
     audio.preload('clickSound', 'x.mp3');

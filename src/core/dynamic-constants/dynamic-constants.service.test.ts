@@ -27,7 +27,7 @@ describe('DynamicConstants', () => {
     expect(constants.get('REQUEST_TIMEOUT_MILLISECONDS')).toBeNull();
   });
 
-  it('on a first start takes the 28 defaults, applies the service values and stores the result in the defaults\' order', async () => {
+  it("on a first start takes the 28 defaults, applies the service values and stores the result in the defaults' order", async () => {
     await constants.loadAndUpdateAllConstants([phoneRow]);
     expect(constants.get('Contact_Phone1')).toBe('8885550142');
     expect(constants.get('RESULTS_POLLING_INTERVAL_MILLISECONDS')).toBe('10000');
@@ -39,7 +39,6 @@ describe('DynamicConstants', () => {
     defaults.map((row) => (row.Code === code ? { ...row, Description: description } : row));
 
   describe('the merge rule', () => {
-
     it.each([
       ['nothing stored', () => undefined, true],
       ['a list of 27 rows', () => defaults.slice(1), true],
@@ -65,7 +64,11 @@ describe('DynamicConstants', () => {
     ]);
     expect(constants.get('HELP_TEXT_NEW_SCREEN')).toBeNull();
     expect(storedList()).toHaveLength(28);
-    expect(storedList()?.find((row) => row.Code === 'coOp')).toEqual({ Type: 'PAYMENT_OPTION', Code: 'coOp', Description: 'Cooperative funds' });
+    expect(storedList()?.find((row) => row.Code === 'coOp')).toEqual({
+      Type: 'PAYMENT_OPTION',
+      Code: 'coOp',
+      Description: 'Cooperative funds',
+    });
   });
 
   it('stores an empty description, which then reads as absent; "0" and a single space are values', async () => {
@@ -90,9 +93,13 @@ describe('DynamicConstants', () => {
     const serviceLink = '<a href="tel:8885550142">1-888-555-0142</a>';
     /** Every description but the number's own row, as the screens would render them. */
     const texts = () => defaults.map((row) => (row.Code === 'Contact_Phone1' ? '' : (constants.get(row.Code) ?? ''))).join('\n');
-    const storedTexts = () => (storedList() ?? []).filter((row) => row.Code !== 'Contact_Phone1').map((row) => row.Description).join('\n');
+    const storedTexts = () =>
+      (storedList() ?? [])
+        .filter((row) => row.Code !== 'Contact_Phone1')
+        .map((row) => row.Description)
+        .join('\n');
 
-    it('are built with the settings\' number, which the service has not replaced yet', () => {
+    it("are built with the settings' number, which the service has not replaced yet", () => {
       expect(fakes.settings.supportPhoneNumber).toBe('8005550199');
       expect(defaults.filter((row) => row.Description.includes(settingsLink)).map((row) => row.Code)).toEqual([
         'HELP_TEXT_SERVICE_SELECTION',
@@ -104,9 +111,15 @@ describe('DynamicConstants', () => {
 
     it.each([
       ['on a first start', () => undefined],
-      ['over a list stored by an earlier start with the settings\' number in its texts', () => withDescription('Contact_Phone1', '8885550177')],
-      ['over a list stored by an earlier start with that start\'s service number in its texts', () => defaultDynamicConstants({ ...fakes.settings, supportPhoneNumber: '8885550177' })],
-    ])('name the service\'s number once it is known, %s, in the working and the stored list', async (_case, stored) => {
+      [
+        "over a list stored by an earlier start with the settings' number in its texts",
+        () => withDescription('Contact_Phone1', '8885550177'),
+      ],
+      [
+        "over a list stored by an earlier start with that start's service number in its texts",
+        () => defaultDynamicConstants({ ...fakes.settings, supportPhoneNumber: '8885550177' }),
+      ],
+    ])("name the service's number once it is known, %s, in the working and the stored list", async (_case, stored) => {
       const value = stored();
       if (value) fakes.backends.main.data.set('dynamicConstants', value);
       await constants.loadAndUpdateAllConstants([phoneRow]);
@@ -116,14 +129,17 @@ describe('DynamicConstants', () => {
       expect(storedTexts()).not.toMatch(/800-?555-?0199|888-?555-?0177/);
     });
 
-    it('keep the settings\' number when the service sends no number of its own', async () => {
+    it("keep the settings' number when the service sends no number of its own", async () => {
       await constants.loadAndUpdateAllConstants([{ Code: 'FEE_NOTICE_TEXT', Description: 'No fee.' }]);
       expect(constants.get('HELP_TEXT_TECHNICAL_DATA')).toContain(settingsLink);
     });
 
     it('leave a text the service sent as sent, in this start and after it, even one that reads like the built-in text', async () => {
       const sent = '<p>Call 1-800-555-0199 or <a href="tel:8005550199">us</a>.</p>';
-      const likeBuiltIn = { Code: 'HELP_TEXT_PAYMENT_METHOD', Description: defaults.find((row) => row.Code === 'HELP_TEXT_PAYMENT_METHOD')!.Description };
+      const likeBuiltIn = {
+        Code: 'HELP_TEXT_PAYMENT_METHOD',
+        Description: defaults.find((row) => row.Code === 'HELP_TEXT_PAYMENT_METHOD')!.Description,
+      };
       expect(likeBuiltIn.Description).toContain(settingsLink);
       await constants.loadAndUpdateAllConstants([phoneRow, { Code: 'HELP_TEXT_THANK_YOU', Description: sent }, likeBuiltIn]);
       expect(constants.get('HELP_TEXT_THANK_YOU')).toBe(sent);

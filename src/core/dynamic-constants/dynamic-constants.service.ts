@@ -24,8 +24,7 @@ export class DynamicConstants {
   /** Takes the stored list as the working list, unless it no longer matches the built-in table. */
   async loadDynamicConstants(): Promise<void> {
     const stored = await this.storage.get(Constants.StorageKeys.DynamicConstants);
-    this.dynamicConstants =
-      stored && !this.constantsHaveChanged(stored) ? stored.map((row) => ({ ...row })) : this.defaults();
+    this.dynamicConstants = stored && !this.constantsHaveChanged(stored) ? stored.map((row) => ({ ...row })) : this.defaults();
   }
 
   /** True when the stored list cannot be used as it is and the built-in defaults must replace it. */
@@ -79,7 +78,9 @@ export class DynamicConstants {
     const builtNow = this.defaults(phoneNumber);
     for (const row of this.dynamicConstants) {
       if (sentCodes.has(row.Code)) continue;
-      const standsAsBuilt = builtBefore.some((built) => built.find((candidate) => candidate.Code === row.Code)?.Description === row.Description);
+      const standsAsBuilt = builtBefore.some(
+        (built) => built.find((candidate) => candidate.Code === row.Code)?.Description === row.Description,
+      );
       const rebuilt = builtNow.find((candidate) => candidate.Code === row.Code);
       if (standsAsBuilt && rebuilt) row.Description = rebuilt.Description;
     }

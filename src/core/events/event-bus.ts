@@ -1,13 +1,7 @@
 import { Injectable } from '@angular/core';
 
 export type AppEvent =
-  | 'showSpinner'
-  | 'hideSpinner'
-  | 'deviceIsOffline'
-  | 'timeoutError'
-  | 'refreshTokenExpired'
-  | 'userLoggedInOrOut'
-  | 'unhandledException';
+  'showSpinner' | 'hideSpinner' | 'deviceIsOffline' | 'timeoutError' | 'refreshTokenExpired' | 'userLoggedInOrOut' | 'unhandledException';
 
 type Handler = () => void;
 

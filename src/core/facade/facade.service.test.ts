@@ -9,7 +9,15 @@ import { StorageService } from '../storage/storage.service';
 import { HttpStatusError, RequestTimeoutError } from './facade-errors';
 import { FacadeService } from './facade.service';
 
-const ALL_EVENTS: AppEvent[] = ['showSpinner', 'hideSpinner', 'deviceIsOffline', 'timeoutError', 'refreshTokenExpired', 'userLoggedInOrOut', 'unhandledException'];
+const ALL_EVENTS: AppEvent[] = [
+  'showSpinner',
+  'hideSpinner',
+  'deviceIsOffline',
+  'timeoutError',
+  'refreshTokenExpired',
+  'userLoggedInOrOut',
+  'unhandledException',
+];
 const TOKEN = { accessToken: 'access-1', refreshToken: 'refresh-1', sessionId: 'session-1', csrfToken: 'csrf-1' };
 const REFRESHED = { AccessToken: 'access-2', RefreshToken: 'refresh-2', SessionId: 'session-1', CsrfToken: 'csrf-2' };
 const PROOF = { sessionId: 'session-0', csrfToken: 'csrf-0' };
@@ -45,7 +53,12 @@ describe('FacadeService', () => {
 
   /** The session of TOKEN, kept through its owner as a sign-in or a refresh keeps it. */
   async function storeSession(): Promise<void> {
-    await TestBed.inject(Session).updateTokens({ AccessToken: 'access-1', RefreshToken: 'refresh-1', SessionId: 'session-1', CsrfToken: 'csrf-1' });
+    await TestBed.inject(Session).updateTokens({
+      AccessToken: 'access-1',
+      RefreshToken: 'refresh-1',
+      SessionId: 'session-1',
+      CsrfToken: 'csrf-1',
+    });
   }
 
   describe('while the device is offline', () => {
@@ -195,17 +208,54 @@ describe('FacadeService', () => {
     });
 
     it.each([
-      ['SaveAndStartNewSearch', () => facade.saveSearchToTessraDashboard('pat@example.com', 100001), { email: 'pat@example.com', masterId: 100001 }],
-      ['TerminateSearch', () => facade.terminateSearch('pat@example.com', 100001, 77, 'New License, Acme'), { email: 'pat@example.com', masterId: 100001, logId: 77, purposeCode: 'New License, Acme' }],
-      ['CancelSearch', () => facade.cancelSearch('pat@example.com', 100001, 78, 'Add Location, WQAB123'), { email: 'pat@example.com', masterId: 100001, logId: 78, purposeCode: 'Add Location, WQAB123' }],
+      [
+        'SaveAndStartNewSearch',
+        () => facade.saveSearchToTessraDashboard('pat@example.com', 100001),
+        { email: 'pat@example.com', masterId: 100001 },
+      ],
+      [
+        'TerminateSearch',
+        () => facade.terminateSearch('pat@example.com', 100001, 77, 'New License, Acme'),
+        { email: 'pat@example.com', masterId: 100001, logId: 77, purposeCode: 'New License, Acme' },
+      ],
+      [
+        'CancelSearch',
+        () => facade.cancelSearch('pat@example.com', 100001, 78, 'Add Location, WQAB123'),
+        { email: 'pat@example.com', masterId: 100001, logId: 78, purposeCode: 'Add Location, WQAB123' },
+      ],
       ['GetSearchTimeStamp', () => facade.getFilingResultTimestamps(100001), { masterId: 100001 }],
       ['GetFrequencyPair', () => facade.getFrequencyPairResults(100001), { masterId: 100001 }],
       [
         'GetFrequencyTotalAmount',
-        () => facade.getFrequencyPricing({ masterId: 100001, numberOfExclusive: 1, numberOfShared: 2, userNameOrEmail: 'drivera', numberOfReruns: 3, isTrunked: true, isMobile: false, isNewApp: true }),
-        { jsonRequestFrequencyAmount: { MasterId: 100001, NumberOfExclusive: 1, NumberOfShared: 2, UserNameOrEmail: 'drivera', NumberOfReruns: 3, IsTrunked: true, IsMobile: false, IsNewApp: true } },
+        () =>
+          facade.getFrequencyPricing({
+            masterId: 100001,
+            numberOfExclusive: 1,
+            numberOfShared: 2,
+            userNameOrEmail: 'drivera',
+            numberOfReruns: 3,
+            isTrunked: true,
+            isMobile: false,
+            isNewApp: true,
+          }),
+        {
+          jsonRequestFrequencyAmount: {
+            MasterId: 100001,
+            NumberOfExclusive: 1,
+            NumberOfShared: 2,
+            UserNameOrEmail: 'drivera',
+            NumberOfReruns: 3,
+            IsTrunked: true,
+            IsMobile: false,
+            IsNewApp: true,
+          },
+        },
       ],
-      ['LicenseNow', () => facade.licenseNow({ MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] }), { jsonResponseFrequencyPairList: { MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] } }],
+      [
+        'LicenseNow',
+        () => facade.licenseNow({ MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] }),
+        { jsonResponseFrequencyPairList: { MasterId: 100001, PaymentType: 'net_30', JsonResponseFrequencyPairs: [] } },
+      ],
     ] as const)('sends "%s" with its body, members in order', async (operation, call, body) => {
       fakes.transport.answer(operation, {});
       const request = call();
@@ -246,7 +296,7 @@ describe('FacadeService', () => {
       return fakes.transport.sent('LoginToTessra').at(-1)!.headers;
     }
 
-    it('after a logout and a restart sends the last session\'s id and CSRF token with the next login, and no access token', async () => {
+    it("after a logout and a restart sends the last session's id and CSRF token with the next login, and no access token", async () => {
       await TestBed.inject(Session).updateTokens(REFRESHED);
       await TestBed.inject(Session).signOut();
       await restart();
@@ -255,7 +305,11 @@ describe('FacadeService', () => {
     });
 
     it.each([
-      ['a token record and an older proof', { token: TOKEN, lastSessionProof: PROOF }, { AccessToken: 'access-1', CsrfToken: 'csrf-1', SessionId: 'session-1' }],
+      [
+        'a token record and an older proof',
+        { token: TOKEN, lastSessionProof: PROOF },
+        { AccessToken: 'access-1', CsrfToken: 'csrf-1', SessionId: 'session-1' },
+      ],
       ['only a proof', { lastSessionProof: PROOF }, { CsrfToken: 'csrf-0', SessionId: 'session-0' }],
       ['a proof that lacks its CSRF token', { lastSessionProof: { sessionId: 'session-0' } }, {}],
       ['nothing', {}, {}],
@@ -361,9 +415,17 @@ describe('FacadeService', () => {
       const request = facade.getFrequencyPairResults(100001);
       await settle(100);
       await expect(request).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
-      expect(await storage.get('token')).toEqual({ accessToken: 'access-2', refreshToken: 'refresh-2', sessionId: 'session-1', csrfToken: 'csrf-2' });
+      expect(await storage.get('token')).toEqual({
+        accessToken: 'access-2',
+        refreshToken: 'refresh-2',
+        sessionId: 'session-1',
+        csrfToken: 'csrf-2',
+      });
       expect(fakes.transport.bodyOf('RefreshToken')).toEqual({ refreshToken: 'refresh-1' });
-      expect(fakes.transport.sent('GetFrequencyPair').map((request) => request.body)).toEqual(['{"masterId":100001}', '{"masterId":100001}']);
+      expect(fakes.transport.sent('GetFrequencyPair').map((request) => request.body)).toEqual([
+        '{"masterId":100001}',
+        '{"masterId":100001}',
+      ]);
       fakes.transport.answer('ValidateFrn', {});
       const next = facade.validateFrn('1');
       await settle(100);
@@ -393,22 +455,25 @@ describe('FacadeService', () => {
       expect(await storage.get('token')).toEqual(TOKEN);
     });
 
-    it.each([429, 408, 503])('keeps the session when the service puts the refresh off with %i: no "refreshTokenExpired", the hold freed, and refreshed again at the next 401', async (status) => {
-      fakes.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 401));
-      fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', status));
-      const request = facade.getFrequencyPairResults(100001);
-      const failure = expect(request).rejects.toMatchObject({ operation: 'RefreshToken', status });
-      await settle(100);
-      await failure;
-      expect(events).not.toContain('refreshTokenExpired');
-      expect(await storage.get('token')).toEqual(TOKEN);
-      firstAttemptUnauthorized('GetFrequencyPair');
-      fakes.transport.answer('RefreshToken', REFRESHED);
-      const later = facade.getFrequencyPairResults(100001);
-      await settle(100);
-      await expect(later).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
-      expect(fakes.transport.sent('RefreshToken')).toHaveLength(2);
-    });
+    it.each([429, 408, 503])(
+      'keeps the session when the service puts the refresh off with %i: no "refreshTokenExpired", the hold freed, and refreshed again at the next 401',
+      async (status) => {
+        fakes.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 401));
+        fakes.transport.failWith('RefreshToken', () => new HttpStatusError('RefreshToken', status));
+        const request = facade.getFrequencyPairResults(100001);
+        const failure = expect(request).rejects.toMatchObject({ operation: 'RefreshToken', status });
+        await settle(100);
+        await failure;
+        expect(events).not.toContain('refreshTokenExpired');
+        expect(await storage.get('token')).toEqual(TOKEN);
+        firstAttemptUnauthorized('GetFrequencyPair');
+        fakes.transport.answer('RefreshToken', REFRESHED);
+        const later = facade.getFrequencyPairResults(100001);
+        await settle(100);
+        await expect(later).resolves.toEqual({ JsonResponseFrequencyPairs: [], sentWith: 'access-2' });
+        expect(fakes.transport.sent('RefreshToken')).toHaveLength(2);
+      },
+    );
 
     it('fails with "Can\'t refresh token." when no refresh token is stored, and frees the hold', async () => {
       await storage.remove('token');
@@ -439,7 +504,7 @@ describe('FacadeService', () => {
       expect(fakes.transport.sent('ValidateFrn')).toHaveLength(1);
     });
 
-    it('hides the first attempt\'s indicator before the repeat, which brings its own', async () => {
+    it("hides the first attempt's indicator before the repeat, which brings its own", async () => {
       fakes.transport.answer('RefreshToken', REFRESHED);
       const request = facade.cancelSearch('e', 1, 2, 'p');
       await settle(100 + 1500);

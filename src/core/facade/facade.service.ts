@@ -15,12 +15,7 @@ import { EventBus } from '../events/event-bus';
 import { SessionResult } from '../records/session-records';
 import { Session } from '../session/session';
 import { APP_SETTINGS, facadeServiceUrl } from '../settings/app-settings';
-import {
-  CANNOT_REFRESH_MESSAGE,
-  DeviceOfflineError,
-  HttpStatusError,
-  RequestTimeoutError,
-} from './facade-errors';
+import { CANNOT_REFRESH_MESSAGE, DeviceOfflineError, HttpStatusError, RequestTimeoutError } from './facade-errors';
 import { HttpTransport } from './http-transport';
 import { redactSecrets } from './redact-secrets';
 
@@ -84,7 +79,12 @@ export class FacadeService {
 
   /** Sends one operation and completes with its decoded result (any JSON value, or null). */
   async httpPostRequest<N extends OperationName>(operation: N, body: BodyOf<N>, flags: RequestFlags = {}): Answer<N> {
-    const result = await this.request(operation, body, { retryOn401: false, withSpinner: true, skipHold: false, withoutTimeout: false, ...flags }, 0);
+    const result = await this.request(
+      operation,
+      body,
+      { retryOn401: false, withSpinner: true, skipHold: false, withoutTimeout: false, ...flags },
+      0,
+    );
     // Any JSON value reads safely as a record of unknown fields: a missing field is undefined.
     return result as Received<ResultOf<N>> | null;
   }
@@ -150,11 +150,21 @@ export class FacadeService {
     return this.httpPostRequest('SaveAndStartNewSearch', { email, masterId }, BACKGROUND);
   }
 
-  terminateSearch(email: string | null, masterId: MasterId, logId: number | string | null, purposeCode: string | undefined): Answer<'TerminateSearch'> {
+  terminateSearch(
+    email: string | null,
+    masterId: MasterId,
+    logId: number | string | null,
+    purposeCode: string | undefined,
+  ): Answer<'TerminateSearch'> {
     return this.httpPostRequest('TerminateSearch', { email, masterId, logId, purposeCode }, BACKGROUND);
   }
 
-  cancelSearch(email: string | null, masterId: MasterId, logId: number | string | null, purposeCode: string | undefined): Answer<'CancelSearch'> {
+  cancelSearch(
+    email: string | null,
+    masterId: MasterId,
+    logId: number | string | null,
+    purposeCode: string | undefined,
+  ): Answer<'CancelSearch'> {
     return this.httpPostRequest('CancelSearch', { email, masterId, logId, purposeCode }, { retryOn401: true });
   }
 
@@ -209,7 +219,14 @@ export class FacadeService {
     return decodeResult(operation, envelope);
   }
 
-  private async fail(operation: OperationName, body: unknown, flags: Flags, indicator: Indicator, error: unknown, recoveries: number): Promise<unknown> {
+  private async fail(
+    operation: OperationName,
+    body: unknown,
+    flags: Flags,
+    indicator: Indicator,
+    error: unknown,
+    recoveries: number,
+  ): Promise<unknown> {
     if (error instanceof HttpStatusError && error.status === 401 && flags.retryOn401 && recoveries < MAX_TOKEN_RECOVERIES) {
       return this.recoverTokens(operation, body, flags, indicator, error, recoveries);
     }
@@ -218,7 +235,14 @@ export class FacadeService {
     throw error;
   }
 
-  private async recoverTokens(operation: OperationName, body: unknown, flags: Flags, indicator: Indicator, firstError: HttpStatusError, recoveries: number): Promise<unknown> {
+  private async recoverTokens(
+    operation: OperationName,
+    body: unknown,
+    flags: Flags,
+    indicator: Indicator,
+    firstError: HttpStatusError,
+    recoveries: number,
+  ): Promise<unknown> {
     let refreshed: SessionResult | null;
     try {
       refreshed = await this.refreshTokens(true);

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpStatusError, NetworkError, RequestTimeoutError, UnreadableResponseError } from './facade-errors';
 import { FetchHttpTransport } from './http-transport';
 
-const request = { operation: 'ValidateFrn', url: 'https://facade.test/x/ValidateFrn', headers: { AccessToken: 'a' }, body: '{"frnNumber":"1"}', timeoutMs: 5000 };
+const request = {
+  operation: 'ValidateFrn',
+  url: 'https://facade.test/x/ValidateFrn',
+  headers: { AccessToken: 'a' },
+  body: '{"frnNumber":"1"}',
+  timeoutMs: 5000,
+};
 
 describe('FetchHttpTransport', () => {
   let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>;
@@ -47,9 +53,12 @@ describe('FetchHttpTransport', () => {
 
   it('aborts and fails with a time-out when no answer came in time', async () => {
     vi.useFakeTimers();
-    fetchMock.mockImplementation((_url: string, init: RequestInit) => new Promise((_resolve, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
-    }));
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
     const posting = new FetchHttpTransport().post(request);
     const failure = expect(posting).rejects.toBeInstanceOf(RequestTimeoutError);
     await vi.advanceTimersByTimeAsync(5000);

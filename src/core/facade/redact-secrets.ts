@@ -1,13 +1,5 @@
 /** Member names whose values must never leave the device in a diagnostic text. */
-const SECRET_MEMBERS = [
-  'accessToken',
-  'refreshToken',
-  'csrfToken',
-  'sessionId',
-  'password',
-  'code',
-  'accessCode',
-];
+const SECRET_MEMBERS = ['accessToken', 'refreshToken', 'csrfToken', 'sessionId', 'password', 'code', 'accessCode'];
 
 const memberPattern = new RegExp(
   `(?<![A-Za-z0-9_])(\\\\?["']?(?:${SECRET_MEMBERS.join('|')})\\\\?["']?\\s*[:=]\\s*)(\\\\?"[^"\\\\]*(?:\\\\.[^"\\\\]*)*?\\\\?"|'[^']*'|[^\\s,;&}\\]]+)`,

@@ -61,7 +61,9 @@ describe('phoneLinkHtml', () => {
     ['555-0142', '1-555-014-2', '1-555-014-2'],
     ['javascript:alert(1)', 'shown', 'shown'],
     ['<b>1</b>', '', '&lt;b&gt;1&lt;/b&gt;'],
-  ])('links %j to the ten digits it dials, and only when it dials', (number, text, expected) => expect(phoneLinkHtml(number, text)).toBe(expected));
+  ])('links %j to the ten digits it dials, and only when it dials', (number, text, expected) =>
+    expect(phoneLinkHtml(number, text)).toBe(expected),
+  );
 });
 
 describe('mailLinkHtml', () => {

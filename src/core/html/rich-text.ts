@@ -2,7 +2,29 @@ import DOMPurify from 'dompurify';
 import { PhoneNumberFormatter } from '../input/phone-number-formatter';
 import { isMailHref } from './mail-link';
 
-const ALLOWED_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'ul', 'ol', 'li', 'br', 'hr', 'b', 'strong', 'i', 'em', 'u', 'small', 'span', 'div', 'a'];
+const ALLOWED_TAGS = [
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'p',
+  'ul',
+  'ol',
+  'li',
+  'br',
+  'hr',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  'small',
+  'span',
+  'div',
+  'a',
+];
 const ALLOWED_ATTR = ['href', 'class', 'style', 'target', 'rel'];
 const SAFE_URL = /^(?:https?:|mailto:|tel:)/i;
 const SAFE_STYLE = /^\s*text-align\s*:\s*(left|right|center|justify)\s*;?\s*$/i;

@@ -44,7 +44,9 @@ describe('OrvanBusinessLogic input rules', () => {
     ['12.', false],
     ['-1', false],
     [0, true],
-  ])('validateAntennaHeightFormat(%j) is %s', (value, expected) => expect(OrvanBusinessLogic.validateAntennaHeightFormat(value)).toBe(expected));
+  ])('validateAntennaHeightFormat(%j) is %s', (value, expected) =>
+    expect(OrvanBusinessLogic.validateAntennaHeightFormat(value)).toBe(expected),
+  );
 
   it.each([
     ['100', true, true],

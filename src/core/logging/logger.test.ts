@@ -66,7 +66,10 @@ describe('Logger', () => {
 
 describe('redactSecrets', () => {
   it.each([
-    ['{"accessToken":"t1","refreshToken":"t2","csrfToken":"t3","sessionId":"t4"}', '{"accessToken":"[redacted]","refreshToken":"[redacted]","csrfToken":"[redacted]","sessionId":"[redacted]"}'],
+    [
+      '{"accessToken":"t1","refreshToken":"t2","csrfToken":"t3","sessionId":"t4"}',
+      '{"accessToken":"[redacted]","refreshToken":"[redacted]","csrfToken":"[redacted]","sessionId":"[redacted]"}',
+    ],
     ['{\\"RefreshToken\\":\\"xyz\\",\\"MasterId\\":5}', '{\\"RefreshToken\\":"[redacted]",\\"MasterId\\":5}'],
     ['{"username":"pat","password":"hunter 2"}', '{"username":"pat","password":"[redacted]"}'],
     ['email=pat@example.com&code=12345', 'email=pat@example.com&code="[redacted]"'],

@@ -9,7 +9,9 @@ describe('UnhandledErrors', () => {
 
   beforeEach(() => {
     handled = [];
-    TestBed.configureTestingModule({ providers: [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: ErrorHandler, useValue: { handleError: (error: unknown) => handled.push(error) } }],
+    });
     errors = TestBed.inject(UnhandledErrors);
   });
   afterEach(() => TestBed.resetTestingModule());

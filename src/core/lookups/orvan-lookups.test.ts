@@ -26,8 +26,14 @@ describe('OrvanLookups', () => {
   }
 
   it.each([
-    [{ SuccessFlag: true, CompanyName: 'Acme Radio' }, { successFlag: true, companyName: 'Acme Radio' }],
-    [{ SuccessFlag: false, CompanyName: 'Acme Radio' }, { successFlag: false, companyName: null }],
+    [
+      { SuccessFlag: true, CompanyName: 'Acme Radio' },
+      { successFlag: true, companyName: 'Acme Radio' },
+    ],
+    [
+      { SuccessFlag: false, CompanyName: 'Acme Radio' },
+      { successFlag: false, companyName: null },
+    ],
     [null, { successFlag: false, companyName: null }],
   ])('validateFrn reads %j as %j', async (answer, expected) => {
     fakes.transport.answer('ValidateFrn', answer);
@@ -61,7 +67,10 @@ describe('OrvanLookups', () => {
     });
 
     it.each([
-      [{ SuccessFlag: true, Latitude: 40.74844052, Longitude: -73.98565612 }, { successFlag: true, coordinates: { latitude: 40.74844052, longitude: -73.98565612 } }],
+      [
+        { SuccessFlag: true, Latitude: 40.74844052, Longitude: -73.98565612 },
+        { successFlag: true, coordinates: { latitude: 40.74844052, longitude: -73.98565612 } },
+      ],
       [{ SuccessFlag: false }, { successFlag: false, coordinates: null }],
     ])('reads %j as %j', async (answer, expected) => {
       fakes.transport.answer('ValidateAsrAndGetCoordinates', answer);

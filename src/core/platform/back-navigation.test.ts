@@ -28,8 +28,20 @@ describe('BackNavigation', () => {
     it.each([
       ['pops the active screen', ['HomePage', 'ContactInformationPage'], nothing, ['HomePage'], 0],
       ['leaves the app at the root, popping nothing', ['SearchRequestPage'], nothing, ['SearchRequestPage'], 1],
-      ['leaves an open alert to be answered', ['HomePage', 'FrequencyInformationPage'], alertOpen, ['HomePage', 'FrequencyInformationPage'], 0],
-      ['waits while the loading indicator is shown', ['HomePage', 'FrequencyInformationPage'], indicatorShown, ['HomePage', 'FrequencyInformationPage'], 0],
+      [
+        'leaves an open alert to be answered',
+        ['HomePage', 'FrequencyInformationPage'],
+        alertOpen,
+        ['HomePage', 'FrequencyInformationPage'],
+        0,
+      ],
+      [
+        'waits while the loading indicator is shown',
+        ['HomePage', 'FrequencyInformationPage'],
+        indicatorShown,
+        ['HomePage', 'FrequencyInformationPage'],
+        0,
+      ],
     ] as const)('%s', async (_case, pages, arrange, after, leftApp) => {
       stack(...pages);
       arrange();
@@ -72,7 +84,7 @@ describe('BackNavigation', () => {
     });
   });
 
-  it('the header\'s back control does nothing at the root', async () => {
+  it("the header's back control does nothing at the root", async () => {
     stack('HomePage');
     expect(await back.goBack()).toBe(false);
     expect(fakes.navigation.calls).toEqual([]);

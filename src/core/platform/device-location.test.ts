@@ -25,7 +25,9 @@ describe('CapacitorDeviceLocation', () => {
   it('fails at the time-out when the platform keeps a permission prompt open', async () => {
     plugin.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
     let failure: unknown;
-    void TestBed.inject(DeviceLocation).getCurrentPosition({ timeoutMs: 10000, highAccuracy: true }).catch((error) => (failure = error));
+    void TestBed.inject(DeviceLocation)
+      .getCurrentPosition({ timeoutMs: 10000, highAccuracy: true })
+      .catch((error) => (failure = error));
     await vi.advanceTimersByTimeAsync(9999);
     expect(failure).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

@@ -5,7 +5,10 @@ import { GeoPosition, isGeoPosition } from './geo-position';
 /** The part of the Capacitor plugin the adapter calls; tests provide a fake of their own in its place. */
 export type PositionSource = Pick<GeolocationPlugin, 'getCurrentPosition'>;
 
-export const POSITION_SOURCE = new InjectionToken<PositionSource>('the platform geolocation', { providedIn: 'root', factory: () => Geolocation });
+export const POSITION_SOURCE = new InjectionToken<PositionSource>('the platform geolocation', {
+  providedIn: 'root',
+  factory: () => Geolocation,
+});
 
 export interface CurrentPositionOptions {
   timeoutMs: number;

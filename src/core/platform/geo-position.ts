@@ -7,5 +7,10 @@ export interface GeoPosition {
 /** True for a position whose both figures are finite numbers. */
 export function isGeoPosition(value: unknown): value is GeoPosition {
   const candidate = value as Partial<GeoPosition> | null | undefined;
-  return typeof candidate?.latitude === 'number' && Number.isFinite(candidate.latitude) && typeof candidate.longitude === 'number' && Number.isFinite(candidate.longitude);
+  return (
+    typeof candidate?.latitude === 'number' &&
+    Number.isFinite(candidate.latitude) &&
+    typeof candidate.longitude === 'number' &&
+    Number.isFinite(candidate.longitude)
+  );
 }

@@ -5,9 +5,17 @@ const PLACE = { lat: '39.7392000', lon: '-104.9849000', display_name: 'Colorado 
 
 describe('readSearchAnswer', () => {
   it.each([
-    ['a list of places', [PLACE], { status: 'OK', results: [{ location: { latitude: 39.7392, longitude: -104.9849 }, formattedAddress: PLACE.display_name }] }],
+    [
+      'a list of places',
+      [PLACE],
+      { status: 'OK', results: [{ location: { latitude: 39.7392, longitude: -104.9849 }, formattedAddress: PLACE.display_name }] },
+    ],
     ['figures as numbers', [{ lat: 1.5, lon: -2.5 }], { status: 'OK', results: [{ location: { latitude: 1.5, longitude: -2.5 } }] }],
-    ['a place without usable figures', [{ lat: 'north', lon: '', display_name: 'Somewhere' }], { status: 'OK', results: [{ formattedAddress: 'Somewhere' }] }],
+    [
+      'a place without usable figures',
+      [{ lat: 'north', lon: '', display_name: 'Somewhere' }],
+      { status: 'OK', results: [{ formattedAddress: 'Somewhere' }] },
+    ],
     ['a latitude beyond 90', [{ lat: '91', lon: '10' }], { status: 'OK', results: [{}] }],
     ['an empty list', [], { status: 'ZERO_RESULTS', results: [] }],
     ['"Unable to geocode"', { error: 'Unable to geocode' }, { status: 'ZERO_RESULTS', results: [] }],
@@ -20,7 +28,11 @@ describe('readSearchAnswer', () => {
 
 describe('readReverseAnswer', () => {
   it.each([
-    ['a place', PLACE, { status: 'OK', results: [{ location: { latitude: 39.7392, longitude: -104.9849 }, formattedAddress: PLACE.display_name }] }],
+    [
+      'a place',
+      PLACE,
+      { status: 'OK', results: [{ location: { latitude: 39.7392, longitude: -104.9849 }, formattedAddress: PLACE.display_name }] },
+    ],
     ['"Unable to geocode"', { error: 'Unable to geocode' }, { status: 'ZERO_RESULTS', results: [] }],
     ['a place without an address', { lat: '1', lon: '2', display_name: '  ' }, { status: 'UNKNOWN_ERROR', results: [] }],
     ['a list', [PLACE], { status: 'UNKNOWN_ERROR', results: [] }],

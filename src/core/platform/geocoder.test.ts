@@ -32,14 +32,21 @@ describe('HttpGeocoder', () => {
 
   it('searches an address in the open API form, with the key when one is set', async () => {
     answer = async () => Response.json([{ lat: '41.8789', lon: '-87.6359', display_name: 'Willis Tower, Chicago' }]);
-    const result = await geocoder({ geocoderUrl: 'https://geo.example/v1/', mapServiceKey: 'k&1' }).geocode({ address: '233 S Wacker Dr, Chicago' });
+    const result = await geocoder({ geocoderUrl: 'https://geo.example/v1/', mapServiceKey: 'k&1' }).geocode({
+      address: '233 S Wacker Dr, Chicago',
+    });
     expect(requested).toEqual(['https://geo.example/v1/search?q=233+S+Wacker+Dr%2C+Chicago&format=json&limit=1&key=k%261']);
-    expect(result).toEqual({ status: 'OK', results: [{ location: { latitude: 41.8789, longitude: -87.6359 }, formattedAddress: 'Willis Tower, Chicago' }] });
+    expect(result).toEqual({
+      status: 'OK',
+      results: [{ location: { latitude: 41.8789, longitude: -87.6359 }, formattedAddress: 'Willis Tower, Chicago' }],
+    });
   });
 
   it('asks for the address of a point without a key when none is set', async () => {
     answer = async () => Response.json({ error: 'Unable to geocode' });
-    const result = await geocoder({ geocoderUrl: 'http://127.0.0.1:8100/dev/geocoder', mapServiceKey: '' }).reverseGeocode({ position: { latitude: 0, longitude: -30.5 } });
+    const result = await geocoder({ geocoderUrl: 'http://127.0.0.1:8100/dev/geocoder', mapServiceKey: '' }).reverseGeocode({
+      position: { latitude: 0, longitude: -30.5 },
+    });
     expect(requested).toEqual(['http://127.0.0.1:8100/dev/geocoder/reverse?lat=0&lon=-30.5&format=json']);
     expect(result.status).toBe('ZERO_RESULTS');
   });
@@ -57,7 +64,9 @@ describe('HttpGeocoder', () => {
   it('gives up on a geocoder that does not answer in time', async () => {
     answer = () => new Promise<Response>(() => undefined);
     let result: unknown;
-    void geocoder({ geocoderUrl: 'https://geo.example', mapServiceKey: '' }).geocode({ address: 'x' }).then((value) => (result = value));
+    void geocoder({ geocoderUrl: 'https://geo.example', mapServiceKey: '' })
+      .geocode({ address: 'x' })
+      .then((value) => (result = value));
     await vi.advanceTimersByTimeAsync(GEOCODER_TIMEOUT_MS - 1);
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,5 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { LatLng, Map as LeafletMap, LeafletMouseEvent, TileLayerOptions, divIcon, map as createLeafletMap, marker as createMarker, tileLayer } from 'leaflet';
+import {
+  LatLng,
+  Map as LeafletMap,
+  LeafletMouseEvent,
+  TileLayerOptions,
+  divIcon,
+  map as createLeafletMap,
+  marker as createMarker,
+  tileLayer,
+} from 'leaflet';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { GeoPosition } from './geo-position';
 
@@ -65,7 +74,11 @@ export class LeafletInteractiveMaps {
     const map = createLeafletMap(element, { center: [options.center.latitude, options.center.longitude], zoom: options.zoom });
     const tiles = this.settings.mapTileUrl;
     // `{key}` in the tile address is filled with the map service key, for providers that need one.
-    const tileOptions: TileLayerOptions & { key: string } = { key: this.settings.mapServiceKey, maxZoom: 19, attribution: /openstreetmap\.org/i.test(tiles) ? OSM_ATTRIBUTION : '' };
+    const tileOptions: TileLayerOptions & { key: string } = {
+      key: this.settings.mapServiceKey,
+      maxZoom: 19,
+      attribution: /openstreetmap\.org/i.test(tiles) ? OSM_ATTRIBUTION : '',
+    };
     tileLayer(tiles, tileOptions).addTo(map);
     return new LeafletInteractiveMap(map, element);
   }
@@ -75,7 +88,10 @@ class LeafletInteractiveMap implements InteractiveMap {
   // The page may still be moving in when the map is made; the map measures its element again when it settles.
   private readonly resizes = new ResizeObserver(() => this.map.invalidateSize());
 
-  constructor(private readonly map: LeafletMap, element: HTMLElement) {
+  constructor(
+    private readonly map: LeafletMap,
+    element: HTMLElement,
+  ) {
     this.resizes.observe(element);
   }
 

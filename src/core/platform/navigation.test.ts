@@ -32,7 +32,10 @@ function fakeNav(): NavElement & { pages: HTMLElement[] } {
     push: async (component: Type<unknown>) => pages.push(page(component)) > 0,
     pop: async () => (drop(pages.splice(-1, 1)), true),
     setRoot: async (component: Type<unknown>) => (drop(pages.splice(0)), pages.push(page(component)), true),
-    insertPages: async (index: number, inserted: { component: Type<unknown> }[]) => (pages.splice(index, 0, ...inserted.map(({ component }) => page(component))), true),
+    insertPages: async (index: number, inserted: { component: Type<unknown> }[]) => (
+      pages.splice(index, 0, ...inserted.map(({ component }) => page(component))),
+      true
+    ),
     removeIndex: async (start: number, count = 1) => (drop(pages.splice(start, count)), true),
     getLength: async () => pages.length,
     getByIndex: async (index: number) => (pages[index] ? { element: pages[index] } : undefined),
@@ -50,7 +53,12 @@ describe('IonNavNavigation: the focus after a change of the stack', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [{ provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } satisfies Partial<Record<PageId, unknown>> }],
+      providers: [
+        {
+          provide: PAGE_REGISTRY,
+          useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } satisfies Partial<Record<PageId, unknown>>,
+        },
+      ],
     });
     navigation = TestBed.inject(IonNavNavigation);
     nav = fakeNav();
@@ -67,7 +75,11 @@ describe('IonNavNavigation: the focus after a change of the stack', () => {
     ['push', (n) => n.push('LoginPage'), 'Second'],
     ['setRoot', (n) => n.setRoot('LoginPage'), 'Second'],
     ['insertPages on top', (n) => n.insertPages(1, [{ page: 'LoginPage' }]), 'Second'],
-    ['insertPages of a new stack below nothing', (n) => n.removeIndex(0, 1).then(() => n.insertPages(0, [{ page: 'LoginPage' }])), 'Second'],
+    [
+      'insertPages of a new stack below nothing',
+      (n) => n.removeIndex(0, 1).then(() => n.insertPages(0, [{ page: 'LoginPage' }])),
+      'Second',
+    ],
     ['pop', (n) => n.push('LoginPage').then(() => n.pop()), 'First'],
     ['removeIndex of the top', (n) => n.push('LoginPage').then(() => n.removeIndex(1, 1)), 'First'],
   ])('after %s the heading of the new top screen has the focus', async (_kind, change, heading) => {
@@ -129,7 +141,12 @@ describe('IonNavNavigation: motion', () => {
     [true, false],
   ])('with reduced motion asked for: %s, the stack animates its transitions: %s', (reduced, animated) => {
     vi.spyOn(window, 'matchMedia').mockImplementation(
-      (query) => ({ matches: reduced && query === '(prefers-reduced-motion: reduce)', media: query, addEventListener: () => undefined }) as unknown as MediaQueryList,
+      (query) =>
+        ({
+          matches: reduced && query === '(prefers-reduced-motion: reduce)',
+          media: query,
+          addEventListener: () => undefined,
+        }) as unknown as MediaQueryList,
     );
     const nav = fakeNav();
     TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY, useValue: {} }] });
@@ -166,7 +183,12 @@ describe('IonNavNavigation: the active page and the options of an insert', () =>
 
   beforeEach(() => {
     TestBed.configureTestingModule({
-      providers: [{ provide: PAGE_REGISTRY, useValue: { HomePage: () => Promise.resolve(HomeScreen), LoginPage: () => Promise.resolve(LoginScreen) } }],
+      providers: [
+        {
+          provide: PAGE_REGISTRY,
+          useValue: { HomePage: () => Promise.resolve(HomeScreen), LoginPage: () => Promise.resolve(LoginScreen) },
+        },
+      ],
     });
     navigation = TestBed.inject(IonNavNavigation);
     nav = optionsNav();

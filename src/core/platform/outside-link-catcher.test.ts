@@ -30,8 +30,18 @@ describe('OutsideLinkCatcher', () => {
   }
 
   it.each([
-    ['an alert\'s message', '<ion-alert><div class="alert-message"><a href="https://www.orvan.example">site</a></div></ion-alert>', 'a', 'https://www.orvan.example/'],
-    ['an operator rich text', '<div class="help-text"><p>See <a href="https://www.orvan.example/tessra" target="_blank">Tessra</a>.</p></div>', 'a', 'https://www.orvan.example/tessra'],
+    [
+      "an alert's message",
+      '<ion-alert><div class="alert-message"><a href="https://www.orvan.example">site</a></div></ion-alert>',
+      'a',
+      'https://www.orvan.example/',
+    ],
+    [
+      'an operator rich text',
+      '<div class="help-text"><p>See <a href="https://www.orvan.example/tessra" target="_blank">Tessra</a>.</p></div>',
+      'a',
+      'https://www.orvan.example/tessra',
+    ],
     ['a tap on the bold text inside a link', '<a href="http://www.orvan.example/a"><b>bold</b></a>', 'b', 'http://www.orvan.example/a'],
   ])('opens the web link of %s outside the app instead of in its page', (_case, html, on, opened) => {
     expect(tap(html, { on })).toBe(false);

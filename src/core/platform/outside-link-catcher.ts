@@ -10,7 +10,9 @@ const WEB_PROTOCOLS = new Set(['http:', 'https:']);
  */
 export function webLinkOf(event: Event, baseUri: string): string | null {
   if (event.defaultPrevented) return null;
-  const anchor = event.composedPath().find((target): target is Element => target instanceof Element && target.localName === 'a' && target.hasAttribute('href'));
+  const anchor = event
+    .composedPath()
+    .find((target): target is Element => target instanceof Element && target.localName === 'a' && target.hasAttribute('href'));
   const href = anchor?.getAttribute('href')?.trim();
   if (!href || href.startsWith('#')) return null;
   try {

@@ -1,13 +1,40 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AlertButton, AlertOptions, ConfirmOptions, askWithAlert, confirmAlert, escapeButton, presentKeepingTypingFocus, pressOnEscape } from './overlays';
+import {
+  AlertButton,
+  AlertOptions,
+  ConfirmOptions,
+  askWithAlert,
+  confirmAlert,
+  escapeButton,
+  presentKeepingTypingFocus,
+  pressOnEscape,
+} from './overlays';
 
 const QUESTION: ConfirmOptions = { header: 'Cancel Request', message: 'Continue?', confirmText: 'Yes', cancelText: 'No' };
 
 describe('yes/no questions', () => {
   it.each([
-    [QUESTION, [['Yes', undefined], ['No', 'cancel']]],
-    [{ ...QUESTION, cancelFirst: true }, [['No', 'cancel'], ['Yes', undefined]]],
-    [{ ...QUESTION, confirmText: 'OK', cancelText: 'Cancel' }, [['OK', undefined], ['Cancel', 'cancel']]],
+    [
+      QUESTION,
+      [
+        ['Yes', undefined],
+        ['No', 'cancel'],
+      ],
+    ],
+    [
+      { ...QUESTION, cancelFirst: true },
+      [
+        ['No', 'cancel'],
+        ['Yes', undefined],
+      ],
+    ],
+    [
+      { ...QUESTION, confirmText: 'OK', cancelText: 'Cancel' },
+      [
+        ['OK', undefined],
+        ['Cancel', 'cancel'],
+      ],
+    ],
   ])('%j shows the buttons %j, text and role, in that order', (options, buttons) => {
     const alert = confirmAlert(options, () => undefined);
     expect(alert).toMatchObject({ header: options.header, message: options.message });
@@ -29,7 +56,9 @@ describe('yes/no questions', () => {
   });
 
   it('fails when the alert cannot be shown', async () => {
-    await expect(askWithAlert(() => Promise.reject(new Error('The alert could not be loaded.')), QUESTION)).rejects.toThrow('The alert could not be loaded.');
+    await expect(askWithAlert(() => Promise.reject(new Error('The alert could not be loaded.')), QUESTION)).rejects.toThrow(
+      'The alert could not be loaded.',
+    );
   });
 });
 
@@ -96,12 +125,18 @@ describe('Escape on an alert', () => {
 
   it.each([
     ['another key', () => press('Enter')],
-    ['Escape once the alert has begun to close', (alert: HTMLElement) => (alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss')), press('Escape'))],
+    [
+      'Escape once the alert has begun to close',
+      (alert: HTMLElement) => (alert.dispatchEvent(new CustomEvent('ionAlertWillDismiss')), press('Escape')),
+    ],
     ['Escape while another alert is open above it', () => (document.body.append(document.createElement('ion-alert')), press('Escape'))],
-    ['Escape that another control has already handled', () => {
-      document.body.addEventListener('keydown', (event) => event.preventDefault(), { capture: true, once: true });
-      press('Escape');
-    }],
+    [
+      'Escape that another control has already handled',
+      () => {
+        document.body.addEventListener('keydown', (event) => event.preventDefault(), { capture: true, once: true });
+        press('Escape');
+      },
+    ],
     ['Escape while it is still hidden', (alert: HTMLElement) => (alert.classList.add('overlay-hidden'), press('Escape'))],
   ])('presses nothing for %s', (_case, act) => {
     const { alert, taps } = openAlert();

@@ -68,7 +68,9 @@ const ESCAPE_BUTTON_CLASS = 'alert-escape-button';
  * "Close". An alert without either must be answered, and Escape leaves it open.
  */
 export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
-  return buttons.find((button) => button.role === 'cancel') ?? (buttons.length === 1 && buttons[0].text === 'Close' ? buttons[0] : undefined);
+  return (
+    buttons.find((button) => button.role === 'cancel') ?? (buttons.length === 1 && buttons[0].text === 'Close' ? buttons[0] : undefined)
+  );
 }
 
 /**
@@ -126,9 +128,12 @@ export class IonicOverlays {
   }
 
   async showAlert(options: AlertOptions): Promise<void> {
-    const message = options.html !== undefined ? (await import('../html/rich-text')).sanitizeRichText(options.html) : escapeHtml(options.message);
+    const message =
+      options.html !== undefined ? (await import('../html/rich-text')).sanitizeRichText(options.html) : escapeHtml(options.message);
     const escape = escapeButton(options.buttons);
-    const alert = await (await this.alerts()).create({
+    const alert = await (
+      await this.alerts()
+    ).create({
       id: options.id,
       header: options.header,
       message,

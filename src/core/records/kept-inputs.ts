@@ -9,7 +9,13 @@ import { StoredId, isStoredId } from './stored-ids';
  */
 
 /** The screens pushed over a state screen that a restart opens again, over the state screen it rebuilds. */
-export const INTERRUPTED_STEP_PAGES = ['ContactInformationPage', 'ConfirmAccessCodePage', 'LoginPage', 'MapPage', 'SelectPaymentMethodPage'] as const;
+export const INTERRUPTED_STEP_PAGES = [
+  'ContactInformationPage',
+  'ConfirmAccessCodePage',
+  'LoginPage',
+  'MapPage',
+  'SelectPaymentMethodPage',
+] as const;
 export type InterruptedStepPage = (typeof INTERRUPTED_STEP_PAGES)[number];
 
 /** The screen last opened over a state screen, with how it was opened. */
@@ -50,7 +56,13 @@ export interface UntickedFrequencyPairs {
 }
 
 const PAGE_IDS_ALLOWED_AS_TARGETS: readonly unknown[] = [
-  'FrequencyInformationPage', 'MapPage', 'ConfirmInformationPage', 'SearchRequestPage', 'ResultsPage', 'SelectPaymentMethodPage', 'ThankYouPage',
+  'FrequencyInformationPage',
+  'MapPage',
+  'ConfirmInformationPage',
+  'SearchRequestPage',
+  'ResultsPage',
+  'SelectPaymentMethodPage',
+  'ThankYouPage',
 ];
 const APPLICATION_TYPES: readonly unknown[] = Object.values(Constants.ApplicationType);
 const isCoordinate = (value: unknown): boolean => value === undefined || typeof value === 'number' || typeof value === 'string';
@@ -78,7 +90,13 @@ export function isServiceSelectionInputs(value: unknown): value is ServiceSelect
 }
 
 export function isMapPoint(value: unknown): value is MapPoint {
-  return isRecord(value) && isCoordinate(value['latitude']) && isCoordinate(value['longitude']) && isText(value['address']) && isFlag(value['addressSearchPending']);
+  return (
+    isRecord(value) &&
+    isCoordinate(value['latitude']) &&
+    isCoordinate(value['longitude']) &&
+    isText(value['address']) &&
+    isFlag(value['addressSearchPending'])
+  );
 }
 
 export function isUntickedFrequencyPairs(value: unknown): value is UntickedFrequencyPairs {

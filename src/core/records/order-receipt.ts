@@ -9,5 +9,10 @@ export interface OrderReceipt {
 
 export function isOrderReceipt(value: unknown): value is OrderReceipt {
   const frequencies = isRecord(value) ? value['frequencies'] : undefined;
-  return isRecord(value) && Array.isArray(frequencies) && frequencies.every(isText) && fieldsPass(value, { totalFee: isText, paymentMethod: isText });
+  return (
+    isRecord(value) &&
+    Array.isArray(frequencies) &&
+    frequencies.every(isText) &&
+    fieldsPass(value, { totalFee: isText, paymentMethod: isText })
+  );
 }

@@ -9,4 +9,3 @@ export interface PaymentInformation {
 export function isPaymentInformation(value: unknown): value is PaymentInformation {
   return isRecord(value) && isText(value['id']) && isText(value['text']);
 }
-

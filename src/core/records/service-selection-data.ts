@@ -15,5 +15,9 @@ export interface ServiceSelectionData {
 const APPLICATION_TYPES: readonly unknown[] = Object.values(Constants.ApplicationType);
 
 export function isServiceSelectionData(value: unknown): value is ServiceSelectionData {
-  return isRecord(value) && APPLICATION_TYPES.includes(value['applicationType']) && fieldsPass(value, { frn: isText, companyName: isText, callSign: isText });
+  return (
+    isRecord(value) &&
+    APPLICATION_TYPES.includes(value['applicationType']) &&
+    fieldsPass(value, { frn: isText, companyName: isText, callSign: isText })
+  );
 }

@@ -8,8 +8,18 @@ import { Session, SignInIdentity } from './session';
 
 const TOKEN = { accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' };
 const SIGNED_IN = {
-  SuccessFlag: true, AccessToken: 'a1', RefreshToken: 'r1', SessionId: 's1', CsrfToken: 'c1',
-  FirstName: 'Dana', LastName: 'Rivera', IsMember: true, Organization: 17, Employer: 'Rivera Field Services LLC', UserId: 'U-100', CiviCode: 'C-9',
+  SuccessFlag: true,
+  AccessToken: 'a1',
+  RefreshToken: 'r1',
+  SessionId: 's1',
+  CsrfToken: 'c1',
+  FirstName: 'Dana',
+  LastName: 'Rivera',
+  IsMember: true,
+  Organization: 17,
+  Employer: 'Rivera Field Services LLC',
+  UserId: 'U-100',
+  CiviCode: 'C-9',
 };
 
 describe('Session', () => {
@@ -64,7 +74,7 @@ describe('Session', () => {
     expect(await session.isLoggedIn()).toBe(expected);
   });
 
-  it('reads the profile once and then answers from memory, without waiting behind the store\'s other work', async () => {
+  it("reads the profile once and then answers from memory, without waiting behind the store's other work", async () => {
     start((arranged) => arranged.backends.main.data.set('userProfile', { firstName: 'Dana' }));
     expect(await session.userProfile()).toEqual({ firstName: 'Dana' });
     fakes.backends.main.delay = (operation) => (operation === 'set' ? 1000 : 0);
@@ -77,7 +87,11 @@ describe('Session', () => {
 
   describe('signIn', () => {
     it.each<[string, SignInIdentity, string[]]>([
-      ['a login', { way: 'login', emailOrUsername: 'drivera' }, ['email', 'loginEmailOrUsername', 'lastSessionProof', 'token', 'userProfile']],
+      [
+        'a login',
+        { way: 'login', emailOrUsername: 'drivera' },
+        ['email', 'loginEmailOrUsername', 'lastSessionProof', 'token', 'userProfile'],
+      ],
       ['an access code', { way: 'accessCode', email: 'pat@example.com' }, ['email', 'lastSessionProof', 'token', 'userProfile']],
     ])('after %s writes each record in turn, then announces the session with its headers in place', async (_case, identity, keys) => {
       start();
@@ -104,13 +118,15 @@ describe('Session', () => {
       const announced = vi.fn();
       TestBed.inject(EventBus).subscribe('userLoggedInOrOut', announced);
       fakes.backends.main.failNext = 'set';
-      await expect(session.signIn(SIGNED_IN, { way: 'login', emailOrUsername: 'drivera' })).rejects.toThrow('The store failed to set email.');
+      await expect(session.signIn(SIGNED_IN, { way: 'login', emailOrUsername: 'drivera' })).rejects.toThrow(
+        'The store failed to set email.',
+      );
       expect(announced).not.toHaveBeenCalled();
       expect(data().has('token')).toBe(false);
       expect(await session.isLoggedIn()).toBe(false);
     });
 
-    it('announces an access code\'s session although its e-mail could not be kept, and reports that failure', async () => {
+    it("announces an access code's session although its e-mail could not be kept, and reports that failure", async () => {
       start();
       const announced = vi.fn();
       TestBed.inject(EventBus).subscribe('userLoggedInOrOut', announced);
@@ -123,10 +139,24 @@ describe('Session', () => {
   });
 
   describe('signOut', () => {
-    it('removes both key groups, keeps the unconnected keys and the last session\'s proof, then announces it', async () => {
+    it("removes both key groups, keeps the unconnected keys and the last session's proof, then announces it", async () => {
       start();
-      const keep = ['contactInformationEmail', 'loginEmailOrUsername', 'landingPageViewed', 'dynamicConstants', 'lastSessionProof'] as const;
-      for (const key of [...keep, 'token', 'userProfile', 'email', 'paymentInformation', 'lastStatePage', 'serviceSelectionData'] as const) {
+      const keep = [
+        'contactInformationEmail',
+        'loginEmailOrUsername',
+        'landingPageViewed',
+        'dynamicConstants',
+        'lastSessionProof',
+      ] as const;
+      for (const key of [
+        ...keep,
+        'token',
+        'userProfile',
+        'email',
+        'paymentInformation',
+        'lastStatePage',
+        'serviceSelectionData',
+      ] as const) {
         await storage.set(key, 'x');
       }
       let keysWhenAnnounced: string[] = [];

@@ -160,7 +160,11 @@ export class Session {
  * The headers for the token record and the proof, from those sent so far. A record not read yet (or forgotten
  * until it is read again) changes nothing.
  */
-function headersFor(previous: SessionHeaders, token: StoredTokenRecord | null | undefined, proof: SessionProof | null | undefined): SessionHeaders {
+function headersFor(
+  previous: SessionHeaders,
+  token: StoredTokenRecord | null | undefined,
+  proof: SessionProof | null | undefined,
+): SessionHeaders {
   if (token === undefined) return previous;
   const headers: Record<string, string> = { ...previous };
   if (token) {

@@ -1,8 +1,6 @@
 import { AppSettings, DEFAULT_SETTINGS } from './app-settings';
 
-export type SettingsOutcome =
-  | { ok: true; settings: AppSettings }
-  | { ok: false; settings: AppSettings; problem: string };
+export type SettingsOutcome = { ok: true; settings: AppSettings } | { ok: false; settings: AppSettings; problem: string };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1']);
 

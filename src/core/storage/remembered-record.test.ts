@@ -31,7 +31,7 @@ describe('RememberedRecord', () => {
     return answered;
   }
 
-  it('reads the store once and then answers from memory, without waiting behind the store\'s other work', async () => {
+  it("reads the store once and then answers from memory, without waiting behind the store's other work", async () => {
     data().set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123' });
     expect(await record.read()).toEqual({ applicationType: 'L', callSign: 'WQAB123' });
     fakes.backends.main.delay = (operation) => (operation === 'set' ? 1000 : 0);
@@ -71,7 +71,11 @@ describe('RememberedRecord', () => {
   describe('when the key is changed behind it', () => {
     it.each([
       ['a key group removal', () => storage.removeKeyGroup(['serviceSelectionData', 'salmonId']), null],
-      ['a write of the key', () => storage.set('serviceSelectionData', { applicationType: 'F', callSign: 'KA1' }), { applicationType: 'F', callSign: 'KA1' }],
+      [
+        'a write of the key',
+        () => storage.set('serviceSelectionData', { applicationType: 'F', callSign: 'KA1' }),
+        { applicationType: 'F', callSign: 'KA1' },
+      ],
     ])('after %s answers what the store holds, also while the change is still under way', async (_case, change, expected) => {
       await record.write({ applicationType: 'A', frn: '1' });
       fakes.backends.main.delay = (operation) => (operation === 'get' ? 0 : 50);

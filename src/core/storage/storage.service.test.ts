@@ -43,7 +43,11 @@ describe('StorageService', () => {
   it('gives null for a key that holds nothing and reads structured values back as written', async () => {
     expect(await storage.get('serviceSelectionData')).toBeNull();
     // Fields a record does not name travel along untouched.
-    const selection: ServiceSelectionData & { nested: unknown[] } = { applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] };
+    const selection: ServiceSelectionData & { nested: unknown[] } = {
+      applicationType: 'L',
+      callSign: 'WQAB123',
+      nested: [1, { on: true }],
+    };
     await storage.set('serviceSelectionData', selection);
     expect(await storage.get('serviceSelectionData')).toEqual({ applicationType: 'L', callSign: 'WQAB123', nested: [1, { on: true }] });
   });
@@ -53,7 +57,13 @@ describe('StorageService', () => {
       await storage.set(key, 'x');
     }
     await storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
-    expect([...fakes.backends.main.data.keys()].sort()).toEqual(['email', 'landingPageViewed', 'paymentInformation', 'token', 'userProfile']);
+    expect([...fakes.backends.main.data.keys()].sort()).toEqual([
+      'email',
+      'landingPageViewed',
+      'paymentInformation',
+      'token',
+      'userProfile',
+    ]);
   });
 
   it('lets a write after a group removal that failed in part wait for every removal, so the write is what stays', async () => {

@@ -6,8 +6,15 @@ import { StorageService } from './storage.service';
 
 const TOKEN = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
 const HISTORY_ENTRY = {
-  entryId: 'e', orderId: 'TG-260001', applicationId: 4300007, placedAt: '2026-12-26T17:05:00.000Z', purposeText: null,
-  frequencies: ['452.125 / 457.125 MHz (Exclusive)'], totalFee: '370', paymentMethod: null, technicalData: { band: 'uhf' },
+  entryId: 'e',
+  orderId: 'TG-260001',
+  applicationId: 4300007,
+  placedAt: '2026-12-26T17:05:00.000Z',
+  purposeText: null,
+  frequencies: ['452.125 / 457.125 MHz (Exclusive)'],
+  totalFee: '370',
+  paymentMethod: null,
+  technicalData: { band: 'uhf' },
 };
 const ROW = { Type: 'DISPLAY_CONSTANT', Code: 'Contact_Phone1', Description: '8885550142' };
 
@@ -102,7 +109,11 @@ describe('the store by key', () => {
     ['token', TOKEN, TOKEN],
     // A record without its tokens is a record without a session, which its readers tell for themselves.
     ['token', { accessToken: 'a', refreshToken: 'r' }, { accessToken: 'a', refreshToken: 'r' }],
-    ['userProfile', { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 }, { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 }],
+    [
+      'userProfile',
+      { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 },
+      { firstName: 'Dana', lastName: null, isMember: true, organizationId: 40217, userKey: 'U1', civiId: 88213 },
+    ],
     ['paymentInformation', { id: 'net_30', text: 'Invoice (Net 30)' }, { id: 'net_30', text: 'Invoice (Net 30)' }],
     ['applicationMasterId', 100007, 100007],
     ['applicationMasterId', '100007', '100007'],
@@ -112,19 +123,43 @@ describe('the store by key', () => {
     ['applicationChangeInputClickCount', 0, 0],
     // Earlier builds may have kept the count as text.
     ['applicationChangeInputClickCount', '3', 3],
-    ['frequencyInformationData', { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false }, { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false }],
+    [
+      'frequencyInformationData',
+      { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false },
+      { band: 'uhf', latDeg: 40, latMin: '30', antennaHeight: null, emissionDesignator4k: false },
+    ],
     ['lastStatePage', 'SearchRequest', 'SearchRequest'],
     ['orderComments', '', ''],
-    ['orderReceipt', { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }, { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' }],
-    ['serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: '' }, { applicationType: 'A', frn: '0012345678', companyName: '' }],
+    [
+      'orderReceipt',
+      { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' },
+      { frequencies: ['452.1 / 457.1 MHz (Shared)'], totalFee: '1405' },
+    ],
+    [
+      'serviceSelectionData',
+      { applicationType: 'A', frn: '0012345678', companyName: '' },
+      { applicationType: 'A', frn: '0012345678', companyName: '' },
+    ],
     // An entry that is not whole reads as it is stored, in its place: its reader skips it, and writes it back unchanged.
-    ['orderHistory', [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null], [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null]],
+    [
+      'orderHistory',
+      [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null],
+      [HISTORY_ENTRY, { ...HISTORY_ENTRY, technicalData: { band: 7 } }, 'TG-OLD', null],
+    ],
     ['orderHistory', [], []],
     ['technicalDataPrefill', { band: 'uhf', numFrequencies: '3' }, { band: 'uhf', numFrequencies: '3' }],
     ['lastSessionProof', { sessionId: 's', csrfToken: 'c' }, { sessionId: 's', csrfToken: 'c' }],
-    ['interruptedStep', { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }, { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' }],
+    [
+      'interruptedStep',
+      { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' },
+      { page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' },
+    ],
     ['accessCodeSent', { email: 'pat@example.com', sentAt: 1798000000000 }, { email: 'pat@example.com', sentAt: 1798000000000 }],
-    ['mapPoint', { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false }, { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false }],
+    [
+      'mapPoint',
+      { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false },
+      { latitude: '-', longitude: '-', address: 'Nowhere', addressSearchPending: false },
+    ],
     ['mapPoint', { address: 'Denver', addressSearchPending: true }, { address: 'Denver', addressSearchPending: true }],
     ['untickedFrequencyPairs', { masterId: '100007', lines: [] }, { masterId: '100007', lines: [] }],
   ])('%s holding %j reads as %j', async (key, stored, read) => {
@@ -134,7 +169,15 @@ describe('the store by key', () => {
 
   /** A field an older build wrote otherwise costs that field only; the form asks for it again and keeps the rest. */
   describe.each(['frequencyInformationData', 'technicalDataPrefill'] as const)('%s with fields of an unexpected type', (key) => {
-    const RECORD = { band: 'uhf', locationType: 'fixed', stationClass: null, numFrequencies: '3', latDeg: 40, antennaHeight: '45', emissionDesignator11k: true };
+    const RECORD = {
+      band: 'uhf',
+      locationType: 'fixed',
+      stationClass: null,
+      numFrequencies: '3',
+      latDeg: 40,
+      antennaHeight: '45',
+      emissionDesignator11k: true,
+    };
     it.each<[string, object]>([
       ['an ASR kept as a number', { asr: 1012345 }],
       ['an antenna height kept as an object', { antennaHeight: { value: 45 } }],

@@ -18,7 +18,14 @@ import { StoredOrderHistory, readOrderHistory } from '../records/order-history-e
 import { OrderReceipt, isOrderReceipt } from '../records/order-receipt';
 import { PaymentInformation, isPaymentInformation } from '../records/payment-information';
 import { ServiceSelectionData, isServiceSelectionData } from '../records/service-selection-data';
-import { SessionProof, StoredTokenRecord, UserProfile, isSessionProof, isStoredTokenRecord, isUserProfile } from '../records/session-records';
+import {
+  SessionProof,
+  StoredTokenRecord,
+  UserProfile,
+  isSessionProof,
+  isStoredTokenRecord,
+  isUserProfile,
+} from '../records/session-records';
 import { StoredId, isStoredId } from '../records/stored-ids';
 
 /**

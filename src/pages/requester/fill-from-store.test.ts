@@ -22,8 +22,14 @@ function field<T>(screen: Type<T>, selector: string, key: string, typedKey: stri
 }
 
 const FILLED_FIELDS: [string, FilledField<never>][] = [
-  ['the guest e-mail', field(ContactInformationPage, '.email-input', 'contactInformationEmail', 'contactInformationTypedEmail', (page) => page.email())],
-  ['the login username', field(LoginPage, '.username-input', 'loginEmailOrUsername', 'loginTypedEmailOrUsername', (page) => page.emailOrUsername())],
+  [
+    'the guest e-mail',
+    field(ContactInformationPage, '.email-input', 'contactInformationEmail', 'contactInformationTypedEmail', (page) => page.email()),
+  ],
+  [
+    'the login username',
+    field(LoginPage, '.username-input', 'loginEmailOrUsername', 'loginTypedEmailOrUsername', (page) => page.emailOrUsername()),
+  ],
 ] as never;
 
 describe('a field filled from the store as its screen becomes active', () => {

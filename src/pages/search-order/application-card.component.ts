@@ -17,7 +17,9 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
     </ion-card>
   `,
   styles: `
-    :host { display: block; }
+    :host {
+      display: block;
+    }
     p {
       color: var(--ion-text-color, #000);
       font-size: 1rem;

@@ -10,7 +10,11 @@ describe('an order history entry', () => {
     applicationId: 4300007,
     placedAt: new Date('2026-12-26T17:05:00Z'),
     purposeText: 'New License, Rivera Field Services LLC, 2 Shared Frequencies',
-    receipt: { frequencies: ['151.625 / 151.625 MHz (Shared)', '151.7 / 151.7 MHz (Shared)'], totalFee: '350', paymentMethod: 'Card 4111 1111 1111 4242' },
+    receipt: {
+      frequencies: ['151.625 / 151.625 MHz (Shared)', '151.7 / 151.7 MHz (Shared)'],
+      totalFee: '350',
+      paymentMethod: 'Card 4111 1111 1111 4242',
+    },
     technicalData: TECHNICAL_DATA,
   };
 
@@ -33,7 +37,13 @@ describe('an order history entry', () => {
 
   it('is still whole without an order number, a total, a payment method or a purpose', () => {
     const entry = orderHistoryEntry({ ...facts, orderId: null, purposeText: undefined, receipt: { frequencies: [] } });
-    expect([entry.entryId, entry.orderId, entry.totalFee, entry.paymentMethod, entry.purposeText]).toEqual(['2026-12-26T17:05:00.000Z', null, null, null, null]);
+    expect([entry.entryId, entry.orderId, entry.totalFee, entry.paymentMethod, entry.purposeText]).toEqual([
+      '2026-12-26T17:05:00.000Z',
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(isOrderHistoryEntry(entry)).toBe(true);
   });
 

@@ -5,10 +5,17 @@ import { OrderReceipt } from '../../core/records/order-receipt';
 import { formatDollars } from './dollars';
 import { plainText } from '../../core/input/plain-text';
 
-export function orderReceipt(frequencyPairs: readonly FrequencyPair[], totalFee: string | undefined, paymentMethod: string | undefined): OrderReceipt {
+export function orderReceipt(
+  frequencyPairs: readonly FrequencyPair[],
+  totalFee: string | undefined,
+  paymentMethod: string | undefined,
+): OrderReceipt {
   const frequencies = frequencyPairs
     .filter((pair) => pair.IsSelected === true)
-    .map((pair) => `${frequencyPairText(pair.LowFrequency, pair.HighFrequency)}${pair.FrequencyType ? ` (${plainText(pair.FrequencyType)})` : ''}`);
+    .map(
+      (pair) =>
+        `${frequencyPairText(pair.LowFrequency, pair.HighFrequency)}${pair.FrequencyType ? ` (${plainText(pair.FrequencyType)})` : ''}`,
+    );
   return { frequencies, totalFee, paymentMethod };
 }
 

@@ -29,9 +29,15 @@ describe('payment options', () => {
   });
 
   it.each([
-    ['a default given as the number 1, the last of two winning', { c1: { card_number: '1', instance_default: 1 }, c2: { card_number: '2', instance_default: '1' } }, 'c2'],
+    [
+      'a default given as the number 1, the last of two winning',
+      { c1: { card_number: '1', instance_default: 1 }, c2: { card_number: '2', instance_default: '1' } },
+      'c2',
+    ],
     ['no default', { c1: { card_number: '1', instance_default: '0' } }, undefined],
-  ])('selects with %s', (_case, options, selected) => expect(buildPaymentOptionsForDisplay(options, LABELS).defaultOptionId).toBe(selected));
+  ])('selects with %s', (_case, options, selected) =>
+    expect(buildPaymentOptionsForDisplay(options, LABELS).defaultOptionId).toBe(selected),
+  );
 
   it.each([
     [{ net_30: false }, false],

@@ -63,13 +63,11 @@ export function createAccessCodeRepository(db: Database) {
      * A new code replaces the earlier one this caller asked for, with a fresh attempt count; the codes
      * other callers asked for stay, up to CODES_PER_ADDRESS in all. Old codes of any address go.
      */
-    replace: db.transaction(
-      (email: string, caller: string, salt: string, code: string, now: number, expiresAt: number): void => {
-        forgetExpired.run(now - KEEP_EXPIRED_CODE_MS);
-        upsert.run({ email, caller, salt, hash: saltedDigest(salt, code), now, expiresAt });
-        keepNewest.run({ email, now, maxFailed: MAX_FAILED_ATTEMPTS, keep: CODES_PER_ADDRESS });
-      },
-    ),
+    replace: db.transaction((email: string, caller: string, salt: string, code: string, now: number, expiresAt: number): void => {
+      forgetExpired.run(now - KEEP_EXPIRED_CODE_MS);
+      upsert.run({ email, caller, salt, hash: saltedDigest(salt, code), now, expiresAt });
+      keepNewest.run({ email, now, maxFailed: MAX_FAILED_ATTEMPTS, keep: CODES_PER_ADDRESS });
+    }),
 
     /**
      * Checks a code against the live codes of the address, the caller's own first, then the newest, at

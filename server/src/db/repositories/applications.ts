@@ -88,9 +88,7 @@ export function createApplicationRepository(db: Database) {
     'SELECT COUNT(*) AS count, MIN(created_at) AS oldest FROM applications WHERE session_id = ? AND created_at > ?',
   );
   // Runs after the insert, so the newest master id always stays and the next one is never given twice.
-  const forgetUnordered = db.prepare(
-    'DELETE FROM applications WHERE finishes_at <= ? AND master_id NOT IN (SELECT master_id FROM orders)',
-  );
+  const forgetUnordered = db.prepare('DELETE FROM applications WHERE finishes_at <= ? AND master_id NOT IN (SELECT master_id FROM orders)');
   const owned = db.prepare('SELECT * FROM applications WHERE master_id = ? AND user_id = ?');
   // The status is polled every few seconds by every applicant waiting: it reads only what the state needs.
   const ownedTiming = db.prepare(
@@ -98,9 +96,7 @@ export function createApplicationRepository(db: Database) {
      FROM applications WHERE master_id = ? AND user_id = ?`,
   );
   const byId = db.prepare('SELECT * FROM applications WHERE master_id = ?');
-  const stop = db.prepare(
-    'UPDATE applications SET outcome = ?, outcome_json = ?, outcome_at = ? WHERE master_id = ? AND outcome IS NULL',
-  );
+  const stop = db.prepare('UPDATE applications SET outcome = ?, outcome_json = ?, outcome_at = ? WHERE master_id = ? AND outcome IS NULL');
   const finish = db.prepare('UPDATE applications SET finishes_at = MIN(finishes_at, ?) WHERE master_id = ?');
   const all = db.prepare('SELECT * FROM applications ORDER BY master_id DESC');
   // The terms of the partial index applications_awaiting_results_mail, so that the look stays cheap.
@@ -109,9 +105,7 @@ export function createApplicationRepository(db: Database) {
      WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL AND finishes_at <= ? AND finishes_at > ?
      ORDER BY finishes_at, master_id`,
   );
-  const markMailed = db.prepare(
-    'UPDATE applications SET results_mailed_at = ? WHERE master_id = ? AND results_mailed_at IS NULL',
-  );
+  const markMailed = db.prepare('UPDATE applications SET results_mailed_at = ? WHERE master_id = ? AND results_mailed_at IS NULL');
   const nextAwaiting = db.prepare(
     `SELECT MIN(finishes_at) AS due FROM applications
      WHERE results_mailed_at IS NULL AND failure_reason IS NULL AND outcome IS NULL AND finishes_at > ?`,
@@ -150,12 +144,19 @@ export function createApplicationRepository(db: Database) {
       // Read before the old unordered applications go, and in the same step as the insert, so that no other
       // submission of the session can come between the earlier search and its successor.
       const earlier = earlierOfRequest.get(application.sessionId, application.rerunRequestKey) as
-        | (Omit<EarlierSearch, 'ordered'> & { ordered: number })
-        | undefined;
+        (Omit<EarlierSearch, 'ordered'> & { ordered: number }) | undefined;
       const reruns = rules.rerunsAfter(earlier && { ...earlier, ordered: earlier.ordered === 1 });
       insert.run(
-        next, salmonId, application.userId, application.sessionId, JSON.stringify(application.record),
-        JSON.stringify(application.facts), application.failureReason, now, application.finishesAt, reruns,
+        next,
+        salmonId,
+        application.userId,
+        application.sessionId,
+        JSON.stringify(application.record),
+        JSON.stringify(application.facts),
+        application.failureReason,
+        now,
+        application.finishesAt,
+        reruns,
         application.rerunRequestKey,
       );
       if (forgetUnordered.run(rules.forgetUnorderedFinishedBy).changes > 0) timings.clear();

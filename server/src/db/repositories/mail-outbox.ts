@@ -13,13 +13,9 @@ export interface SentMail extends OutgoingMail {
 
 export function createMailOutbox(db: Database, keepRows: number) {
   const insert = db.prepare('INSERT INTO mail_outbox (recipient, subject, body, code, sent_at) VALUES (?, ?, ?, ?, ?)');
-  const dropOldest = db.prepare(
-    'DELETE FROM mail_outbox WHERE id <= (SELECT id FROM mail_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
-  );
+  const dropOldest = db.prepare('DELETE FROM mail_outbox WHERE id <= (SELECT id FROM mail_outbox ORDER BY id DESC LIMIT 1 OFFSET ?)');
   const all = db.prepare('SELECT * FROM mail_outbox ORDER BY sent_at DESC, id DESC LIMIT 200');
-  const byRecipient = db.prepare(
-    'SELECT * FROM mail_outbox WHERE recipient = ? COLLATE NOCASE ORDER BY sent_at DESC, id DESC LIMIT 200',
-  );
+  const byRecipient = db.prepare('SELECT * FROM mail_outbox WHERE recipient = ? COLLATE NOCASE ORDER BY sent_at DESC, id DESC LIMIT 200');
 
   return {
     /** Keeps only the newest rows, so a flood of code requests cannot fill the disk. */

@@ -29,8 +29,7 @@ export function createOrderRepository(db: Database) {
       insert.run(next, orderNumber, order.masterId, order.userId, order.paymentType, order.totalFeeCents, payloadJson, now);
       return orderNumber;
     }),
-    orderNumberFor: (masterId: number) =>
-      (byMaster.get(masterId) as { order_number: string } | undefined)?.order_number ?? null,
+    orderNumberFor: (masterId: number) => (byMaster.get(masterId) as { order_number: string } | undefined)?.order_number ?? null,
     payloadOf(orderNumber: string): unknown {
       const row = payload.get(orderNumber) as { payload_json: string } | undefined;
       return row && (JSON.parse(row.payload_json) as unknown);

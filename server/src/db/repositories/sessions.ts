@@ -77,10 +77,7 @@ export const GUEST_SESSIONS_END = `UPDATE guest_accounts SET sessions_end_at = C
 
 type SessionWithUser = Readonly<{ sessions: Readonly<SessionRow>; users: Readonly<UserRow> }>;
 
-export type RotationOutcome =
-  | { kind: 'rotated'; session: SessionRow }
-  | { kind: 'refused' }
-  | { kind: 'limited'; retryAt: number };
+export type RotationOutcome = { kind: 'rotated'; session: SessionRow } | { kind: 'refused' } | { kind: 'limited'; retryAt: number };
 
 /**
  * Sessions and their one live refresh token. A spent token is not kept: every token of a session begins with the

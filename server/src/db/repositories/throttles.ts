@@ -48,7 +48,12 @@ export function createThrottleRepository(db: Database) {
     const fresh = !current || now - current.window_started_at >= quota.windowMs;
     const windowStartedAt = fresh ? now : current.window_started_at;
     upsert.run({
-      scope, key, count: fresh ? 1 : current.count + 1, windowStartedAt, blockedUntil: 0, now,
+      scope,
+      key,
+      count: fresh ? 1 : current.count + 1,
+      windowStartedAt,
+      blockedUntil: 0,
+      now,
       forgetAt: windowStartedAt + quota.windowMs,
     });
   };

@@ -85,9 +85,7 @@ export function createUserRepository(db: Database) {
   );
   // Read here rather than in the session repository: the question is about the user, not the session.
   const sessionOfUser = db.prepare('SELECT csrf_token FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL');
-  const cards = db.prepare(
-    'SELECT card_id, card_number, instance_default_json FROM saved_cards WHERE user_id = ? ORDER BY position',
-  );
+  const cards = db.prepare('SELECT card_id, card_number, instance_default_json FROM saved_cards WHERE user_id = ? ORDER BY position');
 
   return {
     /** A user name or e-mail address, compared without regard to case. */

@@ -92,7 +92,10 @@ describe('AboutPage', () => {
 
   it('shows both headings, the two paragraphs and the maker\u2019s logo', async () => {
     await open();
-    expect([...harness.fixture.nativeElement.querySelectorAll('h1, h2')].map((heading: Element) => heading.textContent)).toEqual(['About Tessra Go', 'About Orvan']);
+    expect([...harness.fixture.nativeElement.querySelectorAll('h1, h2')].map((heading: Element) => heading.textContent)).toEqual([
+      'About Tessra Go',
+      'About Orvan',
+    ]);
     expect(harness.fixture.nativeElement.querySelectorAll('.about-paragraph')).toHaveLength(2);
     expect(harness.element('.about-logo')!.getAttribute('src')).toBe('assets/svg/orvan-logo.svg');
   });

@@ -36,7 +36,11 @@ export class AboutPage {
   protected readonly productWebSiteLabel = this.productWebSiteUrl.replace(/^https?:\/\//i, '').replace(/\/$/, '');
 
   constructor() {
-    void this.errors.report(inject(AppVersionProvider).getAppVersion().then((version) => this.appVersion.set(version)));
+    void this.errors.report(
+      inject(AppVersionProvider)
+        .getAppVersion()
+        .then((version) => this.appVersion.set(version)),
+    );
   }
 
   protected openProductWebSite(event: Event): void {

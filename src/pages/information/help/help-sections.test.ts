@@ -37,19 +37,29 @@ describe('a question asked in more than one section', () => {
     const questions = sections.flatMap((section) => questionsOf(section.sectionBody));
     expect(questions.filter((question) => question === 'Do I need an account or a login?')).toHaveLength(1);
     expect(new Set(questions).size).toBe(questions.length);
-    expect(questionsOf(sections[0].sectionBody)).toEqual(['What if I need something other than these three options?', 'Do I need an account or a login?']);
+    expect(questionsOf(sections[0].sectionBody)).toEqual([
+      'What if I need something other than these three options?',
+      'Do I need an account or a login?',
+    ]);
     expect(sections[1].sectionBody).toMatch(/^<h3>Why should I log in\?<\/h3>/);
   });
 
-  const texts = (home: string, login: string) => (code: string) => ({ HELP_TEXT_SERVICE_SELECTION: home, HELP_TEXT_LOGIN: login })[code] ?? null;
-  const bodies = (home: string, login: string) => buildHelpSections(texts(home, login)).slice(0, 2).map((section) => section.sectionBody);
+  const texts = (home: string, login: string) => (code: string) =>
+    ({ HELP_TEXT_SERVICE_SELECTION: home, HELP_TEXT_LOGIN: login })[code] ?? null;
+  const bodies = (home: string, login: string) =>
+    buildHelpSections(texts(home, login))
+      .slice(0, 2)
+      .map((section) => section.sectionBody);
 
   it.each([
     [
       'keeps the fuller answer, in the later section',
       '<h6>Other?</h6><p>Call us.</p><br><h6>Account?</h6><p>No.</p>',
       '<h6>Account?</h6><p>No. An e-mail address is all you need.</p><br><h6>Why log in?</h6><p>History.</p>',
-      ['<h3>Other?</h3><p>Call us.</p>', '<h3>Account?</h3><p>No. An e-mail address is all you need.</p><br><h3>Why log in?</h3><p>History.</p>'],
+      [
+        '<h3>Other?</h3><p>Call us.</p>',
+        '<h3>Account?</h3><p>No. An e-mail address is all you need.</p><br><h3>Why log in?</h3><p>History.</p>',
+      ],
     ],
     [
       'keeps the first of two answers alike',

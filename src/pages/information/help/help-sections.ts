@@ -48,7 +48,11 @@ const QUESTION_START = /(?=<h3[\s>])/i;
 const QUESTION_HEADING = /^<h3[^>]*>([\s\S]*?)<\/h3>/i;
 const TRAILING_BREAKS = /(?:\s|<br\s*\/?>)+$/i;
 
-const textOfHtml = (html: string) => html.replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim();
+const textOfHtml = (html: string) =>
+  html
+    .replace(/<[^>]*>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 function helpEntries(body: string): HelpEntry[] {
   return body.split(QUESTION_START).map((html) => {
@@ -72,7 +76,12 @@ function withoutRepeatedQuestions(bodies: readonly string[]): string[] {
   }
   return entries.map((sectionEntries, index) => {
     const shown = sectionEntries.filter((entry) => entry.question === null || kept.get(entry.question) === entry);
-    return shown.length === sectionEntries.length ? bodies[index] : shown.map((entry) => entry.html).join('').replace(TRAILING_BREAKS, '');
+    return shown.length === sectionEntries.length
+      ? bodies[index]
+      : shown
+          .map((entry) => entry.html)
+          .join('')
+          .replace(TRAILING_BREAKS, '');
   });
 }
 

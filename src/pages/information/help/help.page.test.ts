@@ -79,7 +79,9 @@ describe('HelpPage', () => {
 
     it('renders each operator text as rich text, its questions as small headings', () => {
       const body = element().querySelector('#FrequencyInformation + .help-section-body')!;
-      expect([...body.querySelectorAll('h3')].map((question) => question.textContent)).toContain('What if I don\u2019t have my coordinates?');
+      expect([...body.querySelectorAll('h3')].map((question) => question.textContent)).toContain(
+        'What if I don\u2019t have my coordinates?',
+      );
       expect(body.querySelector('a[href^="tel:"]')).not.toBeNull();
     });
   });
@@ -92,7 +94,10 @@ describe('HelpPage', () => {
         arrange: async () => {
           const constants = TestBed.inject(DynamicConstants);
           await constants.loadDynamicConstants();
-          constants.updateConstant({ Code: 'HELP_TEXT_LOGIN', Description: '<h6 onmouseover="helpRan()">Why log in?</h6><script>helpRan()</script><img src="x" onerror="helpRan()">' });
+          constants.updateConstant({
+            Code: 'HELP_TEXT_LOGIN',
+            Description: '<h6 onmouseover="helpRan()">Why log in?</h6><script>helpRan()</script><img src="x" onerror="helpRan()">',
+          });
         },
       });
       const body = element().querySelector('#Login + .help-section-body')!;

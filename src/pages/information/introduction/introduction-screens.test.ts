@@ -64,7 +64,8 @@ describe('the introduction screens', () => {
   }
 
   const text = (fixture: ComponentFixture<unknown>) => (fixture.nativeElement as HTMLElement).textContent ?? '';
-  const element = (fixture: ComponentFixture<unknown>, selector: string) => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
+  const element = (fixture: ComponentFixture<unknown>, selector: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector);
 
   describe('swipes', () => {
     it.each([
@@ -84,14 +85,17 @@ describe('the introduction screens', () => {
       ['StepThreePage', 'right', ['pop back'], ['LandingPage', 'StepOnePage', 'StepTwoPage']],
       ['StepThreePage', 'up', [], ['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage']],
       ['StepThreePage', 'down', [], ['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage']],
-    ] as [ScreenName, SwipeDirection, string[], PageId[]][])('on %s a swipe %s moves %j and leaves %j', async (screen, direction, moves, stack) => {
-      const fixture = await open(SCREENS[screen]);
-      swipes.swipe(direction);
-      await settle(fixture);
-      expect(navigation.directions).toEqual(moves);
-      expect(navigation.pages()).toEqual(stack);
-      expect(errors).toEqual([]);
-    });
+    ] as [ScreenName, SwipeDirection, string[], PageId[]][])(
+      'on %s a swipe %s moves %j and leaves %j',
+      async (screen, direction, moves, stack) => {
+        const fixture = await open(SCREENS[screen]);
+        swipes.swipe(direction);
+        await settle(fixture);
+        expect(navigation.directions).toEqual(moves);
+        expect(navigation.pages()).toEqual(stack);
+        expect(errors).toEqual([]);
+      },
+    );
 
     it('listens on the whole screen, and stops when the screen is gone', async () => {
       const fixture = await open(StepTwoPage);
@@ -110,18 +114,21 @@ describe('the introduction screens', () => {
   });
 
   describe('the button', () => {
-    it.each(['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])('on %s plays the click sound, then moves', async (screen) => {
-      const fixture = await open(SCREENS[screen]);
-      const order: string[] = [];
-      vi.spyOn(fakes.audio, 'play').mockImplementation((url) => void order.push(`play ${url}`));
-      for (const method of ['push', 'removeIndex'] as const) {
-        const original = navigation[method].bind(navigation) as (...args: unknown[]) => Promise<boolean>;
-        vi.spyOn(navigation, method).mockImplementation((...args: unknown[]) => (order.push(method), original(...args)));
-      }
-      element(fixture, '.intro-button')!.click();
-      await settle(fixture);
-      expect(order).toEqual(['play assets/audio/clickSound.mp3', screen === 'StepThreePage' ? 'removeIndex' : 'push']);
-    });
+    it.each(['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])(
+      'on %s plays the click sound, then moves',
+      async (screen) => {
+        const fixture = await open(SCREENS[screen]);
+        const order: string[] = [];
+        vi.spyOn(fakes.audio, 'play').mockImplementation((url) => void order.push(`play ${url}`));
+        for (const method of ['push', 'removeIndex'] as const) {
+          const original = navigation[method].bind(navigation) as (...args: unknown[]) => Promise<boolean>;
+          vi.spyOn(navigation, method).mockImplementation((...args: unknown[]) => (order.push(method), original(...args)));
+        }
+        element(fixture, '.intro-button')!.click();
+        await settle(fixture);
+        expect(order).toEqual(['play assets/audio/clickSound.mp3', screen === 'StepThreePage' ? 'removeIndex' : 'push']);
+      },
+    );
 
     it('moves one screen for a quick double tap', async () => {
       const fixture = await open(StepOnePage);
@@ -169,22 +176,28 @@ describe('the introduction screens', () => {
       expect(back(fixture)).toBeNull();
     });
 
-    it.each(['StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])('on %s goes one screen back, as a swipe to the right', async (screen) => {
-      const fixture = await open(SCREENS[screen]);
-      back(fixture)!.click();
-      await settle(fixture);
-      expect(navigation.directions).toEqual(['pop back']);
-      expect(navigation.pages()).toEqual(INTRODUCTION.slice(0, INTRODUCTION.indexOf(screen)));
-      expect(fakes.overlays.menuSwipe).toBe(false);
-    });
+    it.each(['StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])(
+      'on %s goes one screen back, as a swipe to the right',
+      async (screen) => {
+        const fixture = await open(SCREENS[screen]);
+        back(fixture)!.click();
+        await settle(fixture);
+        expect(navigation.directions).toEqual(['pop back']);
+        expect(navigation.pages()).toEqual(INTRODUCTION.slice(0, INTRODUCTION.indexOf(screen)));
+        expect(fakes.overlays.menuSwipe).toBe(false);
+      },
+    );
   });
 
   describe('the side menu swipe', () => {
-    it.each(['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])('is turned off when %s loads', async (screen) => {
-      fakes.overlays.menuSwipe = true;
-      await open(SCREENS[screen]);
-      expect(fakes.overlays.menuSwipe).toBe(false);
-    });
+    it.each(['LandingPage', 'StepOnePage', 'StepTwoPage', 'StepThreePage'] as ScreenName[])(
+      'is turned off when %s loads',
+      async (screen) => {
+        fakes.overlays.menuSwipe = true;
+        await open(SCREENS[screen]);
+        expect(fakes.overlays.menuSwipe).toBe(false);
+      },
+    );
 
     it('is turned on again once "Start" has left the introduction', async () => {
       const fixture = await open(StepThreePage);
@@ -206,7 +219,11 @@ describe('the introduction screens', () => {
       expect(element(fixture, 'h1')!.textContent).toBe('Welcome to');
       expect(element(fixture, 'img')!.getAttribute('src')).toBe('assets/svg/rorevori-tm_logo-white-orange.svg');
       const maker = element(fixture, '.landing-maker')!;
-      expect([...maker.childNodes].map((node) => node.nodeName === 'BR' ? '<br>' : node.textContent)).toEqual(['Powered by:', '<br>', 'Orvan Radio Users Association']);
+      expect([...maker.childNodes].map((node) => (node.nodeName === 'BR' ? '<br>' : node.textContent))).toEqual([
+        'Powered by:',
+        '<br>',
+        'Orvan Radio Users Association',
+      ]);
       const pitch = element(fixture, '.landing-pitch')!;
       expect(pitch.textContent.replace(/\s+/g, ' ').trim()).toBe(
         'Less than one minute to submit your request. Simple, all-inclusive pricing at industry low rates. ' +
@@ -218,9 +235,33 @@ describe('the introduction screens', () => {
     });
 
     it.each([
-      ['StepOnePage', 'Step One', 'Select Action', 'assets/svg/rorevori_step-one-new.svg', 'Apply for a new license', 'Step 1 of 3', [true, false, false]],
-      ['StepTwoPage', 'Step Two', 'Enter Specifics', 'assets/svg/rorevori_step-two-new.svg', 'Tell us just the basics', 'Step 2 of 3', [false, true, false]],
-      ['StepThreePage', 'Step Three', 'Accept Results', 'assets/svg/rorevori_step-three-new.svg', 'Accept your results', 'Step 3 of 3', [false, false, true]],
+      [
+        'StepOnePage',
+        'Step One',
+        'Select Action',
+        'assets/svg/rorevori_step-one-new.svg',
+        'Apply for a new license',
+        'Step 1 of 3',
+        [true, false, false],
+      ],
+      [
+        'StepTwoPage',
+        'Step Two',
+        'Enter Specifics',
+        'assets/svg/rorevori_step-two-new.svg',
+        'Tell us just the basics',
+        'Step 2 of 3',
+        [false, true, false],
+      ],
+      [
+        'StepThreePage',
+        'Step Three',
+        'Accept Results',
+        'assets/svg/rorevori_step-three-new.svg',
+        'Accept your results',
+        'Step 3 of 3',
+        [false, false, true],
+      ],
     ] as const)('%s: %s, %s, its picture, its text and the dots', async (screen, heading, title, picture, textStart, dotsName, filled) => {
       const fixture = await open(SCREENS[screen]);
       expect(element(fixture, 'ion-content')!.classList).toContain('bg-step');
@@ -261,7 +302,8 @@ describe('the introduction screens', () => {
       (window as unknown as { introductionRan: () => void }).introductionRan = ran;
       TestBed.inject(DynamicConstants).updateConstant({
         Code: 'STEP_ONE_TEXT',
-        Description: '<p onclick="introductionRan()">Pick one.</p><img src="x" onerror="introductionRan()"><script>introductionRan()</script>',
+        Description:
+          '<p onclick="introductionRan()">Pick one.</p><img src="x" onerror="introductionRan()"><script>introductionRan()</script>',
       });
       const fixture = await open(StepOnePage);
       const shown = element(fixture, '.intro-text')!;

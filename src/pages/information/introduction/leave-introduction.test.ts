@@ -31,7 +31,11 @@ describe('leaveIntroduction', () => {
 
   it.each([
     [['HomePage', ...INTRODUCTION], ['removeIndex 1 3', 'pop'], ['HomePage']],
-    [['SearchRequestPage', 'HelpPage', ...INTRODUCTION], ['removeIndex 2 3', 'pop'], ['SearchRequestPage', 'HelpPage']],
+    [
+      ['SearchRequestPage', 'HelpPage', ...INTRODUCTION],
+      ['removeIndex 2 3', 'pop'],
+      ['SearchRequestPage', 'HelpPage'],
+    ],
     // A stack shorter than the introduction never makes the removal reach below the bottom.
     [['StepThreePage'], ['setRoot HomePage'], ['HomePage']],
     [['StepTwoPage', 'StepThreePage'], ['removeIndex 0 1', 'setRoot HomePage'], ['HomePage']],

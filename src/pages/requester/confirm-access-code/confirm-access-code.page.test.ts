@@ -10,8 +10,18 @@ import { typeInto } from '../../../testing/typing';
 import { ConfirmAccessCodePage, EXPIRED_CODE_TEXT } from './confirm-access-code.page';
 
 const SUCCESS = {
-  SuccessFlag: true, AccessToken: 'a1', RefreshToken: 'r1', SessionId: 's1', CsrfToken: 'c1',
-  FirstName: '', LastName: '', IsMember: false, Organization: null, Employer: '', UserId: 'G-1', CiviCode: null,
+  SuccessFlag: true,
+  AccessToken: 'a1',
+  RefreshToken: 'r1',
+  SessionId: 's1',
+  CsrfToken: 'c1',
+  FirstName: '',
+  LastName: '',
+  IsMember: false,
+  Organization: null,
+  Employer: '',
+  UserId: 'G-1',
+  CiviCode: null,
 };
 
 describe('ConfirmAccessCodePage', () => {
@@ -20,7 +30,9 @@ describe('ConfirmAccessCodePage', () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     harness = await createPage(ConfirmAccessCodePage, { inputs: { email: 'pat@example.com' } });
-    harness.fakes.navigation.stack = ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage'].map((page) => ({ page: page as never }));
+    harness.fakes.navigation.stack = ['HomePage', 'ContactInformationPage', 'ConfirmAccessCodePage'].map((page) => ({
+      page: page as never,
+    }));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -198,14 +210,19 @@ describe('ConfirmAccessCodePage', () => {
       await harness.settle(500);
     }
 
-    it.each([['button'], ['Enter']] as const)('confirms as the button does (%s): one request, the same body, the technical data screen', async (way) => {
-      harness.fakes.transport.answer('ValidateCode', SUCCESS);
-      await confirmBy(way, '04217');
-      expect(harness.fakes.transport.sent('ValidateCode').map((request) => request.body)).toEqual(['{"email":"pat@example.com","code":"04217"}']);
-      expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
-    });
+    it.each([['button'], ['Enter']] as const)(
+      'confirms as the button does (%s): one request, the same body, the technical data screen',
+      async (way) => {
+        harness.fakes.transport.answer('ValidateCode', SUCCESS);
+        await confirmBy(way, '04217');
+        expect(harness.fakes.transport.sent('ValidateCode').map((request) => request.body)).toEqual([
+          '{"email":"pat@example.com","code":"04217"}',
+        ]);
+        expect(harness.fakes.navigation.pages()).toEqual(['HomePage', 'FrequencyInformationPage']);
+      },
+    );
 
-    it.each([['button'], ['Enter']] as const)('shows the service\'s verdict on a wrong code as the button does (%s)', async (way) => {
+    it.each([['button'], ['Enter']] as const)("shows the service's verdict on a wrong code as the button does (%s)", async (way) => {
       harness.fakes.transport.answer('ValidateCode', { SuccessFlag: false, IsAccessCodeExpired: false });
       await confirmBy(way, '11111');
       expect(harness.text()).toContain(Messages.InvalidCode);

@@ -33,7 +33,17 @@ const ACCESS_CODE_SHAPE = /^\d{5}$/;
 /** Completes the guest identification with the access code mailed to the address. */
 @Component({
   selector: 'app-confirm-access-code-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    HeaderBarComponent,
+    LengthLimitDirective,
+    EnterKeyDirective,
+  ],
   templateUrl: './confirm-access-code.page.html',
   styleUrl: './confirm-access-code.page.scss',
   providers: [provideScreenChores(Constants.PageNames.ConfirmAccessCode)],

@@ -46,7 +46,9 @@ describe('ContactInformationPage', () => {
   ])('refuses %s locally', async (_case, email, messages) => {
     await open();
     await send(email);
-    for (const message of [Messages.InvalidEmail, Messages.MissingEmail]) expect(harness.text().includes(message)).toBe(messages.includes(message));
+    for (const message of [Messages.InvalidEmail, Messages.MissingEmail]) {
+      expect(harness.text().includes(message)).toBe(messages.includes(message));
+    }
     expect(harness.fakes.transport.requests).toEqual([]);
   });
 
@@ -83,7 +85,10 @@ describe('ContactInformationPage', () => {
   });
 
   it('fills in the stored address on the first entry only, and records itself as the last page and the open step', async () => {
-    harness = await createPage(ContactInformationPage, { inputs: { redirectTo: 'FrequencyInformationPage' }, arrange: (fakes) => void fakes.backends.main.data.set('contactInformationEmail', 'stored@example.com') });
+    harness = await createPage(ContactInformationPage, {
+      inputs: { redirectTo: 'FrequencyInformationPage' },
+      arrange: (fakes) => void fakes.backends.main.data.set('contactInformationEmail', 'stored@example.com'),
+    });
     harness.page.ionViewWillEnter();
     await harness.settle();
     expect(harness.page.email()).toBe('stored@example.com');
@@ -93,7 +98,10 @@ describe('ContactInformationPage', () => {
     expect(harness.page.email()).toBe('typed@example.com');
     expect(harness.fakes.backends.main.data.get('lastPage')).toBe('ContactInformation');
     expect(harness.fakes.backends.main.data.has('lastStatePage')).toBe(false);
-    expect(harness.fakes.backends.main.data.get('interruptedStep')).toEqual({ page: 'ContactInformationPage', redirectTo: 'FrequencyInformationPage' });
+    expect(harness.fakes.backends.main.data.get('interruptedStep')).toEqual({
+      page: 'ContactInformationPage',
+      redirectTo: 'FrequencyInformationPage',
+    });
   });
 
   it('keeps the address and the moment of a code the service sent', async () => {
@@ -126,13 +134,16 @@ describe('ContactInformationPage', () => {
       await harness.settle(500);
     }
 
-    it.each([['button'], ['Enter']] as const)('sends as the button does (%s): one request, the same body, the access code screen', async (way) => {
-      await open();
-      harness.fakes.transport.answer('GenerateCode', { SuccessFlag: true });
-      await sendBy(way, 'Pat.Lee@Example.com');
-      expect(harness.fakes.transport.sent('GenerateCode').map((request) => request.body)).toEqual(['{"email":"Pat.Lee@Example.com"}']);
-      expect(harness.fakes.navigation.stack).toEqual([{ page: 'ConfirmAccessCodePage', params: { email: 'Pat.Lee@Example.com' } }]);
-    });
+    it.each([['button'], ['Enter']] as const)(
+      'sends as the button does (%s): one request, the same body, the access code screen',
+      async (way) => {
+        await open();
+        harness.fakes.transport.answer('GenerateCode', { SuccessFlag: true });
+        await sendBy(way, 'Pat.Lee@Example.com');
+        expect(harness.fakes.transport.sent('GenerateCode').map((request) => request.body)).toEqual(['{"email":"Pat.Lee@Example.com"}']);
+        expect(harness.fakes.navigation.stack).toEqual([{ page: 'ConfirmAccessCodePage', params: { email: 'Pat.Lee@Example.com' } }]);
+      },
+    );
 
     it.each([
       ['button', 'pat@example', Messages.InvalidEmail],

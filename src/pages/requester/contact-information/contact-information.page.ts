@@ -27,7 +27,19 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
 /** Where a user without a session identifies: log in, or continue as a guest with an access code by e-mail. */
 @Component({
   selector: 'app-contact-information-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    IonItemDivider,
+    IonLabel,
+    HeaderBarComponent,
+    LengthLimitDirective,
+    EnterKeyDirective,
+  ],
   templateUrl: './contact-information.page.html',
   styleUrl: './contact-information.page.scss',
   providers: [provideScreenChores(Constants.PageNames.ContactInformation)],
@@ -120,7 +132,10 @@ export class ContactInformationPage implements ViewWillEnter {
 
   private async enter(firstEntry: boolean): Promise<void> {
     const redirectTo = this.redirectTo();
-    await this.storage.set(Constants.StorageKeys.InterruptedStep, redirectTo ? { page: 'ContactInformationPage', redirectTo } : { page: 'ContactInformationPage' });
+    await this.storage.set(
+      Constants.StorageKeys.InterruptedStep,
+      redirectTo ? { page: 'ContactInformationPage', redirectTo } : { page: 'ContactInformationPage' },
+    );
     await this.chores.updateLastPage();
     // Once the screen is up, what the user typed there stays, over a visit to Help as much as over the code screen.
     if (!firstEntry) return;

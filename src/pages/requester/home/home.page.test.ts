@@ -26,9 +26,13 @@ describe('HomePage', () => {
     TestBed.configureTestingModule({
       providers: [...setup.providers, { provide: ErrorHandler, useValue: { handleError: (error: unknown) => errors.push(error) } }],
     });
-    fakes.transport.answer('ValidateCallSign', (request) => ({ SuccessFlag: JSON.parse(request.body ?? '{}').callSignNumber === 'WQAB123' }));
+    fakes.transport.answer('ValidateCallSign', (request) => ({
+      SuccessFlag: JSON.parse(request.body ?? '{}').callSignNumber === 'WQAB123',
+    }));
     fakes.transport.answer('ValidateFrn', (request) =>
-      JSON.parse(request.body ?? '{}').frnNumber === '0012345678' ? { SuccessFlag: true, CompanyName: 'Rivera Field Services LLC' } : { SuccessFlag: false },
+      JSON.parse(request.body ?? '{}').frnNumber === '0012345678'
+        ? { SuccessFlag: true, CompanyName: 'Rivera Field Services LLC' }
+        : { SuccessFlag: false },
     );
   });
   afterEach(() => {
@@ -202,7 +206,9 @@ describe('HomePage', () => {
 
     it('input is drawn once its option is chosen, and takes the focus and shows the keyboard half a second later', async () => {
       await create();
-      expect(['.new-location-call-sign', '.add-frequency-call-sign'].filter((input) => fixture.nativeElement.querySelector(input))).toEqual([]);
+      expect(['.new-location-call-sign', '.add-frequency-call-sign'].filter((input) => fixture.nativeElement.querySelector(input))).toEqual(
+        [],
+      );
       chooseType('L');
       const input = element('.new-location-call-sign');
       const focused = vi.spyOn(input as HTMLElement & { setFocus(): Promise<void> }, 'setFocus').mockResolvedValue();
@@ -220,7 +226,9 @@ describe('HomePage', () => {
     ] as const)('an option chosen by %s moves the focus to its input half a second later: %s', async (by, focuses) => {
       await create();
       chooseType('F', by);
-      const focused = vi.spyOn(element('.add-frequency-call-sign') as HTMLElement & { setFocus(): Promise<void> }, 'setFocus').mockResolvedValue();
+      const focused = vi
+        .spyOn(element('.add-frequency-call-sign') as HTMLElement & { setFocus(): Promise<void> }, 'setFocus')
+        .mockResolvedValue();
       await settle(500);
       expect(focused.mock.calls.length > 0).toBe(focuses);
       expect(fakes.chrome.calls.includes('keyboard')).toBe(focuses);
@@ -365,13 +373,21 @@ describe('HomePage', () => {
       expect(fakes.backends.main.data.has('serviceSelectionInputs')).toBe(false);
     });
 
-    it.each([false, true])('puts the kept inputs back on a new screen (coming from a login: %s), before the stored selection', async (comingFromLogin) => {
-      fakes.backends.main.data.set('serviceSelectionInputs', KEPT);
-      fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'F', callSign: 'KZRT789' });
-      await create({ comingFromLogin });
-      expect([page.applicationType(), page.newLicenseFrn(), page.newLocationCallSign(), page.addFrequencyCallSign()]).toEqual(['L', '0012345678', 'WQAB123', '']);
-      expect((element('.new-location-call-sign') as HTMLElement & { value?: unknown }).value).toBe('WQAB123');
-    });
+    it.each([false, true])(
+      'puts the kept inputs back on a new screen (coming from a login: %s), before the stored selection',
+      async (comingFromLogin) => {
+        fakes.backends.main.data.set('serviceSelectionInputs', KEPT);
+        fakes.backends.main.data.set('serviceSelectionData', { applicationType: 'F', callSign: 'KZRT789' });
+        await create({ comingFromLogin });
+        expect([page.applicationType(), page.newLicenseFrn(), page.newLocationCallSign(), page.addFrequencyCallSign()]).toEqual([
+          'L',
+          '0012345678',
+          'WQAB123',
+          '',
+        ]);
+        expect((element('.new-location-call-sign') as HTMLElement & { value?: unknown }).value).toBe('WQAB123');
+      },
+    );
 
     it('keeps what the user typed while the kept inputs were on their way, and writes it', async () => {
       fakes.backends.main.data.set('serviceSelectionInputs', KEPT);

@@ -43,7 +43,21 @@ interface Focusable {
 /** The first screen of every application: what kind of application, and the FRN or call sign it needs. */
 @Component({
   selector: 'app-home-page',
-  imports: [IonHeader, IonContent, IonCard, IonRadioGroup, IonRadio, IonItem, IonInput, IonButton, IonItemDivider, IonLabel, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonItemDivider,
+    IonLabel,
+    HeaderBarComponent,
+    LengthLimitDirective,
+    EnterKeyDirective,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   // Made with the screen and gone with it; a test may put others in their place.

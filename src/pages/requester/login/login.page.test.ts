@@ -66,9 +66,17 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['wrong credentials', (h: PageHarness<LoginPage>) => h.fakes.transport.answer('LoginToTessra', { SuccessFlag: false }), Messages.InvalidCredentials],
+    [
+      'wrong credentials',
+      (h: PageHarness<LoginPage>) => h.fakes.transport.answer('LoginToTessra', { SuccessFlag: false }),
+      Messages.InvalidCredentials,
+    ],
     ['an answer without a body', (h: PageHarness<LoginPage>) => h.fakes.transport.answer('LoginToTessra', null), Messages.UnexpectedError],
-    ['a failed request', (h: PageHarness<LoginPage>) => h.fakes.transport.failWith('LoginToTessra', () => new HttpStatusError('LoginToTessra', 500)), Messages.UnexpectedError],
+    [
+      'a failed request',
+      (h: PageHarness<LoginPage>) => h.fakes.transport.failWith('LoginToTessra', () => new HttpStatusError('LoginToTessra', 500)),
+      Messages.UnexpectedError,
+    ],
   ])('shows the message for %s and stores nothing', async (_case, arrange, message) => {
     await open();
     arrange(harness);
@@ -118,7 +126,13 @@ describe('LoginPage', () => {
       expect(data().get('lastSessionProof')).toEqual({ sessionId: 's1', csrfToken: 'c1' });
       expect(data().get('token')).toEqual({ accessToken: 'a1', refreshToken: 'r1', sessionId: 's1', csrfToken: 'c1' });
       expect(data().get('userProfile')).toEqual({
-        firstName: 'Dana', lastName: 'Rivera', isMember: true, organizationId: 17, employer: 'Rivera Field Services LLC', userKey: 'U-100', civiId: 'C-9',
+        firstName: 'Dana',
+        lastName: 'Rivera',
+        isMember: true,
+        organizationId: 17,
+        employer: 'Rivera Field Services LLC',
+        userKey: 'U-100',
+        civiId: 'C-9',
       });
     });
 
@@ -193,13 +207,18 @@ describe('LoginPage', () => {
       await harness.settle(500);
     }
 
-    it.each([['button'], ['.username-input'], ['.password-input']] as const)('logs in as the button does (%s): one request, the same body', async (way) => {
-      await open();
-      harness.fakes.transport.answer('LoginToTessra', SUCCESS);
-      await loginBy(way, 'drivera', ' pass word ');
-      expect(harness.fakes.transport.sent('LoginToTessra').map((request) => request.body)).toEqual(['{"username":"drivera","password":" pass word "}']);
-      expect(harness.fakes.navigation.calls).toEqual(['setRoot HomePage']);
-    });
+    it.each([['button'], ['.username-input'], ['.password-input']] as const)(
+      'logs in as the button does (%s): one request, the same body',
+      async (way) => {
+        await open();
+        harness.fakes.transport.answer('LoginToTessra', SUCCESS);
+        await loginBy(way, 'drivera', ' pass word ');
+        expect(harness.fakes.transport.sent('LoginToTessra').map((request) => request.body)).toEqual([
+          '{"username":"drivera","password":" pass word "}',
+        ]);
+        expect(harness.fakes.navigation.calls).toEqual(['setRoot HomePage']);
+      },
+    );
 
     it.each<[LoginWay, string, string, string[]]>([
       ['button', 'drivera', '  ', [Messages.MissingPassword]],

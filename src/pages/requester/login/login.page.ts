@@ -30,7 +30,17 @@ type LoginResult = NonNullable<Awaited<Answer<'LoginToTessra'>>>;
 /** Logs a user in with a Tessra account and continues where the session was asked for. */
 @Component({
   selector: 'app-login-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonInput, IonButton, HeaderBarComponent, LengthLimitDirective, EnterKeyDirective],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonInput,
+    IonButton,
+    HeaderBarComponent,
+    LengthLimitDirective,
+    EnterKeyDirective,
+  ],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   providers: [provideScreenChores(Constants.PageNames.Login)],

@@ -79,7 +79,10 @@ describe('MyOrdersPage', () => {
     it('asks first, with "Cancel" first', () => {
       const [alert] = harness.fakes.overlays.alerts;
       expect(alert).toMatchObject({ header: 'Remove all orders' });
-      expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([['Cancel', 'cancel'], ['Remove all', undefined]]);
+      expect(alert.buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Cancel', 'cancel'],
+        ['Remove all', undefined],
+      ]);
     });
 
     it('after "Cancel" keeps every order', async () => {

@@ -33,9 +33,18 @@ describe('OrderDetailsPage', () => {
     await open();
     expect(harness.element('h1')?.textContent?.trim()).toBe('Order TG-260001');
     for (const shown of [
-      'Placed 12/01/2026 at 12:05 pm EST', 'Application ID: 4300001', 'Order: TG-260001', 'Purpose: New License, Rivera Field Services LLC',
-      '452.11 / 457.11 MHz (Exclusive)', 'Total: $310', 'Payment method: Credit Card xxx-4242', 'BandUHF', 'Station ClassExclusive, Duplex',
-      'LocationASR 1012345', 'Antenna Height45 feet', 'Emission11K Voice',
+      'Placed 12/01/2026 at 12:05 pm EST',
+      'Application ID: 4300001',
+      'Order: TG-260001',
+      'Purpose: New License, Rivera Field Services LLC',
+      '452.11 / 457.11 MHz (Exclusive)',
+      'Total: $310',
+      'Payment method: Credit Card xxx-4242',
+      'BandUHF',
+      'Station ClassExclusive, Duplex',
+      'LocationASR 1012345',
+      'Antenna Height45 feet',
+      'Emission11K Voice',
     ]) {
       expect(text()).toContain(shown);
     }
@@ -73,7 +82,14 @@ describe('OrderDetailsPage', () => {
   describe('"New request from this one"', () => {
     beforeEach(async () => {
       await open('entry-1', (fakes) => {
-        for (const [key, value] of Object.entries({ salmonId: 4300001, orderId: 'TG-260001', lastStatePage: 'ThankYou', token: { accessToken: 'a' } })) fakes.backends.main.data.set(key, value);
+        for (const [key, value] of Object.entries({
+          salmonId: 4300001,
+          orderId: 'TG-260001',
+          lastStatePage: 'ThankYou',
+          token: { accessToken: 'a' },
+        })) {
+          fakes.backends.main.data.set(key, value);
+        }
       });
       harness.element('.new-request-button')?.click();
       await harness.settle();
@@ -94,7 +110,13 @@ describe('OrderDetailsPage', () => {
       await harness.settle();
       expect([...data().keys()].sort()).toEqual(['orderHistory', 'technicalDataPrefill', 'token']);
       const prefill = data().get('technicalDataPrefill') as Record<string, unknown>;
-      expect(prefill).toMatchObject({ band: 'uhf', stationClass: 'trunked', antennaHeight: '45', emissionDesignator11k: true, numFrequencies: '1' });
+      expect(prefill).toMatchObject({
+        band: 'uhf',
+        stationClass: 'trunked',
+        antennaHeight: '45',
+        emissionDesignator11k: true,
+        numFrequencies: '1',
+      });
       expect([prefill['asr'], prefill['asrLatitude'], prefill['asrLongitude']]).toEqual([undefined, undefined, undefined]);
       expect(harness.fakes.navigation.stack).toEqual([{ page: 'HomePage', params: undefined }]);
       expect(harness.fakes.transport.requests).toEqual([]);

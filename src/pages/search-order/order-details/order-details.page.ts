@@ -67,7 +67,11 @@ export class OrderDetailsPage implements OnInit {
     const entry = this.entry();
     if (!entry) return;
     this.shareNote.set('');
-    const receipt = { frequencies: entry.frequencies, totalFee: entry.totalFee ?? undefined, paymentMethod: entry.paymentMethod ?? undefined };
+    const receipt = {
+      frequencies: entry.frequencies,
+      totalFee: entry.totalFee ?? undefined,
+      paymentMethod: entry.paymentMethod ?? undefined,
+    };
     const facts = { applicationId: entry.applicationId, orderId: entry.orderId, receipt, supportPhoneNumber: this.supportPhoneNumber };
     this.shareNote.set(await shareReceipt(this.shareSheet, facts));
   }
@@ -79,7 +83,13 @@ export class OrderDetailsPage implements OnInit {
   async startNewRequest(): Promise<void> {
     const entry = this.entry();
     if (!entry) return;
-    const confirmed = await this.overlays.confirm({ header: 'Warning', message: Messages.DataLossWarning, confirmText: 'Yes', cancelText: 'No', cancelFirst: true });
+    const confirmed = await this.overlays.confirm({
+      header: 'Warning',
+      message: Messages.DataLossWarning,
+      confirmText: 'Yes',
+      cancelText: 'No',
+      cancelFirst: true,
+    });
     if (!confirmed) return;
     await this.history.startNewRequestFrom(entry);
     await this.navigation.setRoot('HomePage');

@@ -5,9 +5,21 @@ import { CoreFakes, coreFakes } from '../../../testing/fakes';
 import { OrderPlacement } from './order-placement';
 
 const TECHNICAL_DATA = {
-  band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'asr',
-  asr: '1012345', asrLatitude: 40.748441, asrLongitude: -73.985657, antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40',
-  minErpMobile: '5', emissionDesignator11k: true, voiceData: 'voice',
+  band: 'uhf',
+  locationType: 'fixed',
+  stationClass: 'trunked',
+  simplexDuplex: 'duplex',
+  numFrequencies: '3',
+  coordinatesType: 'asr',
+  asr: '1012345',
+  asrLatitude: 40.748441,
+  asrLongitude: -73.985657,
+  antennaHeight: '45',
+  antennaHeightType: 'ft',
+  minErpFixed: '40',
+  minErpMobile: '5',
+  emissionDesignator11k: true,
+  voiceData: 'voice',
 };
 const PLACED_AT = new Date('2026-06-15T14:00:00.000Z');
 const RECEIPT = { frequencies: ['452.125 / 457.125 MHz (Exclusive)'], totalFee: '370', paymentMethod: 'Credit Card xxx-4242' };

@@ -74,7 +74,9 @@ export class OrderPlacement {
     }
     await this.storage
       .set(keys.OrderReceipt, receipt)
-      .catch((error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'));
+      .catch(
+        (error: unknown) => void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): storing the order receipt failed'),
+      );
     if (entry) await this.history.add(entry).catch((error: unknown) => void this.logHistoryFailure(error));
   }
 

@@ -3,7 +3,12 @@ import { FrequencyPair } from '../../../core/records/frequency-pair';
 import { formatDollars } from '../dollars';
 import { buildPricingRequest, frequencyMarker, roundFee, validateOrder } from './results-pricing';
 
-const line = (FrequencyType: string, IsSelected: boolean): FrequencyPair => ({ LowFrequency: 452.1, HighFrequency: 457.1, FrequencyType, IsSelected });
+const line = (FrequencyType: string, IsSelected: boolean): FrequencyPair => ({
+  LowFrequency: 452.1,
+  HighFrequency: 457.1,
+  FrequencyType,
+  IsSelected,
+});
 
 describe('results pricing', () => {
   it('counts the selected lines by type and takes the flags from the stored records', () => {
@@ -16,8 +21,14 @@ describe('results pricing', () => {
       frequencyPairs: [line('Exclusive', true), line('Exclusive', false), line('Shared', true), line('Exclusive', true)],
     });
     expect(request).toEqual({
-      masterId: '100007', numberOfExclusive: 2, numberOfShared: 1, userNameOrEmail: 'pat@example.com', numberOfReruns: 2,
-      isTrunked: true, isMobile: true, isNewApp: true,
+      masterId: '100007',
+      numberOfExclusive: 2,
+      numberOfShared: 1,
+      userNameOrEmail: 'pat@example.com',
+      numberOfReruns: 2,
+      isTrunked: true,
+      isMobile: true,
+      isNewApp: true,
     });
   });
 
@@ -25,7 +36,10 @@ describe('results pricing', () => {
     const request = buildPricingRequest({
       frequencyInformation: { stationClass: 'conventional', locationType: 'fixed' },
       serviceSelection: { applicationType: 'L', callSign: 'WQAB123' },
-      masterId: 1, email: null, changeInputClickCount: 0, frequencyPairs: [line('Shared', false)],
+      masterId: 1,
+      email: null,
+      changeInputClickCount: 0,
+      frequencyPairs: [line('Shared', false)],
     });
     expect(request).toMatchObject({ numberOfExclusive: 0, numberOfShared: 0, isTrunked: false, isMobile: false, isNewApp: false });
   });
@@ -59,7 +73,8 @@ describe('results pricing', () => {
     [false, 'Shared', 'as-requested'],
     [false, 'Exclusive', 'as-requested'],
   ])('with exclusive asked for = %s, a %s line is marked %s', (isTrunked, type, marker) =>
-    expect(frequencyMarker(isTrunked, type)).toBe(marker));
+    expect(frequencyMarker(isTrunked, type)).toBe(marker),
+  );
 
   it.each([
     [[line('Shared', true)], 'card_1', { noFrequenciesSelected: false, noPaymentMethodProvided: false }],

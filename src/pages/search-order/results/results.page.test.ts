@@ -12,13 +12,27 @@ import { ResultsPage } from './results.page';
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
 const NOW = Date.parse('2026-06-15T14:00:00Z');
 const PAIRS: ReceivedFrequencyPair[] = [
-  { LowFrequency: 452.125, HighFrequency: 457.125, FrequencyType: 'Exclusive', IsSelected: false, PairId: 'p1', CertificationNumber: 'C-1' },
+  {
+    LowFrequency: 452.125,
+    HighFrequency: 457.125,
+    FrequencyType: 'Exclusive',
+    IsSelected: false,
+    PairId: 'p1',
+    CertificationNumber: 'C-1',
+  },
   { LowFrequency: '452.1375', HighFrequency: '457.1375', FrequencyType: 'Exclusive', PairId: 'p2' },
   { LowFrequency: 452.15, HighFrequency: 457.15, FrequencyType: 'Shared', PairId: 'p3' },
 ];
 const HISTORY_ENTRY = {
-  entryId: 'e', orderId: 'TG-250001', applicationId: 4200001, placedAt: '2026-06-01T12:00:00.000Z', purposeText: null,
-  frequencies: [], totalFee: null, paymentMethod: null, technicalData: { band: 'vhf' },
+  entryId: 'e',
+  orderId: 'TG-250001',
+  applicationId: 4200001,
+  placedAt: '2026-06-01T12:00:00.000Z',
+  purposeText: null,
+  frequencies: [],
+  totalFee: null,
+  paymentMethod: null,
+  technicalData: { band: 'vhf' },
 };
 const OPTIONS = JSON.stringify({ net_30: true, card_7f3a21: { card_number: '4242', instance_default: '0' } });
 
@@ -52,7 +66,8 @@ describe('ResultsPage', () => {
     return { TotalFee: 260 + 110.25 * amount.NumberOfExclusive + 45 * amount.NumberOfShared, AdditionalFee: 0 };
   };
   const failPricing = () => fakes.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 500));
-  const untick = (line: number) => all('ion-checkbox.pair-checkbox')[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
+  const untick = (line: number) =>
+    all('ion-checkbox.pair-checkbox')[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
 
   async function open(arrangement: Arrangement = {}): Promise<void> {
     harness = await createPage(ResultsPage, {
@@ -65,19 +80,38 @@ describe('ResultsPage', () => {
         stored.set('userProfile', { userKey: 'u-17', firstName: 'Dana', lastName: 'Rivera', isMember: true });
         stored.set('serviceSelectionData', { applicationType: 'A', frn: '0012345678', companyName: 'Rivera Field Services LLC' });
         stored.set('frequencyInformationData', {
-          band: 'uhf', locationType: 'fixed', stationClass: arrangement.stationClass ?? 'trunked', simplexDuplex: 'duplex', numFrequencies: '3',
-          coordinatesType: 'asr', asr: '1012345', asrLatitude: 40.748441, asrLongitude: -73.985657, antennaHeight: '45', antennaHeightType: 'ft',
-          minErpFixed: '40', minErpMobile: '5', emissionDesignator11k: true, voiceData: 'voice',
+          band: 'uhf',
+          locationType: 'fixed',
+          stationClass: arrangement.stationClass ?? 'trunked',
+          simplexDuplex: 'duplex',
+          numFrequencies: '3',
+          coordinatesType: 'asr',
+          asr: '1012345',
+          asrLatitude: 40.748441,
+          asrLongitude: -73.985657,
+          antennaHeight: '45',
+          antennaHeightType: 'ft',
+          minErpFixed: '40',
+          minErpMobile: '5',
+          emissionDesignator11k: true,
+          voiceData: 'voice',
         });
-        if (arrangement.paymentInformation !== null) stored.set('paymentInformation', arrangement.paymentInformation ?? { id: 'card_7f3a21', text: 'Credit Card xxx-4242' });
+        if (arrangement.paymentInformation !== null) {
+          stored.set('paymentInformation', arrangement.paymentInformation ?? { id: 'card_7f3a21', text: 'Credit Card xxx-4242' });
+        }
         const expires = arrangement.expiresInMs;
         arranged.transport.answer(
           'GetSearchTimeStamp',
-          expires === null ? {} : { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + (expires ?? 2 * 3_600_000)) },
+          expires === null
+            ? {}
+            : { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + (expires ?? 2 * 3_600_000)) },
         );
         arranged.transport.answer('GetFrequencyPair', { JsonResponseFrequencyPairs: PAIRS });
         arranged.transport.answer('GetFrequencyTotalAmount', priceByCounts);
-        arranged.transport.answer('GetPaymentOptions', arrangement.paymentOptions === null ? null : (arrangement.paymentOptions ?? OPTIONS));
+        arranged.transport.answer(
+          'GetPaymentOptions',
+          arrangement.paymentOptions === null ? null : (arrangement.paymentOptions ?? OPTIONS),
+        );
         arranged.transport.answer('LogUiMessage', null);
         await TestBed.inject(DynamicConstants).loadDynamicConstants();
         arrangement.before?.(arranged);
@@ -110,8 +144,14 @@ describe('ResultsPage', () => {
       expect(harness.page.lines.frequencyPairs()[0]).toMatchObject({ PairId: 'p1', CertificationNumber: 'C-1' });
       expect(prices()).toEqual([
         {
-          MasterId: 100007, NumberOfExclusive: 2, NumberOfShared: 1, UserNameOrEmail: 'dana.rivera@riverafield.example', NumberOfReruns: 0,
-          IsTrunked: true, IsMobile: false, IsNewApp: true,
+          MasterId: 100007,
+          NumberOfExclusive: 2,
+          NumberOfShared: 1,
+          UserNameOrEmail: 'dana.rivera@riverafield.example',
+          NumberOfReruns: 0,
+          IsTrunked: true,
+          IsMobile: false,
+          IsNewApp: true,
         },
       ]);
       expect(fakes.transport.bodyOf('GetFrequencyPair')).toEqual({ masterId: 100007 });
@@ -123,7 +163,7 @@ describe('ResultsPage', () => {
       expect(text()).not.toContain('Additional Fee');
     });
 
-    it('shows every frequency in MHz with four decimals or more, and a simplex line once, in the row and in its checkbox\'s name', async () => {
+    it("shows every frequency in MHz with four decimals or more, and a simplex line once, in the row and in its checkbox's name", async () => {
       const lines = [
         { LowFrequency: 168, HighFrequency: 168, FrequencyType: 'Shared', PairId: 's1' },
         { LowFrequency: 164.28, HighFrequency: '165.6825', FrequencyType: 'Exclusive', PairId: 'd1' },
@@ -147,7 +187,9 @@ describe('ResultsPage', () => {
       ['conventional', ['as-requested', 'as-requested', 'as-requested']],
     ])('with station class %s marks the lines %j', async (stationClass, markers) => {
       await openAndEnter({ stationClass });
-      expect(all('.frequency-line .marker').map((marker) => (marker.classList.contains('candidate') ? 'candidate' : 'as-requested'))).toEqual(markers);
+      expect(
+        all('.frequency-line .marker').map((marker) => (marker.classList.contains('candidate') ? 'candidate' : 'as-requested')),
+      ).toEqual(markers);
     });
 
     it('draws the lines and the fees at once, and the comment, payment, verification and order parts once the main thread is idle', async () => {
@@ -178,7 +220,9 @@ describe('ResultsPage', () => {
     });
 
     it('with a list that cannot be loaded still prices nothing selected, and shows no message', async () => {
-      await open({ before: (arranged) => arranged.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 500)) });
+      await open({
+        before: (arranged) => arranged.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 500)),
+      });
       await harness.settle(700);
       expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 0]]);
       expect(all('.frequency-line')).toEqual([]);
@@ -195,7 +239,12 @@ describe('ResultsPage', () => {
         box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
         await harness.settle(200);
       }
-      expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[2, 1], [1, 1], [0, 1], [0, 0]]);
+      expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([
+        [2, 1],
+        [1, 1],
+        [0, 1],
+        [0, 0],
+      ]);
       expect(text()).toContain('Total Fees: $260');
     });
 
@@ -211,35 +260,60 @@ describe('ResultsPage', () => {
     });
 
     it.each([
-      ['the request fails as a line is unticked', async () => {
-        await openAndEnter();
-        failPricing();
-        untick(0);
-      }, [1, 1], 'Total Fees: $415'],
-      ['the answer to an untick holds no total', async () => {
-        await openAndEnter();
-        fakes.transport.answer('GetFrequencyTotalAmount', { AdditionalFee: 'n/a' });
-        untick(0);
-      }, [1, 1], 'Total Fees: $415'],
-      ['the first load\'s request fails', async () => {
-        await openAndEnter({ before: (arranged) => arranged.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 503)) });
-      }, [2, 1], 'Total Fees: $526'],
-    ])('when %s, shows the total as unknown with a way to ask again, and the answer to that shows the new total', async (_case, fail, counts, priced) => {
-      await fail();
-      await harness.settle(200);
-      expect(harness.element('.total-unknown')?.textContent?.trim()).toMatch(/^Total Fees: unknown/);
-      expect(harness.element('.total-fee')).toBeNull();
-      expect(harness.errors).toEqual([]);
-      const retry = harness.element<HTMLButtonElement>('.total-unknown button');
-      expect([retry?.type, retry?.textContent?.trim()]).toEqual(['button', 'Try again']);
-      expect(retry?.getAttribute('aria-label')).toBe('Try again to get the total fees');
-      fakes.transport.answer('GetFrequencyTotalAmount', priceByCounts);
-      retry?.click();
-      await harness.settle(200);
-      expect(harness.element('.total-fee')?.textContent?.trim()).toBe(priced);
-      expect(harness.element('.total-unknown')).toBeNull();
-      expect(prices().slice(-2).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([counts, counts]);
-    });
+      [
+        'the request fails as a line is unticked',
+        async () => {
+          await openAndEnter();
+          failPricing();
+          untick(0);
+        },
+        [1, 1],
+        'Total Fees: $415',
+      ],
+      [
+        'the answer to an untick holds no total',
+        async () => {
+          await openAndEnter();
+          fakes.transport.answer('GetFrequencyTotalAmount', { AdditionalFee: 'n/a' });
+          untick(0);
+        },
+        [1, 1],
+        'Total Fees: $415',
+      ],
+      [
+        "the first load's request fails",
+        async () => {
+          await openAndEnter({
+            before: (arranged) =>
+              arranged.transport.failWith('GetFrequencyTotalAmount', () => new HttpStatusError('GetFrequencyTotalAmount', 503)),
+          });
+        },
+        [2, 1],
+        'Total Fees: $526',
+      ],
+    ])(
+      'when %s, shows the total as unknown with a way to ask again, and the answer to that shows the new total',
+      async (_case, fail, counts, priced) => {
+        await fail();
+        await harness.settle(200);
+        expect(harness.element('.total-unknown')?.textContent?.trim()).toMatch(/^Total Fees: unknown/);
+        expect(harness.element('.total-fee')).toBeNull();
+        expect(harness.errors).toEqual([]);
+        const retry = harness.element<HTMLButtonElement>('.total-unknown button');
+        expect([retry?.type, retry?.textContent?.trim()]).toEqual(['button', 'Try again']);
+        expect(retry?.getAttribute('aria-label')).toBe('Try again to get the total fees');
+        fakes.transport.answer('GetFrequencyTotalAmount', priceByCounts);
+        retry?.click();
+        await harness.settle(200);
+        expect(harness.element('.total-fee')?.textContent?.trim()).toBe(priced);
+        expect(harness.element('.total-unknown')).toBeNull();
+        expect(
+          prices()
+            .slice(-2)
+            .map((price) => [price.NumberOfExclusive, price.NumberOfShared]),
+        ).toEqual([counts, counts]);
+      },
+    );
 
     it('asks for the price once when "Try again" is tapped twice while the answer is on its way', async () => {
       await openAndEnter();
@@ -259,7 +333,7 @@ describe('ResultsPage', () => {
       expect(harness.element('.total-fee')?.textContent?.trim()).toBe('Total Fees: $415');
     });
 
-    it('keeps the total unknown when the last selection\'s price fails and an earlier selection\'s comes after it', async () => {
+    it("keeps the total unknown when the last selection's price fails and an earlier selection's comes after it", async () => {
       await openAndEnter();
       // The check of the payment method at the next entry holds the service until both prices wait for it.
       fakes.transport.stopAnswering('GetPaymentOptions');
@@ -275,7 +349,14 @@ describe('ResultsPage', () => {
       await harness.settle(70);
       fakes.transport.respond('GetPaymentOptions', OPTIONS);
       await harness.settle(500);
-      expect(prices().slice(1).map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 1], [1, 1]]);
+      expect(
+        prices()
+          .slice(1)
+          .map((price) => [price.NumberOfExclusive, price.NumberOfShared]),
+      ).toEqual([
+        [0, 1],
+        [1, 1],
+      ]);
       expect(harness.element('.total-fee')).toBeNull();
       expect(harness.element('.total-unknown')).not.toBeNull();
     });
@@ -299,7 +380,9 @@ describe('ResultsPage', () => {
       expect(payload['Comments']).toBe('Please call first.');
       expect((payload['JsonPurchaseSummaryEmail'] as { Fees: unknown }).Fees).toBe('405');
       expect((payload['JsonResponseFrequencyPairs'] as FrequencyPair[]).map((pair) => [pair['PairId'], pair.IsSelected])).toEqual([
-        ['p1', true], ['p2', true], ['p3', false],
+        ['p1', true],
+        ['p2', true],
+        ['p3', false],
       ]);
       expect(payload['PaymentType']).toBe('card_7f3a21');
     });
@@ -358,7 +441,10 @@ describe('ResultsPage', () => {
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
       await ordering;
-      expect((fakes.transport.bodyOf('LicenseNow') as { jsonResponseFrequencyPairList: { Comments: unknown } }).jsonResponseFrequencyPairList.Comments).toBe('Please call first.');
+      expect(
+        (fakes.transport.bodyOf('LicenseNow') as { jsonResponseFrequencyPairList: { Comments: unknown } }).jsonResponseFrequencyPairList
+          .Comments,
+      ).toBe('Please call first.');
     });
 
     it('keeps what the user types while the stored comment is still on its way', async () => {
@@ -415,7 +501,10 @@ describe('ResultsPage', () => {
       expect(harness.element('.countdown-loading')?.textContent).toBe(': loading');
       expect(harness.element('.countdown')?.getAttribute('aria-busy')).toBe('true');
       expect(harness.element('.reserved-until .time-large')?.textContent?.trim()).toBe('–');
-      fakes.transport.respond('GetSearchTimeStamp', { SearchCompletedDateTime: eastern(NOW - 60_000), SearchExpirationDateTime: eastern(NOW + 3_725_000) });
+      fakes.transport.respond('GetSearchTimeStamp', {
+        SearchCompletedDateTime: eastern(NOW - 60_000),
+        SearchExpirationDateTime: eastern(NOW + 3_725_000),
+      });
       await harness.settle(0);
       expect(counts()).toEqual(['1', '2', '4']);
       expect(harness.element('.countdown-loading')).toBeNull();
@@ -614,7 +703,7 @@ describe('ResultsPage', () => {
         return [`order ${JSON.stringify(selected)} for ${payload.JsonPurchaseSummaryEmail.Fees}`];
       });
 
-    it('tapped (twice) after a line\'s price could not be had, asks for the price again and orders once with that price of the lines it sends', async () => {
+    it("tapped (twice) after a line's price could not be had, asks for the price again and orders once with that price of the lines it sends", async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       await verify();
@@ -685,12 +774,17 @@ describe('ResultsPage', () => {
       const effects = recordEffects();
       await order();
       expect(effects.filter((effect) => /orderId|orderReceipt|orderHistory|root/.test(effect))).toEqual([
-        'stored orderId', 'root ThankYouPage', 'stored orderReceipt', 'stored orderHistory',
+        'stored orderId',
+        'root ThankYouPage',
+        'stored orderReceipt',
+        'stored orderHistory',
       ]);
     });
 
     it('keeps the order in the history, newest first, with what the receipt shows and the technical data submitted', async () => {
-      await openAndEnter({ before: (arranged) => arranged.backends.main.data.set('orderHistory', [{ ...HISTORY_ENTRY, entryId: 'earlier' }]) });
+      await openAndEnter({
+        before: (arranged) => arranged.backends.main.data.set('orderHistory', [{ ...HISTORY_ENTRY, entryId: 'earlier' }]),
+      });
       const submitted = data().get('frequencyInformationData');
       await order();
       const history = data().get('orderHistory') as Record<string, unknown>[];
@@ -715,23 +809,28 @@ describe('ResultsPage', () => {
     it.each([
       ['a receipt', 'orderReceipt', 'storing the order receipt failed'],
       ['a history entry', 'orderHistory', 'keeping the order in the order history failed'],
-    ])('%s that cannot be stored is only a diagnostic: the order stands, with no error line and no second order', async (_case, failingKey, diagnostic) => {
-      await openAndEnter();
-      const backend = fakes.backends.main;
-      const set = backend.set.bind(backend);
-      backend.set = async (key, value) => {
-        if (key === failingKey) throw new Error('The store is full.');
-        return set(key, value);
-      };
-      await order();
-      expect(data().get('orderId')).toBe('TG-260001');
-      expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
-      expect(harness.page.orderError()).toBe('');
-      expect(harness.errors).toEqual([]);
-      const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
-      expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual([`Failure in ResultsPage.processOrder(): ${diagnostic}`]);
-      expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
-    });
+    ])(
+      '%s that cannot be stored is only a diagnostic: the order stands, with no error line and no second order',
+      async (_case, failingKey, diagnostic) => {
+        await openAndEnter();
+        const backend = fakes.backends.main;
+        const set = backend.set.bind(backend);
+        backend.set = async (key, value) => {
+          if (key === failingKey) throw new Error('The store is full.');
+          return set(key, value);
+        };
+        await order();
+        expect(data().get('orderId')).toBe('TG-260001');
+        expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+        expect(harness.page.orderError()).toBe('');
+        expect(harness.errors).toEqual([]);
+        const messages = fakes.transport.sent('LogUiMessage').map((request) => body(request).message as string);
+        expect(messages.map((message) => /Message: {2}(.*?) \n/.exec(message)?.[1])).toEqual([
+          `Failure in ResultsPage.processOrder(): ${diagnostic}`,
+        ]);
+        expect(fakes.transport.sent('LicenseNow')).toHaveLength(1);
+      },
+    );
 
     it('a failed request shows the error line and is logged', async () => {
       await openAndEnter();
@@ -782,7 +881,8 @@ describe('ResultsPage', () => {
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       let finishRoot: () => void = () => undefined;
       const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = (page, params) => new Promise((resolve, reject) => (finishRoot = () => void setRoot(page, params).then(resolve, reject)));
+      fakes.navigation.setRoot = (page, params) =>
+        new Promise((resolve, reject) => (finishRoot = () => void setRoot(page, params).then(resolve, reject)));
       await verify();
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
@@ -838,7 +938,10 @@ describe('ResultsPage', () => {
           header: 'Fee Notice',
           message: 'Frequency requests may be re-run, and additional fees may be incurred in the future. Presently, there is no fee.',
         });
-        expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['OK', undefined], ['Cancel', 'cancel']]);
+        expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+          ['OK', undefined],
+          ['Cancel', 'cancel'],
+        ]);
         fakes.overlays.alerts[0].tap('OK');
         await harness.settle();
         await asked;
@@ -847,17 +950,26 @@ describe('ResultsPage', () => {
       expect(fakes.navigation.calls).toEqual(['push FrequencyInformationPage', 'push FrequencyInformationPage']);
     });
 
-    it('the title block\'s cancel asks, tells the service and only then clears the application', async () => {
+    it("the title block's cancel asks, tells the service and only then clears the application", async () => {
       await openAndEnter();
       fakes.transport.stopAnswering('CancelSearch');
       harness.element<HTMLButtonElement>('button.cancel-request-link')?.click();
       await harness.settle();
-      expect(fakes.overlays.alerts[0]).toMatchObject({ header: 'Cancel Request', message: 'Cancelled apps will not be saved for future use. Continue?' });
-      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['Yes', undefined], ['No', 'cancel']]);
+      expect(fakes.overlays.alerts[0]).toMatchObject({
+        header: 'Cancel Request',
+        message: 'Cancelled apps will not be saved for future use. Continue?',
+      });
+      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+        ['Yes', undefined],
+        ['No', 'cancel'],
+      ]);
       fakes.overlays.alerts[0].tap('Yes');
       await harness.settle(200);
       expect(fakes.transport.bodyOf('CancelSearch')).toEqual({
-        email: 'dana.rivera@riverafield.example', masterId: 100007, logId: 4300007, purposeCode: 'New License, Rivera Field Services LLC',
+        email: 'dana.rivera@riverafield.example',
+        masterId: 100007,
+        logId: 4300007,
+        purposeCode: 'New License, Rivera Field Services LLC',
       });
       expect(data().has('applicationMasterId')).toBe(true);
       fakes.transport.respond('CancelSearch', { SuccessFlag: false });
@@ -883,7 +995,9 @@ describe('ResultsPage', () => {
     it('"Cancel" of the expired results clears at once without asking or telling the service', async () => {
       await openAndEnter({ expiresInMs: null });
       await harness.settle(1000);
-      all('ion-button').find((button) => button.textContent?.trim() === 'Cancel')?.click();
+      all('ion-button')
+        .find((button) => button.textContent?.trim() === 'Cancel')
+        ?.click();
       await harness.settle(300);
       expect(fakes.overlays.alerts).toEqual([]);
       expect(fakes.transport.sent('CancelSearch')).toEqual([]);

@@ -48,11 +48,32 @@ import { ResultsReservation } from './results-reservation';
  */
 @Component({
   selector: 'app-results-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonCheckbox, IonTextarea, IonButton, IonIcon, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent, RichTextPipe],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonCheckbox,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    HeaderBarComponent,
+    CallOrvanButtonComponent,
+    ApplicationCardComponent,
+    RichTextPipe,
+  ],
   templateUrl: './results.page.html',
   styleUrl: './results.page.scss',
   // Made with the screen and gone with it; a test may put others in their place.
-  providers: [PricedLines, PaymentMethodChoice, OrderPlacement, OrderComments, ResultsReservation, FirstLoadWait, provideScreenChores(Constants.PageNames.Results, { statePage: true })],
+  providers: [
+    PricedLines,
+    PaymentMethodChoice,
+    OrderPlacement,
+    OrderComments,
+    ResultsReservation,
+    FirstLoadWait,
+    provideScreenChores(Constants.PageNames.Results, { statePage: true }),
+  ],
 })
 export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
@@ -225,7 +246,11 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
           this.orderNotSent(Messages.TotalFeeUnavailable);
           return;
         }
-        this.acceptedOrder = await this.order.place({ ...priced, comments: this.comments.text(), paymentMethodText: this.paymentMethod.text() });
+        this.acceptedOrder = await this.order.place({
+          ...priced,
+          comments: this.comments.text(),
+          paymentMethodText: this.paymentMethod.text(),
+        });
       }
       // The button stays disabled until the thank-you screen has taken over, so no second tap reaches the service.
       if (this.acceptedOrder) await this.order.showThankYou(this.acceptedOrder);

@@ -24,7 +24,8 @@ describe('search times', () => {
   });
 
   it.each([[''], ['soon'], ['2017-13-45T99:00:00'], [42], [null], [undefined]])('gives no time for %j', (text) =>
-    expect(parseSearchTime(text)).toBeNull());
+    expect(parseSearchTime(text)).toBeNull(),
+  );
 
   describe('time remaining', () => {
     const now = Date.UTC(2026, 11, 23, 15, 0, 0);

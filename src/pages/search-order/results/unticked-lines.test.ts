@@ -24,7 +24,9 @@ describe('ResultsPage, the lines unticked', () => {
       return [amount.NumberOfExclusive, amount.NumberOfShared];
     });
   const ticked = () => harness.page.lines.frequencyPairs().map((line) => line.IsSelected);
-  const checkboxes = () => [...(harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { checked?: boolean }>('ion-checkbox.pair-checkbox')];
+  const checkboxes = () => [
+    ...(harness.fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement & { checked?: boolean }>('ion-checkbox.pair-checkbox'),
+  ];
   const toggle = async (line: number, checked: boolean) => {
     checkboxes()[line].dispatchEvent(new CustomEvent('ionChange', { detail: { checked } }));
     await harness.settle(500);
@@ -75,13 +77,16 @@ describe('ResultsPage, the lines unticked', () => {
   it.each([
     ['as before', PAIRS, [false, true, true]],
     ['in another order', [...PAIRS].reverse(), [true, true, false]],
-  ])('come back unticked on a new screen, the service answering %s, and the first price is of the lines left', async (_case, lines, shown) => {
-    await open({ lines, untickedFrequencyPairs: { masterId: 100007, lines: [FIRST_LINE] } });
-    expect(ticked()).toEqual(shown);
-    expect(checkboxes().map((box) => box.checked)).toEqual(shown);
-    expect(counts()).toEqual([[1, 1]]);
-    expect(harness.text()).toContain('Total Fees: $415');
-  });
+  ])(
+    'come back unticked on a new screen, the service answering %s, and the first price is of the lines left',
+    async (_case, lines, shown) => {
+      await open({ lines, untickedFrequencyPairs: { masterId: 100007, lines: [FIRST_LINE] } });
+      expect(ticked()).toEqual(shown);
+      expect(checkboxes().map((box) => box.checked)).toEqual(shown);
+      expect(counts()).toEqual([[1, 1]]);
+      expect(harness.text()).toContain('Total Fees: $415');
+    },
+  );
 
   it.each([
     ['another application', { masterId: 100003, lines: [FIRST_LINE] }],

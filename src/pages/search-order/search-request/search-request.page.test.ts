@@ -62,7 +62,8 @@ describe('search status rules', () => {
     expect(getFailedSearchAlertOptions(band, stationClass, '8885550142', 'x@y.example')).toEqual({
       header: 'Search Failed',
       message: 'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
-    }));
+    }),
+  );
 });
 
 describe('SearchRequestPage', () => {
@@ -78,7 +79,10 @@ describe('SearchRequestPage', () => {
         data.set('salmonId', 4300007);
         data.set('email', 'pat@example.com');
         data.set('serviceSelectionData', { applicationType: 'L', callSign: 'WQAB123' });
-        data.set('frequencyInformationData', options.record ?? { band: 'uhf', stationClass: 'conventional', numFrequencies: '2', locationType: 'fixed' });
+        data.set(
+          'frequencyInformationData',
+          options.record ?? { band: 'uhf', stationClass: 'conventional', numFrequencies: '2', locationType: 'fixed' },
+        );
         data.set('lastStatePage', 'ConfirmApplicationInformation');
         arranged.navigation.stack = [{ page: 'SearchRequestPage' }];
         TestBed.inject(SmartAudioProvider).preload('clickSound', 'assets/audio/clickSound.mp3');
@@ -290,7 +294,13 @@ describe('SearchRequestPage', () => {
 
   describe('stopping the search', () => {
     it.each([
-      ['"Stop and Save Search"', 'Stop and Save Search', 'Save Search', 'SaveAndStartNewSearch', { email: 'pat@example.com', masterId: 100007 }],
+      [
+        '"Stop and Save Search"',
+        'Stop and Save Search',
+        'Save Search',
+        'SaveAndStartNewSearch',
+        { email: 'pat@example.com', masterId: 100007 },
+      ],
       [
         '"Stop and Delete Search"',
         'Stop and Delete Search',
@@ -298,25 +308,36 @@ describe('SearchRequestPage', () => {
         'TerminateSearch',
         { email: 'pat@example.com', masterId: 100007, logId: 4300007, purposeCode: 'Add Location, WQAB123' },
       ],
-    ])('%s, "Yes": sends its body, clears the application and starts anew without waiting for the answer', async (_case, link, header, operation, body) => {
-      await open();
-      fakes.backends.main.data.set('paymentInformation', { id: 'coOp', text: 'Co-op' });
-      await enter();
-      harness.element<HTMLButtonElement>(`button.stop-link:is(.${operation === 'TerminateSearch' ? 'terminate' : 'save'}-link)`)?.click();
-      await harness.settle();
-      expect(harness.text()).toContain(link);
-      expect(fakes.overlays.headers()).toEqual([header]);
-      expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([['Yes', undefined], ['No', 'cancel']]);
-      fakes.overlays.alerts[0].tap('Yes');
-      await harness.settle(200);
-      expect(fakes.transport.bodyOf(operation)).toEqual(body);
-      expect(fakes.transport.open(operation)).toHaveLength(1);
-      expect(fakes.navigation.pages()).toEqual(['HomePage']);
-      const data = fakes.backends.main.data;
-      expect([data.has('applicationMasterId'), data.has('salmonId'), data.has('frequencyInformationData'), data.has('lastStatePage')]).toEqual([false, false, false, false]);
-      expect([data.has('token'), data.has('email'), data.has('paymentInformation')]).toEqual([true, true, true]);
-      expect(fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
-    });
+    ])(
+      '%s, "Yes": sends its body, clears the application and starts anew without waiting for the answer',
+      async (_case, link, header, operation, body) => {
+        await open();
+        fakes.backends.main.data.set('paymentInformation', { id: 'coOp', text: 'Co-op' });
+        await enter();
+        harness.element<HTMLButtonElement>(`button.stop-link:is(.${operation === 'TerminateSearch' ? 'terminate' : 'save'}-link)`)?.click();
+        await harness.settle();
+        expect(harness.text()).toContain(link);
+        expect(fakes.overlays.headers()).toEqual([header]);
+        expect(fakes.overlays.alerts[0].buttons.map((button) => [button.text, button.role])).toEqual([
+          ['Yes', undefined],
+          ['No', 'cancel'],
+        ]);
+        fakes.overlays.alerts[0].tap('Yes');
+        await harness.settle(200);
+        expect(fakes.transport.bodyOf(operation)).toEqual(body);
+        expect(fakes.transport.open(operation)).toHaveLength(1);
+        expect(fakes.navigation.pages()).toEqual(['HomePage']);
+        const data = fakes.backends.main.data;
+        expect([
+          data.has('applicationMasterId'),
+          data.has('salmonId'),
+          data.has('frequencyInformationData'),
+          data.has('lastStatePage'),
+        ]).toEqual([false, false, false, false]);
+        expect([data.has('token'), data.has('email'), data.has('paymentInformation')]).toEqual([true, true, true]);
+        expect(fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
+      },
+    );
 
     it.each([
       ['saveSearchToTessraDashboardAlertHandler', 'SaveAndStartNewSearch'],

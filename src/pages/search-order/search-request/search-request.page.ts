@@ -40,7 +40,17 @@ export const SEARCH_DONE_NOTICE = {
 /** Shown while the frequency search runs remotely: polls the filing status until the results are ready or the search failed. */
 @Component({
   selector: 'app-search-request-page',
-  imports: [IonHeader, IonContent, IonCard, IonCardContent, IonItemDivider, IonLabel, HeaderBarComponent, CallOrvanButtonComponent, ApplicationCardComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItemDivider,
+    IonLabel,
+    HeaderBarComponent,
+    CallOrvanButtonComponent,
+    ApplicationCardComponent,
+  ],
   templateUrl: './search-request.page.html',
   styleUrl: './search-request.page.scss',
   providers: [provideScreenChores(Constants.PageNames.SearchRequest, { statePage: true })],

@@ -62,4 +62,3 @@ function phoneLink(phoneNumber: string | null | undefined): string {
   if (!isDialable(phoneNumber)) return escapeHtml(phoneNumber);
   return `<a class="plain-link" href="tel:${PhoneNumberFormatter.dialDigits(phoneNumber)}">${escapeHtml(PhoneNumberFormatter.formatPhoneNumber(phoneNumber))}</a>`;
 }
-

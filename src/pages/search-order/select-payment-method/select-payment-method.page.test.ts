@@ -78,7 +78,12 @@ describe('SelectPaymentMethodPage', () => {
     ['the card that is not the default', { text: 'Credit Card xxx-4242', id: 'card_7f3a21' }, MEMBER_OPTIONS, 'card_7f3a21'],
     ['the invoice', { text: 'Invoice (Net 30)', id: 'net_30' }, MEMBER_OPTIONS, 'net_30'],
     ['a card the service no longer lists: the default', { text: 'Credit Card xxx-0005', id: 'card_gone' }, MEMBER_OPTIONS, 'card_9b1c57'],
-    ['the invoice no longer open to the user: nothing', { text: 'Invoice (Net 30)', id: 'net_30' }, JSON.stringify({ net_30: false }), undefined],
+    [
+      'the invoice no longer open to the user: nothing',
+      { text: 'Invoice (Net 30)', id: 'net_30' },
+      JSON.stringify({ net_30: false }),
+      undefined,
+    ],
   ])('shows the stored choice selected: %s', async (_case, stored, answer, selected) => {
     await open(answer, { stored });
     expect((harness.element('ion-radio-group') as unknown as { value?: string }).value).toBe(selected);

@@ -20,7 +20,14 @@ import { APP_SETTINGS } from '../../../core/settings/app-settings';
 import { StorageService } from '../../../core/storage/storage.service';
 import { HeaderBarComponent } from '../../../ui/header-bar.component';
 import { SessionGate } from '../../../ui/session-gate';
-import { NEW_CREDIT_CARD_ID, PaymentOption, PaymentOptionsDisplay, buildPaymentOptionsForDisplay, decodePaymentOptions, emptyInvoiceOption } from '../payment-options';
+import {
+  NEW_CREDIT_CARD_ID,
+  PaymentOption,
+  PaymentOptionsDisplay,
+  buildPaymentOptionsForDisplay,
+  decodePaymentOptions,
+  emptyInvoiceOption,
+} from '../payment-options';
 
 /** An empty answer is asked again, twice at most. */
 const LAST_ATTEMPT = 2;

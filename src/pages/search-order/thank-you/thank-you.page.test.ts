@@ -19,7 +19,13 @@ describe('ThankYouPage', () => {
         data.set('email', 'dana.rivera@riverafield.example');
         data.set('paymentInformation', { id: 'coOp', text: 'Co-op' });
         if (profile) data.set('userProfile', profile);
-        for (const [key, value] of Object.entries({ salmonId: 4300007, orderId: 'TG-260001', applicationMasterId: 100007, orderComments: 'x', lastStatePage: 'Results' })) {
+        for (const [key, value] of Object.entries({
+          salmonId: 4300007,
+          orderId: 'TG-260001',
+          applicationMasterId: 100007,
+          orderComments: 'x',
+          lastStatePage: 'Results',
+        })) {
           data.set(key, value);
         }
       },
@@ -42,7 +48,12 @@ describe('ThankYouPage', () => {
   });
 
   it.each([
-    ['a member', { isMember: true, employer: 'Rivera Field Services LLC' }, 'Thanks Rivera Field Services LLC, for being an Orvan member!', 'MEMBERSHIP'],
+    [
+      'a member',
+      { isMember: true, employer: 'Rivera Field Services LLC' },
+      'Thanks Rivera Field Services LLC, for being an Orvan member!',
+      'MEMBERSHIP',
+    ],
     ['a non-member', { isMember: false, employer: 'Harbor Logistics Co.' }, 'MEMBERSHIP', 'for being an Orvan member'],
     ['a guest without a profile', null, 'HAS ITS BENEFITS', 'for being an Orvan member'],
   ])('thanks or invites %s', async (_case, profile, shown, absent) => {
@@ -90,7 +101,11 @@ describe('ThankYouPage', () => {
     async function share(outcome: 'shared' | 'downloaded' | Error): Promise<void> {
       await open(null, (fakes) => {
         fakes.share.outcome = outcome;
-        fakes.backends.main.data.set('orderReceipt', { frequencies: ['452.125 / 457.125 MHz (Exclusive)'], totalFee: '370', paymentMethod: 'Co-op' });
+        fakes.backends.main.data.set('orderReceipt', {
+          frequencies: ['452.125 / 457.125 MHz (Exclusive)'],
+          totalFee: '370',
+          paymentMethod: 'Co-op',
+        });
       });
       harness.element<HTMLElement>('.share-receipt-button')?.click();
       await harness.settle();
@@ -110,7 +125,11 @@ describe('ThankYouPage', () => {
 
     it('finds the receipt that the results screen stored after this screen was shown', async () => {
       await open(null);
-      harness.fakes.backends.main.data.set('orderReceipt', { frequencies: ['452.15 / 457.15 MHz (Shared)'], totalFee: '305', paymentMethod: 'Invoice (Net 30)' });
+      harness.fakes.backends.main.data.set('orderReceipt', {
+        frequencies: ['452.15 / 457.15 MHz (Shared)'],
+        totalFee: '305',
+        paymentMethod: 'Invoice (Net 30)',
+      });
       harness.element<HTMLElement>('.share-receipt-button')?.click();
       await harness.settle();
       const [shared] = harness.fakes.share.shared;

@@ -8,9 +8,20 @@ import { ConfirmInformationPage } from './confirm-information.page';
 
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
 const ASR_RECORD: FrequencyInformationRecord = {
-  band: 'uhf', locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2',
-  coordinatesType: 'asr', asr: '1012345', asrLatitude: '40.748440', asrLongitude: -73.985656, antennaHeight: 0, antennaHeightType: 'm',
-  minErpFixed: null, minErpMobile: '5', voiceData: 'voice',
+  band: 'uhf',
+  locationType: 'mobileOnly',
+  stationClass: 'conventional',
+  simplexDuplex: 'simplex',
+  numFrequencies: '2',
+  coordinatesType: 'asr',
+  asr: '1012345',
+  asrLatitude: '40.748440',
+  asrLongitude: -73.985656,
+  antennaHeight: 0,
+  antennaHeightType: 'm',
+  minErpFixed: null,
+  minErpMobile: '5',
+  voiceData: 'voice',
 };
 
 describe('ConfirmInformationPage, class-level texts', () => {
@@ -23,8 +34,34 @@ describe('ConfirmInformationPage, class-level texts', () => {
 
   it.each([
     [ASR_RECORD, '40.748440', '-73.985656'],
-    [{ coordinatesType: 'latLong', latLongType: 'degMinSec', latDeg: '40', latMin: '30', latSec: '36', northSouth: 'north', longDeg: '97', longMin: '15', longSec: '0', westEast: 'west' }, '40-30-36 N', '97-15-0 W'],
-    [{ coordinatesType: 'latLong', latLongType: 'decimal', latPlusMinus: 'plus', decimalLatitude: '40.51', longPlusMinus: 'minus', decimalLongitude: 97.25 }, '+40.51', '-97.25'],
+    [
+      {
+        coordinatesType: 'latLong',
+        latLongType: 'degMinSec',
+        latDeg: '40',
+        latMin: '30',
+        latSec: '36',
+        northSouth: 'north',
+        longDeg: '97',
+        longMin: '15',
+        longSec: '0',
+        westEast: 'west',
+      },
+      '40-30-36 N',
+      '97-15-0 W',
+    ],
+    [
+      {
+        coordinatesType: 'latLong',
+        latLongType: 'decimal',
+        latPlusMinus: 'plus',
+        decimalLatitude: '40.51',
+        longPlusMinus: 'minus',
+        decimalLongitude: 97.25,
+      },
+      '+40.51',
+      '-97.25',
+    ],
     [{ coordinatesType: 'latLong' }, '', ''],
   ])('shows the coordinates of %j as %j and %j', (record, latitude, longitude) => {
     expect(ConfirmInformationPage.buildCoordinatesFromSavedInput(record, 'lat')).toBe(latitude);
@@ -182,7 +219,9 @@ describe('ConfirmInformationPage', () => {
     expect(harness.fakes.backends.main.data.has('applicationMasterId')).toBe(false);
     const report = logged().at(-1) ?? '';
     expect(report).toContain('Message:  Failure in ConfirmInformationPage.submitSavedApplication()');
-    expect(report).toContain('Error Message: Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ');
+    expect(report).toContain(
+      'Error Message: Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ',
+    );
   });
 
   it('says how long to wait when the service refuses the application for now, stores nothing and can be sent again', async () => {

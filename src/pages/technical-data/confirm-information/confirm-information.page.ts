@@ -182,7 +182,9 @@ export class ConfirmInformationPage implements ViewWillEnter, ViewDidEnter {
     const [masterId, salmonId] = [result?.MasterId, result?.SalmonId];
     // Ids that could not be sent back (a flag, a record) are as good as none: the search could never be asked about.
     if (result?.SuccessFlag !== true || !masterId || !salmonId || !isStoredId(masterId) || !isStoredId(salmonId)) {
-      throw new Error('Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result));
+      throw new Error(
+        'Request object in ConfirmInformationPage.submitSavedApplication did not contain all expected values: ' + JSON.stringify(result),
+      );
     }
     return { masterId, salmonId };
   }

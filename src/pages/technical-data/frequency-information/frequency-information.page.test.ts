@@ -11,7 +11,16 @@ import { FrequencyInformationPage } from './frequency-information.page';
 const SESSION = { accessToken: 'a', refreshToken: 'r', sessionId: 's', csrfToken: 'c' };
 
 /** What the user picks to make a complete fixed shared simplex request by ASR. */
-const COMPLETE = { band: 'uhf', locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2', antennaHeight: '45', emissionDesignator11k: true, voiceData: 'voice' };
+const COMPLETE = {
+  band: 'uhf',
+  locationType: 'fixed',
+  stationClass: 'conventional',
+  simplexDuplex: 'simplex',
+  numFrequencies: '2',
+  antennaHeight: '45',
+  emissionDesignator11k: true,
+  voiceData: 'voice',
+};
 
 describe('FrequencyInformationPage', () => {
   let harness: PageHarness<FrequencyInformationPage>;
@@ -37,13 +46,34 @@ describe('FrequencyInformationPage', () => {
 
   /** The control of each field on the screen. */
   const CONTROLS: Record<string, string> = {
-    band: '.band-segment', locationType: '.location-type-segment', stationClass: '.station-class-segment', simplexDuplex: '.simplex-duplex-segment',
-    numFrequencies: '.num-frequencies-segment', coordinatesType: '.coordinates-type-segment', latLongType: '.lat-long-type-segment',
-    northSouth: '.north-south', westEast: '.west-east', latPlusMinus: '.lat-plus-minus', longPlusMinus: '.long-plus-minus',
-    antennaHeightType: '.antenna-height-type', voiceData: '.voice-data-segment', asr: '.asr-input', latDeg: '.lat-deg', latMin: '.lat-min',
-    latSec: '.lat-sec', longDeg: '.long-deg', longMin: '.long-min', longSec: '.long-sec', decimalLatitude: '.decimal-latitude',
-    decimalLongitude: '.decimal-longitude', antennaHeight: '.antenna-height', minErpFixed: '.erp-fixed', minErpMobile: '.erp-mobile',
-    emissionDesignator4k: '.emission-4k', emissionDesignator7k: '.emission-7k', emissionDesignator11k: '.emission-11k',
+    band: '.band-segment',
+    locationType: '.location-type-segment',
+    stationClass: '.station-class-segment',
+    simplexDuplex: '.simplex-duplex-segment',
+    numFrequencies: '.num-frequencies-segment',
+    coordinatesType: '.coordinates-type-segment',
+    latLongType: '.lat-long-type-segment',
+    northSouth: '.north-south',
+    westEast: '.west-east',
+    latPlusMinus: '.lat-plus-minus',
+    longPlusMinus: '.long-plus-minus',
+    antennaHeightType: '.antenna-height-type',
+    voiceData: '.voice-data-segment',
+    asr: '.asr-input',
+    latDeg: '.lat-deg',
+    latMin: '.lat-min',
+    latSec: '.lat-sec',
+    longDeg: '.long-deg',
+    longMin: '.long-min',
+    longSec: '.long-sec',
+    decimalLatitude: '.decimal-latitude',
+    decimalLongitude: '.decimal-longitude',
+    antennaHeight: '.antenna-height',
+    minErpFixed: '.erp-fixed',
+    minErpMobile: '.erp-mobile',
+    emissionDesignator4k: '.emission-4k',
+    emissionDesignator7k: '.emission-7k',
+    emissionDesignator11k: '.emission-11k',
   };
 
   /** Raises the event on the field's control as the control would, and redraws, so controls it brings are there. */
@@ -63,8 +93,22 @@ describe('FrequencyInformationPage', () => {
   async function fill(fields: Record<string, unknown>): Promise<void> {
     for (const [field, value] of Object.entries(fields)) {
       if (typeof value === 'boolean') raise(field, 'ionChange', { checked: value });
-      else if (['antennaHeight', 'asr', 'latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec', 'decimalLatitude', 'decimalLongitude'].includes(field)) type(field, String(value));
-      else choose(field, String(value));
+      else if (
+        [
+          'antennaHeight',
+          'asr',
+          'latDeg',
+          'latMin',
+          'latSec',
+          'longDeg',
+          'longMin',
+          'longSec',
+          'decimalLatitude',
+          'decimalLongitude',
+        ].includes(field)
+      ) {
+        type(field, String(value));
+      } else choose(field, String(value));
     }
     await harness.settle();
   }
@@ -83,12 +127,18 @@ describe('FrequencyInformationPage', () => {
       expect(stored()).toEqual({ ...freshFields(), band: 'vhf' });
     });
 
-    it('after Mobile Only holds the rule\'s values, and the screen locks the controls that do not apply', async () => {
+    it("after Mobile Only holds the rule's values, and the screen locks the controls that do not apply", async () => {
       const disabled = (selector: string) => harness.isDisabled(selector);
       await fill({ locationType: 'fixed', stationClass: 'trunked' });
       expect(disabled('.location-type-segment ion-segment-button[value="mobileOnly"]')).toBe(true);
       await fill({ stationClass: 'conventional', locationType: 'mobileOnly' });
-      expect(stored()).toMatchObject({ locationType: 'mobileOnly', stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null });
+      expect(stored()).toMatchObject({
+        locationType: 'mobileOnly',
+        stationClass: 'conventional',
+        simplexDuplex: 'simplex',
+        antennaHeight: 0,
+        minErpFixed: null,
+      });
       expect(harness.text()).toContain('6. Antenna Height - N/A, Mobile Only');
       expect(harness.text()).toContain('4. Number of Frequencies');
       expect(harness.text()).not.toContain('Simplex or Duplex');
@@ -156,9 +206,21 @@ describe('FrequencyInformationPage', () => {
 
     describe('for a new request started from an earlier order', () => {
       const EARLIER = {
-        band: 'uhf', locationType: 'fixed', stationClass: 'trunked', simplexDuplex: 'duplex', numFrequencies: '3', coordinatesType: 'asr', asr: '1012345',
-        asrLatitude: 40.748441, asrLongitude: -73.985657, antennaHeight: '45', antennaHeightType: 'ft', minErpFixed: '40', minErpMobile: '5',
-        emissionDesignator11k: true, voiceData: 'voice',
+        band: 'uhf',
+        locationType: 'fixed',
+        stationClass: 'trunked',
+        simplexDuplex: 'duplex',
+        numFrequencies: '3',
+        coordinatesType: 'asr',
+        asr: '1012345',
+        asrLatitude: 40.748441,
+        asrLongitude: -73.985657,
+        antennaHeight: '45',
+        antennaHeightType: 'ft',
+        minErpFixed: '40',
+        minErpMobile: '5',
+        emissionDesignator11k: true,
+        voiceData: 'voice',
       };
 
       it('fills the form from the order with the location empty, stores it as its record, and only then lets the hand-over go', async () => {
@@ -171,19 +233,27 @@ describe('FrequencyInformationPage', () => {
         };
         await harness.page.activate();
         await harness.settle();
-        const kept = Object.fromEntries(Object.entries(EARLIER).filter(([field]) => !['asr', 'asrLatitude', 'asrLongitude'].includes(field)));
+        const kept = Object.fromEntries(
+          Object.entries(EARLIER).filter(([field]) => !['asr', 'asrLatitude', 'asrLongitude'].includes(field)),
+        );
         expect(harness.page.fields()).toEqual({ ...freshFields(), ...kept });
         expect(harness.page.fields().asr).toBeUndefined();
         expect(stored()).toEqual({ ...freshFields(), ...kept });
         expect(data.has('technicalDataPrefill')).toBe(false);
-        expect(writes.filter((write) => /frequencyInformationData|technicalDataPrefill/.test(write))).toEqual(['set frequencyInformationData', 'remove technicalDataPrefill']);
+        expect(writes.filter((write) => /frequencyInformationData|technicalDataPrefill/.test(write))).toEqual([
+          'set frequencyInformationData',
+          'remove technicalDataPrefill',
+        ]);
         await next();
         expect(harness.page.flags().asrIsValid).toBe(false);
         expect(harness.fakes.navigation.stack).toEqual([]);
       });
 
       it('selects no band the lists no longer offer, and asks for it and for the number of frequencies', async () => {
-        harness.fakes.backends.main.data.set('technicalDataPrefill', technicalDataPrefill({ ...EARLIER, band: 'shf', numFrequencies: '7' }));
+        harness.fakes.backends.main.data.set(
+          'technicalDataPrefill',
+          technicalDataPrefill({ ...EARLIER, band: 'shf', numFrequencies: '7' }),
+        );
         await harness.page.activate();
         await harness.settle();
         expect(harness.element<HTMLElement & { value?: unknown }>('.band-segment')?.value).toBe('');
@@ -211,7 +281,9 @@ describe('FrequencyInformationPage', () => {
     it('without a session sends the user to identify, naming this screen', async () => {
       await harness.store.remove('token');
       await harness.page.activate();
-      expect(harness.fakes.navigation.stack).toEqual([{ page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } }]);
+      expect(harness.fakes.navigation.stack).toEqual([
+        { page: 'ContactInformationPage', params: { redirectTo: 'FrequencyInformationPage' } },
+      ]);
       expect(harness.fakes.backends.main.data.has('lastPage')).toBe(false);
     });
   });
@@ -221,7 +293,15 @@ describe('FrequencyInformationPage', () => {
       await next();
       const text = harness.text();
       const marked = [...harness.fixture.nativeElement.querySelectorAll('ion-card:has(.required)')].map((card: Element) => card.id);
-      expect(marked).toEqual(['bandCard', 'locationTypeCard', 'stationClassCard', 'numFrequenciesCard', 'coordinatesCard', 'antennaHeightCard', 'emissionDesignatorCard']);
+      expect(marked).toEqual([
+        'bandCard',
+        'locationTypeCard',
+        'stationClassCard',
+        'numFrequenciesCard',
+        'coordinatesCard',
+        'antennaHeightCard',
+        'emissionDesignatorCard',
+      ]);
       expect(text).toContain('Invalid ASR. Please enter a valid ASR or clear out ASR and provide lat/long.');
       expect(text).toContain('Please provide all required fields.');
       expect(harness.fakes.transport.requests).toEqual([]);
@@ -272,7 +352,10 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('with a look-up the service refuses for now says how long to wait, without moving on', async () => {
-      harness.fakes.transport.failWith('ValidateAsrAndGetCoordinates', () => new HttpStatusError('ValidateAsrAndGetCoordinates', 429, '120'));
+      harness.fakes.transport.failWith(
+        'ValidateAsrAndGetCoordinates',
+        () => new HttpStatusError('ValidateAsrAndGetCoordinates', 429, '120'),
+      );
       await fill({ ...COMPLETE, asr: '1012345' });
       await next();
       expect(harness.text()).toContain('Please wait 2 minutes and try again.');
@@ -281,23 +364,53 @@ describe('FrequencyInformationPage', () => {
     });
 
     it('with latitude and longitude opens the confirm screen at once, with no request', async () => {
-      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0' });
+      await fill({
+        ...COMPLETE,
+        coordinatesType: 'latLong',
+        latDeg: '40',
+        latMin: '30',
+        latSec: '36',
+        longDeg: '97',
+        longMin: '15',
+        longSec: '0',
+      });
       await next();
       expect(harness.fakes.transport.requests).toEqual([]);
       expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
     });
 
     it('with impossible degrees marks the coordinates, says what is wrong and scrolls there, without moving on', async () => {
-      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '95', latMin: '75', latSec: '99', longDeg: '97', longMin: '15', longSec: '0' });
+      await fill({
+        ...COMPLETE,
+        coordinatesType: 'latLong',
+        latDeg: '95',
+        latMin: '75',
+        latSec: '99',
+        longDeg: '97',
+        longMin: '15',
+        longSec: '0',
+      });
       await next();
-      expect(harness.element('.coordinates-range-error')?.textContent).toContain('Latitude can be at most 90 degrees and longitude at most 180 degrees');
+      expect(harness.element('.coordinates-range-error')?.textContent).toContain(
+        'Latitude can be at most 90 degrees and longitude at most 180 degrees',
+      );
       expect(harness.element('#coordinatesCard')?.classList.contains('card-error')).toBe(true);
       expect(scrolled).toEqual(['coordinatesCard']);
       expect(harness.fakes.navigation.stack).toEqual([]);
     });
 
     it('with only an invalid antenna height shows its message but does not scroll', async () => {
-      await fill({ ...COMPLETE, coordinatesType: 'latLong', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0', antennaHeight: '1000' });
+      await fill({
+        ...COMPLETE,
+        coordinatesType: 'latLong',
+        latDeg: '40',
+        latMin: '30',
+        latSec: '36',
+        longDeg: '97',
+        longMin: '15',
+        longSec: '0',
+        antennaHeight: '1000',
+      });
       await next();
       expect(harness.text()).toContain('Value must be greater than 0, less than or equal to 999.9, and can only have one decimal place.');
       expect(scrolled).toEqual([]);
@@ -324,7 +437,11 @@ describe('FrequencyInformationPage', () => {
     it('draws the first cards at once and the ones below the first view, with Next, once it is idle', async () => {
       TestBed.resetTestingModule();
       const held = await createPage(FrequencyInformationPage, { holdIdle: true });
-      expect(['#bandCard', '#locationTypeCard', '#stationClassCard', '#numFrequenciesCard', '#coordinatesCard'].filter((card) => !held.element(card))).toEqual([]);
+      expect(
+        ['#bandCard', '#locationTypeCard', '#stationClassCard', '#numFrequenciesCard', '#coordinatesCard'].filter(
+          (card) => !held.element(card),
+        ),
+      ).toEqual([]);
       expect(LATER.filter((part) => held.element(part))).toEqual([]);
       held.fakes.idle.becomeIdle();
       await held.settle();

@@ -36,7 +36,15 @@ import { RequestInFlight } from '../../../ui/request-in-flight';
 import { SessionGate } from '../../../ui/session-gate';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
-import { EntryField, ScreenField, TechnicalDataFields, fieldsFromRecord, freshFields, recordFromFields, trimEntry } from './technical-data-form';
+import {
+  EntryField,
+  ScreenField,
+  TechnicalDataFields,
+  fieldsFromRecord,
+  freshFields,
+  recordFromFields,
+  trimEntry,
+} from './technical-data-form';
 import { coordinateTypeUpdated, isPairs, locationTypeChanged, setSimplexDuplex } from './technical-data-rules';
 import { CardId, ValidationFlags, allValid, firstCardInError, validateTechnicalData } from './technical-data-validation';
 
@@ -47,9 +55,24 @@ const SCROLL_MS = 800;
 @Component({
   selector: 'app-frequency-information-page',
   imports: [
-    IonHeader, IonContent, IonCard, IonCardContent, IonSegment, IonSegmentButton, IonLabel, IonIcon, IonInput, IonCheckbox,
-    IonItemDivider, IonButton, HeaderBarComponent, CallOrvanButtonComponent, RequiredMarkerComponent, SegmentOptionComponent,
-    HelpNoteComponent, LengthLimitDirective,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonCheckbox,
+    IonItemDivider,
+    IonButton,
+    HeaderBarComponent,
+    CallOrvanButtonComponent,
+    RequiredMarkerComponent,
+    SegmentOptionComponent,
+    HelpNoteComponent,
+    LengthLimitDirective,
   ],
   templateUrl: './frequency-information.page.html',
   styleUrl: './frequency-information.page.scss',
@@ -92,7 +115,9 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly constLocationTypeMobileOnly = values.LocationType.MobileOnly;
   protected readonly constLocationTypeFixed = values.LocationType.Fixed;
   protected readonly constDuplex = values.SimplexDuplex.Duplex;
-  protected readonly numFrequenciesLabel = computed(() => (isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies'));
+  protected readonly numFrequenciesLabel = computed(() =>
+    isPairs(this.fields()) ? '4. Number of Frequency Pairs' : '4. Number of Frequencies',
+  );
 
   constructor() {
     addIcons({ arrowForward });

@@ -10,7 +10,10 @@ import { checkmark } from 'ionicons/icons';
 @Component({
   selector: 'app-segment-option',
   imports: [IonIcon],
-  template: `{{ label() }} @if (checked()) {<ion-icon name="checkmark" aria-hidden="true"></ion-icon>}`,
+  template: `{{ label() }}
+    @if (checked()) {
+      <ion-icon name="checkmark" aria-hidden="true"></ion-icon>
+    }`,
   styles: `
     :host {
       display: inline-flex;

@@ -2,18 +2,52 @@ import { FrequencyInformationRecord } from '../../../core/records/frequency-info
 
 /** The 28 fields the screen holds and stores; the ASR coordinates are added by Next only. */
 export const SCREEN_FIELDS = [
-  'band', 'locationType', 'stationClass', 'simplexDuplex', 'numFrequencies', 'coordinatesType', 'asr', 'latLongType',
-  'latDeg', 'latMin', 'latSec', 'northSouth', 'longDeg', 'longMin', 'longSec', 'westEast', 'latPlusMinus', 'decimalLatitude',
-  'longPlusMinus', 'decimalLongitude', 'antennaHeight', 'antennaHeightType', 'minErpFixed', 'minErpMobile',
-  'emissionDesignator4k', 'emissionDesignator7k', 'emissionDesignator11k', 'voiceData',
+  'band',
+  'locationType',
+  'stationClass',
+  'simplexDuplex',
+  'numFrequencies',
+  'coordinatesType',
+  'asr',
+  'latLongType',
+  'latDeg',
+  'latMin',
+  'latSec',
+  'northSouth',
+  'longDeg',
+  'longMin',
+  'longSec',
+  'westEast',
+  'latPlusMinus',
+  'decimalLatitude',
+  'longPlusMinus',
+  'decimalLongitude',
+  'antennaHeight',
+  'antennaHeightType',
+  'minErpFixed',
+  'minErpMobile',
+  'emissionDesignator4k',
+  'emissionDesignator7k',
+  'emissionDesignator11k',
+  'voiceData',
 ] as const;
 
 export type ScreenField = (typeof SCREEN_FIELDS)[number];
 
 /** The fields typed into entry fields; every other field is set by a control. */
 export const ENTRY_FIELDS = [
-  'asr', 'latDeg', 'latMin', 'latSec', 'longDeg', 'longMin', 'longSec', 'decimalLatitude', 'decimalLongitude', 'antennaHeight',
-  'minErpFixed', 'minErpMobile',
+  'asr',
+  'latDeg',
+  'latMin',
+  'latSec',
+  'longDeg',
+  'longMin',
+  'longSec',
+  'decimalLatitude',
+  'decimalLongitude',
+  'antennaHeight',
+  'minErpFixed',
+  'minErpMobile',
 ] as const satisfies readonly ScreenField[];
 
 export type EntryField = (typeof ENTRY_FIELDS)[number];
@@ -46,7 +80,9 @@ export function trimEntry<T>(value: T): T | string {
 /** Every entry field trimmed; a record written before entries were trimmed is read the same way. */
 export function trimEntries(fields: TechnicalDataFields): TechnicalDataFields {
   const trimmed: TechnicalDataFields = { ...fields };
-  for (const name of ENTRY_FIELDS) if (typeof fields[name] === 'string') (trimmed as Record<string, unknown>)[name] = trimEntry(fields[name]);
+  for (const name of ENTRY_FIELDS) {
+    if (typeof fields[name] === 'string') (trimmed as Record<string, unknown>)[name] = trimEntry(fields[name]);
+  }
   return trimmed;
 }
 

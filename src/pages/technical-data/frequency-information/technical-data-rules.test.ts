@@ -6,12 +6,21 @@ const change = (fields: TechnicalDataFields) => setSimplexDuplex(locationTypeCha
 
 describe('the change rules', () => {
   it.each([
-    ['mobile only', { locationType: 'mobileOnly', stationClass: 'trunked', antennaHeight: '45', minErpFixed: '200' },
-      { stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null }],
-    ['back to fixed from mobile only', { locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null },
-      { stationClass: null, simplexDuplex: 'simplex', antennaHeight: null, minErpFixed: '40' }],
-    ['fixed as the very first choice', { locationType: 'fixed', stationClass: 'trunked', antennaHeight: '12', minErpFixed: '300' },
-      { stationClass: null, antennaHeight: null, minErpFixed: '40' }],
+    [
+      'mobile only',
+      { locationType: 'mobileOnly', stationClass: 'trunked', antennaHeight: '45', minErpFixed: '200' },
+      { stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null },
+    ],
+    [
+      'back to fixed from mobile only',
+      { locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', antennaHeight: 0, minErpFixed: null },
+      { stationClass: null, simplexDuplex: 'simplex', antennaHeight: null, minErpFixed: '40' },
+    ],
+    [
+      'fixed as the very first choice',
+      { locationType: 'fixed', stationClass: 'trunked', antennaHeight: '12', minErpFixed: '300' },
+      { stationClass: null, antennaHeight: null, minErpFixed: '40' },
+    ],
   ])('a change of the location type to %s', (_case, before, after) => {
     expect(change({ ...freshFields(), ...(before as TechnicalDataFields) })).toMatchObject(after);
   });
@@ -27,13 +36,37 @@ describe('the change rules', () => {
 
   it('switching to ASR clears both notations but keeps hemispheres and signs; switching back clears only the ASR', () => {
     const latLong: TechnicalDataFields = {
-      ...freshFields(), coordinatesType: 'asr', asr: '1012345', latDeg: '40', latMin: '1', latSec: '2', longDeg: '97', longMin: '3', longSec: '4',
-      decimalLatitude: '40.5', decimalLongitude: '97.2', northSouth: 'south', latPlusMinus: 'minus', latLongType: 'decimal',
+      ...freshFields(),
+      coordinatesType: 'asr',
+      asr: '1012345',
+      latDeg: '40',
+      latMin: '1',
+      latSec: '2',
+      longDeg: '97',
+      longMin: '3',
+      longSec: '4',
+      decimalLatitude: '40.5',
+      decimalLongitude: '97.2',
+      northSouth: 'south',
+      latPlusMinus: 'minus',
+      latLongType: 'decimal',
     };
     expect(coordinateTypeUpdated(latLong)).toEqual({
-      ...latLong, latDeg: null, latMin: null, latSec: null, longDeg: null, longMin: null, longSec: null, decimalLatitude: null, decimalLongitude: null,
+      ...latLong,
+      latDeg: null,
+      latMin: null,
+      latSec: null,
+      longDeg: null,
+      longMin: null,
+      longSec: null,
+      decimalLatitude: null,
+      decimalLongitude: null,
     });
-    expect(coordinateTypeUpdated({ ...latLong, coordinatesType: 'latLong' })).toEqual({ ...latLong, coordinatesType: 'latLong', asr: null });
+    expect(coordinateTypeUpdated({ ...latLong, coordinatesType: 'latLong' })).toEqual({
+      ...latLong,
+      coordinatesType: 'latLong',
+      asr: null,
+    });
   });
 
   it.each([

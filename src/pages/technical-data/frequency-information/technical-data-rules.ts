@@ -23,8 +23,14 @@ export function coordinateTypeUpdated(fields: TechnicalDataFields): TechnicalDat
   if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR) {
     return {
       ...fields,
-      latDeg: null, latMin: null, latSec: null, longDeg: null, longMin: null, longSec: null,
-      decimalLatitude: null, decimalLongitude: null,
+      latDeg: null,
+      latMin: null,
+      latSec: null,
+      longDeg: null,
+      longMin: null,
+      longSec: null,
+      decimalLatitude: null,
+      decimalLongitude: null,
     };
   }
   return { ...fields, asr: null };

@@ -5,8 +5,15 @@ import { ValidationFlags, allValid, firstCardInError, validateTechnicalData } fr
 /** A complete, valid fixed shared simplex request given by ASR. */
 const VALID: TechnicalDataFields = {
   ...freshFields(),
-  band: 'uhf', locationType: 'fixed', stationClass: 'conventional', simplexDuplex: 'simplex', numFrequencies: '2',
-  asr: '1012345', antennaHeight: '45', emissionDesignator11k: true, voiceData: 'voice',
+  band: 'uhf',
+  locationType: 'fixed',
+  stationClass: 'conventional',
+  simplexDuplex: 'simplex',
+  numFrequencies: '2',
+  asr: '1012345',
+  antennaHeight: '45',
+  emissionDesignator11k: true,
+  voiceData: 'voice',
 };
 
 function failing(fields: TechnicalDataFields): string[] {
@@ -15,7 +22,17 @@ function failing(fields: TechnicalDataFields): string[] {
 }
 
 /** Valid latitude/longitude entries in each notation, to vary one part at a time. */
-const DMS = { coordinatesType: 'latLong', asr: null, latLongType: 'degMinSec', latDeg: '40', latMin: '30', latSec: '36', longDeg: '97', longMin: '15', longSec: '0' };
+const DMS = {
+  coordinatesType: 'latLong',
+  asr: null,
+  latLongType: 'degMinSec',
+  latDeg: '40',
+  latMin: '30',
+  latSec: '36',
+  longDeg: '97',
+  longMin: '15',
+  longSec: '0',
+};
 const DECIMAL = { coordinatesType: 'latLong', asr: null, latLongType: 'decimal', decimalLatitude: '40.51', decimalLongitude: '97.25' };
 
 describe('validateTechnicalData', () => {
@@ -25,8 +42,14 @@ describe('validateTechnicalData', () => {
 
   it('marks every card of a fresh form but the ERP and simplex/duplex, and leaves the ASR format alone', () => {
     expect(failing(freshFields())).toEqual([
-      'bandIsProvided', 'locationTypeIsProvided', 'stationClassIsProvided', 'numFrequenciesIsProvided', 'coordinatesSectionIsProvided',
-      'antennaHeightIsProvided', 'emissionDesignatorIsProvided', 'fieldsAreValid',
+      'bandIsProvided',
+      'locationTypeIsProvided',
+      'stationClassIsProvided',
+      'numFrequenciesIsProvided',
+      'coordinatesSectionIsProvided',
+      'antennaHeightIsProvided',
+      'emissionDesignatorIsProvided',
+      'fieldsAreValid',
     ]);
   });
 
@@ -35,9 +58,13 @@ describe('validateTechnicalData', () => {
     ['an exclusive request without simplex/duplex', { stationClass: 'trunked', simplexDuplex: undefined }, []],
     ['an ASR of six digits', { asr: '101234' }, ['asrFormatIsValid']],
     ['an ASR with a dash', { asr: '101-234' }, ['asrFormatIsValid']],
-    ['degrees with 0 minutes typed', { coordinatesType: 'latLong', asr: null, latDeg: '40', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, []],
+    [
+      'degrees with 0 minutes typed',
+      { coordinatesType: 'latLong', asr: null, latDeg: '40', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' },
+      [],
+    ],
     ['a latitude of 95 degrees', { ...DMS, latDeg: '95' }, ['coordinatesAreInRange']],
-    ['the issue\'s 95° 75\' 99"', { ...DMS, latDeg: '95', latMin: '75', latSec: '99' }, ['coordinatesAreInRange']],
+    ["the issue's 95° 75' 99\"", { ...DMS, latDeg: '95', latMin: '75', latSec: '99' }, ['coordinatesAreInRange']],
     ['the north pole and the 180th meridian', { ...DMS, latDeg: '90', latMin: '0', latSec: '0', longDeg: '180', longMin: '0' }, []],
     ['one second beyond the pole', { ...DMS, latDeg: '90', latMin: '0', latSec: '1' }, ['coordinatesAreInRange']],
     ['a longitude of 180° 0\' 0.1"', { ...DMS, longDeg: '180', longMin: '0', longSec: '0.1' }, ['coordinatesAreInRange']],
@@ -53,11 +80,31 @@ describe('validateTechnicalData', () => {
     ['a decimal latitude stored by the map as a number', { ...DECIMAL, decimalLatitude: 40.7484405, decimalLongitude: 73.9856567 }, []],
     ['a decimal latitude typed with a blank before it', { ...DECIMAL, decimalLatitude: ' 40.5' }, []],
     ['a decimal longitude that is only blanks', { ...DECIMAL, decimalLongitude: '  ' }, ['coordinatesSectionIsProvided']],
-    ['degrees without seconds', { coordinatesType: 'latLong', latDeg: '40', latMin: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesSectionIsProvided']],
-    ['degrees that are not numbers', { coordinatesType: 'latLong', latDeg: 'forty', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' }, ['coordinatesAreNumbers']],
-    ['a decimal latitude stored as the number 0', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: 0, decimalLongitude: 97.5 }, ['coordinatesSectionIsProvided']],
-    ['a decimal latitude typed as "0"', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '0', decimalLongitude: '97.5' }, []],
-    ['a decimal text with its own sign', { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '-33.5', decimalLongitude: '97.5' }, ['coordinatesAreNumbers']],
+    [
+      'degrees without seconds',
+      { coordinatesType: 'latLong', latDeg: '40', latMin: '0', longDeg: '97', longMin: '15', longSec: '0' },
+      ['coordinatesSectionIsProvided'],
+    ],
+    [
+      'degrees that are not numbers',
+      { coordinatesType: 'latLong', latDeg: 'forty', latMin: '0', latSec: '0', longDeg: '97', longMin: '15', longSec: '0' },
+      ['coordinatesAreNumbers'],
+    ],
+    [
+      'a decimal latitude stored as the number 0',
+      { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: 0, decimalLongitude: 97.5 },
+      ['coordinatesSectionIsProvided'],
+    ],
+    [
+      'a decimal latitude typed as "0"',
+      { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '0', decimalLongitude: '97.5' },
+      [],
+    ],
+    [
+      'a decimal text with its own sign',
+      { coordinatesType: 'latLong', latLongType: 'decimal', decimalLatitude: '-33.5', decimalLongitude: '97.5' },
+      ['coordinatesAreNumbers'],
+    ],
     ['no coordinate method', { coordinatesType: null }, ['coordinatesSectionIsProvided']],
     ['an antenna height of 999.9', { antennaHeight: '999.9' }, []],
     ['an antenna height of 00.5', { antennaHeight: '00.5' }, []],
@@ -67,8 +114,16 @@ describe('validateTechnicalData', () => {
     ['an antenna height of 0.0', { antennaHeight: '0.0' }, ['antennaHeightIsValid']],
     ['an antenna height of 12.', { antennaHeight: '12.' }, ['antennaHeightIsValid']],
     ['no antenna height unit', { antennaHeightType: null }, ['antennaHeightIsProvided']],
-    ['mobile only with the height 0 and no fixed ERP', { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, simplexDuplex: 'simplex' }, []],
-    ['mobile only with a mobile ERP of 101', { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, minErpMobile: '101' }, ['erpIsValid']],
+    [
+      'mobile only with the height 0 and no fixed ERP',
+      { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, simplexDuplex: 'simplex' },
+      [],
+    ],
+    [
+      'mobile only with a mobile ERP of 101',
+      { locationType: 'mobileOnly', antennaHeight: 0, minErpFixed: null, minErpMobile: '101' },
+      ['erpIsValid'],
+    ],
     ['a fixed ERP of 500', { minErpFixed: '500' }, []],
     ['a fixed ERP of 501', { minErpFixed: '501' }, ['erpIsValid']],
     ['a fixed ERP of 40.0', { minErpFixed: '40.0' }, []],

@@ -37,11 +37,22 @@ export type CardId =
 
 export function allValid(): ValidationFlags {
   return {
-    bandIsProvided: true, locationTypeIsProvided: true, stationClassIsProvided: true, simplexDuplexIsProvided: true,
-    numFrequenciesIsProvided: true, coordinatesSectionIsProvided: true, coordinatesAreNumbers: true, coordinatesAreInRange: true,
+    bandIsProvided: true,
+    locationTypeIsProvided: true,
+    stationClassIsProvided: true,
+    simplexDuplexIsProvided: true,
+    numFrequenciesIsProvided: true,
+    coordinatesSectionIsProvided: true,
+    coordinatesAreNumbers: true,
+    coordinatesAreInRange: true,
     asrFormatIsValid: true,
-    asrIsValid: true, antennaHeightIsProvided: true, antennaHeightIsValid: true, minimumErpIsProvided: true, erpIsValid: true,
-    emissionDesignatorIsProvided: true, fieldsAreValid: true,
+    asrIsValid: true,
+    antennaHeightIsProvided: true,
+    antennaHeightIsValid: true,
+    minimumErpIsProvided: true,
+    erpIsValid: true,
+    emissionDesignatorIsProvided: true,
+    fieldsAreValid: true,
   };
 }
 
@@ -106,10 +117,15 @@ function checkAntennaAndErp(fields: TechnicalDataFields, failing: Failing): void
   const fixed = fields.locationType === values.LocationType.Fixed;
   if (fields.locationType !== values.LocationType.MobileOnly) {
     if (!hasValue(fields.antennaHeight) || !hasValue(fields.antennaHeightType)) failing.push('antennaHeightIsProvided');
-    else if (!OrvanBusinessLogic.validateAntennaHeightFormat(fields.antennaHeight) || Number(fields.antennaHeight) === 0) failing.push('antennaHeightIsValid');
+    else if (!OrvanBusinessLogic.validateAntennaHeightFormat(fields.antennaHeight) || Number(fields.antennaHeight) === 0) {
+      failing.push('antennaHeightIsValid');
+    }
   }
   if ((fixed && !hasValue(fields.minErpFixed)) || !hasValue(fields.minErpMobile)) failing.push('minimumErpIsProvided');
-  else if ((fixed && !OrvanBusinessLogic.validateFixedErp(fields.minErpFixed)) || !OrvanBusinessLogic.validateMobileErp(fields.minErpMobile)) {
+  else if (
+    (fixed && !OrvanBusinessLogic.validateFixedErp(fields.minErpFixed)) ||
+    !OrvanBusinessLogic.validateMobileErp(fields.minErpMobile)
+  ) {
     failing.push('erpIsValid');
   }
 }
@@ -121,7 +137,11 @@ export function validateTechnicalData(entered: TechnicalDataFields): ValidationF
   if (!hasValue(fields.band)) failing.push('bandIsProvided');
   if (!hasValue(fields.locationType)) failing.push('locationTypeIsProvided');
   if (!hasValue(fields.stationClass)) failing.push('stationClassIsProvided');
-  if (fields.locationType === values.LocationType.Fixed && fields.stationClass === values.StationClass.Conventional && !hasValue(fields.simplexDuplex)) {
+  if (
+    fields.locationType === values.LocationType.Fixed &&
+    fields.stationClass === values.StationClass.Conventional &&
+    !hasValue(fields.simplexDuplex)
+  ) {
     failing.push('simplexDuplexIsProvided');
   }
   if (!hasValue(fields.numFrequencies)) failing.push('numFrequenciesIsProvided');
@@ -141,7 +161,13 @@ export function firstCardInError(flags: ValidationFlags): CardId | null {
   if (!flags.locationTypeIsProvided) return 'locationTypeCard';
   if (!flags.stationClassIsProvided || !flags.simplexDuplexIsProvided) return 'stationClassCard';
   if (!flags.numFrequenciesIsProvided) return 'numFrequenciesCard';
-  if (!flags.coordinatesSectionIsProvided || !flags.coordinatesAreNumbers || !flags.coordinatesAreInRange || !flags.asrFormatIsValid || !flags.asrIsValid) {
+  if (
+    !flags.coordinatesSectionIsProvided ||
+    !flags.coordinatesAreNumbers ||
+    !flags.coordinatesAreInRange ||
+    !flags.asrFormatIsValid ||
+    !flags.asrIsValid
+  ) {
     return 'coordinatesCard';
   }
   if (!flags.antennaHeightIsProvided) return 'antennaHeightCard';

@@ -62,7 +62,9 @@ export class LocationMap {
     this.removeMarker();
     if (!hasCoordinate(latitude) || !hasCoordinate(longitude) || !this.map) return;
     if (zoom === undefined) this.center(latitude, longitude);
-    else if (isNumeric(latitude) && isNumeric(longitude)) this.map.zoomInOn({ latitude: Number(latitude), longitude: Number(longitude) }, zoom);
+    else if (isNumeric(latitude) && isNumeric(longitude)) {
+      this.map.zoomInOn({ latitude: Number(latitude), longitude: Number(longitude) }, zoom);
+    }
     this.markers.push(this.map.addMarker({ latitude, longitude }));
   }
 

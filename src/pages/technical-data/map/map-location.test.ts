@@ -27,9 +27,15 @@ describe('withMapLocation', () => {
   it('reads a cut text as its number and keeps the rest of the record', () => {
     const record = { band: 'vhf', asr: '1012345', latDeg: '40', decimalLatitude: '12' };
     expect(withMapLocation(record, '40.123456', '-105.987654')).toEqual({
-      band: 'vhf', asr: '1012345', latDeg: '40',
-      coordinatesType: 'latLong', latLongType: 'decimal',
-      latPlusMinus: 'plus', decimalLatitude: 40.123456, longPlusMinus: 'minus', decimalLongitude: 105.987654,
+      band: 'vhf',
+      asr: '1012345',
+      latDeg: '40',
+      coordinatesType: 'latLong',
+      latLongType: 'decimal',
+      latPlusMinus: 'plus',
+      decimalLatitude: 40.123456,
+      longPlusMinus: 'minus',
+      decimalLongitude: 105.987654,
     });
   });
 

@@ -31,7 +31,11 @@ function sign(value: number): string {
  * The stored record with the map's point as decimal latitude and longitude: six fields are set, every
  * other field (the ASR and the degree fields among them) stays as it was.
  */
-export function withMapLocation(record: FrequencyInformationRecord, latitude: number | string, longitude: number | string): FrequencyInformationRecord {
+export function withMapLocation(
+  record: FrequencyInformationRecord,
+  latitude: number | string,
+  longitude: number | string,
+): FrequencyInformationRecord {
   const lat = Number(latitude);
   const long = Number(longitude);
   return {

@@ -62,7 +62,8 @@ describe('MapPage', () => {
 
   /** The screen as the navigation stack shows it: created, then told it is about to become active. */
   async function open(position: GeoPosition | 'refused' | 'silent' = DENVER, beforeActivation?: () => void): Promise<void> {
-    location.location.outcome = position === 'refused' ? { refusal: 'User denied Geolocation' } : position === 'silent' ? 'silent' : { position };
+    location.location.outcome =
+      position === 'refused' ? { refusal: 'User denied Geolocation' } : position === 'silent' ? 'silent' : { position };
     fixture = TestBed.createComponent(MapPage);
     page = fixture.componentInstance;
     fixture.detectChanges();
@@ -112,8 +113,14 @@ describe('MapPage', () => {
       location.geocoder.release();
       await settle();
       expect(map().markerPositions()).toEqual([DENVER]);
-      expect((fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement & { value: string }>('.address-input')!.value).toBe(DENVER_ADDRESS);
-      expect(map().calls).toEqual(['onTap', `setCenter ${DENVER.latitude},${DENVER.longitude}`, `addMarker ${DENVER.latitude},${DENVER.longitude}`]);
+      expect((fixture.nativeElement as HTMLElement).querySelector<HTMLInputElement & { value: string }>('.address-input')!.value).toBe(
+        DENVER_ADDRESS,
+      );
+      expect(map().calls).toEqual([
+        'onTap',
+        `setCenter ${DENVER.latitude},${DENVER.longitude}`,
+        `addMarker ${DENVER.latitude},${DENVER.longitude}`,
+      ]);
     });
 
     it('records Map as the last page only, and itself as the step open over the technical data', async () => {
@@ -128,7 +135,12 @@ describe('MapPage', () => {
       await open(DENVER);
       await click('.use-location-button');
       expect(stored()).toEqual({
-        coordinatesType: 'latLong', latLongType: 'decimal', latPlusMinus: 'plus', decimalLatitude: 39.7392, longPlusMinus: 'minus', decimalLongitude: 104.9849,
+        coordinatesType: 'latLong',
+        latLongType: 'decimal',
+        latPlusMinus: 'plus',
+        decimalLatitude: 39.7392,
+        longPlusMinus: 'minus',
+        decimalLongitude: 104.9849,
       });
       expect(fakes.navigation.calls).toEqual(['pop']);
       expect(fakes.audio.played).toEqual(['assets/audio/clickSound.mp3']);
@@ -139,7 +151,9 @@ describe('MapPage', () => {
     it('opens the middle of the country at zoom 4 with the alert, and shows no point', async () => {
       await open('refused');
       expect(map()).toMatchObject({ center: { latitude: 39.8283, longitude: -98.5795 }, zoom: 4, mapType: 'roadmap' });
-      expect(overlays.alerts).toEqual([expect.objectContaining({ header: 'Alert', message: 'GPS location is not available', buttons: [{ text: 'Close' }] })]);
+      expect(overlays.alerts).toEqual([
+        expect.objectContaining({ header: 'Alert', message: 'GPS location is not available', buttons: [{ text: 'Close' }] }),
+      ]);
       expect(map().markers).toEqual([]);
       expect(map().calls).toEqual(['onTap']);
       expect(shown('.latitude')).toBe('');
@@ -312,7 +326,7 @@ describe('MapPage', () => {
       expect(map().markerPositions()).toEqual([TAPPED]);
     });
 
-    it('after a searched address wins: the field shows the tapped point\'s address, and that point is stored', async () => {
+    it("after a searched address wins: the field shows the tapped point's address, and that point is stored", async () => {
       await open(DENVER);
       await typeAddress(TYPED);
       await click('.search-address');
@@ -323,13 +337,13 @@ describe('MapPage', () => {
       expect(stored()).toMatchObject({ decimalLatitude: 40.123456, decimalLongitude: 105.987654 });
     });
 
-    it('without a position takes the map\'s centre', async () => {
+    it("without a position takes the map's centre", async () => {
       await open('refused');
       await page.mapMarkerChanged();
       expect(map().markerPositions()).toEqual([{ latitude: 39.8283, longitude: -98.5795 }]);
     });
 
-    it('made before an earlier point\'s address came is not undone by that late answer', async () => {
+    it("made before an earlier point's address came is not undone by that late answer", async () => {
       location.geocoder.hold = true;
       await open(DENVER);
       await tap(TAPPED);
@@ -366,7 +380,10 @@ describe('MapPage', () => {
       await typeAddress(TYPED);
       await click('.search-address');
       expect(map()).toMatchObject({ center: CHICAGO, zoom: 17 });
-      expect(map().calls.slice(-2)).toEqual([`zoomInOn ${CHICAGO.latitude},${CHICAGO.longitude} 17`, `addMarker ${CHICAGO.latitude},${CHICAGO.longitude}`]);
+      expect(map().calls.slice(-2)).toEqual([
+        `zoomInOn ${CHICAGO.latitude},${CHICAGO.longitude} 17`,
+        `addMarker ${CHICAGO.latitude},${CHICAGO.longitude}`,
+      ]);
     });
 
     it('does not zoom on a tapped point: the user chose the zoom to tap at', async () => {
@@ -434,7 +451,12 @@ describe('MapPage', () => {
       await typeAddress(TYPED);
       await click('.use-location-button');
       expect(location.geocoder.forwardRequests).toEqual([TYPED]);
-      expect(stored()).toMatchObject({ latPlusMinus: 'plus', decimalLatitude: CHICAGO.latitude, longPlusMinus: 'minus', decimalLongitude: -CHICAGO.longitude });
+      expect(stored()).toMatchObject({
+        latPlusMinus: 'plus',
+        decimalLatitude: CHICAGO.latitude,
+        longPlusMinus: 'minus',
+        decimalLongitude: -CHICAGO.longitude,
+      });
       expect(fakes.navigation.calls).toEqual(['pop']);
     });
 
@@ -458,18 +480,34 @@ describe('MapPage', () => {
       ['north and west, cut to six places', TAPPED, 'plus', 40.123456, 'minus', 105.987654],
       ['south and east', { latitude: -33.8688, longitude: 151.2093 }, 'minus', 33.8688, 'plus', 151.2093],
       ['exactly 0 as "minus" 0', { latitude: 0, longitude: 0 }, 'minus', 0, 'minus', 0],
-    ])('stores a point %s with the signs apart, keeping every other field', async (_case, point, latSign, latitude, longSign, longitude) => {
-      const earlier = { band: 'uhf', coordinatesType: 'asr', asr: '1012345', latDeg: '40', northSouth: 'north', latLongType: 'degMinSec', asrLatitude: 40.74844 };
-      fakes.backends.main.data.set('frequencyInformationData', earlier);
-      location.geocoder.addresses.set(`${point.latitude},${point.longitude}`, 'Somewhere');
-      await open('refused');
-      await tap(point);
-      await click('.use-location-button');
-      expect(stored()).toEqual({
-        ...earlier, coordinatesType: 'latLong', latLongType: 'decimal',
-        latPlusMinus: latSign, decimalLatitude: latitude, longPlusMinus: longSign, decimalLongitude: longitude,
-      });
-    });
+    ])(
+      'stores a point %s with the signs apart, keeping every other field',
+      async (_case, point, latSign, latitude, longSign, longitude) => {
+        const earlier = {
+          band: 'uhf',
+          coordinatesType: 'asr',
+          asr: '1012345',
+          latDeg: '40',
+          northSouth: 'north',
+          latLongType: 'degMinSec',
+          asrLatitude: 40.74844,
+        };
+        fakes.backends.main.data.set('frequencyInformationData', earlier);
+        location.geocoder.addresses.set(`${point.latitude},${point.longitude}`, 'Somewhere');
+        await open('refused');
+        await tap(point);
+        await click('.use-location-button');
+        expect(stored()).toEqual({
+          ...earlier,
+          coordinatesType: 'latLong',
+          latLongType: 'decimal',
+          latPlusMinus: latSign,
+          decimalLatitude: latitude,
+          longPlusMinus: longSign,
+          decimalLongitude: longitude,
+        });
+      },
+    );
 
     it('keeps the screen and reports it when the record cannot be stored', async () => {
       await open(DENVER);
@@ -505,7 +543,12 @@ describe('MapPage', () => {
     });
 
     it('comes back on a new screen: the map on it at zoom 12 with its marker, figures and address, and no position asked', async () => {
-      fakes.backends.main.data.set('mapPoint', { latitude: '40.123456', longitude: '-105.987654', address: TAPPED_ADDRESS, addressSearchPending: false });
+      fakes.backends.main.data.set('mapPoint', {
+        latitude: '40.123456',
+        longitude: '-105.987654',
+        address: TAPPED_ADDRESS,
+        addressSearchPending: false,
+      });
       await open(DENVER);
       expect(location.location.requests).toEqual([]);
       expect(map()).toMatchObject({ center: { latitude: 40.123456, longitude: -105.987654 }, zoom: 12 });
@@ -538,7 +581,12 @@ describe('MapPage', () => {
     });
 
     it('is taken on the first map only: a later activation builds anew from the position, and keeps that', async () => {
-      fakes.backends.main.data.set('mapPoint', { latitude: '40.123456', longitude: '-105.987654', address: TAPPED_ADDRESS, addressSearchPending: false });
+      fakes.backends.main.data.set('mapPoint', {
+        latitude: '40.123456',
+        longitude: '-105.987654',
+        address: TAPPED_ADDRESS,
+        addressSearchPending: false,
+      });
       await open(DENVER);
       page.ionViewWillEnter();
       await settle();

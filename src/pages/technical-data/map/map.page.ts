@@ -207,7 +207,9 @@ export class MapPage implements ViewWillEnter, OnDestroy {
   async saveLocationData(): Promise<void> {
     // Anything but a record in the store cannot be kept (the store reads it as none); the point then starts a new one.
     const record = (await this.application.technicalData()) ?? {};
-    await this.application.keepTechnicalData(withMapLocation(record, this.point.latitude() as number | string, this.point.longitude() as number | string));
+    await this.application.keepTechnicalData(
+      withMapLocation(record, this.point.latitude() as number | string, this.point.longitude() as number | string),
+    );
   }
 
   geoLocationErrorAlert(): Promise<void> {
