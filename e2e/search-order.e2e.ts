@@ -25,8 +25,8 @@ test('from the confirm screen through the search, results, payment method and or
   await expect(lines).toHaveCount(2);
   // A duplex UHF pair: two frequencies in MHz, each with four decimals or more.
   await expect(lines.locator('.frequencies')).toHaveText([
-    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/,
-    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,} MHz\s*$/,
+    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,}\s+MHz\s*$/,
+    /^\s*\d{3}\.\d{4,} \/ \d{3}\.\d{4,}\s+MHz\s*$/,
   ]);
   await expect(results(page).locator('ion-checkbox.pair-checkbox.checkbox-checked')).toHaveCount(2);
   // A new licence with two shared frequencies: $260 + 2 × $45.
