@@ -89,6 +89,25 @@ export function commitWrittenCoordinate(fields: TechnicalDataFields, field: Entr
   return field === AXES[axis].decimal ? intoDecimal(fields, axis, reading.coordinate) : intoParts(fields, axis, reading.coordinate);
 }
 
+/** The directions that lie outside North America, as the form's buttons hold them. */
+const OUTSIDE_NORTH_AMERICA = {
+  northSouth: values.DirectionType.South,
+  westEast: values.DirectionType.East,
+  latPlusMinus: values.DirectionType.Minus,
+  longPlusMinus: values.DirectionType.Plus,
+} as const;
+
+/**
+ * Whether a written coordinate turned a direction to one outside North America ("33 51 22 S"): the form warns of
+ * it as it does when the button is tapped.
+ */
+export function turnedOutsideNorthAmerica(before: TechnicalDataFields, after: TechnicalDataFields): boolean {
+  return Object.entries(OUTSIDE_NORTH_AMERICA).some(
+    ([field, outside]) =>
+      after[field as keyof typeof OUTSIDE_NORTH_AMERICA] === outside && before[field as keyof typeof OUTSIDE_NORTH_AMERICA] !== outside,
+  );
+}
+
 /** Every written value of the notation in use turned into what the record holds, as each commit does. */
 export function commitWrittenCoordinates(fields: TechnicalDataFields): TechnicalDataFields {
   const decimal = fields.latLongType === values.CoordinateType.Decimal;

@@ -35,7 +35,7 @@ import { HelpNoteComponent } from '../../../ui/help-note.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
 import { SessionGate } from '../../../ui/session-gate';
-import { axisOfEntry, commitWrittenCoordinate, commitWrittenCoordinates } from './coordinate-entries';
+import { axisOfEntry, commitWrittenCoordinate, turnedOutsideNorthAmerica, commitWrittenCoordinates } from './coordinate-entries';
 import { CoordinateReadingComponent } from './coordinate-reading.component';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
@@ -192,9 +192,11 @@ export class FrequencyInformationPage implements ViewWillEnter {
    */
   protected entryCommitted(field: EntryField, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    const before = this.fields();
     this.fields.update((fields) => commitWrittenCoordinate({ ...fields, [field]: trimEntry(value) }, field));
     this.typingCoordinate.set(null);
     this.updateData();
+    if (turnedOutsideNorthAmerica(before, this.fields())) this.nonStandardDesignationAlert();
   }
 
   protected emissionToggled(field: 'emissionDesignator4k' | 'emissionDesignator7k' | 'emissionDesignator11k', event: Event): void {
