@@ -152,7 +152,7 @@ describe('closing the side menu', () => {
 
   /** A menu as Ionic's controller drives it: a close during the menu's own animation is ignored. */
   function fakeMenus(state: { open: boolean; animating: boolean }) {
-    const menu = document.createElement('ion-menu') as HTMLIonMenuElement;
+    const menu = document.createElement('ion-menu');
     const closes: boolean[] = [];
     const menus = {
       close: () => {
