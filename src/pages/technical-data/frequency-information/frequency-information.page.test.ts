@@ -503,12 +503,24 @@ describe('FrequencyInformationPage', () => {
   });
 
   it.each([
-    ['a latitude written with S', 'latDeg', '33 51 22 S', { northSouth: 'north' }, 1],
-    ['a longitude written with E', 'longDeg', '151 12 30 E', { westEast: 'west' }, 1],
-    ['a decimal latitude written with a minus', 'decimalLatitude', '-33.8688', { latLongType: 'decimal', latPlusMinus: 'plus' }, 1],
-    ['a latitude written with N', 'latDeg', '40 26 46 N', { northSouth: 'north' }, 0],
-    ['a plain number, which names no direction', 'decimalLatitude', '33.8688', { latLongType: 'decimal', latPlusMinus: 'minus' }, 0],
-  ])('warns of %s as a tap on that direction does: %i alert', async (_case, field, written, arrange, alerts) => {
+    ['a latitude written with S warns as a tap on S does', 'latDeg', '33 51 22 S', { northSouth: 'north' }, 1],
+    ['a longitude written with E warns as a tap on E does', 'longDeg', '151 12 30 E', { westEast: 'west' }, 1],
+    [
+      'a decimal latitude written with a minus warns as a tap on "-" does',
+      'decimalLatitude',
+      '-33.8688',
+      { latLongType: 'decimal', latPlusMinus: 'plus' },
+      1,
+    ],
+    ['a latitude written with N warns of nothing', 'latDeg', '40 26 46 N', { northSouth: 'north' }, 0],
+    [
+      'a plain number, which names no direction, warns of nothing',
+      'decimalLatitude',
+      '33.8688',
+      { latLongType: 'decimal', latPlusMinus: 'minus' },
+      0,
+    ],
+  ])('%s', async (_case, field, written, arrange, alerts) => {
     await fill({ coordinatesType: 'latLong', ...arrange });
     type(field, written);
     await harness.settle();
