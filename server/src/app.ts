@@ -1,14 +1,14 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { developmentRoutesOn, type ServiceConfig } from './config';
+import { developmentRoutesOn, type ServiceConfig } from './settings/config';
 import type { Clock } from './context';
 import { openDatabase } from './db/connection';
 import { createRepositories } from './db/repositories';
 import { devRoutes } from './dev/dev-routes';
 import { FaultControl } from './dev/fault-control';
 import { mapServices } from './dev/map-services';
-import { HttpError, clientErrorHandler, frameworkErrorHandler, handleError } from './errors';
+import { HttpError, clientErrorHandler, frameworkErrorHandler, handleError } from './http/errors';
 import { accountOperations } from './operations/accounts';
 import { appSupportOperations } from './operations/app-support';
 import { guestOperations } from './operations/guest';
@@ -24,8 +24,8 @@ import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
 import { proxyTrust, refuseUnreadableCaller, type ProxyTrust } from './protection/proxies';
 import { registerSecurityHeaders, securityHeaders, type SecurityHeaders } from './protection/security-headers';
-import { registerResultsMail } from './results-mail';
-import { staticSite } from './static-site';
+import { registerResultsMail } from './mail/results-mail';
+import { staticSite } from './http/static-site';
 
 export interface AppOptions {
   config: ServiceConfig;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { ServiceConfig } from './config';
+import type { ServiceConfig } from './settings/config';
 import type { Repositories } from './db/repositories';
 import type { UserRow } from './db/repositories/users';
 import type { FaultControl } from './dev/fault-control';

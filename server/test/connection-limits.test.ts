@@ -1,6 +1,6 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceConfig } from '../src/config';
+import type { ServiceConfig } from '../src/settings/config';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from '../src/protection/limits';
 import { startService, type TestService } from './helpers';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/wire/facade';
 import { call, sessionHeaders, signInByCode, startService, submit, type TestService } from './helpers';
 
 let service: TestService;

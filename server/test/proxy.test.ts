@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceConfig } from '../src/config';
+import type { ServiceConfig } from '../src/settings/config';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { MEMBER, call, startService, type TestService } from './helpers';
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LOOPBACK_NAMES, hostNameOf } from '../protection/public-address';
+import { LOOPBACK_NAMES, hostNameOf } from '../http/public-address';
 import { listPage } from './html';
 import { faultRoutes } from './fault-routes';
 import { jsonBodyRequired, sameOriginOnly } from './same-origin';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { GAZETTEER, type GazetteerEntry, STATE_NAMES } from './gazetteer';
 
 /** Farther than this from every known place, a point has no address. */

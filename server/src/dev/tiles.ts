@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 
 const TILE_SIZE = 256;
 const GRID_STEP = 32;

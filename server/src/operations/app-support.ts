@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { defineOperation } from '../facade';
-import { noBody, object, string } from '../schema-builder';
+import { defineOperation } from '../wire/facade';
+import { noBody, object, string } from '../wire/schema-builder';
 
 export const MAX_LOG_MESSAGE_LENGTH = 20000;
 

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { QuotaCounter } from '../db/repositories/throttles';
-import { RetryLater } from '../errors';
-import { defineOperation } from '../facade';
+import { RetryLater } from '../http/errors';
+import { defineOperation } from '../wire/facade';
 import {
   THROTTLE_SCOPES,
   attemptCaller,
@@ -12,9 +12,9 @@ import {
   type AttemptCaller,
   type FailureCounter,
 } from '../protection/attempts';
-import { nullable, object, string } from '../schema-builder';
-import { randomToken } from '../security';
-import { openSession, signedInResult } from '../sessions';
+import { nullable, object, string } from '../wire/schema-builder';
+import { randomToken } from '../protection/security';
+import { openSession, signedInResult } from '../sessions/sessions';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 

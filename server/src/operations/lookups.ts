@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { defineOperation } from '../facade';
-import { nullable, object, string } from '../schema-builder';
+import { defineOperation } from '../wire/facade';
+import { nullable, object, string } from '../wire/schema-builder';
 
 const trimmed = (value: string | null) => (value ?? '').trim();
 

@@ -11,10 +11,10 @@ import type { UserRow } from '../db/repositories/users';
 import { documentedRecord } from '../domain/application-record';
 import { dollarText, feeInCents, feeStatesTotal, orderFeeRequest, wholeDollars } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
-import { defineOperation, jsonText } from '../facade';
-import { orderMail } from '../mail-texts';
-import { type CheckedOf, array, boolean, checkedByHandler, integer, noBody, nullable, object, string, union } from '../schema-builder';
-import { masterIdSchema } from '../schemas';
+import { defineOperation, jsonText } from '../wire/facade';
+import { orderMail } from '../mail/mail-texts';
+import { type CheckedOf, array, boolean, checkedByHandler, integer, noBody, nullable, object, string, union } from '../wire/schema-builder';
+import { masterIdSchema } from '../wire/schemas';
 import { ownedApplication, reservationEnd, stateOf } from './owned-application';
 
 /** Payment options every user has, whatever the payment system holds for them. */

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApplicationRow } from '../db/repositories/applications';
-import { notFound } from '../errors';
-import { toMasterId } from '../schemas';
+import { notFound } from '../http/errors';
+import { toMasterId } from '../wire/schemas';
 import { searchState, type SearchState, type SearchTiming } from '../domain/search';
 
 /** The caller's application, or 404: another user's application is answered as if it did not exist. */

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { applicationFeeRequest, frequencyFee } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
-import { defineOperation } from '../facade';
-import { boolean, integer, nullable, object, string } from '../schema-builder';
-import { masterIdSchema } from '../schemas';
+import { defineOperation } from '../wire/facade';
+import { boolean, integer, nullable, object, string } from '../wire/schema-builder';
+import { masterIdSchema } from '../wire/schemas';
 import { ownedApplication, stateOf } from './owned-application';
 
 const count = (maximum: number) => integer({ minimum: 0, maximum });

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { foldName } from '../db/repositories/users';
-import { RetryLater } from '../errors';
+import { RetryLater } from '../http/errors';
 import { callerKey } from './caller-limits';
 import { QueueFullError } from './hash-queue';
 import type { BackoffPolicy } from './limits';

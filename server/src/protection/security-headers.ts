@@ -1,8 +1,8 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServiceConfig } from '../config';
-import { FACADE_PATH } from '../facade';
-import { publicSettings, type PublicSettings } from '../public-settings';
+import type { ServiceConfig } from '../settings/config';
+import { FACADE_PATH } from '../wire/facade';
+import { publicSettings, type PublicSettings } from '../http/public-settings';
 
 /** The origin of an absolute address; relative addresses are this origin's own ('self'). */
 function originOf(url: string | undefined): string[] {

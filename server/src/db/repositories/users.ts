@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { constantTimeEqual } from '../../security';
+import { constantTimeEqual } from '../../protection/security';
 
 /** How long a caller stays known after the account last signed in from it: a refresh token's life. */
 const KNOWN_CALLER_MS = 30 * 24 * 60 * 60 * 1000;

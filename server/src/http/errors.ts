@@ -1,7 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyError, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
-import type { SecurityHeaders } from './protection/security-headers';
+import type { SecurityHeaders } from '../protection/security-headers';
 
 /** An error whose message is meant for the caller. Every other error is answered generically. */
 export class HttpError extends Error {

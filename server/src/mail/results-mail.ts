@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApplicationRow } from './db/repositories/applications';
+import type { ApplicationRow } from '../db/repositories/applications';
 import { resultsReadyMail } from './mail-texts';
 
 /** How often the service looks for searches that have finished while nobody asked. */

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import type { FrequencyPair } from '../../contract/facade-contract';
-import type { OutgoingMail } from './db/repositories/mail-outbox';
+import type { FrequencyPair } from '../../../contract/facade-contract';
+import type { OutgoingMail } from '../db/repositories/mail-outbox';
 
 /** Reservation times read as the app shows them: New York time, "06:30 pm EST on 12/22/2026". */
 function newYorkMoment(epochMs: number): string {

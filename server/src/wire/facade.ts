@@ -1,11 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BodyOf, JsonText, OperationName, ResultOf } from '../../contract/facade-contract';
-import type { ActiveSession } from './context';
-import { applyFault } from './dev/fault-control';
-import type { CallerQuota } from './protection/limits';
-import { announceFinishedSearches } from './results-mail';
+import type { BodyOf, JsonText, OperationName, ResultOf } from '../../../contract/facade-contract';
+import type { ActiveSession } from '../context';
+import { applyFault } from '../dev/fault-control';
+import type { CallerQuota } from '../protection/limits';
+import { announceFinishedSearches } from '../mail/results-mail';
 import type { CheckedOf, Schema, WireOf } from './schema-builder';
-import { requireSession } from './sessions';
+import { requireSession } from '../sessions/sessions';
 
 export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
 
@@ -34,7 +34,7 @@ const SERVED: Record<OperationName, true> = {
 
 export const OPERATION_NAMES = Object.keys(SERVED) as OperationName[];
 
-export type { OperationName } from '../../contract/facade-contract';
+export type { OperationName } from '../../../contract/facade-contract';
 
 export interface OperationCall<Body> {
   body: Body;

@@ -1,6 +1,6 @@
-import type { ServiceConfig } from './config';
-import { mapServiceSettings } from './dev/map-services';
-import { serviceOrigin } from './protection/public-address';
+import type { ServiceConfig } from '../settings/config';
+import { mapServiceSettings } from '../dev/map-services';
+import { serviceOrigin } from './public-address';
 
 /** What /settings.json tells the app; built from configuration alone, never from a request. */
 export interface PublicSettings {
