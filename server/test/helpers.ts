@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
 import { DEFAULT_CORS_ORIGINS, type ServiceConfig } from '../src/settings/config';
-import { FACADE_PATH } from '../src/wire/facade';
+import { FACADE_PATH } from '../src/http/paths';
 
 /** Tuesday 22 December 2026, 16:30 in New York. */
 export const START_TIME = Date.UTC(2026, 11, 22, 21, 30, 0);

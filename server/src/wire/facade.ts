@@ -1,13 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { BodyOf, JsonText, OperationName, ResultOf } from '../../../contract/facade-contract';
-import type { ActiveSession } from '../context';
-import { applyFault } from '../dev/fault-control';
-import type { CallerQuota } from '../protection/limits';
+import { FACADE_PATH } from '../http/paths';
 import { announceFinishedSearches } from '../mail/results-mail';
+import type { CallerQuota } from '../protection/limits';
+import { type ActiveSession, requireSession } from '../sessions/sessions';
 import type { CheckedOf, Schema, WireOf } from './schema-builder';
-import { requireSession } from '../sessions/sessions';
-
-export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
 
 /** Every operation of the contract, each named once: a missing or unknown name fails the build. */
 const SERVED: Record<OperationName, true> = {
@@ -129,7 +126,6 @@ export function defineOperation<N extends OperationName, S extends Schema<unknow
         rateLimit: { max: operation.callerQuota.max, timeWindow: operation.callerQuota.windowMs },
       }),
     },
-    onRequest: app.config.devFaults ? [applyFault] : [],
     preValidation: [emptyBodyAsNull],
     preHandler: operation.session ? [requireSession] : [],
     schema: {

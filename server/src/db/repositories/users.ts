@@ -20,14 +20,6 @@ export const ENDED_GUESTS = `SELECT user_id FROM guest_accounts
 export const USER_HAS_ORDER = 'SELECT 1 FROM orders WHERE user_id = ? LIMIT 1';
 export const USER_HAS_APPLICATION = 'SELECT 1 FROM applications WHERE user_id = ? LIMIT 1';
 
-/**
- * A user name or e-mail address as the accounts compare it: the NOCASE columns fold the ASCII letters
- * and nothing else, so every count kept of a name folds it the same way.
- */
-export function foldName(name: string): string {
-  return name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-}
-
 export interface UserRow {
   id: number;
   user_key: string;
