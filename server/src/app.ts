@@ -29,6 +29,7 @@ import { registerSecurityHeaders, securityHeaders, type SecurityHeaders } from '
 import type { ActiveSession } from './sessions/sessions';
 import type { Clock } from './settings/clock';
 import { developmentRoutesOn, type ServiceConfig } from './settings/config';
+import type { SessionCallHook } from './wire/facade';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -42,6 +43,8 @@ declare module 'fastify' {
     passwordChecks: HashQueue;
     /** Waits the given milliseconds; injected so that tests of delays need not sleep. */
     wait: (ms: number) => Promise<void>;
+    /** What runs before each operation with a session; the results mail is one. */
+    sessionCallHooks: SessionCallHook[];
   }
   interface FastifyRequest {
     facadeSession: ActiveSession | null;
@@ -112,6 +115,7 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   app.decorate('limits', limits);
   app.decorate('passwordChecks', new HashQueue(limits.hashing.concurrency, limits.hashing.maxWaiting));
   app.decorate('wait', options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
+  app.decorate('sessionCallHooks', [] as SessionCallHook[]);
   app.decorateRequest('facadeSession', null);
   // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onClose', async () => db.close());

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOOPBACK_NAMES, hostNameOf } from '../http/public-address';
-import { listPage } from './html';
 import { faultRoutes } from './fault-routes';
+import { listPage } from './html';
 import { jsonBodyRequired, sameOriginOnly } from './same-origin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError, notFound } from '../http/errors';
-import { OPERATION_NAMES } from '../wire/facade';
 import { announceFinishedSearches } from '../mail/results-mail';
+import { OPERATION_NAMES } from '../wire/facade';
 import type { FaultMode, PlannedFault } from './fault-control';
 
 interface FaultBody {

@@ -14,6 +14,19 @@ function dollars(fee: unknown): string | null {
   return `$${Math.round(Number(fee)).toLocaleString('en-US')}`;
 }
 
+/** The code that signs a guest in, to the address it was asked for; the outbox keeps the code beside the mail. */
+export function accessCodeMail(to: string, code: string): OutgoingMail {
+  return {
+    to,
+    subject: 'Your Tessra Go access code',
+    text:
+      `Your Tessra Go access code is ${code}.\n\n` +
+      'Enter it in the app within 10 minutes. After five wrong attempts the code stops working and you can ' +
+      'request a new one.\n\nIf you did not ask for this code, you can ignore this message.',
+    code,
+  };
+}
+
 export interface ResultsReadyFacts {
   to: string;
   salmonId: number;

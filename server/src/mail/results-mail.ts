@@ -36,10 +36,12 @@ export function announceFinishedSearches(app: FastifyInstance, now: number): voi
 }
 
 /**
- * Searches finish by the clock, not by a request, so the service looks by itself too: an applicant
- * who closed the app is still mailed when the results are ready.
+ * Mails the applicants of finished searches at each call with a session, so that whoever learns that a search has
+ * finished finds its applicant mailed by then. Searches finish by the clock, not by a request, so the service
+ * looks by itself too: an applicant who closed the app is still mailed when the results are ready.
  */
 export function registerResultsMail(app: FastifyInstance): void {
+  app.sessionCallHooks.push((now) => announceFinishedSearches(app, now));
   let timer: NodeJS.Timeout | undefined;
   const look = () => {
     // A failed look must not stop the service; the next one tries again.

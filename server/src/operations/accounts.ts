@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Refused } from '../../../contract/facade-contract';
 import type { UserRow } from '../db/repositories/users';
 import { RetryLater } from '../http/errors';
-import { defineOperation } from '../wire/facade';
 import {
   PendingChecks,
   THROTTLE_SCOPES,
@@ -16,9 +15,10 @@ import {
 } from '../protection/attempts';
 import { QueueFullError } from '../protection/hash-queue';
 import { quotaWithFaults } from '../protection/limits';
-import { object, string } from '../wire/schema-builder';
 import { DUMMY_PASSWORD_HASH, verifyPassword } from '../protection/security';
 import { openSession, refreshSession, signedInResult } from '../sessions/sessions';
+import { defineOperation } from '../wire/facade';
+import { object, string } from '../wire/schema-builder';
 
 const FAILED: Refused = { SuccessFlag: false };
 const TOO_MANY_FAILURES = 'Too many failed logins. Try again later.';

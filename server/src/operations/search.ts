@@ -5,8 +5,8 @@ import { checkApplicationRecord, documentedRecord } from '../domain/application-
 import { rerunRequestKey, rerunsAfter } from '../domain/fees';
 import { failureReason } from '../domain/search';
 import { RetryLater } from '../http/errors';
-import { defineOperation, type SessionCall } from '../wire/facade';
 import { quotaWithFaults } from '../protection/limits';
+import { defineOperation, type SessionCall } from '../wire/facade';
 import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../wire/schema-builder';
 import { masterIdSchema } from '../wire/schemas';
 import { ownedApplication, ownedSearch, reservationEnd, stateOf } from './owned-application';
