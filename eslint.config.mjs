@@ -156,6 +156,16 @@ export default defineConfig(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      // Fastify takes a plugin or a hook either as an async function or with a `done` callback to call at its end. The
+      // service writes them async, those with nothing to wait for too (the operations' plugins, which register their
+      // routes at once; the hooks that close the database and stop the mail timer): a `done` left out of one path
+      // would hang the start or the close, which a returned promise cannot. The rules on promises still hold.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['**/*.mjs'],
     // Plain JavaScript declares no types, so every parameter is `any` and these rules would report the language,
     // not a mistake. The other type-aware rules (promises, awaits, templates) still hold, and `tsc` checks the calls.

@@ -117,7 +117,6 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   app.decorate('wait', options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.decorate('sessionCallHooks', [] as SessionCallHook[]);
   app.decorateRequest('facadeSession', null);
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
   // The order of the first hooks matters: the connection is counted before anything else runs, and the

@@ -73,7 +73,6 @@ function constantRoutes(app: FastifyInstance): void {
 }
 
 /** Everything under /dev: the mail outbox, the app's log, the applications, the operator constants and, when enabled, faults. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
   app.addHook('onRequest', sameOriginOnly);

@@ -51,11 +51,9 @@ export function registerResultsMail(app: FastifyInstance): void {
       app.log.error({ err: error }, 'Could not mail the results of finished searches');
     }
   };
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onReady', async () => {
     // Unreferenced: this timer alone never keeps the process alive.
     timer = setInterval(look, RESULTS_MAIL_CHECK_MS).unref();
   });
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onClose', async () => clearInterval(timer));
 }

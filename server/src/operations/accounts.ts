@@ -52,7 +52,6 @@ function loginCounters(app: FastifyInstance, account: string, caller: AttemptCal
 }
 
 /** LoginToTessra and RefreshToken: sessions of Tessra accounts. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function accountOperations(app: FastifyInstance): Promise<void> {
   const pending = new PendingChecks(app.limits.hashing.maxWaiting);
 

@@ -5,7 +5,6 @@ import { noBody, object, string } from '../wire/schema-builder';
 export const MAX_LOG_MESSAGE_LENGTH = 20000;
 
 /** GetApplicationConstants and LogUiMessage: what the app asks for at start and reports back. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function appSupportOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetApplicationConstants',

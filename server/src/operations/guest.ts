@@ -82,7 +82,6 @@ function codeRequestQuotas(app: FastifyInstance, address: string, caller: Attemp
 }
 
 /** GenerateCode and ValidateCode: identifying a guest by a code sent to their e-mail address. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function guestOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GenerateCode',

@@ -5,7 +5,6 @@ import { nullable, object, string } from '../wire/schema-builder';
 const trimmed = (value: string | null) => (value ?? '').trim();
 
 /** ValidateFrn, ValidateCallSign and ValidateAsrAndGetCoordinates: the registry look-ups. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function lookupOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'ValidateFrn',

@@ -63,7 +63,6 @@ function orderMailOf(application: ApplicationRow, pairs: OrderedPairs, totalCent
 }
 
 /** GetPaymentOptions and LicenseNow: how the user may pay, and the order itself. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function orderOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetPaymentOptions',

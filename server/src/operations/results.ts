@@ -23,7 +23,6 @@ const feeRequestSchema = object(
 );
 
 /** GetFrequencyPair and GetFrequencyTotalAmount: the certified frequencies and their price. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function resultOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetFrequencyPair',

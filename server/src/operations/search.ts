@@ -117,7 +117,6 @@ function defineStops(app: FastifyInstance): void {
 }
 
 /** Create601Application and the life of its search: status, times, and the three ways to stop it. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function searchOperations(app: FastifyInstance): Promise<void> {
   defineSubmission(app);
   defineStatus(app);

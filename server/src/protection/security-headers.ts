@@ -50,7 +50,6 @@ const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connecti
 async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false });
   await probe.register(helmet, options);
-  // eslint-disable-next-line @typescript-eslint/require-await -- an async handler's value is the answer; a plain one would have to send it.
   probe.get('/', async () => '');
   const response = await probe.inject({ method: 'GET', url: '/' });
   await probe.close();
