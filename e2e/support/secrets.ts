@@ -65,19 +65,18 @@ export async function everythingStored(page: Page): Promise<string[]> {
         open.onerror = () => reject(open.error ?? new Error('the browser gave no reason'));
       });
       for (const storeName of db.objectStoreNames) {
-        const records = await new Promise<unknown[]>((resolve, reject) => {
-          const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error ?? new Error('the browser gave no reason'));
+        // Keys and values from one cursor of one transaction: read apart, a write of the app's between the two
+        // reads would pair each key with another key's value.
+        await new Promise<void>((resolve, reject) => {
+          const cursor = db.transaction(storeName, 'readonly').objectStore(storeName).openCursor();
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (!at) return resolve();
+            texts.push(`${name}/${storeName}/${typeof at.key === 'string' ? at.key : JSON.stringify(at.key)}=${JSON.stringify(at.value)}`);
+            at.continue();
+          };
+          cursor.onerror = () => reject(cursor.error ?? new Error('the browser gave no reason'));
         });
-        const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-          const read = db.transaction(storeName, 'readonly').objectStore(storeName).getAllKeys();
-          read.onsuccess = () => resolve(read.result);
-          read.onerror = () => reject(read.error ?? new Error('the browser gave no reason'));
-        });
-        keys.forEach((key, index) =>
-          texts.push(`${name}/${storeName}/${typeof key === 'string' ? key : JSON.stringify(key)}=${JSON.stringify(records[index])}`),
-        );
       }
       db.close();
     }
