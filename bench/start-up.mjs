@@ -14,6 +14,7 @@ import { measureLoads } from './lib/loads.mjs';
 import { movesTable, summariseMoves } from './lib/moves.mjs';
 import { CHROMIUM_FLAGS, ROOT, chromiumPath, readOptions } from './lib/options.mjs';
 import { writeReadmeTable } from './lib/readme.mjs';
+import { measureRepeatStarts } from './lib/repeat-start.mjs';
 import { startService } from './lib/service.mjs';
 import { markdownTable, tableRows } from './lib/table.mjs';
 
@@ -71,6 +72,7 @@ async function measure(build) {
     const sizes = pair(await Promise.all(targets.map((target) => initialJs(target.base))));
     console.log(`\nInitial JS weighed (${elapsed()}). Page loads, interleaved app and floor:`);
     const loads = await measureInBrowser(targets);
+    const repeatStart = await measureRepeatStarts(targets, options);
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
       console.log(`Lighthouse, ${options.lighthouseRuns} runs of each, interleaved (${elapsed()})…`);
@@ -83,7 +85,7 @@ async function measure(build) {
         }),
       );
     }
-    return { build, initialJs: sizes, ...loads, lighthouse };
+    return { build, initialJs: sizes, ...loads, repeatStart, lighthouse };
   } finally {
     for (const service of services) await service.stop();
   }

@@ -260,10 +260,15 @@ export class FakeAppPlatform implements AppPlatform {
   }
 }
 
-/** New versions of the web app on demand: the test says when one has been fetched; restarts are counted. */
+/** New versions of the web app on demand: the test says when one has been fetched; starts and restarts are counted. */
 export class FakeAppUpdates implements AppUpdates {
   private readonly listeners: ((version: string) => void)[] = [];
   restarts = 0;
+  workerStarts = 0;
+
+  startWorker(): void {
+    this.workerStarts++;
+  }
 
   onVersionReady(listener: (version: string) => void): void {
     this.listeners.push(listener);

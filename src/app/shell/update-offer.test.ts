@@ -46,6 +46,18 @@ describe('UpdateOffer', () => {
     expect(fakes.updates.restarts).toBe(0);
   });
 
+  it('starts the worker at the first idle moment after the first screen, and once only', async () => {
+    await settle();
+    expect(fakes.updates.workerStarts).toBe(0);
+    offer.start();
+    offer.start();
+    await settle();
+    expect(fakes.updates.workerStarts).toBe(0);
+    fakes.idle.becomeIdle();
+    await settle();
+    expect(fakes.updates.workerStarts).toBe(1);
+  });
+
   it('keeps a version fetched during the start-up until the first screen is in place', async () => {
     fakes.updates.versionReady('v2');
     await settle();

@@ -3,9 +3,8 @@ import { Messages } from '../../core/constants/messages';
 import { FacadeService } from '../../core/facade/facade.service';
 import { UnhandledErrors } from '../../core/logging/unhandled-errors';
 import { AppUpdates } from '../../core/platform/app-updates';
+import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { Overlays } from '../../core/platform/overlays';
-
-const OFFER_ALERT_ID = 'update-offer-alert';
 
 /**
  * Offers a new version of the web app once the service worker has fetched it, and restarts in it when asked, both at
@@ -18,6 +17,7 @@ export class UpdateOffer {
   private readonly facade = inject(FacadeService);
   private readonly overlays = inject(Overlays);
   private readonly errors = inject(UnhandledErrors);
+  private readonly idle = inject(MainThreadIdle);
   private readonly injector = inject(Injector);
 
   /** A version fetched and not offered yet. */
@@ -36,10 +36,14 @@ export class UpdateOffer {
     });
   }
 
-  /** Offers from now on; from the first screen on, so that no offer covers the start-up. */
+  /**
+   * From the first screen on: offers from now on, so that no offer covers the start-up, and lets the worker start at
+   * the first idle moment, as its first fetch of the whole app holds up every file the page asks for meanwhile.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
+    void this.idle.whenIdle().then(() => this.updates.startWorker());
     effect(
       () => {
         if (this.facade.requestOnItsWay()) return;
@@ -62,7 +66,6 @@ export class UpdateOffer {
     this.offerOpen = true;
     const closed = () => (this.offerOpen = false);
     const shown = this.overlays.showAlert({
-      id: OFFER_ALERT_ID,
       header: Messages.NewVersionReady,
       buttons: [
         { text: 'Later', role: 'cancel' },

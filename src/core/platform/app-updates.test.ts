@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { SwRegistrationOptions, SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ServiceWorkerAppUpdates } from './app-updates';
+import { ServiceWorkerAppUpdates, provideAppWorker } from './app-updates';
 
 describe('ServiceWorkerAppUpdates', () => {
   const events = new Subject<VersionEvent>();
@@ -30,5 +30,27 @@ describe('ServiceWorkerAppUpdates', () => {
     updatesWith(false).onVersionReady((hash) => ready.push(hash));
     events.next({ type: 'VERSION_READY', currentVersion: version('v1'), latestVersion: version('v2') });
     expect(ready).toEqual([]);
+  });
+
+  describe('the registration of the worker', () => {
+    function registration(): { options: SwRegistrationOptions; registered: () => boolean } {
+      TestBed.configureTestingModule({ providers: [provideAppWorker()] });
+      const options = TestBed.inject(SwRegistrationOptions);
+      let registered = false;
+      if (typeof options.registrationStrategy !== 'function') throw new Error('The registration waits for no moment of ours.');
+      options.registrationStrategy().subscribe(() => (registered = true));
+      return { options, registered: () => registered };
+    }
+
+    it('waits until the app starts the worker', () => {
+      const { registered } = registration();
+      expect(registered()).toBe(false);
+      TestBed.inject(ServiceWorkerAppUpdates).startWorker();
+      expect(registered()).toBe(true);
+    });
+
+    it('is not enabled in a development build', () => {
+      expect(registration().options.enabled).toBe(false);
+    });
   });
 });
