@@ -124,6 +124,33 @@ function testNameFlags(services) {
 const ms = (value) => `${Math.round(value)} ms`;
 
 /**
+ * The table of `npm run bench`'s repeat starts: per CPU slow-down, each target's first and repeat start, the repeat
+ * as a share of the first, and the app's repeat start against the floor's.
+ */
+export function repeatStartTable(results) {
+  const rows = Object.entries(results).map(([rate, { app, floor }]) =>
+    [
+      `CPU ×${rate}`,
+      ms(floor.first),
+      `${ms(floor.repeat)} (${floor.ratio.toFixed(2)})`,
+      ms(app.first),
+      `${ms(app.repeat)} (${app.ratio.toFixed(2)})`,
+      `${(app.repeat / floor.repeat).toFixed(2)} (${signed(app.repeat - floor.repeat)})`,
+    ].join(' | '),
+  );
+  return [
+    '| slow-down | floor, first start | floor, repeat start (of the first) | Tessra Go, first start | Tessra Go, repeat start (of the first) | app vs floor, repeat start |',
+    '| --- | --- | --- | --- | --- | --- |',
+    ...rows.map((row) => `| ${row} |`),
+  ].join('\n');
+}
+
+function signed(value) {
+  const rounded = Math.round(value);
+  return `${rounded < 0 ? '−' : '+'}${Math.abs(rounded)} ms`;
+}
+
+/**
  * `loads` first and repeat starts of each target (app first) at each CPU slow-down, after one warm-up sample each;
  * prints the medians and gives them, with every sample, for bench/results.json.
  */
