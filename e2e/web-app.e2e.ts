@@ -13,6 +13,9 @@ function requestsOfWorker(context: BrowserContext): string[] {
   return paths;
 }
 
+// The other walks keep the worker out (playwright.config.ts).
+test.use({ serviceWorkers: 'allow' });
+
 const isServicePath = (path: string) => path.startsWith('/OrvanGoFacadeService/') || path === '/dev' || path.startsWith('/dev/');
 
 test('a second start without a network shows the shell and the restored screen, and the requests end in "Device Offline"', async ({

@@ -5,7 +5,7 @@ import { HEADINGS, activePage, heading } from '../support/screens';
 import { OFFER, ServedCopy, WORKER_TIMEOUT_MS, appKeptByWorker } from '../support/served-copy';
 
 /** The offer of a new version of the web app, over the service selection screen: docs/screenshots/light/update-offer.png. */
-test.use({ colorScheme: 'light' });
+test.use({ colorScheme: 'light', serviceWorkers: 'allow' });
 
 test('the offer of a new version, light', async ({ page }) => {
   const served = await ServedCopy.start();
