@@ -34,6 +34,10 @@ export default defineConfig({
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    // On a loopback address Angular's worker checks every file it keeps before it answers the first request after
+    // each of its starts, where anywhere else it does so when idle: the page's files and its store writes then wait a
+    // second and more, which no user meets. The walks of the worker itself let it in (e2e/web-app.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath,

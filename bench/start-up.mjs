@@ -14,6 +14,7 @@ import { measureLoads } from './lib/loads.mjs';
 import { movesTable, summariseMoves } from './lib/moves.mjs';
 import { CHROMIUM_FLAGS, ROOT, chromiumPath, readOptions } from './lib/options.mjs';
 import { writeBenchTable, writtenNote } from './lib/readme.mjs';
+import { measureRepeatStarts, repeatStartTable } from './lib/repeat-start.mjs';
 import { startService } from './lib/service.mjs';
 import { markdownTable, tableRows } from './lib/table.mjs';
 
@@ -71,6 +72,7 @@ async function measure(build) {
     const sizes = pair(await Promise.all(targets.map((target) => initialJs(target.base))));
     console.log(`\nInitial JS weighed (${elapsed()}). Page loads, interleaved app and floor:`);
     const loads = await measureInBrowser(targets);
+    const repeatStart = await measureRepeatStarts(targets, options);
     let lighthouse = null;
     if (options.lighthouseRuns > 0) {
       console.log(`Lighthouse, ${options.lighthouseRuns} runs of each, interleaved (${elapsed()})…`);
@@ -83,7 +85,7 @@ async function measure(build) {
         }),
       );
     }
-    return { build, initialJs: sizes, ...loads, lighthouse };
+    return { build, initialJs: sizes, ...loads, repeatStart, lighthouse };
   } finally {
     for (const service of services) await service.stop();
   }
@@ -124,6 +126,10 @@ const heading =
   `(a warm-up set discarded), Lighthouse the median of ${options.lighthouseRuns} runs.`;
 writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
 const written = [writtenNote('start-up benchmark', writeBenchTable('start-up benchmark', `${heading}\n\n${table}`))];
+const repeat =
+  `Latest run of \`npm run bench\`: ${results.date.slice(0, 10)}; medians of ${options.loads} first and repeat starts of each, ` +
+  `time to the first text.\n\n${repeatStartTable(results.repeatStart)}`;
+written.push(writtenNote('repeat start', writeBenchTable('repeat start', repeat)));
 let moves = '';
 if (walks.length > 0) {
   moves =
@@ -131,4 +137,4 @@ if (walks.length > 0) {
     `(a warm-up walk discarded), the facade's time taken out of each move.\n\n${movesTable(summariseMoves(walks))}`;
   written.push(writtenNote('forward moves', writeBenchTable('forward moves', moves)));
 }
-console.log(`\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json, ${written.join(', ')} (${elapsed()}).`);
+console.log(`\n${heading}\n\n${table}\n\n${repeat}\n\n${moves}\n\nWritten: bench/results.json, ${written.join(', ')} (${elapsed()}).`);

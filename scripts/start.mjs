@@ -20,7 +20,7 @@ function appBuildIsStale() {
   const index = path.join(wwwDir, 'index.html');
   if (!existsSync(index)) return true;
   const builtAt = statSync(index).mtimeMs;
-  const sources = ['src', 'angular.json', 'package.json'].map((name) => path.join(root, name)).filter(existsSync);
+  const sources = ['src', 'angular.json', 'ngsw-config.json', 'package.json'].map((name) => path.join(root, name)).filter(existsSync);
   return sources.some((source) => newestChange(source) > builtAt);
 }
 

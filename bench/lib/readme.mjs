@@ -6,8 +6,8 @@ import { join } from 'node:path';
 /** The benchmarks' own README, which holds the latest tables. */
 export const BENCH_README = join(import.meta.dirname, '..', 'README.md');
 
-/** The tables a run writes, each between its markers: `npm run bench` the first two, `npm run bench:chunks` the last. */
-export const BENCH_TABLES = ['start-up benchmark', 'forward moves', 'chunk walk'];
+/** The tables a run writes, each between its markers: `npm run bench` the first three, `npm run bench:chunks` the last. */
+export const BENCH_TABLES = ['start-up benchmark', 'repeat start', 'forward moves', 'chunk walk'];
 
 /**
  * Replaces what stands between the markers `<!-- {name}: begin -->` and `<!-- {name}: end -->` of bench/README.md

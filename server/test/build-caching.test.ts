@@ -22,7 +22,11 @@ describe('the cache rule over the file names of a real build', () => {
 
   it('asks again for every file the build copies or names itself, however much its name looks hashed', () => {
     const named = files.filter((file) => !bundled(file));
-    expect(named).toEqual(expect.arrayContaining(['index.html', 'leaflet.css', 'svg/logo-electron.svg', 'assets/icon/favicon.svg']));
+    expect(named).toEqual(
+      expect.arrayContaining(['index.html', 'leaflet.css', 'svg/logo-electron.svg', 'assets/icon/favicon.svg', 'manifest.webmanifest']),
+    );
+    // The service worker finds a new version only when its scripts and its manifest are asked for again.
+    expect(named).toEqual(expect.arrayContaining(['app-worker.js', 'ngsw-worker.js', 'ngsw.json']));
     expect(named.filter((file) => cacheControlFor(file) !== 'no-cache')).toEqual([]);
   });
 });

@@ -45,6 +45,8 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8123']);
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toEqual(["'self'"]);
   });
 
   it('send no HSTS over plain http', async () => {
@@ -277,5 +279,14 @@ describe('contentSecurityPolicy', () => {
     });
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8100']);
+  });
+
+  it("lets the web app's service worker and manifest come from this origin only", () => {
+    const policy = contentSecurityPolicy({
+      facadeServiceHost: 'https://facade.example.com',
+      mapTileUrl: 'https://tiles.example.net/{z}.png',
+    });
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toEqual(["'self'"]);
   });
 });

@@ -4,6 +4,7 @@ import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import CordovaSQLiteDriver from 'localforage-cordovasqlitedriver';
 import { AppErrorHandler } from '../core/logging/app-error-handler';
+import { provideAppWorker } from '../core/platform/app-updates';
 import { PAGE_REGISTRY } from '../core/platform/page-id';
 import { APP_SETTINGS, AppSettings } from '../core/settings/app-settings';
 import { PAGE_LOADERS } from './page-registry';
@@ -24,6 +25,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       ),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
+      // In a browser, keeps the app for starts without a network and fetches new versions in the background.
+      provideAppWorker(),
     ],
   };
 }

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, Provider, signal } from '@angular/core';
 import { HttpTransport, PostRequest } from '../core/facade/http-transport';
 import { AppPlatform } from '../core/platform/app-platform';
+import { AppUpdates } from '../core/platform/app-updates';
 import { AudioPlayer } from '../core/platform/audio-player';
 import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
@@ -259,6 +260,30 @@ export class FakeAppPlatform implements AppPlatform {
   }
 }
 
+/** New versions of the web app on demand: the test says when one has been fetched; starts and restarts are counted. */
+export class FakeAppUpdates implements AppUpdates {
+  private readonly listeners: ((version: string) => void)[] = [];
+  restarts = 0;
+  workerStarts = 0;
+
+  startWorker(): void {
+    this.workerStarts++;
+  }
+
+  onVersionReady(listener: (version: string) => void): void {
+    this.listeners.push(listener);
+  }
+
+  restart(): void {
+    this.restarts++;
+  }
+
+  /** The worker has fetched this version whole. */
+  versionReady(version: string): void {
+    for (const listener of this.listeners) listener(version);
+  }
+}
+
 export interface ShownAlert extends AlertOptions {
   /** Taps the button with this text, as the user would. */
   tap(text: string): void;
@@ -468,6 +493,7 @@ export interface CoreFakes {
   share: FakeShareSheet;
   idle: FakeMainThreadIdle;
   warmUp: FakeElementWarmUp;
+  updates: FakeAppUpdates;
   settings: AppSettings;
 }
 
@@ -489,6 +515,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     share: new FakeShareSheet(),
     idle: new FakeMainThreadIdle(),
     warmUp: new FakeElementWarmUp(navigation),
+    updates: new FakeAppUpdates(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -507,6 +534,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: ShareSheet, useValue: fakes.share },
     { provide: MainThreadIdle, useValue: fakes.idle },
     { provide: ElementWarmUp, useValue: fakes.warmUp },
+    { provide: AppUpdates, useValue: fakes.updates },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

@@ -21,6 +21,7 @@ import { TextSize } from '../../core/platform/text-size';
 import { ScreenPrefetch } from './screen-prefetch';
 import { SideMenu } from './side-menu';
 import { StartUp, StartUpState } from './start-up';
+import { UpdateOffer } from './update-offer';
 
 /**
  * The root of the user interface: owns the navigation stack and the side menu. The start-up (`StartUp`), the
@@ -39,6 +40,7 @@ export class AppShell implements AfterViewInit {
   private readonly textSize = inject(TextSize);
   private readonly prefetch = inject(ScreenPrefetch);
   private readonly idle = inject(MainThreadIdle);
+  private readonly updateOffer = inject(UpdateOffer);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
   /** The menu's greeting, session entry and support number, and what its entries do. */
   readonly menu = inject(SideMenu);
@@ -89,6 +91,7 @@ export class AppShell implements AfterViewInit {
       case 'firstScreenShown':
         void this.idle.whenIdle().then(() => this.loadMenu.set(true));
         this.prefetch.firstScreenIsShown();
+        this.updateOffer.start();
         return;
       default:
         return;

@@ -36,6 +36,7 @@ export const Messages = {
   DataLossWarning: 'All work up to this point will be lost. Continue?',
   OrderHistoryNotChanged: 'Nothing was removed: the list of orders on this phone could not be changed. Please try again.',
   SearchFailed: 'Your search failed. Please review your inputs and try again. If the problem persists, please contact Orvan.',
+  NewVersionReady: 'A new version of Tessra Go is ready.',
   VhfExclusiveSearchFailed:
     'Contour analysis failed for VHF Exclusives. Search may be re-run for Shared, or please contact Orvan: {orvanPhoneNumber} or {orvanEmailAddress}',
 } as const;

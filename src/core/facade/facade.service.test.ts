@@ -120,6 +120,46 @@ describe('FacadeService', () => {
     });
   });
 
+  describe('whether a request is on its way', () => {
+    it.each([
+      ['a held request, from its wait for the hold until its answer', 'ValidateFrn', () => facade.validateFrn('1'), 'answer'],
+      ['a held request, until its failure', 'ValidateFrn', () => facade.validateFrn('1'), 'failure'],
+      ['a request without the hold, until its answer', 'LogUiMessage', () => facade.logMessage('beside'), 'answer'],
+    ] as const)('is true for %s', async (_label, operation, send, outcome) => {
+      expect(facade.requestOnItsWay()).toBe(false);
+      const settled = send().catch(() => undefined);
+      await settle();
+      expect(facade.requestOnItsWay()).toBe(true);
+      await settle(100);
+      expect(fakes.transport.open(operation)).toHaveLength(1);
+      expect(facade.requestOnItsWay()).toBe(true);
+      if (outcome === 'answer') fakes.transport.respond(operation, null);
+      else fakes.transport.reject(operation, new Error('The network is gone.'));
+      await settled;
+      expect(facade.requestOnItsWay()).toBe(false);
+    });
+
+    it('stays true while a second request still waits for the hold', async () => {
+      const first = facade.validateFrn('1');
+      const second = facade.validateCallSign('WQAB123');
+      await settle(100);
+      fakes.transport.respond('ValidateFrn', null);
+      await first;
+      expect(facade.requestOnItsWay()).toBe(true);
+      await settle(100);
+      fakes.transport.respond('ValidateCallSign', null);
+      await second;
+      expect(facade.requestOnItsWay()).toBe(false);
+    });
+
+    it('is never true for a request that the device, offline, does not send', async () => {
+      fakes.network.online = false;
+      const refused = facade.validateFrn('1').catch(() => undefined);
+      expect(facade.requestOnItsWay()).toBe(false);
+      await refused;
+      expect(facade.requestOnItsWay()).toBe(false);
+    });
+  });
   describe('the loading indicator', () => {
     it.each([
       [400, []],

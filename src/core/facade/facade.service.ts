@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Signal, computed, inject, signal } from '@angular/core';
 import type {
   ApplicationRecord,
   BodyOf,
@@ -76,6 +76,13 @@ export class FacadeService {
   private readonly baseUrl = facadeServiceUrl(inject(APP_SETTINGS));
 
   private ongoingRequest = false;
+  private readonly requestsOnTheirWay = signal(0);
+
+  /**
+   * True from the moment a request goes out (waiting for the hold included) until its answer or failure, for every
+   * request, the ones without the hold too: a restart in between would lose the answer.
+   */
+  readonly requestOnItsWay: Signal<boolean> = computed(() => this.requestsOnTheirWay() > 0);
 
   /** Sends one operation and completes with its decoded result (any JSON value, or null). */
   async httpPostRequest<N extends OperationName>(operation: N, body: BodyOf<N>, flags: RequestFlags = {}): Answer<N> {
@@ -204,6 +211,15 @@ export class FacadeService {
       this.events.publish('deviceIsOffline');
       throw new DeviceOfflineError();
     }
+    this.requestsOnTheirWay.update((count) => count + 1);
+    try {
+      return await this.holdAndSend(operation, body, flags, recoveries);
+    } finally {
+      this.requestsOnTheirWay.update((count) => count - 1);
+    }
+  }
+
+  private async holdAndSend(operation: OperationName, body: unknown, flags: Flags, recoveries: number): Promise<unknown> {
     if (!flags.skipHold) await this.takeHold();
     const indicator = this.startIndicator(flags.withSpinner);
     let envelope: unknown;
