@@ -273,11 +273,17 @@ describe('SystemLocalNotifier', () => {
         expect(StubNotification.shown).toEqual([]);
       });
 
-      it('waits out a time longer than a browser timer holds', async () => {
-        await notifier.schedule(planned(10, 30 * 24 * 60 * MINUTE));
+      it('waits out a time longer than a browser timer holds, and appears at its end', async () => {
+        const month = 30 * 24 * 60 * MINUTE;
+        const timeout = vi.spyOn(globalThis, 'setTimeout');
+        await notifier.schedule(planned(10, month));
         see('hidden');
-        await vi.advanceTimersByTimeAsync(MINUTE);
+        // A longer wait would overflow in a browser and fire at once.
+        expect(Math.max(...timeout.mock.calls.map(([, ms]) => ms ?? 0))).toBeLessThanOrEqual(2 ** 31 - 1);
+        await vi.advanceTimersByTimeAsync(month - 1);
         expect(StubNotification.shown).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(shownIds).toEqual([10]);
       });
     });
   });
