@@ -9,6 +9,7 @@ import { StorageService } from '../core/storage/storage.service';
 import { ApplicationRecord, buildApplicationDataObject, buildLicenseNowObject } from './application-record';
 import { CurrentApplication } from './current-application';
 import { actionText, buildDetailedPurposeText } from './purpose-texts';
+import { ReservationWarnings } from './reservation-warnings';
 
 /** The application in progress: where the user is, and the records that go to the facade service. */
 @Injectable({ providedIn: 'root' })
@@ -18,6 +19,7 @@ export class ApplicationManagerProvider {
   private readonly session = inject(Session);
   private readonly facade = inject(FacadeService);
   private readonly logger = inject(Logger);
+  private readonly warnings = inject(ReservationWarnings);
 
   /** Records the screen as the last page and, for a state screen, as the one a restart returns to. */
   async updateLastPage(pageName: PageName, isStatePage = false): Promise<void> {
@@ -117,8 +119,12 @@ export class ApplicationManagerProvider {
     });
   }
 
-  /** Ends the application in progress; the session, profile, e-mail and payment method stay. */
-  clearApplicationDataFromLocalStorage(): Promise<void> {
-    return this.current.clear();
+  /**
+   * Ends the application in progress, and with it the warnings planned for its reservation; the session, profile,
+   * e-mail and payment method stay.
+   */
+  async clearApplicationDataFromLocalStorage(): Promise<void> {
+    await this.current.clear();
+    await this.warnings.cancel();
   }
 }

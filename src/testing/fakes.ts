@@ -6,7 +6,7 @@ import { AudioPlayer } from '../core/platform/audio-player';
 import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
-import { LocalNotice, LocalNotifier } from '../core/platform/local-notifier';
+import { LocalNotice, LocalNotifier, PlannedNotice } from '../core/platform/local-notifier';
 import { ElementWarmUp } from '../core/platform/element-warm-up';
 import { MainThreadIdle } from '../core/platform/main-thread-idle';
 import { NavElement, Navigation, NavigationOptions, NavigationOutlet } from '../core/platform/navigation';
@@ -213,10 +213,25 @@ export class FakeExternalLinks implements ExternalLinks {
   }
 }
 
+/**
+ * The system's notifications as the app sees them. A planned notice waits for the test to say that the time has come
+ * (`timeHasCome`): then it appears if the app is out of sight, as the system would show it, or goes unseen.
+ */
 export class FakeLocalNotifier implements LocalNotifier {
   readonly shown: LocalNotice[] = [];
   permissionRequests = 0;
   background = false;
+  /** Whether the user let the app notify, as far as planning goes. */
+  granted = true;
+  /** The notices planned and neither taken back nor due yet, by id. */
+  readonly planned = new Map<number, PlannedNotice>();
+  /** The planned notices that have appeared, in order. */
+  readonly appeared: PlannedNotice[] = [];
+  /** What the app asked: "schedule <id>", "cancel <ids>", "cancelAll". */
+  readonly calls: string[] = [];
+  private readonly shownListeners = new Set<(id: number) => void>();
+  private readonly tapListeners = new Set<(id: number) => void>();
+
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return true;
@@ -226,6 +241,44 @@ export class FakeLocalNotifier implements LocalNotifier {
   }
   async show(notice: LocalNotice): Promise<void> {
     this.shown.push(notice);
+  }
+  async schedule(notice: PlannedNotice): Promise<boolean> {
+    this.calls.push(`schedule ${notice.id}`);
+    if (!this.granted) return false;
+    this.planned.set(notice.id, notice);
+    return true;
+  }
+  async cancel(ids: readonly number[]): Promise<void> {
+    this.calls.push(`cancel ${ids.join(',')}`);
+    for (const id of ids) this.planned.delete(id);
+  }
+  async cancelAll(): Promise<void> {
+    this.calls.push('cancelAll');
+    this.planned.clear();
+  }
+  onShown(listener: (id: number) => void): () => void {
+    this.shownListeners.add(listener);
+    return () => this.shownListeners.delete(listener);
+  }
+  onTapped(listener: (id: number) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** The clock has reached now: each planned notice due by now appears if the app is out of sight, else goes unseen. */
+  timeHasCome(): void {
+    for (const [id, notice] of [...this.planned]) {
+      if (notice.at.getTime() > Date.now()) continue;
+      this.planned.delete(id);
+      if (!this.background) continue;
+      this.appeared.push(notice);
+      for (const listener of [...this.shownListeners]) listener(id);
+    }
+  }
+
+  /** The user taps the notice of this id. */
+  tap(id: number): void {
+    for (const listener of [...this.tapListeners]) listener(id);
   }
 }
 

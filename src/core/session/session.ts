@@ -2,6 +2,7 @@ import { ErrorHandler, Injectable, Signal, inject, signal } from '@angular/core'
 import { Constants } from '../constants/constants';
 import { KeyGroups } from '../constants/key-groups';
 import { EventBus } from '../events/event-bus';
+import { LocalNotifier } from '../platform/local-notifier';
 import {
   ProfileResult,
   SessionProof,
@@ -42,6 +43,7 @@ export class Session {
   private readonly storage = inject(StorageService);
   private readonly events = inject(EventBus);
   private readonly errorHandler = inject(ErrorHandler);
+  private readonly notifier = inject(LocalNotifier);
 
   private readonly currentHeaders = signal<SessionHeaders>({});
   private readonly token = new RememberedRecord(this.storage, keys.Token, () => this.followTokens());
@@ -129,6 +131,8 @@ export class Session {
     const token = await this.token.read().catch(() => null);
     if (token) await this.storeSessionProof({ SessionId: token.sessionId, CsrfToken: token.csrfToken });
     await this.storage.removeKeyGroup(KeyGroups.ApplicationStateKeyGroup);
+    // The application is gone, and with it whatever was planned to tell about it (the reservation's warnings).
+    await this.notifier.cancelAll();
     try {
       await this.storage.removeKeyGroup(KeyGroups.UserStateKeyGroup);
     } finally {

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
 import { CurrentApplication } from '../../../application/current-application';
 import { OrderHistory } from '../../../application/order-history';
+import { ReservationWarnings } from '../../../application/reservation-warnings';
 import { Constants } from '../../../core/constants/constants';
 import { Logger } from '../../../core/logging/logger';
 import { Navigation } from '../../../core/platform/navigation';
@@ -41,11 +42,14 @@ export class OrderPlacement {
   private readonly navigation = inject(Navigation);
   private readonly logger = inject(Logger);
   private readonly history = inject(OrderHistory);
+  private readonly warnings = inject(ReservationWarnings);
 
   /** The accepted order's number and receipt, or undefined when the service refused it. */
   async place(order: OrderRequest): Promise<AcceptedOrder | undefined> {
     const result = await this.applicationManager.licenseNow(order.totalFee, order.comments, order.lines);
     if (result?.SuccessFlag !== true) return undefined;
+    // Ordered, the frequencies are no longer at risk: nothing may warn that their reservation is running out.
+    void this.warnings.cancel();
     // The receipt tells what was sent, even if a line is ticked while the request is on its way.
     return {
       orderId: isStoredId(result.OrderId) ? result.OrderId : null,

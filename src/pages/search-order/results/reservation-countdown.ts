@@ -1,12 +1,10 @@
 import { computed, signal } from '@angular/core';
 import { DateTime } from 'luxon';
+import { RESERVATION_WARNING_MINUTES } from '../../../application/reservation-warnings';
 import { EASTERN_TIMEZONE, TimeRemaining, dateDisplay, parseSearchTime, timeDisplay, timeRemaining } from './search-times';
 
 const COUNTDOWN_TICK_MS = 1000;
 const MINUTE_MS = 60_000;
-
-/** Minutes before the end of the reservation at which the user is warned, once each. */
-export const RESERVATION_WARNING_MINUTES = [10, 2] as const;
 
 export interface ReservationEvents {
   /** The remaining time has just reached one of the warning marks. */
@@ -94,6 +92,11 @@ export class ReservationCountdown {
     this.timeRemainingHours.set(0);
     this.timeRemainingMinutes.set(0);
     this.timeRemainingSeconds.set(0);
+  }
+
+  /** When the reservation ends, in milliseconds of the device clock; null while its times are unknown. */
+  expirationMs(): number | null {
+    return this.searchExpiration?.toMillis() ?? null;
   }
 
   /** True, and the results expired, when the reservation has ended (or its times are unknown) by now. */

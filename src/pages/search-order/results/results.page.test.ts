@@ -1,9 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { DateTime } from 'luxon';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApplicationManagerProvider } from '../../../application/application-manager.provider';
+import { reservationNoticeId } from '../../../application/reservation-warnings';
 import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { HttpStatusError } from '../../../core/facade/facade-errors';
 import { PostRequest } from '../../../core/facade/http-transport';
+import { Session } from '../../../core/session/session';
 import { FrequencyPair, ReceivedFrequencyPair } from '../../../core/records/frequency-pair';
 import { CoreFakes } from '../../../testing/fakes';
 import { PageHarness, createPage } from '../../../testing/page-harness';
@@ -1003,6 +1006,174 @@ describe('ResultsPage', () => {
       expect(fakes.transport.sent('CancelSearch')).toEqual([]);
       expect(data().has('salmonId')).toBe(false);
       expect(fakes.navigation.pages()).toEqual(['HomePage']);
+    });
+  });
+  describe('the notices of the reservation', () => {
+    const MINUTE = 60_000;
+    const TEN = reservationNoticeId(10);
+    const TWO = reservationNoticeId(2);
+    const planned = () => [...fakes.notifier.planned.values()];
+    /** The alert of the warning on screen, if any, by its first words. */
+    const warningsShown = () =>
+      fakes.overlays.alerts.filter((alert) => alert.id === 'reservation-warning').map((alert) => alert.message?.slice(0, 16));
+
+    it('are planned as the results arrive, for the 10- and 2-minute marks, in the words of the alerts', async () => {
+      await open({ expiresInMs: 60 * MINUTE });
+      await harness.settle(700);
+      expect(planned().map((notice) => [notice.id, notice.at.getTime() - NOW])).toEqual([
+        [TEN, 50 * MINUTE],
+        [TWO, 58 * MINUTE],
+      ]);
+      expect(planned()[0]).toMatchObject({
+        title: 'Reservation Ending Soon',
+        body:
+          'About 10 minutes are left to order the frequencies reserved for you. ' +
+          'When the time runs out, the reservation ends and the request has to be re-run.',
+      });
+      expect(planned()[1].body).toMatch(/^About 2 minutes are left to order/);
+    });
+
+    it('leave out a mark already passed when the screen opens (after a restart)', async () => {
+      await openAndEnter({ expiresInMs: 5 * MINUTE });
+      expect(planned().map((notice) => notice.id)).toEqual([TWO]);
+    });
+
+    it('are not planned for results without times', async () => {
+      await openAndEnter({ expiresInMs: null });
+      await harness.settle(1000);
+      expect(fakes.notifier.calls.filter((call) => call.startsWith('schedule'))).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      [
+        'the order is placed',
+        async () => {
+          fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
+          const ordering = harness.page.onClickLicenseNow();
+          await harness.settle(300);
+          await ordering;
+          expect(fakes.navigation.pages()).toEqual(['ThankYouPage']);
+        },
+      ],
+      [
+        'the request is cancelled',
+        async () => {
+          fakes.transport.answer('CancelSearch', { SuccessFlag: true });
+          const asked = harness.page.onClickCancel();
+          await harness.settle();
+          fakes.overlays.alerts[0].tap('Yes');
+          await harness.settle(300);
+          await asked;
+          expect(fakes.navigation.pages()).toEqual(['HomePage']);
+        },
+      ],
+      [
+        'the request is re-run',
+        async () => {
+          const asked = harness.page.onClickChangeInputParameters();
+          await harness.settle();
+          fakes.overlays.alerts[0].tap('OK');
+          await asked;
+        },
+      ],
+      ['the results expire', () => harness.settle(61 * MINUTE)],
+      ['the user logs out', () => TestBed.inject(Session).signOut()],
+      ['a new application is started', () => TestBed.inject(ApplicationManagerProvider).clearApplicationDataFromLocalStorage()],
+    ])('are taken back when %s', async (_case, event) => {
+      await openAndEnter({ expiresInMs: 60 * MINUTE });
+      expect(planned()).toHaveLength(2);
+      await event();
+      await harness.settle();
+      expect(planned()).toEqual([]);
+    });
+
+    it('are not taken back by an order the service refuses', async () => {
+      await openAndEnter({ expiresInMs: 60 * MINUTE });
+      fakes.transport.answer('LicenseNow', { SuccessFlag: false });
+      const ordering = harness.page.onClickLicenseNow();
+      await harness.settle(300);
+      await ordering;
+      expect(harness.page.orderError()).not.toBe('');
+      expect(planned()).toHaveLength(2);
+    });
+
+    it('come back when the user returns from a re-run without making it', async () => {
+      await openAndEnter({ expiresInMs: 60 * MINUTE });
+      const asked = harness.page.onClickChangeInputParameters();
+      await harness.settle();
+      fakes.overlays.alerts[0].tap('OK');
+      await asked;
+      harness.page.ionViewWillLeave();
+      await harness.settle();
+      expect(planned()).toEqual([]);
+      harness.page.ionViewWillEnter();
+      await harness.settle(200);
+      expect(planned().map((notice) => notice.id)).toEqual([TEN, TWO]);
+    });
+
+    describe('a mark is told once', () => {
+      /** The screen with 10 minutes and 1.5 seconds left: the first tick after entry reaches the 10-minute mark. */
+      async function nearTheMark(): Promise<void> {
+        await openAndEnter({ expiresInMs: 10 * MINUTE + 1500 });
+        expect(planned()).toHaveLength(2);
+      }
+
+      it('in sight by the alert: the notice of the mark does not appear', async () => {
+        await nearTheMark();
+        await harness.settle(1000);
+        fakes.notifier.timeHasCome();
+        expect(warningsShown()).toEqual(['About 10 minutes']);
+        expect(fakes.notifier.appeared).toEqual([]);
+      });
+
+      it('out of sight by the notice: back on the screen, the alert does not tell the mark again', async () => {
+        await nearTheMark();
+        harness.page.ionViewWillLeave();
+        fakes.notifier.background = true;
+        vi.setSystemTime(Date.now() + 1000);
+        fakes.notifier.timeHasCome();
+        expect(fakes.notifier.appeared.map((notice) => notice.id)).toEqual([TEN]);
+        fakes.notifier.background = false;
+        harness.page.ionViewWillEnter();
+        await harness.settle(1500);
+        expect(harness.page.countdown.timeRemainingMinutes()).toBe(9);
+        expect(warningsShown()).toEqual([]);
+      });
+
+      it('out of sight, an alert the page showed before the notice appeared is taken away by it', async () => {
+        await nearTheMark();
+        fakes.notifier.background = true;
+        await harness.settle(1000);
+        expect(warningsShown()).toEqual(['About 10 minutes']);
+        fakes.notifier.timeHasCome();
+        await harness.settle();
+        expect(fakes.notifier.appeared.map((notice) => notice.id)).toEqual([TEN]);
+        expect(warningsShown()).toEqual([]);
+      });
+
+      it('without the permission by the alert, in sight or not', async () => {
+        await open({ expiresInMs: 10 * MINUTE + 1500, before: (arranged) => (arranged.notifier.granted = false) });
+        harness.page.ionViewWillEnter();
+        await harness.settle(700);
+        fakes.notifier.background = true;
+        await harness.settle(1000);
+        fakes.notifier.timeHasCome();
+        expect(warningsShown()).toEqual(['About 10 minutes']);
+      });
+
+      it('the next mark is told as usual after one told by its notice', async () => {
+        await nearTheMark();
+        fakes.notifier.background = true;
+        vi.setSystemTime(Date.now() + 1000);
+        fakes.notifier.timeHasCome();
+        fakes.notifier.background = false;
+        await harness.settle(1000);
+        expect(warningsShown()).toEqual([]);
+        await harness.settle(8 * MINUTE);
+        fakes.notifier.timeHasCome();
+        expect(warningsShown()).toEqual(['About 2 minutes ']);
+        expect(fakes.notifier.appeared.map((notice) => notice.id)).toEqual([TEN]);
+      });
     });
   });
 });

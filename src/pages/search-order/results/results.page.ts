@@ -186,10 +186,14 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     if (confirmed) await this.errors.report(this.changeInputParameterHandler());
   }
 
-  /** The count read at the first load plus one: more re-runs from this screen store the same value. */
+  /**
+   * The count read at the first load plus one: more re-runs from this screen store the same value. The reservation's
+   * notices go with the re-run; coming back without one plans them again.
+   */
   async changeInputParameterHandler(): Promise<void> {
     await this.application.keepRerunCount(this.lines.changeInputClickCount + 1);
     await this.navigation.push('FrequencyInformationPage');
+    await this.reservation.cancelNotices();
   }
 
   /** Completes once the question is answered, and after "Yes" once the cancellation is done; its failure is reported. */
@@ -298,7 +302,7 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
     if (!(await this.firstLoad.firstLoadCompleted(visit, () => this.viewLoadEventComplete))) return;
     await this.chores.updateLastPage();
     await this.paymentMethod.load();
-    if (this.firstLoad.isCurrent(visit)) this.countdown.beginCountdownClock();
+    if (this.firstLoad.isCurrent(visit)) this.reservation.beginCountdown();
   }
 
   /** Every way off the screen: the countdown and the wait for the first load end. */
