@@ -77,6 +77,20 @@ function within<T>(ms: number, promise: Promise<T>, what: string): Promise<T> {
   return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
+/**
+ * The open descriptors once they are down to `limit`, or as many as are left after 10 s: the sockets and files
+ * closed a moment ago are given back by the system a little later on a busy machine.
+ */
+async function descriptorsDownTo(limit: number): Promise<number> {
+  const deadline = Date.now() + 10_000;
+  let open = openDescriptors();
+  while (open > limit && Date.now() < deadline) {
+    await new Promise((done) => setTimeout(done, 20));
+    open = openDescriptors();
+  }
+  return open;
+}
+
 /** Sends `count` pipelined GETs of /settings.json (the last one asks to close) and reads every answer. */
 function pipelined(count: number): Promise<{ answers: number }> {
   return new Promise((resolve) => {
@@ -196,9 +210,9 @@ describe('clients that do not read', () => {
       streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done)))),
     );
     for (const client of clients) client.destroy();
-    await within(3000, closedStreams, 'closing every file stream').catch(() => undefined);
+    await within(10_000, closedStreams, 'closing every file stream');
     expect(whileHeld).toBeGreaterThanOrEqual(baseline + 3 * perConnection);
-    expect(openDescriptors()).toBeLessThanOrEqual(baseline + 1);
+    expect(await descriptorsDownTo(baseline + 1)).toBeLessThanOrEqual(baseline + 1);
   });
 
   it('leave no file open when their connection is closed for too many waiting requests', async () => {
@@ -209,13 +223,13 @@ describe('clients that do not read', () => {
     const client = nonReader(`GET /${LARGE_FILE} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`.repeat(bound + 4));
     const streams = await opened;
     await within(
-      3000,
+      10_000,
       Promise.all(streams.map((stream) => (stream.closed ? Promise.resolve() : new Promise((done) => stream.once('close', done))))),
       'closing every file stream',
     ).catch(() => undefined);
     client.destroy();
     expect(streams.filter((stream) => !stream.closed)).toEqual([]);
-    expect(openDescriptors()).toBeLessThanOrEqual(baseline + 1);
+    expect(await descriptorsDownTo(baseline + 1)).toBeLessThanOrEqual(baseline + 1);
   });
 
   const bound = DEFAULT_TIMEOUTS.maxWaitingRequests;
