@@ -234,3 +234,67 @@ describe('IonNavNavigation: the transition of a new screen', () => {
     expect(called).toHaveBeenCalledExactlyOnceWith(SecondScreen, null, options);
   });
 });
+
+/**
+ * The few members of `ion-nav` a move reaches, writing into the options they are given as `ion-nav` does: a new root
+ * sets `animated: false` unless told `true`, and each change sets its direction when none was given. Each change
+ * notes whether its transition animates (the options' `animated` over the stack's own) and in which direction.
+ */
+function writingNav(): NavElement & { transitions: { animated: boolean; direction: unknown }[] } {
+  const transitions: { animated: boolean; direction: unknown }[] = [];
+  let length = 0;
+  type Written = { animated?: boolean; direction?: unknown };
+  const change = (opts: Written | null | undefined, removes: boolean): Promise<boolean> => {
+    const written = opts ?? {};
+    written.direction ??= removes ? 'back' : 'forward';
+    transitions.push({ animated: written.animated ?? nav.animated, direction: written.direction });
+    return Promise.resolve(true);
+  };
+  const nav = {
+    animated: true,
+    transitions,
+    push: (_component: unknown, _params: unknown, opts?: Written | null) => (length++, change(opts, false)),
+    setRoot: (_component: unknown, _params: unknown, opts?: Written | null) => {
+      const written = opts ?? {};
+      if (written.animated !== true) written.animated = false;
+      length = 1;
+      return change(written, true);
+    },
+    insertPages: (_index: number, inserted: unknown[], opts?: Written | null) => ((length += inserted.length), change(opts, false)),
+    getLength: () => Promise.resolve(length),
+    getByIndex: () => Promise.resolve(undefined),
+  };
+  return nav as unknown as NavElement & { transitions: { animated: boolean; direction: unknown }[] };
+}
+
+describe('IonNavNavigation: the options of one change never reach the next', () => {
+  it('after a new root, every later push animates forward, with a direction given or not', async () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } }],
+    });
+    const navigation = TestBed.inject(IonNavNavigation);
+    const nav = writingNav();
+    navigation.attach(nav);
+    await navigation.setRoot('HomePage');
+    await navigation.push('LoginPage');
+    await navigation.push('LoginPage', undefined, 'forward');
+    await navigation.push('LoginPage');
+    expect(nav.transitions).toEqual([
+      { animated: false, direction: 'back' },
+      { animated: true, direction: 'forward' },
+      { animated: true, direction: 'forward' },
+      { animated: true, direction: 'forward' },
+    ]);
+  });
+
+  it('leaves the options a caller hands to an insert as the caller made them', async () => {
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen } }] });
+    const navigation = TestBed.inject(IonNavNavigation);
+    const nav = writingNav();
+    navigation.attach(nav);
+    const options = { animated: false };
+    await navigation.insertPages(0, [{ page: 'HomePage' }], options);
+    expect(options).toEqual({ animated: false });
+    expect(nav.transitions).toEqual([{ animated: false, direction: 'forward' }]);
+  });
+});

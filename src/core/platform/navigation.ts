@@ -21,8 +21,13 @@ interface TransitionOptions {
  * in it has drawn itself once: they draw in the transition's first frame, while the screen still fades in from
  * almost transparent, and on a slow phone that wait, a frame or more per level of nested elements, was a good part
  * of the time between the tap and the new screen.
+ *
+ * A new object for every call: `ion-nav` writes into the options it is given (a new root sets `animated: false`
+ * and a direction), and one object shared by all calls made every move after the first new root unanimated.
  */
-const NEW_SCREEN: TransitionOptions = { deepWait: false };
+function newScreen(direction?: Direction): TransitionOptions {
+  return direction ? { deepWait: false, direction } : { deepWait: false };
+}
 
 interface NavComponentWithProps {
   component: Type<unknown>;
@@ -70,7 +75,7 @@ export class IonNavNavigation {
 
   async push(page: PageId, params?: NavigationParams, direction?: Direction): Promise<boolean> {
     const component = await this.load(page);
-    return this.focusingNewTop(() => this.stack().push(component, params ?? null, direction ? { ...NEW_SCREEN, direction } : NEW_SCREEN));
+    return this.focusingNewTop(() => this.stack().push(component, params ?? null, newScreen(direction)));
   }
 
   pop(direction?: Direction): Promise<boolean> {
@@ -79,14 +84,14 @@ export class IonNavNavigation {
 
   async setRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
     const component = await this.load(page);
-    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null, NEW_SCREEN));
+    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null, newScreen()));
   }
 
   async insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean> {
     const components = await Promise.all(
       pages.map(async ({ page, params }) => ({ component: await this.load(page), componentProps: params ?? null })),
     );
-    return this.focusingNewTop(() => this.stack().insertPages(index, components, options ?? null));
+    return this.focusingNewTop(() => this.stack().insertPages(index, components, options ? { ...options } : null));
   }
 
   removeIndex(startIndex: number, removeCount: number): Promise<boolean> {
