@@ -53,6 +53,8 @@ describe('the introduction screens', () => {
     navigation.stack = [...below, ...INTRODUCTION.slice(0, INTRODUCTION.indexOf(name) + 1)].map((page) => ({ page }));
     const fixture = TestBed.createComponent(screen);
     fixture.detectChanges();
+    // As the stack does when the screen is about to show.
+    fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
     return fixture;
   }

@@ -206,6 +206,7 @@ describe('ResultsPage', () => {
 
     it('reads the stored re-run count for the price', async () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 2) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(prices()[0].NumberOfReruns).toBe(2);
     });
@@ -223,6 +224,7 @@ describe('ResultsPage', () => {
       await open({
         before: (arranged) => arranged.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 500)),
       });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 0]]);
       expect(all('.frequency-line')).toEqual([]);
@@ -254,6 +256,7 @@ describe('ResultsPage', () => {
       ['a total of zero', { TotalFee: 0, AdditionalFee: 0 }, 'Total Fees: $0', false],
     ])('shows %s', async (_case, answer, shown, additional) => {
       await open({ before: (arranged) => arranged.transport.answer('GetFrequencyTotalAmount', answer) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(text()).toContain(shown);
       expect(text().includes('Additional Fee: $23')).toBe(additional);
@@ -930,6 +933,7 @@ describe('ResultsPage', () => {
   describe('re-run and cancel', () => {
     it('"OK" on the fee notice stores the first-load count plus one, every time, then opens the technical data', async () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 1) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       for (let tap = 0; tap < 2; tap++) {
         const asked = harness.page.onClickChangeInputParameters();

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -75,7 +75,7 @@ import { ResultsReservation } from './results-reservation';
     provideScreenChores(Constants.PageNames.Results, { statePage: true }),
   ],
 })
-export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class ResultsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly application = inject(CurrentApplication);
@@ -125,16 +125,18 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private acceptedOrder: AcceptedOrder | undefined;
   /** The latest entry's loads (the payment method checked again among them); settles, never fails. */
   private entering: Promise<void> = Promise.resolve();
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   constructor() {
     addIcons({ card, chevronForward });
   }
 
-  ngOnInit(): void {
-    void this.errors.report(this.initPageComponents());
-  }
-
   ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      void this.errors.report(this.initPageComponents());
+    }
     this.entering = this.errors.report(this.enter(this.firstLoad.enter()));
   }
 
