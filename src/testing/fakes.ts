@@ -15,6 +15,7 @@ import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id
 import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { SystemBack } from '../core/platform/system-back';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
+import { ScreensAhead } from '../app/shell/screens-ahead';
 import { KeyValueBackend, KeyValueBackends } from '../core/storage/key-value-backend';
 
 /** A key-value backend over a Map that answers after a delay chosen per call, to expose ordering faults. */
@@ -443,6 +444,33 @@ export class FakeMainThreadIdle implements MainThreadIdle {
   }
 }
 
+/** Records what the shell asked to make ahead of its move, and which of those screens it kept. */
+export class FakeScreensAhead implements ScreensAhead {
+  installed: NavElement | undefined;
+  /** Made ahead and not taken away, in the order made. */
+  readonly waiting: PageId[] = [];
+  /** Every screen made, in order. */
+  readonly madeInOrder: PageId[] = [];
+
+  install(nav: NavElement): void {
+    this.installed = nav;
+  }
+
+  async make(page: PageId): Promise<boolean> {
+    this.madeInOrder.push(page);
+    if (!this.waiting.includes(page)) this.waiting.push(page);
+    return true;
+  }
+
+  keepOnly(pages: readonly PageId[]): void {
+    this.waiting.splice(0, this.waiting.length, ...this.waiting.filter((page) => pages.includes(page)));
+  }
+
+  made(): PageId[] {
+    return [...this.waiting];
+  }
+}
+
 /** Records each warm-up with what the navigation had preloaded by then. */
 export class FakeElementWarmUp implements ElementWarmUp {
   readonly warmedAfter: string[][] = [];
@@ -468,6 +496,7 @@ export interface CoreFakes {
   share: FakeShareSheet;
   idle: FakeMainThreadIdle;
   warmUp: FakeElementWarmUp;
+  ahead: FakeScreensAhead;
   settings: AppSettings;
 }
 
@@ -489,6 +518,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     share: new FakeShareSheet(),
     idle: new FakeMainThreadIdle(),
     warmUp: new FakeElementWarmUp(navigation),
+    ahead: new FakeScreensAhead(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -507,6 +537,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: ShareSheet, useValue: fakes.share },
     { provide: MainThreadIdle, useValue: fakes.idle },
     { provide: ElementWarmUp, useValue: fakes.warmUp },
+    { provide: ScreensAhead, useValue: fakes.ahead },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

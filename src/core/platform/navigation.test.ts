@@ -162,7 +162,7 @@ class LoginScreen {}
 function optionsNav(): NavElement & { insertOptions: unknown[] } {
   const views: { component: unknown }[] = [];
   const insertOptions: unknown[] = [];
-  const nav = {
+  const nav = Object.assign(document.createElement('div'), {
     insertOptions,
     insertPages: (index: number, components: { component: unknown }[], options?: unknown) => {
       views.splice(index, 0, ...components.map(({ component }) => ({ component })));
@@ -173,7 +173,7 @@ function optionsNav(): NavElement & { insertOptions: unknown[] } {
     // No page elements here: these tests are about the stack's components, not the focus.
     getLength: () => Promise.resolve(views.length),
     getByIndex: (index: number) => Promise.resolve(views[index]),
-  };
+  });
   return nav as unknown as NavElement & { insertOptions: unknown[] };
 }
 
@@ -250,7 +250,7 @@ function writingNav(): NavElement & { transitions: { animated: boolean; directio
     transitions.push({ animated: written.animated ?? nav.animated, direction: written.direction });
     return Promise.resolve(true);
   };
-  const nav = {
+  const nav = Object.assign(document.createElement('div'), {
     animated: true,
     transitions,
     push: (_component: unknown, _params: unknown, opts?: Written | null) => (length++, change(opts, false)),
@@ -263,7 +263,7 @@ function writingNav(): NavElement & { transitions: { animated: boolean; directio
     insertPages: (_index: number, inserted: unknown[], opts?: Written | null) => ((length += inserted.length), change(opts, false)),
     getLength: () => Promise.resolve(length),
     getByIndex: () => Promise.resolve(undefined),
-  };
+  });
   return nav as unknown as NavElement & { transitions: { animated: boolean; direction: unknown }[] };
 }
 
@@ -296,5 +296,23 @@ describe('IonNavNavigation: the options of one change never reach the next', () 
     await navigation.insertPages(0, [{ page: 'HomePage' }], options);
     expect(options).toEqual({ animated: false });
     expect(nav.transitions).toEqual([{ animated: false, direction: 'forward' }]);
+  });
+});
+
+describe('IonNavNavigation: a screen about to come in', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('reports a change as the stack tells a screen that it is about to come in, before the change has finished', () => {
+    TestBed.configureTestingModule({ providers: [{ provide: PAGE_REGISTRY, useValue: {} }] });
+    const navigation = TestBed.inject(IonNavNavigation);
+    const nav = fakeNav();
+    navigation.attach(nav);
+    const screen = nav.appendChild(document.createElement('div'));
+    const before = navigation.changes();
+    // As ion-nav sends it: to the screen's element alone, not bubbling.
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter', { bubbles: false }));
+    expect(navigation.changes()).toBe(before + 1);
   });
 });

@@ -34,9 +34,19 @@ interface NavComponentWithProps {
   componentProps: NavigationParams | null;
 }
 
+/**
+ * How `ion-nav` has a screen made and put into the page, and taken away again: the framework's delegate, which the
+ * Angular wrapper sets on the element. `cssClasses` are the classes of a page that is about to come in.
+ */
+export interface ScreenDelegate {
+  attachViewToDom(container: HTMLElement, component: unknown, params?: NavigationParams, cssClasses?: string[]): Promise<HTMLElement>;
+  removeViewFromDom(container: HTMLElement, element: HTMLElement): Promise<void>;
+}
+
 /** The methods of the `ion-nav` element that the app uses (the Angular wrapper does not offer all of them). */
-export interface NavElement extends Element {
+export interface NavElement extends HTMLElement {
   animated: boolean;
+  delegate?: ScreenDelegate;
   push(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: TransitionOptions | null): Promise<boolean>;
   pop(opts?: TransitionOptions | null): Promise<boolean>;
   setRoot(component: Type<unknown>, componentProps?: NavigationParams | null, opts?: TransitionOptions | null): Promise<boolean>;
@@ -56,7 +66,7 @@ export class IonNavNavigation {
   private readonly pageOfComponent = new Map<unknown, PageId>();
   private readonly changeCount = signal(0);
 
-  /** Bumped after every change of the stack; screens' header bars follow it. */
+  /** Bumped after every change of the stack and as a screen is about to come in; screens' header bars follow it. */
   readonly changes = this.changeCount.asReadonly();
 
   /** The shell hands over its one `ion-nav`. */
@@ -66,6 +76,9 @@ export class IonNavNavigation {
     const reducedMotion = window.matchMedia(REDUCED_MOTION_QUERY);
     nav.animated = !reducedMotion.matches;
     reducedMotion.addEventListener('change', (change) => (nav.animated = !change.matches));
+    // A screen made ahead of its move learns its place in the stack only as it comes in; the note goes to the screen
+    // itself and does not bubble, so it is heard on its way down.
+    nav.addEventListener('ionViewWillEnter', () => this.notifyChanged(), { capture: true });
   }
 
   /** The shell reports every finished change of the stack. */
