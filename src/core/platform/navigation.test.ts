@@ -38,8 +38,9 @@ function fakeNav(): FakeNav {
     shown.className = 'ion-page';
     shown.innerHTML = `<h1>${name}</h1><button>Next</button>`;
     componentOf.set(shown, component);
-    for (const note of ['ionViewWillEnter', 'ionViewWillLeave', 'ionViewDidLeave'])
+    for (const note of ['ionViewWillEnter', 'ionViewWillLeave', 'ionViewDidLeave']) {
       shown.addEventListener(note, () => heard.push(`${name} ${note}`));
+    }
     element.appendChild(shown);
     return shown;
   };
