@@ -4,6 +4,10 @@ import angular from 'angular-eslint';
 import boundaries from 'eslint-plugin-boundaries';
 import { defineConfig } from 'eslint/config';
 import tseslint from 'typescript-eslint';
+import importCycles from './server/scripts/import-cycles.mjs';
+
+// The package's types describe its ES default export; Node hands this module its CommonJS object, the same plugin.
+const BOUNDARIES = /** @type {import('eslint').ESLint.Plugin} */ (/** @type {unknown} */ (boundaries));
 
 /** Each tree with the TypeScript project that knows its files, so the type-aware rules see the types the build sees. */
 const PROJECTS = [
@@ -121,6 +125,56 @@ const LAYER_POLICIES = [
   },
 ];
 
+/**
+ * The folders of the local facade service (server/src), from the bottom up. A file imports from its own folder and the
+ * folders below it, never from one above; folders named in one row stand side by side and import neither of each
+ * other. The contract's types may be imported from anywhere.
+ * - `domain`: the service's rules, pure; nothing but the contract and its own files.
+ * - `settings`: the configuration of a run and its clock.
+ * - `http`: the errors every layer throws, the paths (a leaf), the public address and settings, the static site.
+ * - `protection`: the limits and the back-off rule, tokens and passwords, the host, proxy and connection guards, the
+ *   security headers and the refusals made before routing; they reach the database only through the instance.
+ * - `db`: the connection, migrations, seed and repositories, which take protection's policies and digests.
+ * - `sessions`: opening, refreshing and checking sessions.
+ * - `mail` beside `wire`: the mail texts and the results mail, which hooks itself in before each operation with a
+ *   session; the facade contract's binding (the operation wrapper, the schema builder, the shared schemas), which
+ *   knows nothing of mail.
+ * - `operations` beside `dev`: the facade operations; the development routes and fault control, which only app.ts
+ *   brings in.
+ * - the root: app.ts builds the service from all of them; server.ts starts it.
+ */
+const SERVICE_LAYERS = [
+  ['domain'],
+  ['settings'],
+  ['http'],
+  ['protection'],
+  ['db'],
+  ['sessions'],
+  ['mail', 'wire'],
+  ['operations', 'dev'],
+  ['root'],
+];
+
+const SERVICE_ELEMENTS = [
+  ...SERVICE_LAYERS.flat()
+    .filter((type) => type !== 'root')
+    .map((type) => ({ type, pattern: `server/src/${type}` })),
+  // Files of server/src itself.
+  { type: 'root', pattern: 'server/src' },
+  { type: 'contract', pattern: 'contract' },
+].map((element) => ({ partialMatch: false, ...element }));
+
+const SERVICE_POLICIES = [
+  ...SERVICE_LAYERS.flatMap((row, index) =>
+    row.map((type) => ({ from: { element: { type } }, allow: to(type, ...SERVICE_LAYERS.slice(0, index).flat(), 'contract') })),
+  ),
+  // The process's start needs only the settings and the service that app.ts builds.
+  {
+    from: { file: { categories: 'start' } },
+    disallow: to(...SERVICE_LAYERS.flat().filter((type) => !['settings', 'root'].includes(type))),
+  },
+];
+
 export default defineConfig(
   {
     ignores: [
@@ -156,6 +210,16 @@ export default defineConfig(
     },
   },
   {
+    files: ['server/src/**/*.ts'],
+    rules: {
+      // Fastify takes a plugin or a hook either as an async function or with a `done` callback to call at its end. The
+      // service writes them async, those with nothing to wait for too (the operations' plugins, which register their
+      // routes at once; the hooks that close the database and stop the mail timer): a `done` left out of one path
+      // would hang the start or the close, which a returned promise cannot. The rules on promises still hold.
+      '@typescript-eslint/require-await': 'off',
+    },
+  },
+  {
     files: ['**/*.mjs'],
     // Plain JavaScript declares no types, so every parameter is `any` and these rules would report the language,
     // not a mistake. The other type-aware rules (promises, awaits, templates) still hold, and `tsc` checks the calls.
@@ -165,8 +229,7 @@ export default defineConfig(
     files: ['src/**/*.ts'],
     extends: [angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
-    // The package's types describe its ES default export; Node hands this module its CommonJS object, the same plugin.
-    plugins: { boundaries: /** @type {import('eslint').ESLint.Plugin} */ (/** @type {unknown} */ (boundaries)) },
+    plugins: { boundaries: BOUNDARIES },
     settings: {
       'boundaries/elements': LAYERS,
       'boundaries/files': [{ pattern: ['src/**/*.test.ts', 'src/test-setup.ts'], category: 'test' }],
@@ -197,6 +260,20 @@ export default defineConfig(
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['server/src/**/*.ts'],
+    plugins: { boundaries: BOUNDARIES, cycles: importCycles },
+    settings: {
+      'boundaries/elements': SERVICE_ELEMENTS,
+      'boundaries/files': [{ pattern: 'server/src/server.ts', category: 'start' }],
+      'boundaries/dependency-nodes': ['import', 'export', 'dynamic-import'],
+      'import/resolver': { node: { extensions: ['.ts', '.d.ts', '.js', '.json'] } },
+    },
+    rules: {
+      'boundaries/dependencies': ['error', { default: 'disallow', policies: SERVICE_POLICIES }],
+      'cycles/no-import-cycle': 'error',
     },
   },
   {

@@ -1,12 +1,12 @@
 // `npm run bench:chunks`: walks the road once on a fresh build and lists, per screen, the script files its
 // first use fetched and what they hold, so a screen that brings another screen's code, or components it
-// does not show, stands out. Writes bench/chunks.json and the README's table of it.
+// does not show, stands out. Writes bench/chunks.json and its table in bench/README.md.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { analyseWalk, nextScreens, pageFiles, readBuild } from './lib/chunk-contents.mjs';
 import { ROOT } from './lib/options.mjs';
-import { writeReadmeTable } from './lib/readme.mjs';
+import { writeBenchTable, writtenNote } from './lib/readme.mjs';
 
 const OUT = join(ROOT, 'bench', '.out');
 const BUILD_DIR = join(OUT, 'chunks');
@@ -65,12 +65,12 @@ const verdict =
     ? 'Each screen fetches ahead the code of its next steps on the road (the page registry\u2019s `NEXT_SCREENS`), once it has settled and the main thread is idle; no screen fetched the code of a screen beyond them.'
     : `Screens that fetched the code of screens beyond their next steps: ${offenders.map((step) => step.screen).join(', ')}.`;
 const table = [
-  `Latest walk: ${new Date().toISOString().slice(0, 10)}. Script files fetched by each screen's first use, until the requests stopped (the landing screen's row is the start-up); "after": requested once the screen showed. Sizes raw, in kB. ${verdict}`,
+  `Latest walk of \`npm run bench:chunks\`: ${new Date().toISOString().slice(0, 10)}. Script files fetched by each screen's first use, until the requests stopped (the landing screen's row is the start-up); "after": requested once the screen showed. Sizes raw, in kB. ${verdict}`,
   '',
   '| screen | files | kB | biggest parts | Ionic elements defined | beyond this screen |',
   '| --- | --- | --- | --- | --- | --- |',
   ...shown.map(row),
 ].join('\n');
 writeFileSync(join(ROOT, 'bench', 'chunks.json'), `${JSON.stringify({ date: new Date().toISOString(), steps: analysed }, null, 2)}\n`);
-const readme = writeReadmeTable(join(ROOT, 'README.md'), table, 'chunk walk');
-console.log(`\n${table}\n\nWritten: bench/chunks.json${readme ? ', the README\u2019s table' : ''}.`);
+const written = writtenNote('chunk walk', writeBenchTable('chunk walk', table));
+console.log(`\n${table}\n\nWritten: bench/chunks.json, ${written}.`);

@@ -1,6 +1,6 @@
 // `npm run bench`: the app's first start against a bare Ionic app (bench/floor/), both built fresh, both
 // served by the facade service, loaded in turn in one browser, so the noise of a shared machine falls on
-// both and cancels out in the ratios. Prints a table, writes bench/results.json and the README's table.
+// both and cancels out in the ratios. Prints a table, writes bench/results.json and the tables of bench/README.md.
 // usage: npm run bench [-- --sets 4 --loads 10 --rates 1,4 --lighthouse-runs 5 --settle-ms 500]
 import { chromium } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
@@ -13,7 +13,7 @@ import { lighthouseScores } from './lib/lighthouse.mjs';
 import { measureLoads } from './lib/loads.mjs';
 import { movesTable, summariseMoves } from './lib/moves.mjs';
 import { CHROMIUM_FLAGS, ROOT, chromiumPath, readOptions } from './lib/options.mjs';
-import { writeReadmeTable } from './lib/readme.mjs';
+import { writeBenchTable, writtenNote } from './lib/readme.mjs';
 import { startService } from './lib/service.mjs';
 import { markdownTable, tableRows } from './lib/table.mjs';
 
@@ -117,19 +117,18 @@ const results = {
   moves: walks,
 };
 const table = markdownTable(tableRows(results));
+// The tables name the command that made them; the commit measured stays in bench/results.json.
 const heading =
-  `Latest run: ${results.date.slice(0, 10)}, commit ${results.commit}, ${results.machine.cores} × ${results.machine.cpu}, ` +
+  `Latest run of \`npm run bench\`: ${results.date.slice(0, 10)}, ${results.machine.cores} × ${results.machine.cpu}, ` +
   `Chromium ${results.machine.chromium}; medians of ${options.sets} sets of ${options.loads} loads each ` +
   `(a warm-up set discarded), Lighthouse the median of ${options.lighthouseRuns} runs.`;
 writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-const readme = writeReadmeTable(join(ROOT, 'README.md'), `${heading}\n\n${table}`);
+const written = [writtenNote('start-up benchmark', writeBenchTable('start-up benchmark', `${heading}\n\n${table}`))];
 let moves = '';
 if (walks.length > 0) {
   moves =
-    `Latest run: ${results.date.slice(0, 10)}, commit ${results.commit}; medians of ${options.moveRounds} walks at each slow-down ` +
+    `Latest run of \`npm run bench\`: ${results.date.slice(0, 10)}; medians of ${options.moveRounds} walks at each slow-down ` +
     `(a warm-up walk discarded), the facade's time taken out of each move.\n\n${movesTable(summariseMoves(walks))}`;
-  writeReadmeTable(join(ROOT, 'README.md'), moves, 'forward moves');
+  written.push(writtenNote('forward moves', writeBenchTable('forward moves', moves)));
 }
-console.log(
-  `\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json${readme ? ', the README\u2019s table' : ''} (${elapsed()}).`,
-);
+console.log(`\n${heading}\n\n${table}\n\n${moves}\n\nWritten: bench/results.json, ${written.join(', ')} (${elapsed()}).`);

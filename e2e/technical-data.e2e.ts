@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/accessibility';
 import { inputValue, storedValue, tap, typeInto } from './support/app';
-import { fillFixedSharedRequest, openTechnicalData, pick } from './support/road';
+import { UHF_PAIR, fillFixedSharedRequest, fillSystem, openTechnicalData, pick } from './support/road';
 import { activePage } from './support/screens';
 
 test('a logged-in user submits by ASR: the confirm screen shows the looked-up coordinates, and the search screen is the only one', async ({
@@ -100,4 +100,45 @@ test('entries keep to their limits, and impossible degrees are refused on the co
   await expect(form.getByRole('heading', { name: 'Input Technical Data' })).toBeVisible();
   await pick(page, '.lat-long-type-segment', 'decimal');
   await expectAccessible(page);
+});
+
+test('coordinates written as licence records print them are read, shown in both forms and sent as decimal degrees', async ({ page }) => {
+  await openTechnicalData(page);
+  await fillSystem(page, UHF_PAIR);
+  await pick(page, '.coordinates-type-segment', 'latLong');
+  const form = activePage(page);
+  await expect(form.getByText('Coordinates in NAD83')).toBeVisible();
+  await typeInto(page, '.lat-deg', '40-26-46.0 N');
+  await expect(inputValue(page, '.lat-deg')).toHaveValue('40');
+  await expect(inputValue(page, '.lat-min')).toHaveValue('26');
+  await expect(inputValue(page, '.lat-sec')).toHaveValue('46.0');
+  await expect(form.locator('.coordinate-reading').first()).toHaveText('Latitude: 40.446111° = 40° 26′ 46.0″ N');
+  await pick(page, '.lat-long-type-segment', 'decimal');
+  await typeInto(page, '.decimal-latitude', '40° 26′ 46″ E');
+  const latitudeLine = form.locator('.coordinate-reading').first();
+  await expect(latitudeLine).toHaveText('Latitude: Latitude is north or south: use N or S, not E or W.');
+  await expect(inputValue(page, '.decimal-latitude')).toHaveValue('40° 26′ 46″ E');
+  await typeInto(page, '.decimal-latitude', '40° 26′ 46″ N');
+  await typeInto(page, '.decimal-longitude', '074 00 21.3 W');
+  await expect(inputValue(page, '.decimal-latitude')).toHaveValue('40.446111');
+  await expect(inputValue(page, '.decimal-longitude')).toHaveValue('74.005917');
+  await expect(latitudeLine).toHaveText('Latitude: 40.446111° = 40° 26′ 46.0″ N');
+  await expect(latitudeLine).toHaveAttribute('aria-live', 'polite');
+  // The line is read with its entry, and heard as it changes.
+  await expect(inputValue(page, '.decimal-longitude')).toHaveAccessibleDescription('Longitude: -74.005917° = 74° 0′ 21.3″ W');
+  await expectAccessible(page);
+  await expect
+    .poll(() => storedValue(page, 'frequencyInformationData'))
+    .toMatchObject({
+      latLongType: 'decimal',
+      latPlusMinus: 'plus',
+      decimalLatitude: '40.446111',
+      longPlusMinus: 'minus',
+      decimalLongitude: '74.005917',
+    });
+  await tap(page, 'Next');
+  const confirm = activePage(page);
+  await expect(confirm.getByRole('heading', { name: 'Confirm your request' })).toBeVisible();
+  await expect(confirm.locator('.latitude')).toHaveText('Lat: +40.446111');
+  await expect(confirm.locator('.longitude')).toHaveText('Long: -74.005917');
 });

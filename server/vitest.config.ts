@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    include: ['test/**/*.test.ts'],
+    // The service's tests, and those of its scripts (the import-cycle lint rule among them).
+    include: ['test/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     // Each file opens its own database; forks keep the native SQLite handles apart.
     pool: 'forks',

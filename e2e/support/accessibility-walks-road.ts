@@ -1,10 +1,11 @@
 import { expect } from '@playwright/test';
 import { AccessibilityWalk, POSITION, backTo, freshTechnicalData, map, results, shown, signedInAt } from './accessibility-walk';
-import { alert, closeAlert, tap } from './app';
+import { alert, closeAlert, tap, typeInto } from './app';
 import { finishSearch, submitApplication } from './facade';
 import { setDeviceOffline } from './network';
 import { APPLICATION_RECORD, INVOICE, TECHNICAL_DATA, resultsStage, searchStage, submittedApplication } from './road-state';
 import { HEADINGS, screen } from './screens';
+import { pick } from './road';
 import { injectFault } from './service';
 
 /** From the technical data to the thank-you screen. */
@@ -17,8 +18,15 @@ export const ROAD_WALKS: AccessibilityWalk[] = [
         screen: 'Technical data',
         state: 'in error',
         async reach(page) {
+          // A coordinate understood, in both forms, beside one refused, each on the line under its entry.
+          await pick(page, '.coordinates-type-segment', 'latLong');
+          await pick(page, '.lat-long-type-segment', 'decimal');
+          await typeInto(page, '.decimal-latitude', '40-26-46.0 N');
+          await typeInto(page, '.decimal-longitude', '074 00 60 W');
+          await expect(screen(page).getByText('40.446111° = 40° 26′ 46.0″ N')).toBeVisible();
           await tap(page, 'Next');
           await expect(screen(page).getByText('Please provide all required fields.')).toBeVisible();
+          await expect(screen(page).locator('.coordinate-reading', { hasText: 'Seconds must be less than 60.' })).toBeVisible();
         },
       },
     ],

@@ -1,6 +1,6 @@
 // Prints scrypt salts and hashes for the demo accounts, to paste into the seed data.
 // Run from the repository root: node server/scripts/hash-passwords.mjs
-// The parameters must match SCRYPT_PARAMS in server/src/security.ts.
+// The parameters must match SCRYPT_PARAMS in server/src/protection/security.ts.
 import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 

@@ -1,14 +1,15 @@
 import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import { developmentRoutesOn, type ServiceConfig } from './config';
-import type { Clock } from './context';
 import { openDatabase } from './db/connection';
-import { createRepositories } from './db/repositories';
+import { createRepositories, type Repositories } from './db/repositories';
 import { devRoutes } from './dev/dev-routes';
-import { FaultControl } from './dev/fault-control';
+import { FaultControl, applyFaultsToOperations } from './dev/fault-control';
 import { mapServices } from './dev/map-services';
-import { HttpError, clientErrorHandler, frameworkErrorHandler, handleError } from './errors';
+import { HttpError, handleError } from './http/errors';
+import { staticSite } from './http/static-site';
+import { registerResultsMail } from './mail/results-mail';
 import { accountOperations } from './operations/accounts';
 import { appSupportOperations } from './operations/app-support';
 import { guestOperations } from './operations/guest';
@@ -18,14 +19,41 @@ import { resultOperations } from './operations/results';
 import { searchOperations } from './operations/search';
 import { registerCallerLimits } from './protection/caller-limits';
 import { capConnections, guardConnections, refuseWhileClosing } from './protection/connection-guard';
+import { clientErrorHandler, frameworkErrorHandler } from './protection/early-refusals';
 import { HashQueue } from './protection/hash-queue';
 import { checkHost } from './protection/host-check';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from './protection/json-depth';
 import { DEFAULT_LIMITS, DEFAULT_TIMEOUTS, type ServerTimeouts, type ServiceLimits } from './protection/limits';
 import { proxyTrust, refuseUnreadableCaller, type ProxyTrust } from './protection/proxies';
 import { registerSecurityHeaders, securityHeaders, type SecurityHeaders } from './protection/security-headers';
-import { registerResultsMail } from './results-mail';
-import { staticSite } from './static-site';
+import type { ActiveSession } from './sessions/sessions';
+import type { Clock } from './settings/clock';
+import { developmentRoutesOn, type ServiceConfig } from './settings/config';
+import type { SessionCallHook } from './wire/facade';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    config: ServiceConfig;
+    clock: Clock;
+    db: Database;
+    repos: Repositories;
+    faults: FaultControl;
+    limits: ServiceLimits;
+    /** Where password checks wait for their turn. */
+    passwordChecks: HashQueue;
+    /** Waits the given milliseconds; injected so that tests of delays need not sleep. */
+    wait: (ms: number) => Promise<void>;
+    /** What runs before each operation with a session; the results mail is one. */
+    sessionCallHooks: SessionCallHook[];
+  }
+  interface FastifyRequest {
+    facadeSession: ActiveSession | null;
+  }
+  interface FastifyContextConfig {
+    /** The facade operation a route serves. */
+    operation?: string;
+  }
+}
 
 export interface AppOptions {
   config: ServiceConfig;
@@ -87,8 +115,8 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   app.decorate('limits', limits);
   app.decorate('passwordChecks', new HashQueue(limits.hashing.concurrency, limits.hashing.maxWaiting));
   app.decorate('wait', options.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
+  app.decorate('sessionCallHooks', [] as SessionCallHook[]);
   app.decorateRequest('facadeSession', null);
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onClose', async () => db.close());
   app.setErrorHandler(handleError);
   // The order of the first hooks matters: the connection is counted before anything else runs, and the
@@ -102,6 +130,7 @@ export const facadeService = fp<ServiceOptions>(async (app, options) => {
   acceptEmptyJsonBodies(app);
   await registerCors(app);
   await registerCallerLimits(app, clock);
+  if (options.config.devFaults) applyFaultsToOperations(app);
   for (const operations of [
     accountOperations,
     guestOperations,

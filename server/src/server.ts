@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { buildApp } from './app';
-import { ConfigError, loadConfig } from './config';
+import { ConfigError, loadConfig } from './settings/config';
 
 const ROOT_DIR = path.resolve(__dirname, '..', '..');
 

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
-import { saltedDigest } from '../src/security';
+import { saltedDigest } from '../src/protection/security';
 import { START_TIME, call, mailedCode, startService, type TestService } from './helpers';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { cacheControlFor } from '../src/static-site';
+import { cacheControlFor } from '../src/http/static-site';
 
 const FOR_GOOD = 'public, max-age=31536000, immutable';
 

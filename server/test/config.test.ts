@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ConfigError, DEFAULT_CORS_ORIGINS, developmentRoutesOn, loadConfig } from '../src/config';
+import { ConfigError, DEFAULT_CORS_ORIGINS, developmentRoutesOn, loadConfig } from '../src/settings/config';
 
 const ROOT = '/srv/tessra-go';
 

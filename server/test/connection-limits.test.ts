@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceConfig } from '../src/config';
 import { DEFAULT_TIMEOUTS, type ServerTimeouts } from '../src/protection/limits';
+import type { ServiceConfig } from '../src/settings/config';
 import { startService, type TestService } from './helpers';
 
 const CAP = DEFAULT_TIMEOUTS.maxConnectionsPerAddress;

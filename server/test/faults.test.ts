@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
+import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { call, sessionHeaders, signInByCode, startService, submit, type TestService } from './helpers';
 
 let service: TestService;
@@ -60,6 +61,18 @@ describe('POST /dev/faults', () => {
     await plan({ operation: 'GetFrequencyPair', mode: 'emptyResult' });
     const answer = await call(service.app, 'GetFrequencyPair', { masterId: 1 });
     expect(answer.body).toEqual({ GetFrequencyPairResult: '' });
+  });
+
+  it("strikes before the caller's quota counts the call", async () => {
+    const quota = { max: 1, windowMs: 60_000 };
+    const limited = await startService({ devFaults: true }, { limits: { callers: { ...DEFAULT_LIMITS.callers, LogUiMessage: quota } } });
+    try {
+      await limited.app.inject({ method: 'POST', url: '/dev/faults', payload: { operation: 'LogUiMessage', status: 503, times: 2 } });
+      const log = async () => (await call(limited.app, 'LogUiMessage', { message: 'a line' })).status;
+      expect([await log(), await log(), await log(), await log()]).toEqual([503, 503, 200, 429]);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('drops the connection in the drop mode', async () => {

@@ -4,7 +4,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from '../src/protection/security-headers';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
 import { MEMBER, call, mailedCode, sessionHeaders, startService, type TestService } from './helpers';
 

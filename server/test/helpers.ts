@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type AppOptions } from '../src/app';
-import { DEFAULT_CORS_ORIGINS, type ServiceConfig } from '../src/config';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
+import { DEFAULT_CORS_ORIGINS, type ServiceConfig } from '../src/settings/config';
 
 /** Tuesday 22 December 2026, 16:30 in New York. */
 export const START_TIME = Date.UTC(2026, 11, 22, 21, 30, 0);

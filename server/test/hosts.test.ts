@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServiceConfig } from '../src/config';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
+import type { ServiceConfig } from '../src/settings/config';
 import { startService, type TestService } from './helpers';
 
 let service: TestService | undefined;

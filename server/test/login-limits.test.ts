@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SEED_ACCOUNTS } from '../src/db/seed-data';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
-import { DUMMY_PASSWORD_HASH } from '../src/security';
+import { DUMMY_PASSWORD_HASH } from '../src/protection/security';
 import { MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;

@@ -5,8 +5,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DATABASE_FILE } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
+import { RESULTS_MAIL_CHECK_MS } from '../src/mail/results-mail';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
-import { RESULTS_MAIL_CHECK_MS } from '../src/results-mail';
 import {
   MEMBER,
   applicationRecord,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { hostNameOf } from '../src/http/public-address';
 import { PendingChecks } from '../src/protection/attempts';
 import { remembered, waitAfterFailures } from '../src/protection/backoff';
 import { HashQueue, QueueFullError, RESERVED_PER_OWNER } from '../src/protection/hash-queue';
 import { MAX_JSON_DEPTH, jsonNestingDepth } from '../src/protection/json-depth';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
-import { hostNameOf } from '../src/protection/public-address';
 
 const MINUTE = 60 * 1000;
 const policy = { free: 2, waitsMs: [MINUTE, 10 * MINUTE], forgetAfterMs: 60 * MINUTE };

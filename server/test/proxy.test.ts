@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { ServiceConfig } from '../src/config';
 import { DEFAULT_LIMITS } from '../src/protection/limits';
+import type { ServiceConfig } from '../src/settings/config';
 import { MEMBER, call, startService, type TestService } from './helpers';
 
 /** The proxy of these tests: on this machine, as a TLS proxy beside the service would be. */

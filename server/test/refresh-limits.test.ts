@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from '../src/db/connection';
 import { MIGRATIONS } from '../src/db/migrations';
-import { sha256 } from '../src/security';
+import { sha256 } from '../src/protection/security';
 import { call, sessionHeaders, signInByCode, startService, type TestService } from './helpers';
 
 const MINUTE = 60 * 1000;

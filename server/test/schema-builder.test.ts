@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { array, boolean, checkedByHandler, integer, nullable, object, string, textMatching, union } from '../src/schema-builder';
+import { array, boolean, checkedByHandler, integer, nullable, object, string, textMatching, union } from '../src/wire/schema-builder';
 
 const app = Fastify();
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sha256 } from '../src/security';
+import { sha256 } from '../src/protection/security';
 import { MEMBER, NON_MEMBER, call, sessionHeaders, signInByCode, startService, type SessionHeaders, type TestService } from './helpers';
 
 let service: TestService;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
 import { DEFAULT_TIMEOUTS } from '../src/protection/limits';
 import { startService, type TestService } from './helpers';
 

@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FACADE_PATH } from '../src/facade';
+import { FACADE_PATH } from '../src/http/paths';
 import { call, startService, type TestService } from './helpers';
 
 let service: TestService;

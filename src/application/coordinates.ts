@@ -28,7 +28,7 @@ export function convertDMSToDecimal(
 }
 
 /** The value as plain decimal text, also where JavaScript would write an exponent. */
-function plainDecimalText(value: number | string): string {
+export function plainDecimalText(value: number | string): string {
   const text = String(value);
   if (typeof value === 'string' || !/e/i.test(text)) return text;
   return value.toFixed(20).replace(/\.?0+$/, '');

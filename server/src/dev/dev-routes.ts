@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { LOOPBACK_NAMES, hostNameOf } from '../protection/public-address';
-import { listPage } from './html';
+import { LOOPBACK_NAMES, hostNameOf } from '../http/public-address';
 import { faultRoutes } from './fault-routes';
+import { listPage } from './html';
 import { jsonBodyRequired, sameOriginOnly } from './same-origin';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -73,7 +73,6 @@ function constantRoutes(app: FastifyInstance): void {
 }
 
 /** Everything under /dev: the mail outbox, the app's log, the applications, the operator constants and, when enabled, faults. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function devRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('onRequest', loopbackOnly);
   app.addHook('onRequest', sameOriginOnly);

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 export type FaultMode = 'unreadable' | 'missingResult' | 'emptyResult' | 'drop';
 
@@ -65,4 +65,17 @@ export async function applyFault(request: FastifyRequest, reply: FastifyReply): 
   if (!fault) return undefined;
   if (fault.delayMs !== undefined && fault.delayMs > 0) await request.server.wait(fault.delayMs);
   return misbehave(fault, request, reply);
+}
+
+/**
+ * With faults enabled, every operation's route runs `applyFault` as the first of its own hooks, before its caller
+ * quota counts the call: a planned fault strikes before anything of the operation runs. Registered before the
+ * operations, whose routes it sees as they are added.
+ */
+export function applyFaultsToOperations(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (route.config?.operation === undefined) return;
+    const own: onRequestHookHandler[] = route.onRequest === undefined ? [] : [route.onRequest].flat();
+    route.onRequest = [applyFault, ...own];
+  });
 }

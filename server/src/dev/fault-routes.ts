@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError, notFound } from '../errors';
-import { OPERATION_NAMES } from '../facade';
-import { announceFinishedSearches } from '../results-mail';
+import { HttpError, notFound } from '../http/errors';
+import { announceFinishedSearches } from '../mail/results-mail';
+import { OPERATION_NAMES } from '../wire/facade';
 import type { FaultMode, PlannedFault } from './fault-control';
 
 interface FaultBody {

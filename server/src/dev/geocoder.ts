@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { GAZETTEER, type GazetteerEntry, STATE_NAMES } from './gazetteer';
 
 /** Farther than this from every known place, a point has no address. */
@@ -118,7 +118,6 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
  * a list of places, `GET /reverse?lat=…&lon=…&format=json` the nearest place or `{"error": "Unable to geocode"}`.
  * Other parameters (a key among them) are accepted and ignored.
  */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function geocoderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: SearchQuery }>('/search', {
     schema: {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 
 const TILE_SIZE = 256;
 const GRID_STEP = 32;
@@ -49,7 +49,6 @@ export function tileSvg(tile: TileAddress): string {
 }
 
 /** `GET /{z}/{x}/{y}.svg`: plain map tiles, so the map works without a tile service. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function tileRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { z: string; x: string; file: string } }>('/:z/:x/:file', (request, reply) => {
     const tile = readTileAddress(request.params.z, request.params.x, request.params.file);

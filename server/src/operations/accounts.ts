@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Refused } from '../../../contract/facade-contract';
 import type { UserRow } from '../db/repositories/users';
-import { RetryLater } from '../errors';
-import { defineOperation } from '../facade';
+import { RetryLater } from '../http/errors';
 import {
   PendingChecks,
   THROTTLE_SCOPES,
@@ -16,9 +15,10 @@ import {
 } from '../protection/attempts';
 import { QueueFullError } from '../protection/hash-queue';
 import { quotaWithFaults } from '../protection/limits';
-import { object, string } from '../schema-builder';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from '../security';
-import { openSession, refreshSession, signedInResult } from '../sessions';
+import { DUMMY_PASSWORD_HASH, verifyPassword } from '../protection/security';
+import { openSession, refreshSession, signedInResult } from '../sessions/sessions';
+import { defineOperation } from '../wire/facade';
+import { object, string } from '../wire/schema-builder';
 
 const FAILED: Refused = { SuccessFlag: false };
 const TOO_MANY_FAILURES = 'Too many failed logins. Try again later.';
@@ -52,7 +52,6 @@ function loginCounters(app: FastifyInstance, account: string, caller: AttemptCal
 }
 
 /** LoginToTessra and RefreshToken: sessions of Tessra accounts. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function accountOperations(app: FastifyInstance): Promise<void> {
   const pending = new PendingChecks(app.limits.hashing.maxWaiting);
 

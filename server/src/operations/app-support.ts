@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { defineOperation } from '../facade';
-import { noBody, object, string } from '../schema-builder';
+import { defineOperation } from '../wire/facade';
+import { noBody, object, string } from '../wire/schema-builder';
 
 export const MAX_LOG_MESSAGE_LENGTH = 20000;
 
 /** GetApplicationConstants and LogUiMessage: what the app asks for at start and reports back. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function appSupportOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetApplicationConstants',

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { QuotaCounter } from '../db/repositories/throttles';
-import { RetryLater } from '../errors';
-import { defineOperation } from '../facade';
+import { RetryLater } from '../http/errors';
+import { accessCodeMail } from '../mail/mail-texts';
 import {
   THROTTLE_SCOPES,
   attemptCaller,
@@ -12,26 +12,15 @@ import {
   type AttemptCaller,
   type FailureCounter,
 } from '../protection/attempts';
-import { nullable, object, string } from '../schema-builder';
-import { randomToken } from '../security';
-import { openSession, signedInResult } from '../sessions';
+import { randomToken } from '../protection/security';
+import { openSession, signedInResult } from '../sessions/sessions';
+import { defineOperation } from '../wire/facade';
+import { nullable, object, string } from '../wire/schema-builder';
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 
 /** The same shape rule the app applies before it sends an address. */
 const EMAIL_SHAPE = /^[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]+$/i;
-
-function accessCodeMail(to: string, code: string) {
-  return {
-    to,
-    subject: 'Your Tessra Go access code',
-    text:
-      `Your Tessra Go access code is ${code}.\n\n` +
-      'Enter it in the app within 10 minutes. After five wrong attempts the code stops working and you can ' +
-      'request a new one.\n\nIf you did not ask for this code, you can ignore this message.',
-    code,
-  };
-}
 
 /**
  * The counters of wrong codes that one check answers to: the caller's own for the address; for a
@@ -93,7 +82,6 @@ function codeRequestQuotas(app: FastifyInstance, address: string, caller: Attemp
 }
 
 /** GenerateCode and ValidateCode: identifying a guest by a code sent to their e-mail address. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function guestOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GenerateCode',

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { defineOperation } from '../facade';
-import { nullable, object, string } from '../schema-builder';
+import { defineOperation } from '../wire/facade';
+import { nullable, object, string } from '../wire/schema-builder';
 
 const trimmed = (value: string | null) => (value ?? '').trim();
 
 /** ValidateFrn, ValidateCallSign and ValidateAsrAndGetCoordinates: the registry look-ups. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function lookupOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'ValidateFrn',

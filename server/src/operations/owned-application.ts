@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ApplicationRow } from '../db/repositories/applications';
-import { notFound } from '../errors';
-import { toMasterId } from '../schemas';
 import { searchState, type SearchState, type SearchTiming } from '../domain/search';
+import { notFound } from '../http/errors';
+import { toMasterId } from '../wire/schemas';
 
 /** The caller's application, or 404: another user's application is answered as if it did not exist. */
 export function ownedApplication(app: FastifyInstance, masterId: number | string, userId: number): ApplicationRow {

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { applicationFeeRequest, frequencyFee } from '../domain/fees';
 import { frequencyPairs } from '../domain/frequencies';
-import { defineOperation } from '../facade';
-import { boolean, integer, nullable, object, string } from '../schema-builder';
-import { masterIdSchema } from '../schemas';
+import { defineOperation } from '../wire/facade';
+import { boolean, integer, nullable, object, string } from '../wire/schema-builder';
+import { masterIdSchema } from '../wire/schemas';
 import { ownedApplication, stateOf } from './owned-application';
 
 const count = (maximum: number) => integer({ minimum: 0, maximum });
@@ -23,7 +23,6 @@ const feeRequestSchema = object(
 );
 
 /** GetFrequencyPair and GetFrequencyTotalAmount: the certified frequencies and their price. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function resultOperations(app: FastifyInstance): Promise<void> {
   defineOperation(app, {
     name: 'GetFrequencyPair',

@@ -4,11 +4,11 @@ import type { ApplicationRecord, ResultOf } from '../../../contract/facade-contr
 import { checkApplicationRecord, documentedRecord } from '../domain/application-record';
 import { rerunRequestKey, rerunsAfter } from '../domain/fees';
 import { failureReason } from '../domain/search';
-import { RetryLater } from '../errors';
-import { defineOperation, type SessionCall } from '../facade';
+import { RetryLater } from '../http/errors';
 import { quotaWithFaults } from '../protection/limits';
-import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../schema-builder';
-import { masterIdSchema } from '../schemas';
+import { defineOperation, type SessionCall } from '../wire/facade';
+import { type CheckedOf, checkedByHandler, integer, nullable, object, string, union } from '../wire/schema-builder';
+import { masterIdSchema } from '../wire/schemas';
 import { ownedApplication, ownedSearch, reservationEnd, stateOf } from './owned-application';
 
 /** Search times are given as New York wall-clock time, the way the maker's systems keep them. */
@@ -117,7 +117,6 @@ function defineStops(app: FastifyInstance): void {
 }
 
 /** Create601Application and the life of its search: status, times, and the three ways to stop it. */
-// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits for an async plugin; this one registers its routes at once.
 export async function searchOperations(app: FastifyInstance): Promise<void> {
   defineSubmission(app);
   defineStatus(app);

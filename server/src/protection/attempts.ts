@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { foldName } from '../db/repositories/users';
-import { RetryLater } from '../errors';
+import { RetryLater } from '../http/errors';
 import { callerKey } from './caller-limits';
 import { QueueFullError } from './hash-queue';
 import type { BackoffPolicy } from './limits';
@@ -16,6 +15,14 @@ export const THROTTLE_SCOPES = {
   loginFailuresOfAccountAndCaller: 'login-failures:account+caller',
   loginFailuresOfAccount: 'login-failures:account',
 } as const;
+
+/**
+ * A user name or e-mail address as the accounts compare it: the NOCASE columns of the users table fold the ASCII
+ * letters and nothing else, so every count kept of a name folds it the same way.
+ */
+function foldName(name: string): string {
+  return name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+}
 
 /**
  * What a counter keeps of a login name or an e-mail address: 16 bytes of SHA-256 of its folded form.

@@ -1,7 +1,7 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Clock } from '../context';
-import { RetryLater } from '../errors';
+import { RetryLater } from '../http/errors';
+import type { Clock } from '../settings/clock';
 
 /** Callers remembered per limited route; the oldest is forgotten first beyond this. */
 const MAX_CALLERS = 10000;

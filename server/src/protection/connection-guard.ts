@@ -2,7 +2,7 @@ import type { Server, ServerResponse } from 'node:http';
 import { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { RetryLater } from '../errors';
+import { RetryLater } from '../http/errors';
 import { addressKey } from './caller-limits';
 import type { ServerTimeouts } from './limits';
 import type { ProxyTrust } from './proxies';

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { allowedHostNames, hostNameOf } from './public-address';
+import { allowedHostNames, hostNameOf } from '../http/public-address';
 
 /**
  * The host an absolute-form target names (`http://host:port/…`), which a server is to take over the Host

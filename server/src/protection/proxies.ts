@@ -1,7 +1,7 @@
 import { BlockList, isIP } from 'node:net';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { networkOf } from '../config';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
+import { networkOf } from '../settings/config';
 
 /** Whether an address, as the socket or `X-Forwarded-For` gives it, is one of the proxies of TRUST_PROXY. */
 export type ProxyTrust = (address: string | undefined) => boolean;

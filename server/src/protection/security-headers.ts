@@ -1,8 +1,8 @@
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import type { ServiceConfig } from '../config';
-import { FACADE_PATH } from '../facade';
-import { publicSettings, type PublicSettings } from '../public-settings';
+import { FACADE_PATH, decodedPathOf } from '../http/paths';
+import { publicSettings, type PublicSettings } from '../http/public-settings';
+import type { ServiceConfig } from '../settings/config';
 
 /** The origin of an absolute address; relative addresses are this origin's own ('self'). */
 function originOf(url: string | undefined): string[] {
@@ -37,40 +37,6 @@ export function contentSecurityPolicy(settings: PublicSettings): Record<string, 
   };
 }
 
-/**
- * The path of a request target as the router takes it: an origin-form target (`/…`) as it stands, an
- * absolute-form one (`http://host:port/…`, which any client may send) by its path, still encoded. The
- * router resolves no `..` in an origin-form target, so neither does this.
- */
-function targetPathOf(url: string): string {
-  if (url.startsWith('/')) return url;
-  try {
-    return new URL(url).pathname;
-  } catch {
-    return url;
-  }
-}
-
-/**
- * The path a request names, percent-decoded: the router matches the decoded path, so that
- * `/%4FrvanGoFacadeService/…` reaches the operation and must count as one. Decoding what the router
- * keeps encoded (`%2F`) as well can only make more answers private. An address that does not decode
- * is taken as it stands; the router refuses it anyway.
- */
-export function decodedPathOf(url: string): string {
-  const target = targetPathOf(url);
-  const query = target.indexOf('?');
-  const fragment = target.indexOf('#');
-  const end = query === -1 ? fragment : fragment === -1 ? query : Math.min(query, fragment);
-  const path = end === -1 ? target : target.slice(0, end);
-  if (!path.includes('%')) return path;
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
 const isServicePath = (path: string) => path.startsWith(`${FACADE_PATH}/`) || path === '/dev' || path.startsWith('/dev/');
 
 /** Headers of every answer that Fastify sets itself, not helmet. */
@@ -84,7 +50,6 @@ const OWN_HEADERS = new Set(['content-type', 'content-length', 'date', 'connecti
 async function helmetHeaders(options: FastifyHelmetOptions): Promise<Record<string, string>> {
   const probe = Fastify({ logger: false });
   await probe.register(helmet, options);
-  // eslint-disable-next-line @typescript-eslint/require-await -- an async handler's value is the answer; a plain one would have to send it.
   probe.get('/', async () => '');
   const response = await probe.inject({ method: 'GET', url: '/' });
   await probe.close();

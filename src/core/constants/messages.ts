@@ -13,6 +13,17 @@ export const Messages = {
   InvalidFrnFormat: 'Invalid FRN. Enter valid FRN or contact Orvan. FRNs must consist of digits only, and cannot be longer than 10 digits.',
   InvalidCallSign: 'Call sign could not be found. Please enter a valid call sign.',
   InvalidLocation: 'Please select a valid location before proceeding.',
+  LatitudeNotRead:
+    'Latitude could not be read. Please enter decimal degrees, such as 40.446111, or degrees, minutes and seconds, such as 40-26-46.0 N.',
+  LongitudeNotRead:
+    'Longitude could not be read. Please enter decimal degrees, such as 74.005917, or degrees, minutes and seconds, such as 074-00-21.3 W.',
+  CoordinateMinutesTooLarge: 'Minutes must be less than 60.',
+  CoordinateSecondsTooLarge: 'Seconds must be less than 60.',
+  LatitudeHemisphere: 'Latitude is north or south: use N or S, not E or W.',
+  LongitudeHemisphere: 'Longitude is east or west: use E or W, not N or S.',
+  CoordinateTwoDirections: 'Please give the direction only once: a sign (+ or -) or one letter (N, S, E or W).',
+  LatitudeBeyondRange: 'Latitude can be at most 90 degrees.',
+  LongitudeBeyondRange: 'Longitude can be at most 180 degrees.',
   InvalidCredentials: 'Invalid Tessra User ID and/or Password. Please try again.',
   InvalidCode: 'The code you entered is invalid. Please try again.',
   AccessCodeFormat: 'Please enter the five-digit access code from the e-mail.',

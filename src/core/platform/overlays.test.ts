@@ -4,6 +4,7 @@ import {
   AlertOptions,
   ConfirmOptions,
   askWithAlert,
+  closeMenuOnceOpen,
   confirmAlert,
   escapeButton,
   presentKeepingTypingFocus,
@@ -142,5 +143,62 @@ describe('Escape on an alert', () => {
     const { alert, taps } = openAlert();
     act(alert);
     expect(taps).toEqual([]);
+  });
+});
+
+describe('closing the side menu', () => {
+  /** Lets the close go as far as it can: every promise it awaits is answered at once. */
+  const settled = () => new Promise<void>((done) => setTimeout(done, 0));
+
+  /** A menu as Ionic's controller drives it: a close during the menu's own animation is ignored. */
+  function fakeMenus(state: { open: boolean; animating: boolean }) {
+    const menu = document.createElement('ion-menu');
+    const closes: boolean[] = [];
+    const menus = {
+      close: () => {
+        const closed = state.open && !state.animating;
+        if (closed) state.open = false;
+        closes.push(closed);
+        return Promise.resolve(closed);
+      },
+      isAnimating: () => Promise.resolve(state.animating),
+      get: () => Promise.resolve(menu),
+    };
+    const finish = (event: 'ionDidOpen' | 'ionDidClose') => {
+      state.animating = false;
+      state.open = event === 'ionDidOpen';
+      menu.dispatchEvent(new CustomEvent(event));
+    };
+    return { menus, closes, finish };
+  }
+
+  it('closes an open menu at once', async () => {
+    const { menus, closes } = fakeMenus({ open: true, animating: false });
+    await closeMenuOnceOpen(menus, 'menu1');
+    expect(closes).toEqual([true]);
+  });
+
+  it('closes a menu tapped while it is still sliding in, once it has opened', async () => {
+    const state = { open: false, animating: true };
+    const { menus, closes, finish } = fakeMenus(state);
+    const closing = closeMenuOnceOpen(menus, 'menu1');
+    await settled();
+    finish('ionDidOpen');
+    await closing;
+    expect(closes).toEqual([false, true]);
+    expect(state.open).toBe(false);
+  });
+
+  it('leaves a menu that was closing anyway alone, also when it is opened again later', async () => {
+    const state = { open: true, animating: true };
+    const { menus, closes, finish } = fakeMenus(state);
+    const closing = closeMenuOnceOpen(menus, 'menu1');
+    await settled();
+    finish('ionDidClose');
+    await closing;
+    finish('ionDidOpen');
+    await settled();
+    expect(closes).toEqual([false]);
+    expect(state.open).toBe(true);
   });
 });

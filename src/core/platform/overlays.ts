@@ -114,6 +114,34 @@ export interface LoadingIndicator {
  * The alert and loading components, their controllers and the sanitiser are loaded on first use (or when the
  * shell preloads them after the first screen), so that the first screen does not wait for them.
  */
+/** What closing the side menu needs of Ionic's menu controller. */
+export type MenuCloser = Pick<MenuController, 'close' | 'isAnimating' | 'get'>;
+
+/**
+ * Closes the menu, also when it is still sliding in: Ionic ignores a close during the menu's own animation, so an
+ * entry tapped that early would open its screen under a menu that stays open. Then the close waits for the opening
+ * to end.
+ */
+export async function closeMenuOnceOpen(menus: MenuCloser, menuId: string): Promise<void> {
+  if (await menus.close(menuId)) return;
+  if (!(await menus.isAnimating())) return;
+  const menu = await menus.get(menuId);
+  if (!menu) return;
+  // A menu that was closing anyway needs nothing more, and must not be closed the next time it is opened.
+  const opened = await new Promise<boolean>((settled) => {
+    const end = (open: boolean) => () => {
+      menu.removeEventListener('ionDidOpen', onOpen);
+      menu.removeEventListener('ionDidClose', onClose);
+      settled(open);
+    };
+    const onOpen = end(true);
+    const onClose = end(false);
+    menu.addEventListener('ionDidOpen', onOpen);
+    menu.addEventListener('ionDidClose', onClose);
+  });
+  if (opened) await menus.close(menuId);
+}
+
 @Injectable({ providedIn: 'root' })
 export class IonicOverlays {
   private readonly injector = inject(Injector);
@@ -171,8 +199,8 @@ export class IonicOverlays {
     return loading;
   }
 
-  async closeMenu(): Promise<void> {
-    await this.menus.close('menu1');
+  closeMenu(): Promise<void> {
+    return closeMenuOnceOpen(this.menus, 'menu1');
   }
 
   async setMenuSwipe(enabled: boolean): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { saltedDigest, constantTimeEqual } from '../../security';
+import { saltedDigest, constantTimeEqual } from '../../protection/security';
 
 /** Wrong attempts after which a code is spent, even for the right code. */
 export const MAX_FAILED_ATTEMPTS = 5;

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { constantTimeEqual } from '../../security';
+import { constantTimeEqual } from '../../protection/security';
 
 /** How long a caller stays known after the account last signed in from it: a refresh token's life. */
 const KNOWN_CALLER_MS = 30 * 24 * 60 * 60 * 1000;
@@ -19,14 +19,6 @@ export const ENDED_GUESTS = `SELECT user_id FROM guest_accounts
   ORDER BY sessions_end_at LIMIT ${GUESTS_REMOVED_PER_SIGN_IN}`;
 export const USER_HAS_ORDER = 'SELECT 1 FROM orders WHERE user_id = ? LIMIT 1';
 export const USER_HAS_APPLICATION = 'SELECT 1 FROM applications WHERE user_id = ? LIMIT 1';
-
-/**
- * A user name or e-mail address as the accounts compare it: the NOCASE columns fold the ASCII letters
- * and nothing else, so every count kept of a name folds it the same way.
- */
-export function foldName(name: string): string {
-  return name.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
-}
 
 export interface UserRow {
   id: number;

@@ -418,6 +418,117 @@ describe('FrequencyInformationPage', () => {
     });
   });
 
+  describe('a coordinate written as records print it', () => {
+    const lines = () =>
+      [...harness.fixture.nativeElement.querySelectorAll('.coordinate-reading')].map((line: Element) => line.textContent?.trim());
+
+    it('in the decimal entry becomes decimal degrees and a sign, stored, and is shown in both forms once committed', async () => {
+      await fill({ coordinatesType: 'latLong', latLongType: 'decimal' });
+      type('decimalLongitude', '074 00 21.3 E');
+      raise('decimalLatitude', 'ionInput', { value: '40-26-46.0 N' });
+      expect(lines()).toEqual(['', 'Longitude: 74.005917° = 74° 0′ 21.3″ E']);
+      type('decimalLatitude', '40-26-46.0 N');
+      await harness.settle();
+      expect(harness.page.fields()).toMatchObject({
+        decimalLatitude: '40.446111',
+        latPlusMinus: 'plus',
+        decimalLongitude: '74.005917',
+        longPlusMinus: 'plus',
+      });
+      expect(stored()).toMatchObject({ latLongType: 'decimal', decimalLatitude: '40.446111', decimalLongitude: '74.005917' });
+      expect(lines()).toEqual(['Latitude: 40.446111° = 40° 26′ 46.0″ N', 'Longitude: 74.005917° = 74° 0′ 21.3″ E']);
+      expect(harness.element('.coordinate-reading')?.getAttribute('aria-live')).toBe('polite');
+      const described = harness.element('.decimal-latitude input')?.getAttribute('aria-describedby');
+      expect(harness.element(`#${described}`)?.textContent?.trim()).toBe('Latitude: 40.446111° = 40° 26′ 46.0″ N');
+    });
+
+    it('takes the sign typed before the number into the sign control', async () => {
+      await fill({ coordinatesType: 'latLong', latLongType: 'decimal', longPlusMinus: 'plus' });
+      type('decimalLongitude', '-74 0 21.3');
+      await harness.settle();
+      expect(stored()).toMatchObject({ decimalLongitude: '74.005917', longPlusMinus: 'minus' });
+      expect(lines()).toEqual(['', 'Longitude: -74.005917° = 74° 0′ 21.3″ W']);
+    });
+
+    it('in the degrees entry goes into the three entries and the hemisphere', async () => {
+      await fill({ coordinatesType: 'latLong', latDeg: '1', latMin: '2', latSec: '3' });
+      type('latDeg', '33° 51′ 22″ S');
+      await harness.settle();
+      expect(stored()).toMatchObject({ latDeg: '33', latMin: '51', latSec: '22', northSouth: 'south' });
+      expect(lines()).toEqual(['Latitude: -33.856111° = 33° 51′ 22.0″ S', '']);
+    });
+
+    it('that is refused stays as typed, says what is wrong, and keeps Next on the coordinates', async () => {
+      await fill({ ...COMPLETE, coordinatesType: 'latLong', latLongType: 'decimal', decimalLongitude: '97.25' });
+      type('decimalLatitude', '40 75 0 N');
+      await harness.settle();
+      expect(stored()).toMatchObject({ decimalLatitude: '40 75 0 N', decimalLongitude: '97.25' });
+      expect(lines()).toEqual(['Latitude: Minutes must be less than 60.', 'Longitude: -97.25° = 97° 15′ 0.0″ W']);
+      expect(harness.element('.coordinate-reading')?.classList.contains('tessra-text-red')).toBe(true);
+      type('decimalLatitude', '40 26 46 E');
+      await next();
+      expect(lines()[0]).toBe('Latitude: Latitude is north or south: use N or S, not E or W.');
+      expect(harness.element('#coordinatesCard')?.classList.contains('card-error')).toBe(true);
+      expect(scrolled).toEqual(['coordinatesCard']);
+      expect(harness.fakes.navigation.stack).toEqual([]);
+    });
+
+    it('that Next finds still being typed is stored as decimal degrees before the confirm screen opens', async () => {
+      await fill({ ...COMPLETE, coordinatesType: 'latLong', latLongType: 'decimal', decimalLongitude: '97.25' });
+      raise('decimalLatitude', 'ionInput', { value: 'N 40 26 46' });
+      let recordWhenPushed: unknown;
+      const push = harness.fakes.navigation.push.bind(harness.fakes.navigation);
+      harness.fakes.navigation.push = async (page, params) => {
+        recordWhenPushed = stored();
+        return push(page, params);
+      };
+      await next();
+      expect(recordWhenPushed).toMatchObject({ decimalLatitude: '40.446111', latPlusMinus: 'plus' });
+      expect(harness.fakes.navigation.pages()).toEqual(['ConfirmInformationPage']);
+    });
+
+    it('is shown in both forms for what the map stored', async () => {
+      harness.fakes.backends.main.data.set('frequencyInformationData', {
+        coordinatesType: 'latLong',
+        latLongType: 'decimal',
+        latPlusMinus: 'plus',
+        decimalLatitude: 40.74844,
+        longPlusMinus: 'minus',
+        decimalLongitude: 73.985656,
+      });
+      await harness.page.activate();
+      await harness.settle();
+      expect(lines()).toEqual(['Latitude: 40.74844° = 40° 44′ 54.38″ N', 'Longitude: -73.985656° = 73° 59′ 8.36″ W']);
+    });
+  });
+
+  it.each([
+    ['a latitude written with S warns as a tap on S does', 'latDeg', '33 51 22 S', { northSouth: 'north' }, 1],
+    ['a longitude written with E warns as a tap on E does', 'longDeg', '151 12 30 E', { westEast: 'west' }, 1],
+    [
+      'a decimal latitude written with a minus warns as a tap on "-" does',
+      'decimalLatitude',
+      '-33.8688',
+      { latLongType: 'decimal', latPlusMinus: 'plus' },
+      1,
+    ],
+    ['a latitude written with N warns of nothing', 'latDeg', '40 26 46 N', { northSouth: 'north' }, 0],
+    [
+      'a plain number, which names no direction, warns of nothing',
+      'decimalLatitude',
+      '33.8688',
+      { latLongType: 'decimal', latPlusMinus: 'minus' },
+      0,
+    ],
+  ])('%s', async (_case, field, written, arrange, alerts) => {
+    await fill({ coordinatesType: 'latLong', ...arrange });
+    type(field, written);
+    await harness.settle();
+    expect(harness.fakes.overlays.alerts.map((alert) => alert.message)).toEqual(
+      Array(alerts).fill('Selection is outside of North America.'),
+    );
+  });
+
   it('warns of a direction outside North America on every tap of S, even when it is already chosen', async () => {
     await fill({ coordinatesType: 'latLong' });
     harness.fixture.detectChanges();

@@ -18,6 +18,7 @@ import { ApplicationManagerProvider } from '../../../application/application-man
 import { ScreenChores, provideScreenChores } from '../../../application/screen-chores';
 import { CurrentApplication } from '../../../application/current-application';
 import { sanitizeCoordinate } from '../../../application/coordinates';
+import { CoordinateAxis } from '../../../application/written-coordinates';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
 import { failureMessage } from '../../../core/facade/retry-after';
@@ -34,6 +35,8 @@ import { HelpNoteComponent } from '../../../ui/help-note.component';
 import { LengthLimitDirective } from '../../../ui/length-limit.directive';
 import { RequestInFlight } from '../../../ui/request-in-flight';
 import { SessionGate } from '../../../ui/session-gate';
+import { axisOfEntry, commitWrittenCoordinate, turnedOutsideNorthAmerica, commitWrittenCoordinates } from './coordinate-entries';
+import { CoordinateReadingComponent } from './coordinate-reading.component';
 import { RequiredMarkerComponent } from './required-marker.component';
 import { SegmentOptionComponent } from './segment-option.component';
 import {
@@ -71,6 +74,7 @@ const SCROLL_MS = 800;
     CallOrvanButtonComponent,
     RequiredMarkerComponent,
     SegmentOptionComponent,
+    CoordinateReadingComponent,
     HelpNoteComponent,
     LengthLimitDirective,
   ],
@@ -99,6 +103,8 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected readonly laterCardsShown = belowFirstView();
   /** The ASR look-up behind Next; a second tap during it would look up again and open a second confirm screen. */
   protected readonly checkingAsr = new RequestInFlight();
+  /** The coordinate entry being typed in, whose line under it waits for the entry to be committed. */
+  protected readonly typingCoordinate = signal<CoordinateAxis | null>(null);
 
   protected readonly bandLabel = 'Band';
   protected readonly locationTypeLabel = 'Location Type';
@@ -177,13 +183,20 @@ export class FrequencyInformationPage implements ViewWillEnter {
   protected entryTyped(field: ScreenField, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.fields.update((fields) => ({ ...fields, [field]: value }));
+    this.typingCoordinate.set(axisOfEntry(field));
   }
 
-  /** The field follows every keystroke; the committed entry is stored without the blanks around it. */
+  /**
+   * The field follows every keystroke; the committed entry is stored without the blanks around it, and a
+   * coordinate written as records print it (40-26-46.0 N) as the fields of the notation in use.
+   */
   protected entryCommitted(field: EntryField, event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
-    this.fields.update((fields) => ({ ...fields, [field]: trimEntry(value) }));
+    const before = this.fields();
+    this.fields.update((fields) => commitWrittenCoordinate({ ...fields, [field]: trimEntry(value) }, field));
+    this.typingCoordinate.set(null);
     this.updateData();
+    if (turnedOutsideNorthAmerica(before, this.fields())) this.nonStandardDesignationAlert();
   }
 
   protected emissionToggled(field: 'emissionDesignator4k' | 'emissionDesignator7k' | 'emissionDesignator11k', event: Event): void {
@@ -216,6 +229,7 @@ export class FrequencyInformationPage implements ViewWillEnter {
 
   async onClickNext(): Promise<void> {
     this.unexpectedError.set('');
+    await this.commitCoordinates();
     this.validateFields();
     const fields = this.fields();
     if (fields.coordinatesType === values.CoordinatesEntrySelection.ASR && this.flags().asrFormatIsValid) {
@@ -224,6 +238,19 @@ export class FrequencyInformationPage implements ViewWillEnter {
       await this.navigation.push('ConfirmInformationPage');
     }
     if (!this.flags().fieldsAreValid) await this.scrollToFirstError();
+  }
+
+  /**
+   * A written coordinate not yet committed (Next tapped without leaving the entry) is stored as a commit would
+   * store it, before anything reads the record.
+   */
+  private async commitCoordinates(): Promise<void> {
+    this.typingCoordinate.set(null);
+    const fields = this.fields();
+    const committed = commitWrittenCoordinates(fields);
+    if (committed === fields) return;
+    this.fields.set(committed);
+    await this.errors.report(this.application.keepTechnicalData(recordFromFields(committed)));
   }
 
   async scrollToFirstError(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Constants } from '../../../core/constants/constants';
 import { OrvanBusinessLogic } from '../../../core/input/orvan-business-logic';
+import { commitWrittenCoordinates, writtenCoordinateFault } from './coordinate-entries';
 import { TechnicalDataFields, trimEntries } from './technical-data-form';
 
 const values = Constants.PageInputValues.FrequencyInformation;
@@ -15,6 +16,8 @@ export interface ValidationFlags {
   coordinatesAreNumbers: boolean;
   /** Coordinates that no place on earth has: a latitude above 90, a longitude above 180, 60 minutes or seconds. */
   coordinatesAreInRange: boolean;
+  /** A written coordinate (40-26-46.0 N) that was refused: unreadable, or with a letter of the other axis or two directions. */
+  coordinatesAreUnderstood: boolean;
   asrFormatIsValid: boolean;
   asrIsValid: boolean;
   antennaHeightIsProvided: boolean;
@@ -45,6 +48,7 @@ export function allValid(): ValidationFlags {
     coordinatesSectionIsProvided: true,
     coordinatesAreNumbers: true,
     coordinatesAreInRange: true,
+    coordinatesAreUnderstood: true,
     asrFormatIsValid: true,
     asrIsValid: true,
     antennaHeightIsProvided: true,
@@ -95,6 +99,15 @@ function coordinatesInRange(fields: TechnicalDataFields): boolean {
   return latitude <= MAX_LATITUDE && longitude <= MAX_LONGITUDE;
 }
 
+/** Out-of-range parts say so on the card as typed numbers do; every other fault is said only under its entry. */
+function checkWrittenCoordinates(fields: TechnicalDataFields, failing: Failing): boolean {
+  const fault = writtenCoordinateFault(fields);
+  if (fault === null) return true;
+  const outOfRange = fault === 'minutesOutOfRange' || fault === 'secondsOutOfRange' || fault === 'beyondRange';
+  failing.push(outOfRange ? 'coordinatesAreInRange' : 'coordinatesAreUnderstood');
+  return false;
+}
+
 function checkCoordinates(fields: TechnicalDataFields, failing: Failing): void {
   const method = fields.coordinatesType;
   if (!hasValue(method)) failing.push('coordinatesSectionIsProvided');
@@ -104,12 +117,15 @@ function checkCoordinates(fields: TechnicalDataFields, failing: Failing): void {
   } else if (!hasValue(fields.latLongType)) failing.push('coordinatesSectionIsProvided');
   else if (fields.latLongType === values.CoordinateType.DMS) {
     if (!DMS_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
-    else if (!DMS_ENTRIES.every((name) => isUnsignedNumber(fields[name]))) failing.push('coordinatesAreNumbers');
-    else if (!coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
+    else if (checkWrittenCoordinates(fields, failing)) {
+      // The minutes and seconds entries take plain numbers only; a written degrees entry was read above.
+      if (!DMS_ENTRIES.every((name) => isUnsignedNumber(fields[name]))) failing.push('coordinatesAreNumbers');
+      else if (!coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
+    }
   } else if (fields.latLongType === values.CoordinateType.Decimal) {
+    // A decimal entry that is no plain number by now is a written value that was refused, told by its fault.
     if (!DECIMAL_FIELDS.every((name) => hasValue(fields[name]))) failing.push('coordinatesSectionIsProvided');
-    else if (!isUnsignedNumber(fields.decimalLatitude) || !isUnsignedNumber(fields.decimalLongitude)) failing.push('coordinatesAreNumbers');
-    else if (!coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
+    else if (checkWrittenCoordinates(fields, failing) && !coordinatesInRange(fields)) failing.push('coordinatesAreInRange');
   }
 }
 
@@ -130,9 +146,12 @@ function checkAntennaAndErp(fields: TechnicalDataFields, failing: Failing): void
   }
 }
 
-/** Every rule of Next in order; no rule stops the ones after it. Entries are checked without surrounding blanks. */
+/**
+ * Every rule of Next in order; no rule stops the ones after it. Entries are checked as the record holds them once
+ * committed: without surrounding blanks, and with written coordinates (40-26-46.0 N) turned into its fields.
+ */
 export function validateTechnicalData(entered: TechnicalDataFields): ValidationFlags {
-  const fields = trimEntries(entered);
+  const fields = commitWrittenCoordinates(trimEntries(entered));
   const failing: Failing = [];
   if (!hasValue(fields.band)) failing.push('bandIsProvided');
   if (!hasValue(fields.locationType)) failing.push('locationTypeIsProvided');
@@ -165,6 +184,7 @@ export function firstCardInError(flags: ValidationFlags): CardId | null {
     !flags.coordinatesSectionIsProvided ||
     !flags.coordinatesAreNumbers ||
     !flags.coordinatesAreInRange ||
+    !flags.coordinatesAreUnderstood ||
     !flags.asrFormatIsValid ||
     !flags.asrIsValid
   ) {

@@ -1,9 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { SessionTokens, SignedIn } from '../../contract/facade-contract';
-import type { UserRow } from './db/repositories/users';
-import { RetryLater } from './errors';
-import { TEST_RIG_QUOTA_FACTOR, quotaWithFaults } from './protection/limits';
-import { randomToken, constantTimeEqual, sha256 } from './security';
+import type { SessionTokens, SignedIn } from '../../../contract/facade-contract';
+import type { UserRow } from '../db/repositories/users';
+import { RetryLater } from '../http/errors';
+import { TEST_RIG_QUOTA_FACTOR, quotaWithFaults } from '../protection/limits';
+import { randomToken, constantTimeEqual, sha256 } from '../protection/security';
+
+/** The session of a request that passed `requireSession`, and its user. */
+export interface ActiveSession {
+  sessionId: string;
+  user: UserRow;
+}
 
 const REFRESH_TOKEN_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
-import type { ServiceConfig } from './config';
-import { mapServiceSettings } from './dev/map-services';
-import { serviceOrigin } from './protection/public-address';
+import type { ServiceConfig } from '../settings/config';
+import { GEOCODER_PATH, TILES_PATH } from './paths';
+import { serviceOrigin } from './public-address';
 
 /** What /settings.json tells the app; built from configuration alone, never from a request. */
 export interface PublicSettings {
@@ -12,5 +12,9 @@ export interface PublicSettings {
 export function publicSettings(config: ServiceConfig): PublicSettings {
   const facadeServiceHost = serviceOrigin(config);
   // The development geocoder and tiles of this same service: the map works on one machine without the internet.
-  return { facadeServiceHost, ...mapServiceSettings(facadeServiceHost) };
+  return {
+    facadeServiceHost,
+    mapTileUrl: `${facadeServiceHost}${TILES_PATH}/{z}/{x}/{y}.svg`,
+    geocoderUrl: `${facadeServiceHost}${GEOCODER_PATH}`,
+  };
 }

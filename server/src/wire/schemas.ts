@@ -1,5 +1,5 @@
 /** Building blocks shared by the request body schemas of several operations. */
-import type { MasterId } from '../../contract/facade-contract';
+import type { MasterId } from '../../../contract/facade-contract';
 import { integer, textMatching, union } from './schema-builder';
 
 /** Master ids are numbers, but the app sends some of them as stored, which may be text. */

@@ -1,4 +1,4 @@
-import type { ServiceConfig } from '../config';
+import type { ServiceConfig } from '../settings/config';
 
 const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]']);
 /** The names of this machine itself in a Host header. */

@@ -1,13 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { BodyOf, JsonText, OperationName, ResultOf } from '../../contract/facade-contract';
-import type { ActiveSession } from './context';
-import { applyFault } from './dev/fault-control';
-import type { CallerQuota } from './protection/limits';
-import { announceFinishedSearches } from './results-mail';
+import type { BodyOf, JsonText, OperationName, ResultOf } from '../../../contract/facade-contract';
+import { FACADE_PATH } from '../http/paths';
+import type { CallerQuota } from '../protection/limits';
+import { type ActiveSession, requireSession } from '../sessions/sessions';
 import type { CheckedOf, Schema, WireOf } from './schema-builder';
-import { requireSession } from './sessions';
-
-export const FACADE_PATH = '/OrvanGoFacadeService/FacadeService.svc';
 
 /** Every operation of the contract, each named once: a missing or unknown name fails the build. */
 const SERVED: Record<OperationName, true> = {
@@ -34,7 +30,7 @@ const SERVED: Record<OperationName, true> = {
 
 export const OPERATION_NAMES = Object.keys(SERVED) as OperationName[];
 
-export type { OperationName } from '../../contract/facade-contract';
+export type { OperationName } from '../../../contract/facade-contract';
 
 export interface OperationCall<Body> {
   body: Body;
@@ -110,6 +106,12 @@ export function jsonText<T>(value: T): JsonText<T> {
   return JSON.stringify(value) as JsonText<T>;
 }
 
+/**
+ * Runs before the handler of every operation with a session, once its session is checked, with the call's own time.
+ * What must have happened by the time such an operation answers registers itself in `app.sessionCallHooks`.
+ */
+export type SessionCallHook = (now: number) => void;
+
 function emptyBodyAsNull(request: FastifyRequest, _reply: FastifyReply, done: () => void): void {
   if (request.body === undefined) request.body = null;
   done();
@@ -129,7 +131,6 @@ export function defineOperation<N extends OperationName, S extends Schema<unknow
         rateLimit: { max: operation.callerQuota.max, timeWindow: operation.callerQuota.windowMs },
       }),
     },
-    onRequest: app.config.devFaults ? [applyFault] : [],
     preValidation: [emptyBodyAsNull],
     preHandler: operation.session ? [requireSession] : [],
     schema: {
@@ -140,8 +141,7 @@ export function defineOperation<N extends OperationName, S extends Schema<unknow
       // The schema has checked the body.
       const call = { body: request.body as CheckedOf<S>, now: app.clock(), request };
       if (!operation.session) return envelope(operation.name, await operation.handle(call));
-      // Whoever learns that a search has finished, its applicant has been mailed by then.
-      announceFinishedSearches(app, call.now);
+      for (const hook of app.sessionCallHooks) hook(call.now);
       const result = await operation.handle({ ...call, session: request.facadeSession as ActiveSession });
       return envelope(operation.name, result);
     },

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
-import type { FrequencyPair } from '../../contract/facade-contract';
-import type { OutgoingMail } from './db/repositories/mail-outbox';
+import type { FrequencyPair } from '../../../contract/facade-contract';
+import type { OutgoingMail } from '../db/repositories/mail-outbox';
 
 /** Reservation times read as the app shows them: New York time, "06:30 pm EST on 12/22/2026". */
 function newYorkMoment(epochMs: number): string {
@@ -12,6 +12,19 @@ function newYorkMoment(epochMs: number): string {
 function dollars(fee: unknown): string | null {
   if (typeof fee !== 'string' || !/^\s*\d{1,9}(\.\d+)?\s*$/.test(fee)) return null;
   return `$${Math.round(Number(fee)).toLocaleString('en-US')}`;
+}
+
+/** The code that signs a guest in, to the address it was asked for; the outbox keeps the code beside the mail. */
+export function accessCodeMail(to: string, code: string): OutgoingMail {
+  return {
+    to,
+    subject: 'Your Tessra Go access code',
+    text:
+      `Your Tessra Go access code is ${code}.\n\n` +
+      'Enter it in the app within 10 minutes. After five wrong attempts the code stops working and you can ' +
+      'request a new one.\n\nIf you did not ask for this code, you can ignore this message.',
+    code,
+  };
 }
 
 export interface ResultsReadyFacts {

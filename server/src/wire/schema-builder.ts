@@ -3,7 +3,7 @@
  * validates with, and carries two types that exist only for the compiler: what a valid body is on the wire (compared
  * with the facade contract by `defineOperation`) and what the handler may rely on once the schema has passed it.
  */
-import type { NoBody, Received } from '../../contract/facade-contract';
+import type { NoBody, Received } from '../../../contract/facade-contract';
 
 declare const wireType: unique symbol;
 declare const checkedType: unique symbol;

@@ -2,8 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { FACADE_PATH } from './facade';
-import { decodedPathOf } from './protection/security-headers';
+import { FACADE_PATH, decodedPathOf } from './paths';
 import { publicSettings } from './public-settings';
 
 const NOT_BUILT_PAGE = `<!doctype html>

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ApplicationRow } from './db/repositories/applications';
+import type { ApplicationRow } from '../db/repositories/applications';
 import { resultsReadyMail } from './mail-texts';
 
 /** How often the service looks for searches that have finished while nobody asked. */
@@ -36,10 +36,12 @@ export function announceFinishedSearches(app: FastifyInstance, now: number): voi
 }
 
 /**
- * Searches finish by the clock, not by a request, so the service looks by itself too: an applicant
- * who closed the app is still mailed when the results are ready.
+ * Mails the applicants of finished searches at each call with a session, so that whoever learns that a search has
+ * finished finds its applicant mailed by then. Searches finish by the clock, not by a request, so the service
+ * looks by itself too: an applicant who closed the app is still mailed when the results are ready.
  */
 export function registerResultsMail(app: FastifyInstance): void {
+  app.sessionCallHooks.push((now) => announceFinishedSearches(app, now));
   let timer: NodeJS.Timeout | undefined;
   const look = () => {
     // A failed look must not stop the service; the next one tries again.
@@ -49,11 +51,9 @@ export function registerResultsMail(app: FastifyInstance): void {
       app.log.error({ err: error }, 'Could not mail the results of finished searches');
     }
   };
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onReady', async () => {
     // Unreferenced: this timer alone never keeps the process alive.
     timer = setInterval(look, RESULTS_MAIL_CHECK_MS).unref();
   });
-  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify takes a hook as async or with `done`; this one has nothing to wait for.
   app.addHook('onClose', async () => clearInterval(timer));
 }
