@@ -368,6 +368,13 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
     return this.changed();
   }
 
+  /** The stack afterwards is that of a new root; when the replaced screens go is the real stack's concern. */
+  async pushNewRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
+    this.calls.push(`pushNewRoot ${page}`);
+    this.stack = [{ page, params }];
+    return this.changed();
+  }
+
   /** The options of each insertPages call, in order. */
   readonly insertOptions: (NavigationOptions | undefined)[] = [];
 

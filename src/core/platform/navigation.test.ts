@@ -117,6 +117,7 @@ describe('IonNavNavigation: the focus after a change of the stack', () => {
   it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>, string]>([
     ['push', (n) => n.push('LoginPage'), 'Second'],
     ['setRoot', (n) => n.setRoot('LoginPage'), 'Second'],
+    ['pushNewRoot', (n) => n.pushNewRoot('LoginPage'), 'Second'],
     ['insertPages on top', (n) => n.insertPages(1, [{ page: 'LoginPage' }]), 'Second'],
     [
       'insertPages of a new stack below nothing',
@@ -267,7 +268,8 @@ describe('IonNavNavigation: the transition of a new screen', () => {
   it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>, 'push' | 'setRoot', object]>([
     ['push', (n) => n.push('LoginPage'), 'push', { deepWait: false }],
     ['push back', (n) => n.push('LoginPage', undefined, 'back'), 'push', { deepWait: false, direction: 'back' }],
-    ['setRoot, which pushes the new root', (n) => n.setRoot('LoginPage'), 'push', { deepWait: false }],
+    ['setRoot', (n) => n.setRoot('LoginPage'), 'setRoot', { deepWait: false }],
+    ['pushNewRoot, which pushes the new root', (n) => n.pushNewRoot('LoginPage'), 'push', { deepWait: false }],
   ])('%s starts the transition without waiting for the new screen’s elements to draw first', async (_kind, change, method, options) => {
     TestBed.configureTestingModule({
       providers: [
@@ -318,31 +320,43 @@ function writingNav(): NavElement & { transitions: { animated: boolean; directio
 }
 
 describe('IonNavNavigation: the options of one change never reach the next', () => {
-  it('after a first screen without a transition and a new root, every later push animates forward, with a direction given or not', async () => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: MainThreadIdle, useValue: new FakeMainThreadIdle() },
-        { provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } },
-      ],
-    });
-    const navigation = TestBed.inject(IonNavNavigation);
-    const nav = writingNav();
-    navigation.attach(nav);
-    await navigation.insertPages(0, [{ page: 'HomePage' }], { animated: false });
-    await navigation.setRoot('LoginPage');
-    await navigation.push('LoginPage');
-    await navigation.push('LoginPage', undefined, 'forward');
-    await navigation.push('LoginPage');
-    expect(nav.transitions).toEqual([
-      { animated: false, direction: 'forward' },
+  it.each<[string, (navigation: IonNavNavigation) => Promise<unknown>, { animated: boolean; direction: unknown }[]]>([
+    ['setRoot', (n) => n.setRoot('LoginPage'), [{ animated: false, direction: 'back' }]],
+    [
+      'pushNewRoot',
+      (n) => n.pushNewRoot('LoginPage'),
       // The new root comes in as a push; the screen it replaced is removed before the next change.
-      { animated: true, direction: 'forward' },
-      { animated: true, direction: 'back' },
-      { animated: true, direction: 'forward' },
-      { animated: true, direction: 'forward' },
-      { animated: true, direction: 'forward' },
-    ]);
-  });
+      [
+        { animated: true, direction: 'forward' },
+        { animated: true, direction: 'back' },
+      ],
+    ],
+  ])(
+    'after a first screen without a transition and a new root by %s, every later push animates forward, with a direction given or not',
+    async (_kind, newRoot, rooted) => {
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: MainThreadIdle, useValue: new FakeMainThreadIdle() },
+          { provide: PAGE_REGISTRY, useValue: { HomePage: async () => FirstScreen, LoginPage: async () => SecondScreen } },
+        ],
+      });
+      const navigation = TestBed.inject(IonNavNavigation);
+      const nav = writingNav();
+      navigation.attach(nav);
+      await navigation.insertPages(0, [{ page: 'HomePage' }], { animated: false });
+      await newRoot(navigation);
+      await navigation.push('LoginPage');
+      await navigation.push('LoginPage', undefined, 'forward');
+      await navigation.push('LoginPage');
+      expect(nav.transitions).toEqual([
+        { animated: false, direction: 'forward' },
+        ...rooted,
+        { animated: true, direction: 'forward' },
+        { animated: true, direction: 'forward' },
+        { animated: true, direction: 'forward' },
+      ]);
+    },
+  );
 
   it('leaves the options a caller hands to an insert as the caller made them', async () => {
     TestBed.configureTestingModule({
@@ -379,7 +393,7 @@ describe('IonNavNavigation: a screen about to come in', () => {
   });
 });
 
-describe('IonNavNavigation: a new root', () => {
+describe('IonNavNavigation: a new root that comes in as a push', () => {
   let navigation: IonNavNavigation;
   let nav: FakeNav;
   let idle: FakeMainThreadIdle;
@@ -414,7 +428,7 @@ describe('IonNavNavigation: a new root', () => {
   }
 
   it('comes in as a push, and the stack answers as if it were alone while the screens it replaced wait for idle time', async () => {
-    await navigation.setRoot('HelpPage');
+    await navigation.pushNewRoot('HelpPage');
     expect(nav.calls).toEqual(['push Third']);
     expect(nav.pages).toHaveLength(3);
     expect([await navigation.length(), await navigation.pagesOnStack(), await navigation.hasScreenBelow()]).toEqual([
@@ -431,13 +445,13 @@ describe('IonNavNavigation: a new root', () => {
   });
 
   it('tells the screens it replaced that they leave once only: as it comes in, not again as they are removed', async () => {
-    await navigation.setRoot('HelpPage');
+    await navigation.pushNewRoot('HelpPage');
     await becomeIdle();
     expect(nav.heard).toEqual(['Second ionViewWillLeave', 'Third ionViewWillEnter', 'Second ionViewDidLeave']);
   });
 
   it('still tells a screen that leaves at another change', async () => {
-    await navigation.setRoot('HelpPage');
+    await navigation.pushNewRoot('HelpPage');
     await becomeIdle();
     nav.heard.length = 0;
     await navigation.push('HomePage');
@@ -452,7 +466,7 @@ describe('IonNavNavigation: a new root', () => {
   });
 
   it('has the screens it replaced removed first when another change comes before the idle time', async () => {
-    await navigation.setRoot('HelpPage');
+    await navigation.pushNewRoot('HelpPage');
     await navigation.push('HomePage');
     expect(nav.calls).toEqual(['push Third', 'removeIndex 0 2', 'push First']);
     expect(await navigation.pagesOnStack()).toEqual(['HelpPage', 'HomePage']);

@@ -116,12 +116,18 @@ export class IonNavNavigation {
     return this.focusingNewTop(() => this.stack().pop(direction ? { direction } : null));
   }
 
-  /**
-   * The new root comes in as a pushed screen does, with its transition; the screens it replaces are removed only
-   * once the main thread is idle, so that taking them apart is no part of the move. Until then they count as gone:
-   * the stack's answers are those of a stack with the new root alone.
-   */
   async setRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
+    const component = await this.load(page);
+    await this.removeReplacedNow();
+    return this.focusingNewTop(() => this.stack().setRoot(component, params ?? null, newScreen()));
+  }
+
+  /**
+   * A new root for a move forward: it comes in as a pushed screen does, with its transition, and the screens it
+   * replaces are removed only once the main thread is idle, so that taking them apart is no part of the move. Until
+   * then they count as gone: the stack's answers are those of a stack with the new root alone.
+   */
+  async pushNewRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
     const component = await this.load(page);
     await this.removeReplacedNow();
     this.replaced = await this.stack().getLength();
@@ -278,6 +284,8 @@ export abstract class Navigation {
   abstract push(page: PageId, params?: NavigationParams, direction?: Direction): Promise<boolean>;
   abstract pop(direction?: Direction): Promise<boolean>;
   abstract setRoot(page: PageId, params?: NavigationParams): Promise<boolean>;
+  /** A new root that comes in as a push; the screens it replaces go once the main thread is idle. */
+  abstract pushNewRoot(page: PageId, params?: NavigationParams): Promise<boolean>;
   abstract insertPages(index: number, pages: readonly PageToInsert[], options?: NavigationOptions): Promise<boolean>;
   abstract removeIndex(startIndex: number, removeCount: number): Promise<boolean>;
   abstract length(): Promise<number>;

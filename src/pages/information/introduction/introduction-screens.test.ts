@@ -204,7 +204,7 @@ describe('the introduction screens', () => {
     it('is turned on again once "Start" has left the introduction', async () => {
       const fixture = await open(StepThreePage);
       const setMenuSwipe = vi.spyOn(fakes.overlays, 'setMenuSwipe');
-      vi.spyOn(navigation, 'setRoot').mockImplementation(async () => {
+      vi.spyOn(navigation, 'pushNewRoot').mockImplementation(async () => {
         expect(setMenuSwipe).not.toHaveBeenCalled();
         navigation.stack = [{ page: 'HomePage' }];
         return true;

@@ -641,10 +641,10 @@ describe('ResultsPage', () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       let orderIdWhenRooted: unknown;
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = async (page, params) => {
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = async (page, params) => {
         orderIdWhenRooted = data().get('orderId');
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       await verify();
       const ordering = harness.page.onClickLicenseNow();
@@ -755,10 +755,10 @@ describe('ResultsPage', () => {
         effects.push(`stored ${key}`);
         return written;
       };
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = async (page, params) => {
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = async (page, params) => {
         effects.push(`root ${page}`);
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       return effects;
     }
@@ -863,7 +863,7 @@ describe('ResultsPage', () => {
     it('a failure to show the thank-you screen is logged with its own message, then as the order failure', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
-      fakes.navigation.setRoot = async () => {
+      fakes.navigation.pushNewRoot = async () => {
         throw new Error('no thank-you screen');
       };
       await verify();
@@ -883,9 +883,9 @@ describe('ResultsPage', () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       let finishRoot: () => void = () => undefined;
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = (page, params) =>
-        new Promise((resolve, reject) => (finishRoot = () => void setRoot(page, params).then(resolve, reject)));
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = (page, params) =>
+        new Promise((resolve, reject) => (finishRoot = () => void pushNewRoot(page, params).then(resolve, reject)));
       await verify();
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
@@ -899,11 +899,11 @@ describe('ResultsPage', () => {
     it('a retry after a failed hand-over shows the thank-you screen without sending the accepted order again', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
       let failRoot = true;
-      fakes.navigation.setRoot = async (page, params) => {
+      fakes.navigation.pushNewRoot = async (page, params) => {
         if (failRoot) throw new Error('no thank-you screen');
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       await verify();
       const ordering = harness.page.onClickLicenseNow();
