@@ -180,7 +180,11 @@ export const RESTART_CASES: RestartCase[] = [
       const page = await orderConfirmed(context);
       await expect(heading(page, HEADINGS.thankYou)).toBeVisible();
       await expect(screen(page).locator('.order-id')).toHaveText(/^\s*Order: TG-\d+\s*$/);
-      context.notes['order'] = await screen(page).locator('.order-id').textContent();
+      const order = (await screen(page).locator('.order-id').textContent()) ?? '';
+      context.notes['order'] = order;
+      // At rest once the order is in My Orders too, which is written just after the thank-you screen has taken over.
+      const orderId = /TG-\d+/.exec(order)?.[0] ?? 'no order number';
+      await expect.poll(async () => JSON.stringify((await storedValue(page, 'orderHistory')) ?? null)).toContain(orderId);
       return page;
     },
     stack: [HEADINGS.thankYou],

@@ -16,6 +16,7 @@ import { NavigationParams, PageId, PageToInsert } from '../core/platform/page-id
 import { ShareOutcome, ShareSheet, SharedText } from '../core/platform/share-sheet';
 import { SystemBack } from '../core/platform/system-back';
 import { APP_SETTINGS, AppSettings, DEFAULT_SETTINGS } from '../core/settings/app-settings';
+import { ScreensAhead } from '../app/shell/screens-ahead';
 import { KeyValueBackend, KeyValueBackends } from '../core/storage/key-value-backend';
 
 /** A key-value backend over a Map that answers after a delay chosen per call, to expose ordering faults. */
@@ -445,6 +446,13 @@ export class FakeNavigation implements Navigation, NavigationOutlet {
     return this.changed();
   }
 
+  /** The stack afterwards is that of a new root; when the replaced screens go is the real stack's concern. */
+  async pushNewRoot(page: PageId, params?: NavigationParams): Promise<boolean> {
+    this.calls.push(`pushNewRoot ${page}`);
+    this.stack = [{ page, params }];
+    return this.changed();
+  }
+
   /** The options of each insertPages call, in order. */
   readonly insertOptions: (NavigationOptions | undefined)[] = [];
 
@@ -521,6 +529,33 @@ export class FakeMainThreadIdle implements MainThreadIdle {
   }
 }
 
+/** Records what the shell asked to make ahead of its move, and which of those screens it kept. */
+export class FakeScreensAhead implements ScreensAhead {
+  installed: NavElement | undefined;
+  /** Made ahead and not taken away, in the order made. */
+  readonly waiting: PageId[] = [];
+  /** Every screen made, in order. */
+  readonly madeInOrder: PageId[] = [];
+
+  install(nav: NavElement): void {
+    this.installed = nav;
+  }
+
+  async make(page: PageId): Promise<boolean> {
+    this.madeInOrder.push(page);
+    if (!this.waiting.includes(page)) this.waiting.push(page);
+    return true;
+  }
+
+  keepOnly(pages: readonly PageId[]): void {
+    this.waiting.splice(0, this.waiting.length, ...this.waiting.filter((page) => pages.includes(page)));
+  }
+
+  made(): PageId[] {
+    return [...this.waiting];
+  }
+}
+
 /** Records each warm-up with what the navigation had preloaded by then. */
 export class FakeElementWarmUp implements ElementWarmUp {
   readonly warmedAfter: string[][] = [];
@@ -547,6 +582,7 @@ export interface CoreFakes {
   idle: FakeMainThreadIdle;
   warmUp: FakeElementWarmUp;
   updates: FakeAppUpdates;
+  ahead: FakeScreensAhead;
   settings: AppSettings;
 }
 
@@ -569,6 +605,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     idle: new FakeMainThreadIdle(),
     warmUp: new FakeElementWarmUp(navigation),
     updates: new FakeAppUpdates(),
+    ahead: new FakeScreensAhead(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
   };
   const providers: Provider[] = [
@@ -588,6 +625,7 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: MainThreadIdle, useValue: fakes.idle },
     { provide: ElementWarmUp, useValue: fakes.warmUp },
     { provide: AppUpdates, useValue: fakes.updates },
+    { provide: ScreensAhead, useValue: fakes.ahead },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },
     { provide: APP_SETTINGS, useValue: fakes.settings },
   ];

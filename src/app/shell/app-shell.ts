@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, DestroyRef, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, DestroyRef, ElementRef, Injector, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,6 +19,7 @@ import { NavElement, NavigationOutlet } from '../../core/platform/navigation';
 import { OutsideLinkCatcher } from '../../core/platform/outside-link-catcher';
 import { TextSize } from '../../core/platform/text-size';
 import { ScreenPrefetch } from './screen-prefetch';
+import { ScreensAhead } from './screens-ahead';
 import { SideMenu } from './side-menu';
 import { StartUp, StartUpState } from './start-up';
 import { UpdateOffer } from './update-offer';
@@ -41,6 +42,8 @@ export class AppShell implements AfterViewInit {
   private readonly prefetch = inject(ScreenPrefetch);
   private readonly idle = inject(MainThreadIdle);
   private readonly updateOffer = inject(UpdateOffer);
+  private readonly screensAhead = inject(ScreensAhead);
+  private readonly injector = inject(Injector);
   private readonly ionNav = viewChild(IonNav, { read: ElementRef });
   /** The menu's greeting, session entry and support number, and what its entries do. */
   readonly menu = inject(SideMenu);
@@ -69,8 +72,11 @@ export class AppShell implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    const nav = this.ionNav();
-    if (nav) this.outlet.attach(nav.nativeElement as NavElement);
+    const nav = this.ionNav()?.nativeElement as NavElement | undefined;
+    if (nav) {
+      this.screensAhead.install(nav, this.injector);
+      this.outlet.attach(nav);
+    }
     this.resolveViewReady();
   }
 

@@ -107,4 +107,61 @@ describe('ScreenPrefetch', () => {
     await idleAndSettled();
     expect(fakes.warmUp.warmedAfter).toEqual([['MapPage', 'ConfirmInformationPage']]);
   });
+
+  describe('the next screens made ahead', () => {
+    /** Lets the main thread be idle this many times, each time until the work that waited for it has run. */
+    async function idleTimes(times: number): Promise<void> {
+      for (let time = 0; time < times; time++) await idleAndSettled();
+    }
+
+    it('makes each next step once its code has arrived, one in each idle time after that', async () => {
+      showScreen('HomePage');
+      prefetch.firstScreenIsShown();
+      await idleTimes(1);
+      expect(fakes.navigation.preloaded).toEqual(['ContactInformationPage', 'FrequencyInformationPage']);
+      expect(fakes.ahead.made()).toEqual([]);
+      await idleTimes(1);
+      expect(fakes.ahead.made()).toEqual(['ContactInformationPage']);
+      await idleTimes(1);
+      expect(fakes.ahead.made()).toEqual(['ContactInformationPage', 'FrequencyInformationPage']);
+    });
+
+    it('makes no next step that is on the stack already: that one is gone back to', async () => {
+      showScreen('ResultsPage');
+      showScreen('SelectPaymentMethodPage');
+      prefetch.firstScreenIsShown();
+      await idleTimes(3);
+      expect(fakes.navigation.preloaded).toEqual(['ResultsPage']);
+      expect(fakes.ahead.madeInOrder).toEqual([]);
+    });
+
+    it('once the user has gone on, takes away what was made for the screen left, then makes the new next steps', async () => {
+      showScreen('HomePage');
+      prefetch.firstScreenIsShown();
+      await idleTimes(3);
+      showScreen('ContactInformationPage');
+      prefetch.screenSettled();
+      await idleTimes(1);
+      expect(fakes.ahead.made()).toEqual([]);
+      await idleTimes(2);
+      expect(fakes.ahead.made()).toEqual(['ConfirmAccessCodePage', 'LoginPage']);
+    });
+
+    it('makes nothing more for a screen that was left while it waited for idle time', async () => {
+      showScreen('HomePage');
+      prefetch.firstScreenIsShown();
+      await idleTimes(1);
+      showScreen('FrequencyInformationPage');
+      await idleTimes(3);
+      expect(fakes.ahead.madeInOrder).toEqual([]);
+    });
+
+    it('makes nothing when the code could not be fetched', async () => {
+      showScreen('HomePage');
+      fakes.navigation.preload = () => Promise.reject(new Error('offline'));
+      prefetch.firstScreenIsShown();
+      await idleTimes(3);
+      expect(fakes.ahead.madeInOrder).toEqual([]);
+    });
+  });
 });

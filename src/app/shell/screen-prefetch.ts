@@ -4,18 +4,21 @@ import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { Navigation } from '../../core/platform/navigation';
 import { PageId } from '../../core/platform/page-id';
 import { NEXT_SCREENS } from '../page-registry';
+import { ScreensAhead } from './screens-ahead';
 
 /**
- * Fetches the code of the screens that come next on the road while the user is still on the current one, so the
- * tap on "Next" finds it in memory, and then warms the controls that code brought. Nothing before the first screen
- * is in place (the start-up must not share the network or the main thread), and each time only once the screen has
- * settled and the main thread is idle.
+ * Gets the screens that come next on the road ready while the user is still on the current one: fetches their
+ * code, warms the controls that code brought, and makes each screen, so the tap on "Next" finds it made and only
+ * moves it in. Nothing before the first screen is in place (the start-up must not share the network or the main
+ * thread), and each step only once the screen has settled and the main thread is idle. Only the next steps of the
+ * screen on top are kept made: the others go as soon as the user has gone elsewhere.
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenPrefetch {
   private readonly navigation = inject(Navigation);
   private readonly idle = inject(MainThreadIdle);
   private readonly warmUp = inject(ElementWarmUp);
+  private readonly ahead = inject(ScreensAhead);
   private readonly fetched = new Set<PageId>();
   private firstScreenShown = false;
 
@@ -28,24 +31,41 @@ export class ScreenPrefetch {
   /** A change of the stack has finished. */
   screenSettled(): void {
     if (!this.firstScreenShown) return;
-    void this.fetchNextSteps();
+    void this.prepareNextSteps();
   }
 
-  /** The screen on top is read once idle, so a screen left while waiting has nothing fetched for it. */
-  private async fetchNextSteps(): Promise<void> {
+  /** The screen on top is read once idle, so a screen left while waiting has nothing prepared for it. */
+  private async prepareNextSteps(): Promise<void> {
     await this.idle.whenIdle();
-    const page = await this.navigation.activePage().catch(() => undefined);
-    const next = (page ? (NEXT_SCREENS[page] ?? []) : []).filter((candidate) => !this.fetched.has(candidate));
-    if (next.length === 0) return;
-    for (const candidate of next) this.fetched.add(candidate);
+    const stack: (PageId | undefined)[] = await this.navigation.pagesOnStack().catch(() => []);
+    const top = stack.at(-1);
+    const next = top ? (NEXT_SCREENS[top] ?? []) : [];
+    this.ahead.keepOnly(next);
+    if (!(await this.fetchNextSteps(next))) return;
+    // A next step already on the stack is gone back to (the results under the payment method), never made anew.
+    for (const page of next.filter((candidate) => !stack.includes(candidate))) {
+      // One screen in each idle time: making one is a long task, and a tap in between is answered in between.
+      await this.idle.whenIdle();
+      if ((await this.navigation.activePage().catch(() => undefined)) !== top) return;
+      // Only a head start: a screen that cannot be made ahead is made by its push.
+      await this.ahead.make(page).catch(() => false);
+    }
+  }
+
+  /** The code of the next steps, each fetched once, and the controls it brought warmed; false when a fetch failed. */
+  private async fetchNextSteps(next: readonly PageId[]): Promise<boolean> {
+    const unfetched = next.filter((candidate) => !this.fetched.has(candidate));
+    if (unfetched.length === 0) return true;
+    for (const candidate of unfetched) this.fetched.add(candidate);
     // Only a head start: a fetch that fails is tried again by the tap that needs the screen.
     try {
-      await this.navigation.preload(next);
+      await this.navigation.preload(unfetched);
     } catch {
-      for (const candidate of next) this.fetched.delete(candidate);
-      return;
+      for (const candidate of unfetched) this.fetched.delete(candidate);
+      return false;
     }
     // The controls are defined as their screen's code runs, so only now can they be warmed.
     await this.warmUp.warm().catch(() => undefined);
+    return true;
   }
 }

@@ -1,4 +1,5 @@
-import { Directive, ElementRef, ErrorHandler, OnDestroy, OnInit, inject } from '@angular/core';
+import { Directive, ElementRef, ErrorHandler, OnDestroy, inject } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { SmartAudioProvider } from '../../../core/device/smart-audio.provider';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
@@ -12,7 +13,7 @@ import { IntroductionMove, IntroductionPageId, introductionMove } from './introd
  * or a mouse drag that ends on the button, moves one screen and not two.
  */
 @Directive()
-export abstract class IntroductionScreen implements OnInit, OnDestroy {
+export abstract class IntroductionScreen implements ViewWillEnter, OnDestroy {
   protected readonly navigation = inject(Navigation);
   protected readonly overlays = inject(Overlays);
   private readonly audio = inject(SmartAudioProvider);
@@ -22,10 +23,15 @@ export abstract class IntroductionScreen implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private swipeListener: SwipeListener | undefined;
   private moving = false;
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   protected abstract readonly screen: IntroductionPageId;
 
-  ngOnInit(): void {
+  /** Once, at the first entry: the screen may have been created ahead, while another one showed. */
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
     // The side menu opens with a swipe from the right edge, which would take the swipes that turn these pages.
     void this.errors.report(this.overlays.setMenuSwipe(false));
     this.swipeListener = this.swipes.listen(this.host, (direction) => void this.swipeEvent(direction));

@@ -53,6 +53,8 @@ describe('the introduction screens', () => {
     navigation.stack = [...below, ...INTRODUCTION.slice(0, INTRODUCTION.indexOf(name) + 1)].map((page) => ({ page }));
     const fixture = TestBed.createComponent(screen);
     fixture.detectChanges();
+    // As the stack does when the screen is about to show.
+    fixture.componentInstance.ionViewWillEnter();
     await settle(fixture);
     return fixture;
   }
@@ -202,7 +204,7 @@ describe('the introduction screens', () => {
     it('is turned on again once "Start" has left the introduction', async () => {
       const fixture = await open(StepThreePage);
       const setMenuSwipe = vi.spyOn(fakes.overlays, 'setMenuSwipe');
-      vi.spyOn(navigation, 'setRoot').mockImplementation(async () => {
+      vi.spyOn(navigation, 'pushNewRoot').mockImplementation(async () => {
         expect(setMenuSwipe).not.toHaveBeenCalled();
         navigation.stack = [{ page: 'HomePage' }];
         return true;

@@ -15,7 +15,7 @@ describe('leaveIntroduction', () => {
   it('on a first start leaves a single new service selection screen, without parameters and nothing below it', async () => {
     const navigation = stackOf(INTRODUCTION);
     await leaveIntroduction(navigation);
-    expect(navigation.calls).toEqual(['removeIndex 0 3', 'setRoot HomePage']);
+    expect(navigation.calls).toEqual(['removeIndex 0 3', 'pushNewRoot HomePage']);
     expect(navigation.stack).toEqual([{ page: 'HomePage', params: undefined }]);
     expect(await navigation.hasScreenBelow()).toBe(false);
   });
@@ -37,8 +37,8 @@ describe('leaveIntroduction', () => {
       ['SearchRequestPage', 'HelpPage'],
     ],
     // A stack shorter than the introduction never makes the removal reach below the bottom.
-    [['StepThreePage'], ['setRoot HomePage'], ['HomePage']],
-    [['StepTwoPage', 'StepThreePage'], ['removeIndex 0 1', 'setRoot HomePage'], ['HomePage']],
+    [['StepThreePage'], ['pushNewRoot HomePage'], ['HomePage']],
+    [['StepTwoPage', 'StepThreePage'], ['removeIndex 0 1', 'pushNewRoot HomePage'], ['HomePage']],
   ] as [PageId[], string[], PageId[]][])('from %j: %j, leaving %j', async (pages, calls, left) => {
     const navigation = stackOf(pages);
     await leaveIntroduction(navigation);

@@ -11,5 +11,5 @@ export async function leaveIntroduction(navigation: Navigation): Promise<void> {
   const removeCount = Math.min(SCREENS_BELOW_LAST_STEP, length - 1);
   if (removeCount > 0) await navigation.removeIndex(length - 1 - removeCount, removeCount);
   if (await navigation.hasScreenBelow()) await navigation.pop();
-  else await navigation.setRoot('HomePage');
+  else await navigation.pushNewRoot('HomePage');
 }

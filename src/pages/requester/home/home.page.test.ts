@@ -46,6 +46,8 @@ describe('HomePage', () => {
     if (options.comingFromLogin) fixture.componentRef.setInput('comingFromLogin', true);
     page = fixture.componentInstance;
     fixture.detectChanges();
+    // As the stack does when the screen is about to show.
+    page.ionViewWillEnter();
     await settle();
   }
 

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, input, signal, viewChild } from '@angular/core';
+import { Component, inject, input, signal, viewChild } from '@angular/core';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -63,7 +63,7 @@ interface Focusable {
   // Made with the screen and gone with it; a test may put others in their place.
   providers: [provideScreenChores(Constants.PageNames.Home, { statePage: true }), KeptSelectionInputs],
 })
-export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
+export class HomePage implements ViewWillEnter, ViewDidLeave {
   private readonly session = inject(Session);
   private readonly lookups = inject(OrvanLookups);
   private readonly application = inject(CurrentApplication);
@@ -98,19 +98,21 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidLeave {
   protected readonly lengths = InputLengths;
   /** The checks of "Next" and "Customer Login" up to the next screen: one chain at a time, whichever button began it. */
   protected readonly checking = new RequestInFlight();
-
-  constructor() {
-    // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
-    void this.errors.report(this.session.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
-  }
-
-  ngOnInit(): void {
-    // The inputs as typed in this application, or, coming from the login without any, the stored selection.
-    void this.errors.report(this.inputs.restore(() => this.comingFromLogin()));
-  }
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   ionViewWillEnter(): void {
+    if (!this.entered) this.firstEntry();
     void this.errors.report(this.chores.updateLastPage());
+  }
+
+  /** What the screen reads once, for its whole life. */
+  private firstEntry(): void {
+    this.entered = true;
+    // Once, for the life of this screen: a session obtained later does not hide "Customer Login" here.
+    void this.errors.report(this.session.isLoggedIn().then((loggedIn) => this.isLoggedIn.set(loggedIn)));
+    // The inputs as typed in this application, or, coming from the login without any, the stored selection.
+    void this.errors.report(this.inputs.restore(() => this.comingFromLogin()));
   }
 
   ionViewDidLeave(): void {

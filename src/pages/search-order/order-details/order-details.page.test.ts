@@ -20,6 +20,8 @@ describe('OrderDetailsPage', () => {
         arrange(fakes);
       },
     });
+    // As the stack does when the screen is about to show.
+    harness.page.ionViewWillEnter();
     await harness.settle();
   }
 

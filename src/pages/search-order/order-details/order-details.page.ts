@@ -1,4 +1,5 @@
-import { Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, computed, inject, input, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -28,7 +29,7 @@ import { technicalDataLines } from './technical-data-lines';
   templateUrl: './order-details.page.html',
   styleUrl: './order-details.page.scss',
 })
-export class OrderDetailsPage implements OnInit {
+export class OrderDetailsPage implements ViewWillEnter {
   private readonly history = inject(OrderHistory);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -53,7 +54,13 @@ export class OrderDetailsPage implements OnInit {
   protected readonly placedAtText = placedAtText;
   protected readonly formatDollars = (fee: string | null) => formatDollars(fee ?? undefined);
 
-  ngOnInit(): void {
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
+
+  /** The entry is read once, for the life of this screen. */
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
     void this.errors.report(this.load());
   }
 

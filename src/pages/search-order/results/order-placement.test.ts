@@ -45,9 +45,9 @@ describe('OrderPlacement', () => {
 
   it('keeps the whole order in the history when "Close, or Start a new Application" ends the application right after the hand-over', async () => {
     const applicationManager = TestBed.inject(ApplicationManagerProvider);
-    const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-    fakes.navigation.setRoot = async (page, params) => {
-      const rooted = await setRoot(page, params);
+    const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+    fakes.navigation.pushNewRoot = async (page, params) => {
+      const rooted = await pushNewRoot(page, params);
       // The thank-you screen's button, tapped at the first frame it can be hit.
       void applicationManager.clearApplicationDataFromLocalStorage();
       return rooted;

@@ -71,7 +71,7 @@ export class OrderPlacement {
     try {
       if (orderId === null) await this.storage.remove(keys.OrderId);
       else await this.storage.set(keys.OrderId, orderId);
-      await this.navigation.setRoot('ThankYouPage');
+      await this.navigation.pushNewRoot('ThankYouPage');
     } catch (error) {
       void this.logger.logError(error, 'Failure in ResultsPage.processOrder(): setting ThankYouPage as root failed');
       throw error;

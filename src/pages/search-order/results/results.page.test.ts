@@ -209,6 +209,7 @@ describe('ResultsPage', () => {
 
     it('reads the stored re-run count for the price', async () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 2) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(prices()[0].NumberOfReruns).toBe(2);
     });
@@ -226,6 +227,7 @@ describe('ResultsPage', () => {
       await open({
         before: (arranged) => arranged.transport.failWith('GetFrequencyPair', () => new HttpStatusError('GetFrequencyPair', 500)),
       });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(prices().map((price) => [price.NumberOfExclusive, price.NumberOfShared])).toEqual([[0, 0]]);
       expect(all('.frequency-line')).toEqual([]);
@@ -257,6 +259,7 @@ describe('ResultsPage', () => {
       ['a total of zero', { TotalFee: 0, AdditionalFee: 0 }, 'Total Fees: $0', false],
     ])('shows %s', async (_case, answer, shown, additional) => {
       await open({ before: (arranged) => arranged.transport.answer('GetFrequencyTotalAmount', answer) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       expect(text()).toContain(shown);
       expect(text().includes('Additional Fee: $23')).toBe(additional);
@@ -641,10 +644,10 @@ describe('ResultsPage', () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       let orderIdWhenRooted: unknown;
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = async (page, params) => {
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = async (page, params) => {
         orderIdWhenRooted = data().get('orderId');
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       await verify();
       const ordering = harness.page.onClickLicenseNow();
@@ -755,10 +758,10 @@ describe('ResultsPage', () => {
         effects.push(`stored ${key}`);
         return written;
       };
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = async (page, params) => {
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = async (page, params) => {
         effects.push(`root ${page}`);
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       return effects;
     }
@@ -863,7 +866,7 @@ describe('ResultsPage', () => {
     it('a failure to show the thank-you screen is logged with its own message, then as the order failure', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
-      fakes.navigation.setRoot = async () => {
+      fakes.navigation.pushNewRoot = async () => {
         throw new Error('no thank-you screen');
       };
       await verify();
@@ -883,9 +886,9 @@ describe('ResultsPage', () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
       let finishRoot: () => void = () => undefined;
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
-      fakes.navigation.setRoot = (page, params) =>
-        new Promise((resolve, reject) => (finishRoot = () => void setRoot(page, params).then(resolve, reject)));
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
+      fakes.navigation.pushNewRoot = (page, params) =>
+        new Promise((resolve, reject) => (finishRoot = () => void pushNewRoot(page, params).then(resolve, reject)));
       await verify();
       const ordering = harness.page.onClickLicenseNow();
       await harness.settle(300);
@@ -899,11 +902,11 @@ describe('ResultsPage', () => {
     it('a retry after a failed hand-over shows the thank-you screen without sending the accepted order again', async () => {
       await openAndEnter();
       fakes.transport.answer('LicenseNow', { SuccessFlag: true, OrderId: 'TG-260001' });
-      const setRoot = fakes.navigation.setRoot.bind(fakes.navigation);
+      const pushNewRoot = fakes.navigation.pushNewRoot.bind(fakes.navigation);
       let failRoot = true;
-      fakes.navigation.setRoot = async (page, params) => {
+      fakes.navigation.pushNewRoot = async (page, params) => {
         if (failRoot) throw new Error('no thank-you screen');
-        return setRoot(page, params);
+        return pushNewRoot(page, params);
       };
       await verify();
       const ordering = harness.page.onClickLicenseNow();
@@ -933,6 +936,7 @@ describe('ResultsPage', () => {
   describe('re-run and cancel', () => {
     it('"OK" on the fee notice stores the first-load count plus one, every time, then opens the technical data', async () => {
       await open({ before: (arranged) => arranged.backends.main.data.set('applicationChangeInputClickCount', 1) });
+      harness.page.ionViewWillEnter();
       await harness.settle(700);
       for (let tap = 0; tap < 2; tap++) {
         const asked = harness.page.onClickChangeInputParameters();
@@ -1018,7 +1022,7 @@ describe('ResultsPage', () => {
       fakes.overlays.alerts.filter((alert) => alert.id === 'reservation-warning').map((alert) => alert.message?.slice(0, 16));
 
     it('are planned as the results arrive, for the 10- and 2-minute marks, in the words of the alerts', async () => {
-      await open({ expiresInMs: 60 * MINUTE });
+      await openAndEnter({ expiresInMs: 60 * MINUTE });
       await harness.settle(700);
       expect(planned().map((notice) => [notice.id, notice.at.getTime() - NOW])).toEqual([
         [TEN, 50 * MINUTE],

@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,7 +16,6 @@ import { ScreenChores, provideScreenChores } from '../../../application/screen-c
 import { MEGAHERTZ, frequencyPairParts, frequencyPairText } from '../../../application/frequency-text';
 import { Constants } from '../../../core/constants/constants';
 import { Messages } from '../../../core/constants/messages';
-import { DynamicConstants } from '../../../core/dynamic-constants/dynamic-constants.service';
 import { FacadeService } from '../../../core/facade/facade.service';
 import { failureMessage } from '../../../core/facade/retry-after';
 import { RichTextPipe } from '../../../core/html/rich-text.pipe';
@@ -24,7 +23,6 @@ import { Logger } from '../../../core/logging/logger';
 import { UnhandledErrors } from '../../../core/logging/unhandled-errors';
 import { Navigation } from '../../../core/platform/navigation';
 import { Overlays } from '../../../core/platform/overlays';
-import { StoredId } from '../../../core/records/stored-ids';
 import { Session } from '../../../core/session/session';
 import { belowFirstView } from '../../../ui/below-first-view';
 import { CallOrvanButtonComponent } from '../../../ui/call-orvan-button.component';
@@ -41,6 +39,7 @@ import { PricedLines } from './priced-lines';
 import { CANCEL_REQUEST_QUESTION, feeNoticeQuestion } from './results-alerts';
 import { frequencyMarker, validateOrder } from './results-pricing';
 import { ResultsReservation } from './results-reservation';
+import { ResultsTexts } from './results-texts';
 
 /**
  * The certified frequencies of a finished search: selection and price, comment, payment method and
@@ -72,15 +71,15 @@ import { ResultsReservation } from './results-reservation';
     OrderComments,
     ResultsReservation,
     FirstLoadWait,
+    ResultsTexts,
     provideScreenChores(Constants.PageNames.Results, { statePage: true }),
   ],
 })
-export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDestroy {
+export class ResultsPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly application = inject(CurrentApplication);
   private readonly session = inject(Session);
-  private readonly dynamicConstants = inject(DynamicConstants);
   private readonly facade = inject(FacadeService);
   private readonly navigation = inject(Navigation);
   private readonly overlays = inject(Overlays);
@@ -96,14 +95,10 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   readonly comments = inject(OrderComments);
   private readonly reservation = inject(ResultsReservation);
   private readonly firstLoad = inject(FirstLoadWait);
+  /** The application, the operator's texts and the kind of system, around the lines. */
+  readonly texts = inject(ResultsTexts);
 
-  readonly isTrunked = signal(false);
   readonly informationVerified = signal(false);
-  readonly verificationText = signal<string | null>(null);
-  readonly nextStepsText = signal<string | null>(null);
-  feeNoticeText: string | null = null;
-  readonly salmonId = signal<StoredId | null | undefined>(undefined);
-  readonly purposeText = signal<string | undefined>(undefined);
   viewLoadEventComplete = false;
 
   /** The reservation's times, countdown and expiry. */
@@ -125,16 +120,18 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   private acceptedOrder: AcceptedOrder | undefined;
   /** The latest entry's loads (the payment method checked again among them); settles, never fails. */
   private entering: Promise<void> = Promise.resolve();
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   constructor() {
     addIcons({ card, chevronForward });
   }
 
-  ngOnInit(): void {
-    void this.errors.report(this.initPageComponents());
-  }
-
   ionViewWillEnter(): void {
+    if (!this.entered) {
+      this.entered = true;
+      void this.errors.report(this.initPageComponents());
+    }
     this.entering = this.errors.report(this.enter(this.firstLoad.enter()));
   }
 
@@ -149,40 +146,19 @@ export class ResultsPage implements OnInit, ViewWillEnter, ViewWillLeave, OnDest
   /** Once per screen: everything the results show. Without a login nothing is loaded. */
   async initPageComponents(): Promise<void> {
     if (!(await this.sessionGate.admit('ResultsPage'))) return;
-    await this.showSalmonId();
+    await this.texts.showSalmonId();
     void this.comments.loadComments().catch(() => undefined);
-    this.loadDynamicTextComponents();
-    await this.loadServiceSelectionData();
+    this.texts.loadDynamicTextComponents();
+    await this.texts.loadServiceSelectionData();
     await this.reservation.loadTimeComponents().catch(() => undefined);
     await this.lines.load();
-    void this.loadDataForLessFrequenciesReturnedWarning().catch(() => undefined);
+    void this.texts.loadDataForLessFrequenciesReturnedWarning().catch(() => undefined);
     this.viewLoadEventComplete = true;
-  }
-
-  async showSalmonId(): Promise<void> {
-    this.salmonId.set(await this.application.salmonId());
-  }
-
-  loadDynamicTextComponents(): void {
-    const codes = Constants.DynamicConstants;
-    this.verificationText.set(this.dynamicConstants.get(codes.ResultsPageVerificationText));
-    this.nextStepsText.set(this.dynamicConstants.get(codes.ResultsPageNextStepInformationText));
-    this.feeNoticeText = this.dynamicConstants.get(codes.FeeNoticeText);
-  }
-
-  /** The purpose with the number of frequencies asked for, not those selected. */
-  async loadServiceSelectionData(): Promise<void> {
-    this.purposeText.set(await this.applicationManager.getDetailedApplicationPurposeText());
-  }
-
-  async loadDataForLessFrequenciesReturnedWarning(): Promise<void> {
-    const record = await this.application.technicalData();
-    this.isTrunked.set(record?.stationClass === Constants.PageInputValues.FrequencyInformation.StationClass.Trunked);
   }
 
   /** Completes once the notice is answered, and after "OK" once its handler is done; a failure there is reported. */
   async onClickChangeInputParameters(): Promise<void> {
-    const confirmed = await this.overlays.confirm(feeNoticeQuestion(this.feeNoticeText));
+    const confirmed = await this.overlays.confirm(feeNoticeQuestion(this.texts.feeNoticeText));
     if (confirmed) await this.errors.report(this.changeInputParameterHandler());
   }
 

@@ -54,6 +54,7 @@ describe('ResultsPage, the lines unticked', () => {
         fakes.transport.answer('LogUiMessage', null);
       },
     });
+    harness.page.ionViewWillEnter();
     await harness.settle(1000);
   }
 

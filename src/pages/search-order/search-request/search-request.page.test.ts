@@ -176,7 +176,7 @@ describe('SearchRequestPage', () => {
     fakes.transport.answer('CheckFilingStatus', { SuccessFlag: true, IsFilingStatusFailed: false });
     await enter();
     await harness.settle(1100);
-    expect(fakes.navigation.calls).toContain('setRoot ResultsPage');
+    expect(fakes.navigation.calls).toContain('pushNewRoot ResultsPage');
     await harness.settle(60000);
     expect(checks()).toBe(1);
   });
@@ -264,7 +264,7 @@ describe('SearchRequestPage', () => {
       harness.page.ionViewWillLeave();
       fakes.transport.respond('CheckFilingStatus', { SuccessFlag: true });
       await harness.settle();
-      expect(fakes.navigation.calls).not.toContain('setRoot ResultsPage');
+      expect(fakes.navigation.calls).not.toContain('pushNewRoot ResultsPage');
     });
 
     it('coming back writes the last page again and checks one second later', async () => {

@@ -207,7 +207,7 @@ export class SearchRequestPage implements ViewWillEnter, ViewWillLeave, OnDestro
       case 'ready':
         this.unloadFilingStatusChecker();
         if (this.notifier.isInBackground()) void this.notifier.show(SEARCH_DONE_NOTICE).catch(() => undefined);
-        await this.navigation.setRoot('ResultsPage');
+        await this.navigation.pushNewRoot('ResultsPage');
         return;
       case 'failed':
         this.unloadFilingStatusChecker();

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -40,7 +40,7 @@ const LAST_ATTEMPT = 2;
   styleUrl: './select-payment-method.page.scss',
   providers: [provideScreenChores(Constants.PageNames.SelectPaymentMethod)],
 })
-export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
+export class SelectPaymentMethodPage implements ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly chores = inject(ScreenChores);
   private readonly storage = inject(StorageService);
@@ -64,12 +64,15 @@ export class SelectPaymentMethodPage implements OnInit, ViewWillEnter {
   protected readonly shownOptions = computed(() => ({ invoice: this.invoicePaymentOptions(), others: this.paymentOptions() }));
   protected readonly newCreditCardId = NEW_CREDIT_CARD_ID;
   protected readonly creditApplicationUrl = this.settings.creditApplicationUrl;
-
-  ngOnInit(): void {
-    void this.errors.report(this.loadPaymentOptions(0));
-  }
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   ionViewWillEnter(): void {
+    if (!this.entered) {
+      // Once, for the life of this screen.
+      this.entered = true;
+      void this.errors.report(this.loadPaymentOptions(0));
+    }
     void this.errors.report(this.enter());
   }
 

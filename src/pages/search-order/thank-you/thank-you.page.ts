@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -33,7 +33,7 @@ const keys = Constants.StorageKeys;
   styleUrl: './thank-you.page.scss',
   providers: [provideScreenChores(Constants.PageNames.ThankYou, { statePage: true })],
 })
-export class ThankYouPage implements OnInit, ViewWillEnter {
+export class ThankYouPage implements ViewWillEnter {
   private readonly sessionGate = inject(SessionGate);
   private readonly applicationManager = inject(ApplicationManagerProvider);
   private readonly chores = inject(ScreenChores);
@@ -54,11 +54,8 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   readonly shareNote = signal('');
   protected readonly membershipUrl = this.settings.membershipUrl;
 
-  ngOnInit(): void {
-    void this.errors.report(this.application.salmonId().then((value) => this.salmonId.set(value)));
-    void this.errors.report(this.session.userProfile().then((value) => this.userProfile.set(value)));
-    void this.errors.report(this.storage.get(keys.OrderId).then((value) => this.orderId.set(value)));
-  }
+  /** Whether the screen has been about to show before: it may be created well ahead of that. */
+  private entered = false;
 
   /**
    * The receipt goes wherever the user shares it; a browser without a share sheet saves it as a file. It is
@@ -76,7 +73,16 @@ export class ThankYouPage implements OnInit, ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    if (!this.entered) this.firstEntry();
     void this.errors.report(this.enter());
+  }
+
+  /** The numbers and the greeting, read once for the life of this screen. */
+  private firstEntry(): void {
+    this.entered = true;
+    void this.errors.report(this.application.salmonId().then((value) => this.salmonId.set(value)));
+    void this.errors.report(this.session.userProfile().then((value) => this.userProfile.set(value)));
+    void this.errors.report(this.storage.get(keys.OrderId).then((value) => this.orderId.set(value)));
   }
 
   /** Ends the application only: the login, profile, e-mail and payment method stay. */
