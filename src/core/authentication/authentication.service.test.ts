@@ -4,6 +4,7 @@ import { CoreFakes, coreFakes } from '../../testing/fakes';
 import { AppEvent, EventBus } from '../events/event-bus';
 import { HttpStatusError, NetworkError, RequestTimeoutError } from '../facade/facade-errors';
 import { FacadeService } from '../facade/facade.service';
+import { Session } from '../session/session';
 import { StorageService } from '../storage/storage.service';
 import { Authentication } from './authentication.service';
 
@@ -49,6 +50,17 @@ describe('Authentication', () => {
       expect(await storage.get('token')).toEqual({ accessToken: 'a2', refreshToken: 'r2', sessionId: 's1', csrfToken: 'c2' });
       expect(fakes.transport.sent('RefreshToken')[0].timeoutMs).toBe(30000);
       expect(events).toEqual([]);
+    });
+
+    it('keeps no refreshed tokens that arrive after a logout: the session stays ended', async () => {
+      const check = authentication.validateTokensIfLoggedIn();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fakes.transport.open('RefreshToken')).toHaveLength(1);
+      await TestBed.inject(Session).signOut();
+      fakes.transport.respond('RefreshToken', { AccessToken: 'a2', RefreshToken: 'r2', SessionId: 's1', CsrfToken: 'c2' });
+      await check;
+      expect(await storage.get('token')).toBeNull();
+      expect(TestBed.inject(Session).headers()).not.toHaveProperty('AccessToken');
     });
 
     it('waits for the one-request hold before it refreshes', async () => {

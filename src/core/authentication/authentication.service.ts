@@ -23,9 +23,9 @@ export class Authentication {
     const loggedIn = await this.session.isLoggedIn().catch(() => false);
     if (!loggedIn) return;
     try {
-      const result = await this.facade.refreshTokens(false);
+      const { result, sentWith } = await this.facade.refreshTokens(false);
       if (result?.RefreshToken && result.AccessToken) {
-        await this.session.updateTokens(result);
+        await this.session.updateTokens(result, sentWith);
         return;
       }
       this.events.publish('refreshTokenExpired');

@@ -96,11 +96,15 @@ export class FacadeService {
     return result as Received<ResultOf<N>> | null;
   }
 
-  /** Sends "RefreshToken" with the stored refresh token; fails when none is stored. */
-  async refreshTokens(skipHold = false): Answer<'RefreshToken'> {
+  /**
+   * Sends "RefreshToken" with the stored refresh token; fails when none is stored. Answers the result with the
+   * refresh token it was sent with, which the session's new tokens may replace only while it is still the stored one.
+   */
+  async refreshTokens(skipHold = false): Promise<{ result: Received<ResultOf<'RefreshToken'>> | null; sentWith: string }> {
     const refreshToken = await this.session.refreshToken();
     if (!refreshToken) throw new Error(CANNOT_REFRESH_MESSAGE);
-    return this.httpPostRequest('RefreshToken', { refreshToken }, { withSpinner: false, skipHold });
+    const result = await this.httpPostRequest('RefreshToken', { refreshToken }, { withSpinner: false, skipHold });
+    return { result, sentWith: refreshToken };
   }
 
   /** The request time-out in milliseconds: the operator's value, or 30000 when it is absent or unusable. */
@@ -260,8 +264,9 @@ export class FacadeService {
     recoveries: number,
   ): Promise<unknown> {
     let refreshed: SessionResult | null;
+    let sentWith: string;
     try {
-      refreshed = await this.refreshTokens(true);
+      ({ result: refreshed, sentWith } = await this.refreshTokens(true));
       if (!refreshed) throw new Error('RefreshToken answered without a result.');
     } catch (refreshError) {
       this.finish(flags, indicator);
@@ -273,7 +278,7 @@ export class FacadeService {
       throw firstError;
     }
     try {
-      await this.session.updateTokens(refreshed);
+      await this.session.updateTokens(refreshed, sentWith);
       indicator.hide();
       const repeatFlags: Flags = { retryOn401: flags.retryOn401, withSpinner: true, skipHold: true, withoutTimeout: false };
       return await this.request(operation, body, repeatFlags, recoveries + 1);

@@ -138,6 +138,35 @@ describe('Session', () => {
     });
   });
 
+  describe('updateTokens of a refresh', () => {
+    const REFRESHED = { AccessToken: 'a2', RefreshToken: 'r2', SessionId: 's2', CsrfToken: 'c2' };
+
+    it('replaces the session it refreshed', async () => {
+      start((arranged) => arranged.backends.main.data.set('token', TOKEN));
+      await session.updateTokens(REFRESHED, 'r1');
+      expect(data().get('token')).toEqual({ accessToken: 'a2', refreshToken: 'r2', sessionId: 's2', csrfToken: 'c2' });
+    });
+
+    it.each<[string, () => Promise<void>, unknown]>([
+      ['a sign-out', () => session.signOut(), undefined],
+      [
+        'another sign-in',
+        () => session.signIn({ ...SIGNED_IN, AccessToken: 'a3', RefreshToken: 'r3' }, { way: 'login', emailOrUsername: 'pchen' }),
+        { accessToken: 'a3', refreshToken: 'r3', sessionId: 's1', csrfToken: 'c1' },
+      ],
+    ])('answered after %s, brings back no ended session', async (_change, change, expected) => {
+      start((arranged) => arranged.backends.main.data.set('token', TOKEN));
+      // The store is slow, writing a token slowest: the refresh's answer comes while the change is still under way.
+      fakes.backends.main.delay = (operation, key) => (operation === 'set' && key === 'token' ? 30 : 5);
+      const changed = change();
+      const refreshed = session.updateTokens(REFRESHED, 'r1');
+      await vi.runAllTimersAsync();
+      await Promise.all([changed, refreshed]);
+      expect(data().get('token')).toEqual(expected);
+      expect(await session.isLoggedIn()).toBe(expected !== undefined);
+    });
+  });
+
   describe('signOut', () => {
     it("removes both key groups, keeps the unconnected keys and the last session's proof, then announces it", async () => {
       start();

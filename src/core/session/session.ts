@@ -114,9 +114,14 @@ export class Session {
     this.events.publish('userLoggedInOrOut');
   }
 
-  /** Keeps a refreshed session in place of the last; with no result it does nothing. */
-  async updateTokens(result: SessionResult | null | undefined): Promise<void> {
+  /**
+   * Keeps a refreshed session in place of the last; with no result it does nothing. With `replacing`, the refresh
+   * token the refresh was sent with, only while that session is still the stored one: an answer that arrives after a
+   * sign-out, or after another sign-in, must not bring an ended session back.
+   */
+  async updateTokens(result: SessionResult | null | undefined, replacing?: string): Promise<void> {
     if (!result) return;
+    if (replacing !== undefined && (await this.token.read())?.refreshToken !== replacing) return;
     await this.storeSessionProof(result);
     await this.token.write(tokenRecordFrom(result));
   }
