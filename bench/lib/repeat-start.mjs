@@ -4,7 +4,7 @@
 // again). Each sample in a fresh context, app and floor in turn, in a browser of their own.
 //
 // Both are served under a name that is not this machine's (tessra-go.test, which the browser resolves to it and
-// treats as secure, as it does https): on localhost and 127.x Angular's worker checks every file it keeps before it
+// reaches over https, through a TLS front of its own, tls-front.mjs): on localhost and 127.x Angular's worker checks every file it keeps before it
 // answers the first request after each of its starts, which it does only in the background anywhere else.
 import { chromium } from '@playwright/test';
 import { createServer } from 'node:net';
@@ -13,6 +13,7 @@ import { PHONE } from './loads.mjs';
 import { CHROMIUM_FLAGS, chromiumPath } from './options.mjs';
 import { startService } from './service.mjs';
 import { median } from './stats.mjs';
+import { makeCertificate, startTlsFront } from './tls-front.mjs';
 
 const HOST_NAME = 'tessra-go.test';
 const WWW = { app: APP_WWW, floor: FLOOR_WWW };
@@ -40,7 +41,15 @@ const watchFirstText = (texts) => {
 
 async function firstText(page, url) {
   await page.goto(url, { waitUntil: 'domcontentloaded', timeout: TIMEOUT_MS });
-  return page.evaluate(() => window.__firstText);
+  // A page that never shows its text (a start that failed) ends the run in words, not in a wait without end.
+  return page.evaluate(
+    (limit) =>
+      Promise.race([
+        window.__firstText,
+        new Promise((_resolve, reject) => setTimeout(() => reject(new Error(`No first text within ${limit} ms.`)), limit)),
+      ]),
+    TIMEOUT_MS,
+  );
 }
 
 /** The files the build's worker keeps for the app shell, or null for a build without a worker. */
@@ -97,28 +106,36 @@ function freePort() {
   });
 }
 
-/** The compiled service serving `wwwDir`, published at http://tessra-go.test:<port>, its own facade address too. */
-async function serveAtTestName(script, wwwDir) {
-  const port = await freePort();
-  const publicUrl = `http://${HOST_NAME}:${port}`;
+/**
+ * The compiled service serving `wwwDir` behind a TLS front, published at https://tessra-go.test:<port>, its own
+ * facade address too; the front is the one proxy the service trusts.
+ */
+async function serveAtTestName(script, wwwDir, certificate) {
+  const [servicePort, frontPort] = [await freePort(), await freePort()];
+  const publicUrl = `https://${HOST_NAME}:${frontPort}`;
   // startService hands this process's environment to the service it starts.
-  const before = process.env.PUBLIC_URL;
-  process.env.PUBLIC_URL = publicUrl;
+  const before = { PUBLIC_URL: process.env.PUBLIC_URL, TRUST_PROXY: process.env.TRUST_PROXY };
+  Object.assign(process.env, { PUBLIC_URL: publicUrl, TRUST_PROXY: '127.0.0.1' });
+  let started;
   try {
-    const started = await startService({ script, port, wwwDir });
-    return { ...started, local: started.base, base: publicUrl };
+    started = await startService({ script, port: servicePort, wwwDir });
   } finally {
-    if (before === undefined) delete process.env.PUBLIC_URL;
-    else process.env.PUBLIC_URL = before;
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
   }
+  const front = await startTlsFront({ port: frontPort, servicePort, certificate });
+  const stop = async () => {
+    await front.stop();
+    await started.stop();
+  };
+  return { local: started.base, base: publicUrl, stop };
 }
 
-/** The browser finds the test name on this machine and takes its origins for secure ones, as a worker needs. */
-function testNameFlags(services) {
-  return [
-    `--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`,
-    `--unsafely-treat-insecure-origin-as-secure=${services.map((each) => each.base).join(',')}`,
-  ];
+/** The browser finds the test name on this machine and trusts the run's certificate, as a worker needs. */
+function testNameFlags(certificate) {
+  return [`--host-resolver-rules=MAP ${HOST_NAME} 127.0.0.1`, `--ignore-certificate-errors-spki-list=${certificate.spki}`];
 }
 
 const ms = (value) => `${Math.round(value)} ms`;
@@ -160,11 +177,12 @@ export async function measureRepeatStarts(targets, { rates, loads, settleMs, ser
   let browser;
   const results = {};
   try {
-    for (const target of targets) services.push(await serveAtTestName(service, WWW[target.name]));
+    const certificate = makeCertificate(HOST_NAME);
+    for (const target of targets) services.push(await serveAtTestName(service, WWW[target.name], certificate));
     const named = targets.map((target, index) => ({ ...target, base: services[index].base, url: `${services[index].base}/` }));
     // Read from here through the loopback address, which the service answers for too.
     const files = await Promise.all(services.map((each) => workerFiles(each.local)));
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...testNameFlags(services)] });
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_FLAGS, ...testNameFlags(certificate)] });
     for (const rate of rates) {
       const samples = targets.map(() => []);
       for (let load = -1; load < loads; load += 1) {
