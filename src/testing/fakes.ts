@@ -7,7 +7,6 @@ import { DeviceChrome } from '../core/platform/device-chrome';
 import { DeviceFacts } from '../core/platform/device-facts';
 import { ExternalLinks } from '../core/platform/external-links';
 import { LocalNotice, LocalNotifier, PlannedNotice } from '../core/platform/local-notifier';
-import { ElementWarmUp } from '../core/platform/element-warm-up';
 import { MainThreadIdle } from '../core/platform/main-thread-idle';
 import { NavElement, Navigation, NavigationOptions, NavigationOutlet } from '../core/platform/navigation';
 import { NetworkStatus } from '../core/platform/network-status';
@@ -556,16 +555,6 @@ export class FakeScreensAhead implements ScreensAhead {
   }
 }
 
-/** Records each warm-up with what the navigation had preloaded by then. */
-export class FakeElementWarmUp implements ElementWarmUp {
-  readonly warmedAfter: string[][] = [];
-  constructor(private readonly navigation: FakeNavigation) {}
-
-  async warm(): Promise<void> {
-    this.warmedAfter.push([...this.navigation.preloaded]);
-  }
-}
-
 export interface CoreFakes {
   backends: FakeBackends;
   transport: FakeTransport;
@@ -580,7 +569,6 @@ export interface CoreFakes {
   notifier: FakeLocalNotifier;
   share: FakeShareSheet;
   idle: FakeMainThreadIdle;
-  warmUp: FakeElementWarmUp;
   updates: FakeAppUpdates;
   ahead: FakeScreensAhead;
   settings: AppSettings;
@@ -603,7 +591,6 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     notifier: new FakeLocalNotifier(),
     share: new FakeShareSheet(),
     idle: new FakeMainThreadIdle(),
-    warmUp: new FakeElementWarmUp(navigation),
     updates: new FakeAppUpdates(),
     ahead: new FakeScreensAhead(),
     settings: { ...DEFAULT_SETTINGS, facadeServiceHost: 'https://facade.test', ...settings },
@@ -623,7 +610,6 @@ export function coreFakes(settings: Partial<AppSettings> = {}): { fakes: CoreFak
     { provide: LocalNotifier, useValue: fakes.notifier },
     { provide: ShareSheet, useValue: fakes.share },
     { provide: MainThreadIdle, useValue: fakes.idle },
-    { provide: ElementWarmUp, useValue: fakes.warmUp },
     { provide: AppUpdates, useValue: fakes.updates },
     { provide: ScreensAhead, useValue: fakes.ahead },
     { provide: AppPlatform, useValue: new FakeAppPlatform() },

@@ -95,19 +95,6 @@ describe('ScreenPrefetch', () => {
     expect(fakes.navigation.preloaded).toEqual(['ConfirmInformationPage', 'MapPage']);
   });
 
-  it('warms the controls once the code has arrived, not after a fetch that failed', async () => {
-    showScreen('FrequencyInformationPage');
-    const preload = fakes.navigation.preload.bind(fakes.navigation);
-    fakes.navigation.preload = () => Promise.reject(new Error('offline'));
-    prefetch.firstScreenIsShown();
-    await idleAndSettled();
-    expect(fakes.warmUp.warmedAfter).toEqual([]);
-    fakes.navigation.preload = preload;
-    prefetch.screenSettled();
-    await idleAndSettled();
-    expect(fakes.warmUp.warmedAfter).toEqual([['MapPage', 'ConfirmInformationPage']]);
-  });
-
   describe('the next screens made ahead', () => {
     /** Lets the main thread be idle this many times, each time until the work that waited for it has run. */
     async function idleTimes(times: number): Promise<void> {

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ElementWarmUp } from '../../core/platform/element-warm-up';
 import { MainThreadIdle } from '../../core/platform/main-thread-idle';
 import { Navigation } from '../../core/platform/navigation';
 import { PageId } from '../../core/platform/page-id';
@@ -8,7 +7,7 @@ import { ScreensAhead } from './screens-ahead';
 
 /**
  * Gets the screens that come next on the road ready while the user is still on the current one: fetches their
- * code, warms the controls that code brought, and makes each screen, so the tap on "Next" finds it made and only
+ * code and makes each screen, so the tap on "Next" finds it made and only
  * moves it in. Nothing before the first screen is in place (the start-up must not share the network or the main
  * thread), and each step only once the screen has settled and the main thread is idle. Only the next steps of the
  * screen on top are kept made: the others go as soon as the user has gone elsewhere.
@@ -17,7 +16,6 @@ import { ScreensAhead } from './screens-ahead';
 export class ScreenPrefetch {
   private readonly navigation = inject(Navigation);
   private readonly idle = inject(MainThreadIdle);
-  private readonly warmUp = inject(ElementWarmUp);
   private readonly ahead = inject(ScreensAhead);
   private readonly fetched = new Set<PageId>();
   private firstScreenShown = false;
@@ -52,7 +50,7 @@ export class ScreenPrefetch {
     }
   }
 
-  /** The code of the next steps, each fetched once, and the controls it brought warmed; false when a fetch failed. */
+  /** The code of the next steps, each fetched once; false when a fetch failed. */
   private async fetchNextSteps(next: readonly PageId[]): Promise<boolean> {
     const unfetched = next.filter((candidate) => !this.fetched.has(candidate));
     if (unfetched.length === 0) return true;
@@ -64,8 +62,6 @@ export class ScreenPrefetch {
       for (const candidate of unfetched) this.fetched.delete(candidate);
       return false;
     }
-    // The controls are defined as their screen's code runs, so only now can they be warmed.
-    await this.warmUp.warm().catch(() => undefined);
     return true;
   }
 }
