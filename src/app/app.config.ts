@@ -1,4 +1,11 @@
-import { ApplicationConfig, ErrorHandler, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
@@ -7,6 +14,7 @@ import { AppErrorHandler } from '../core/logging/app-error-handler';
 import { PAGE_REGISTRY } from '../core/platform/page-id';
 import { APP_SETTINGS, AppSettings } from '../core/settings/app-settings';
 import { PAGE_LOADERS } from './page-registry';
+import { StartUp } from './shell/start-up';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -24,6 +32,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       ),
       { provide: APP_SETTINGS, useValue: settings },
       { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
+      // Last, once Ionic and the store are set up: the constants request's hold then runs while the shell is drawn.
+      provideAppInitializer(() => inject(StartUp).begin()),
     ],
   };
 }
