@@ -62,7 +62,8 @@ export function summariseMoves(walks, build = 'app') {
           .map(({ walk, move }) => waited(move) - pushes.get(`${rate}/${walk.round}`));
         const difference = median(differences);
         const allowance = allowanceMs(rate, asks);
-        const met = difference === null || allowance === null ? null : difference <= allowance;
+        // Judged on the whole milliseconds the table shows, so a "+15 ms" never reads as a miss of "≤ +15 ms".
+        const met = difference === null || allowance === null ? null : Math.round(difference) <= allowance;
         return [rate, { median: median(atRate.map(({ move }) => waited(move))), difference, allowance, met }];
       }),
     );

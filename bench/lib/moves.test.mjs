@@ -67,6 +67,13 @@ describe('summariseMoves', () => {
     ]);
   });
 
+  it.each([
+    [45.4, true],
+    [45.6, false],
+  ])('judges a move of %s ms against a push of 30 ms on the whole milliseconds shown: met %s', (totalMs, met) => {
+    expect(summariseMoves([walk('app', 1, 0, ['a', totalMs]), push(1, 0, 30)]).rows[0].byRate[1].met).toBe(met);
+  });
+
   it('gives no verdict where no floor push was walked in the same round', () => {
     const alone = summariseMoves([walk('app', 1, 0, ['a', 40])]);
     expect(alone.rows[0].byRate[1]).toEqual({ median: 40, difference: null, allowance: 15, met: null });
