@@ -2,8 +2,10 @@
 // every move set against the floor's warm push walked in the same rounds, the facade's time taken out of each move.
 import { median } from './stats.mjs';
 
-/** The walks of the bare Ionic app, whose one timed move is its warm push. */
+/** The walks of the bare Ionic app: its first push, and the warm push that every move is set against. */
 export const FLOOR = 'floor';
+export const FLOOR_PUSH = 'floor: page A → page B (warm push)';
+export const FLOOR_FIRST_PUSH = 'floor: page A → page B (first push)';
 
 /** How much longer than the floor's push a move may take, per CPU slow-down, before waiting for any answer. */
 export const MOVE_ALLOWANCE_MS = { 1: 15, 4: 50 };
@@ -15,13 +17,21 @@ export const HOLD_MS = 100;
 const waited = (move) => move.totalMs - move.facadeMs;
 
 /** The floor's push of each round, by rate and round. */
-function floorPushes(walks) {
+function floorPushes(walks, name) {
   const pushes = new Map();
   for (const walk of walks.filter((one) => one.build === FLOOR)) {
-    const push = walk.moves[0];
+    const push = walk.moves.find((move) => move.move === name);
     if (push) pushes.set(`${walk.rate}/${walk.round}`, waited(push));
   }
   return pushes;
+}
+
+/** The median per rate of one of the floor's pushes. */
+function floorMedians(walks, rates, name) {
+  const pushes = floorPushes(walks, name);
+  return Object.fromEntries(
+    rates.map((rate) => [rate, median([...pushes].filter(([key]) => key.startsWith(`${rate}/`)).map(([, ms]) => ms))]),
+  );
 }
 
 /**
@@ -41,13 +51,9 @@ export function allowanceMs(rate, asks) {
  */
 export function summariseMoves(walks, build = 'app') {
   const rates = [...new Set(walks.map((walk) => walk.rate))].sort((a, b) => a - b);
-  const pushes = floorPushes(walks);
-  const floor = Object.fromEntries(
-    rates.map((rate) => [
-      rate,
-      median(walks.filter((walk) => walk.build === FLOOR && walk.rate === rate && walk.moves[0]).map((walk) => waited(walk.moves[0]))),
-    ]),
-  );
+  const pushes = floorPushes(walks, FLOOR_PUSH);
+  const floor = floorMedians(walks, rates, FLOOR_PUSH);
+  const floorFirst = floorMedians(walks, rates, FLOOR_FIRST_PUSH);
   const own = walks.filter((walk) => (walk.build ?? 'app') === build);
   const names = [...new Set(own.flatMap((walk) => walk.moves.map((move) => move.move)))];
   const rows = names.map((name) => {
@@ -69,7 +75,7 @@ export function summariseMoves(walks, build = 'app') {
     );
     return { move: name, asks, requests, byRate };
   });
-  return { rates, floor, rows };
+  return { rates, floor, floorFirst, rows };
 }
 
 const ms = (value) => (value === null ? '–' : `${Math.round(value)} ms`);
@@ -93,7 +99,7 @@ export function misses({ rates, rows }) {
  * difference from the floor's push and its target's verdict; below it the moves that missed, by name.
  */
 export function movesTable(summary) {
-  const { rates, floor, rows } = summary;
+  const { rates, floor, floorFirst, rows } = summary;
   const line = (cells) => `| ${cells.join(' | ')} |`;
   const head = [
     'forward move',
@@ -101,6 +107,8 @@ export function movesTable(summary) {
     ...rates.flatMap((rate) => [`CPU ×${rate}`, "vs floor's push", `target at ×${rate}`]),
   ];
   const floorRow = ["floor's push: page A → page B, warm", 'no', ...rates.flatMap((rate) => [ms(floor[rate]), '', ''])];
+  // For comparison with the app's own first push (landing → step one), which is set against the warm push too.
+  const firstRow = ["floor's first push (not a target's base)", 'no', ...rates.flatMap((rate) => [ms(floorFirst[rate]), '', ''])];
   const moveRows = rows.map((row) => [
     row.move,
     row.asks ? 'yes' : 'no',
@@ -111,5 +119,5 @@ export function movesTable(summary) {
     missed.length === 0
       ? 'Every move met its target.'
       : `Not met: ${missed.map((miss) => `${miss.move} (${miss.rates.map((rate) => `×${rate}`).join(', ')})`).join('; ')}.`;
-  return [line(head), line(head.map(() => '---')), line(floorRow), ...moveRows.map(line), '', note].join('\n');
+  return [line(head), line(head.map(() => '---')), line(floorRow), line(firstRow), ...moveRows.map(line), '', note].join('\n');
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allowanceMs, misses, movesTable, summariseMoves } from './moves.mjs';
+import { FLOOR_FIRST_PUSH, FLOOR_PUSH, allowanceMs, misses, movesTable, summariseMoves } from './moves.mjs';
 
 const walk = (build, rate, round, ...moves) => ({
   build,
@@ -7,7 +7,8 @@ const walk = (build, rate, round, ...moves) => ({
   round,
   moves: moves.map(([move, totalMs, facadeMs = 0, asks = false]) => ({ move, totalMs, facadeMs, requests: asks ? 1 : 0, asks })),
 });
-const push = (rate, round, totalMs) => walk('floor', rate, round, ['floor push', totalMs]);
+const push = (rate, round, totalMs, firstMs = 2 * totalMs) =>
+  walk('floor', rate, round, [FLOOR_FIRST_PUSH, firstMs], [FLOOR_PUSH, totalMs]);
 
 describe('summariseMoves', () => {
   const summary = summariseMoves([
@@ -32,6 +33,7 @@ describe('summariseMoves', () => {
   it('sets each move against the floor push of its own round, and takes the median of those differences', () => {
     // a at ×1: 40 − 30, 90 − 70, 50 − 40; b: 140 − 30, 180 − 70, 150 − 40.
     expect(summary.floor).toEqual({ 1: 40, 4: 100 });
+    expect(summary.floorFirst).toEqual({ 1: 80, 4: 200 });
     expect(summary.rows.map((row) => [row.move, row.byRate[1].difference, row.byRate[4].difference])).toEqual([
       ['a', 10, 20],
       ['b', 110, 100],
@@ -95,9 +97,9 @@ describe('allowanceMs', () => {
 describe('movesTable', () => {
   const summary = summariseMoves([
     walk('app', 1, 0, ['quick', 45], ['slow', 60], ['asks', 170, 10, true]),
-    push(1, 0, 30),
+    push(1, 0, 30, 90),
     walk('app', 4, 0, ['quick', 151], ['slow', 220], ['asks', 300, 20, true]),
-    push(4, 0, 100),
+    push(4, 0, 100, 250),
   ]);
 
   it('gives the floor push, each move, its difference and its verdict at each rate, and names the misses', () => {
@@ -105,6 +107,7 @@ describe('movesTable', () => {
       "| forward move | waits for the service | CPU ×1 | vs floor's push | target at ×1 | CPU ×4 | vs floor's push | target at ×4 |",
       '| --- | --- | --- | --- | --- | --- | --- | --- |',
       "| floor's push: page A → page B, warm | no | 30 ms |  |  | 100 ms |  |  |",
+      "| floor's first push (not a target's base) | no | 90 ms |  |  | 250 ms |  |  |",
       '| quick | no | 45 ms | +15 ms | ≤ +15 ms: met | 151 ms | +51 ms | ≤ +50 ms: **not met** |',
       '| slow | no | 60 ms | +30 ms | ≤ +15 ms: **not met** | 220 ms | +120 ms | ≤ +50 ms: **not met** |',
       '| asks | yes | 160 ms | +130 ms | ≤ +115 ms: **not met** | 280 ms | +180 ms | ≤ +150 ms: **not met** |',

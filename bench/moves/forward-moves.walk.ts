@@ -297,24 +297,27 @@ function walkRoad(browser: Browser, walked: Walked, rate: number, round: number)
   });
 }
 
-/** The floor's push whose time every move is set against: "Open page B" once warm, after one push and back. */
+/** The floor's moves, by the names bench/lib/moves.mjs reads: the warm push every move is set against, and the first. */
 const FLOOR_PUSH = 'floor: page A → page B (warm push)';
+const FLOOR_FIRST_PUSH = 'floor: page A → page B (first push)';
 const PAGE_B: Awaited = { text: 'Page B shows Channel 7 x3', selector: '#page-b-text' };
 
-/** The bare Ionic app: its first push (its code and Ionic's elements first used, not counted), back, and the push timed. */
-async function walkFloor(browser: Browser, walked: Walked, rate: number, round: number): Promise<MoveTiming[]> {
-  const moves = await walkOnce(browser, walked, rate, round, async (page, step) => {
+/**
+ * The bare Ionic app: its first push (its code and Ionic's elements first used, beside the app's own first push),
+ * back, and the warm push.
+ */
+function walkFloor(browser: Browser, walked: Walked, rate: number, round: number): Promise<MoveTiming[]> {
+  return walkOnce(browser, walked, rate, round, async (page, step) => {
     const pageA = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().locator('#page-a-text');
     const openB = () => page.getByRole('button', { name: 'Open page B', exact: true }).click();
     await page.goto('/');
     await expect(pageA).toBeVisible();
-    await step('floor: page A → page B (cold push)', PAGE_B, openB);
+    await step(FLOOR_FIRST_PUSH, PAGE_B, openB);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
     await expect(pageA).toBeVisible();
     await step(FLOOR_PUSH, PAGE_B, openB);
   });
-  return moves.filter((move) => move.move === FLOOR_PUSH);
 }
 
 const APP: Walked = { build: 'app', base: SERVICE };
