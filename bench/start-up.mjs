@@ -1,7 +1,7 @@
 // `npm run bench`: the app's first start against a bare Ionic app (bench/floor/), both built fresh, both
 // served by the facade service, loaded in turn in one browser, so the noise of a shared machine falls on
 // both and cancels out in the ratios. Prints a table, writes bench/results.json and the tables of bench/README.md.
-// usage: npm run bench [-- --sets 4 --loads 10 --rates 1,4 --lighthouse-runs 5 --settle-ms 500]
+// usage: npm run bench [-- --sets 4 --loads 10 --rates 1,4 --lighthouse-runs 5 --settle-ms 500 --move-rounds 8 --compare-www dir]
 import { chromium } from '@playwright/test';
 import { execSync, spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -93,7 +93,8 @@ async function measure(build) {
 
 /**
  * Every forward move of the road, walked in the end-to-end tests' browser against the same build (its own
- * facade service, which answers at once), at each CPU slow-down; the walk notes each move's facade time.
+ * facade service, which answers at once), in turn with the floor's push (and a build compared, if named), at
+ * each CPU slow-down; the walk notes each move's facade time.
  */
 function measureMoves() {
   const out = join(ROOT, 'bench', '.out', 'moves-walk.json');
@@ -101,7 +102,13 @@ function measureMoves() {
   const walk = spawnSync('npx', ['playwright', 'test', '-c', 'bench/moves/playwright.config.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, MOVES_RATES: options.rates.join(','), MOVES_ROUNDS: String(options.moveRounds), MOVES_WALK_OUT: out },
+    env: {
+      ...process.env,
+      MOVES_RATES: options.rates.join(','),
+      MOVES_ROUNDS: String(options.moveRounds),
+      MOVES_WALK_OUT: out,
+      MOVES_COMPARE_WWW: options.compareWww ?? '',
+    },
   });
   if (walk.status !== 0) throw new Error(`The walk of the forward moves failed (exit ${walk.status ?? walk.signal}).`);
   return JSON.parse(readFileSync(out, 'utf8'));
@@ -133,8 +140,14 @@ written.push(writtenNote('repeat start', writeBenchTable('repeat start', repeat)
 let moves = '';
 if (walks.length > 0) {
   moves =
-    `Latest run of \`npm run bench\`: ${results.date.slice(0, 10)}; medians of ${options.moveRounds} walks at each slow-down ` +
-    `(a warm-up walk discarded), the facade's time taken out of each move.\n\n${movesTable(summariseMoves(walks))}`;
+    `Latest run of \`npm run bench\`: ${results.date.slice(0, 10)}; medians of ${options.moveRounds} walks at each slow-down, ` +
+    `the floor's walks in turn with the app's (a warm-up round discarded); each move from the finger to the end of the first ` +
+    `frame in which the next heading is readable, the facade's time taken out; "vs floor's push" is the median of each ` +
+    `round's difference.\n\n${movesTable(summariseMoves(walks))}`;
+  if (options.compareWww) {
+    moves += `\n\nThe build compared (\`${options.compareWww.replace(`${ROOT}/`, '')}\`), walked in turn with the two above:\n\n`;
+    moves += movesTable(summariseMoves(walks, 'compared'));
+  }
   written.push(writtenNote('forward moves', writeBenchTable('forward moves', moves)));
 }
 console.log(`\n${heading}\n\n${table}\n\n${repeat}\n\n${moves}\n\nWritten: bench/results.json, ${written.join(', ')} (${elapsed()}).`);

@@ -24,7 +24,8 @@ const DEFAULTS = {
   rates: '1,4',
   lighthouseRuns: 5,
   settleMs: 500,
-  moveRounds: 3,
+  moveRounds: 8,
+  compareWww: '',
   appPort: 8206,
   floorPort: 8207,
   debugPort: 8208,
@@ -65,5 +66,6 @@ export function readOptions(argv = process.argv.slice(2)) {
     floorPort: wholeNumber('floor-port', raw.floorPort, 1),
     debugPort: wholeNumber('debug-port', raw.debugPort, 1),
     service: resolve(ROOT, String(raw.service)),
+    compareWww: String(raw.compareWww) === '' ? null : resolve(ROOT, String(raw.compareWww)),
   };
 }

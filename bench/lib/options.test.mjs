@@ -3,12 +3,22 @@ import { ROOT, readOptions } from './options.mjs';
 
 describe('readOptions', () => {
   it('has defaults that keep a run fair and near ten minutes', () => {
-    expect(readOptions([])).toMatchObject({ sets: 4, loads: 10, rates: [1, 4], lighthouseRuns: 5, appPort: 8206, floorPort: 8207 });
+    expect(readOptions([])).toMatchObject({
+      sets: 4,
+      loads: 10,
+      rates: [1, 4],
+      lighthouseRuns: 5,
+      moveRounds: 8,
+      compareWww: null,
+      appPort: 8206,
+      floorPort: 8207,
+    });
   });
 
   it('takes each setting from the command line', () => {
     const options = readOptions(['--sets', '2', '--rates', '1, 6', '--lighthouse-runs', '0', '--service', 'other/server.js']);
     expect(options).toMatchObject({ sets: 2, rates: [1, 6], lighthouseRuns: 0, service: `${ROOT}/other/server.js` });
+    expect(readOptions(['--compare-www', 'bench/.out/main-www']).compareWww).toBe(`${ROOT}/bench/.out/main-www`);
   });
 
   it.each([

@@ -37,11 +37,12 @@ function sizeRows({ app, floor }) {
 }
 
 /**
- * The allowance over the floor: the facade client's 100 ms hold before its first request, plus about one round
- * trip of the constants, at either CPU slow-down: what runs on the phone beyond the floor's own work is ours to
- * remove.
+ * The allowance over the floor: at CPU ×1 the facade client's 100 ms hold before its first request plus about one
+ * round trip of the constants; at ×4 the hold and 30 ms, as the rest of the start-up's work before the hold, run
+ * while the hold's clock already runs, costs no time of its own. What runs on the phone beyond the floor's own work
+ * is ours to remove.
  */
-const FIRST_TEXT_ALLOWANCE_MS = { 1: 100 + 60, 4: 100 + 60 };
+const FIRST_TEXT_ALLOWANCE_MS = { 1: 100 + 60, 4: 100 + 30 };
 
 function firstTextRows(firstText) {
   return Object.entries(firstText).map(([rate, { app, floor }]) => {

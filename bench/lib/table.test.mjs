@@ -24,8 +24,8 @@ describe('the targets', () => {
     ['initial JS, gzip as served', { appGzip: 115_001 }, 'not met'],
     ['first text, CPU ×1', { gapX1: 160 }, 'met'],
     ['first text, CPU ×1', { gapX1: 161 }, 'not met'],
-    ['first text, CPU ×4', { gapX4: 160 }, 'met'],
-    ['first text, CPU ×4', { gapX4: 161 }, 'not met'],
+    ['first text, CPU ×4', { gapX4: 130 }, 'met'],
+    ['first text, CPU ×4', { gapX4: 131 }, 'not met'],
     ['Lighthouse mobile performance', { scoreGap: -2 }, 'met'],
     ['Lighthouse mobile performance', { scoreGap: -3 }, 'not met'],
   ])('%s with %o: %s', (what, figures, verdict) => {

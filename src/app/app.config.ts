@@ -1,4 +1,11 @@
-import { ApplicationConfig, ErrorHandler, importProvidersFrom, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  importProvidersFrom,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
@@ -8,6 +15,7 @@ import { provideAppWorker } from '../core/platform/app-updates';
 import { PAGE_REGISTRY } from '../core/platform/page-id';
 import { APP_SETTINGS, AppSettings } from '../core/settings/app-settings';
 import { PAGE_LOADERS } from './page-registry';
+import { StartUp } from './shell/start-up';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
   return {
@@ -27,6 +35,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: PAGE_REGISTRY, useValue: PAGE_LOADERS },
       // In a browser, keeps the app for starts without a network and fetches new versions in the background.
       provideAppWorker(),
+      // Last, once Ionic and the store are set up: the constants request's hold then runs while the shell is drawn.
+      provideAppInitializer(() => inject(StartUp).begin()),
     ],
   };
 }

@@ -64,6 +64,28 @@ describe('StartUp', () => {
     expect(host.states.map((state) => state.afterFailure)).toEqual([false, false, false, false]);
   });
 
+  it('begun before the shell, settles only once the constants request has taken its hold, so the hold runs while the shell is made', async () => {
+    await TestBed.inject(StartUp).begin();
+    // The hold's first look comes 100 ms after the request took it: due now only if that was before the beginning settled.
+    vi.advanceTimersByTime(100);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fakes.transport.sent('GetApplicationConstants')).toHaveLength(1);
+  });
+
+  it('begun before the shell: the shell, created after it, hears every step from "listening" on, and the constants are asked once', async () => {
+    const startUp = TestBed.inject(StartUp);
+    await startUp.begin();
+    const shell = new RecordingHost(TestBed.inject(DynamicConstants));
+    startUp.state.subscribe((state) => shell.follow(state));
+    const started = startUp.initializeApp(shell.viewReady);
+    await vi.advanceTimersByTimeAsync(500);
+    await started;
+    expect(shell.calls).toEqual(STEPS.slice(1));
+    expect(shell.supportNumberRead).toBe('8885550142');
+    expect(fakes.transport.sent('GetApplicationConstants')).toHaveLength(1);
+    expect(fakes.navigation.pages()).toEqual(['LandingPage']);
+  });
+
   it('fetches the code of the screen to restore while the constants are still on their way, and the menu and overlays after it', async () => {
     await storage.set('landingPageViewed', true);
     await storage.set('lastStatePage', 'SearchRequest');

@@ -71,20 +71,31 @@ export class StartUp {
   /** Each step as it is reached, the current one first; a subscriber hears it before the start-up goes on. */
   readonly state: Observable<StartUpState> = this.current.asObservable();
 
+  /** The first steps, once begun: up to the constants request, whose outcome the rest of the start-up awaits. */
+  private firstSteps: Promise<{ constants: Promise<void> }> | null = null;
+
+  /**
+   * Begins the start-up before the shell exists (an initializer of the app waits for it): the constants request
+   * waits 100 ms for the facade client's hold before it leaves, and begun here that wait runs while the shell is
+   * created and drawn, instead of after it. Settles once the request has taken the hold (its online check is done
+   * by the time the first steps' promise is awaited), still in the same task, so the shell's creation follows at
+   * once with no other task let in before it. The shell still hears every step from 'listening' on, before the
+   * constants are in. `initializeApp` goes on from what was begun, or begins it itself.
+   */
+  async begin(): Promise<void> {
+    // A failure of the first steps is met where `initializeApp` awaits them.
+    await this.begun().catch(() => undefined);
+  }
+
   /**
    * The start-up sequence; a failed step is reported and the app then goes on with what it has. `viewReady` settles
    * once the navigation stack's element is in the page.
    */
   async initializeApp(viewReady: Promise<void>): Promise<void> {
-    await this.platform.ready();
-    this.reach('listening');
-    this.eventAnswers.subscribeToEvents();
-    void this.chrome.useLightStatusBarText().catch(() => undefined);
-    this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
-    void this.preloadFirstScreen();
+    const { constants } = await this.begun();
     const progress: StartUpProgress = { constants: false, session: false };
     try {
-      await this.loadConstants();
+      await constants;
       progress.constants = true;
       await this.authentication.validateTokensIfLoggedIn();
       progress.session = true;
@@ -100,6 +111,23 @@ export class StartUp {
     // Once there is a stack to go back in.
     this.systemBack.listen(() => void this.errors.report(this.backNavigation.systemBackPressed()));
     await this.chrome.hideSplashScreen().catch(() => undefined);
+  }
+
+  private begun(): Promise<{ constants: Promise<void> }> {
+    return (this.firstSteps ??= this.takeFirstSteps());
+  }
+
+  private async takeFirstSteps(): Promise<{ constants: Promise<void> }> {
+    await this.platform.ready();
+    this.reach('listening');
+    this.eventAnswers.subscribeToEvents();
+    void this.chrome.useLightStatusBarText().catch(() => undefined);
+    this.audio.preload('clickSound', 'assets/audio/clickSound.mp3');
+    void this.preloadFirstScreen();
+    const constants = this.loadConstants();
+    // Its failure is met where the start-up awaits it, which may come a moment later; not an unhandled one meanwhile.
+    constants.catch(() => undefined);
+    return { constants };
   }
 
   /** Rebuilds the stack from the last state screen, or shows the landing screen on the very first start. */
