@@ -13,7 +13,11 @@ interface WorkerManifest {
   assetGroups: { name: string; urls: string[] }[];
 }
 
-/** Waits until the worker controls the page and holds every file of the app shell that the served build lists. */
+/**
+ * Waits until a worker is active for the page's origin and holds every file of the app shell that the served build
+ * lists. It need not control this page yet: one that activates while a reload is under way takes over only the pages
+ * loaded after it, so the next load is the first the worker answers.
+ */
 export async function appKeptByWorker(page: Page, base: string): Promise<void> {
   const manifest = (await (await page.request.get(`${base}/ngsw.json`)).json()) as WorkerManifest;
   const shell = manifest.assetGroups.find((group) => group.name === 'app-shell')?.urls ?? [];
@@ -22,7 +26,7 @@ export async function appKeptByWorker(page: Page, base: string): Promise<void> {
     .poll(
       () =>
         page.evaluate(async (urls) => {
-          if (!navigator.serviceWorker.controller) return 'no worker controls the page';
+          if (!(await navigator.serviceWorker.getRegistration())?.active) return 'no worker is active';
           const missing: string[] = [];
           for (const url of urls) if (!(await caches.match(url))) missing.push(url);
           return missing;
