@@ -474,3 +474,70 @@ describe('IonNavNavigation: a new root that comes in as a push', () => {
     expect(nav.calls).toEqual(['push Third', 'removeIndex 0 2', 'push First']);
   });
 });
+
+describe('IonNavNavigation: a screen whose code has loaded', () => {
+  let navigation: IonNavNavigation;
+  let nav: FakeNav;
+  let loads: number;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loads = 0;
+    // As a browser's `import()` does, even of code it has loaded before: the answer comes in a later task.
+    const inLaterTask =
+      <T>(component: T) =>
+      () => (loads++, new Promise<T>((resolve) => setTimeout(() => resolve(component), 0)));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainThreadIdle, useValue: new FakeMainThreadIdle() },
+        { provide: PAGE_REGISTRY, useValue: { HomePage: inLaterTask(FirstScreen), LoginPage: inLaterTask(SecondScreen) } },
+      ],
+    });
+    navigation = TestBed.inject(IonNavNavigation);
+    nav = fakeNav();
+    navigation.attach(nav);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    document.body.innerHTML = '';
+  });
+
+  /** Runs the promise jobs that are due, and no task. */
+  async function settleJobs(): Promise<void> {
+    for (let turn = 0; turn < 10; turn++) await Promise.resolve();
+  }
+
+  it.each([
+    ['preloaded', () => navigation.preload(['LoginPage'])],
+    ['pushed before', () => navigation.push('LoginPage').then(() => navigation.pop())],
+  ])('reaches the stack in the task of the push once its code was %s, without loading it again', async (_, loadFirst) => {
+    const loaded = loadFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    await loaded;
+    nav.calls.length = 0;
+    void navigation.push('LoginPage');
+    await settleJobs();
+    expect(nav.calls).toEqual(['push Second']);
+    expect(loads).toBe(1);
+  });
+
+  it('loads a screen again whose code failed to load', async () => {
+    let fail = true;
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: MainThreadIdle, useValue: new FakeMainThreadIdle() },
+        {
+          provide: PAGE_REGISTRY,
+          useValue: { LoginPage: () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve(SecondScreen)) },
+        },
+      ],
+    });
+    navigation = TestBed.inject(IonNavNavigation);
+    navigation.attach(nav);
+    await expect(navigation.push('LoginPage')).rejects.toThrow('offline');
+    fail = false;
+    await navigation.push('LoginPage');
+    expect(nav.calls).toEqual(['push Second']);
+  });
+});

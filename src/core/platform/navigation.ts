@@ -69,6 +69,12 @@ export class IonNavNavigation {
   private nav: NavElement | undefined;
   /** Which screen each loaded component is, so the active one can be named. */
   private readonly pageOfComponent = new Map<unknown, PageId>();
+  /**
+   * Each screen's component once its code has loaded. Chromium answers an `import()` of a module it has evaluated
+   * already only in a later task, which after a tap came after the next frame: a push that asked for the code again
+   * reached the stack a frame late.
+   */
+  private readonly componentOfPage = new Map<PageId, Type<unknown>>();
   private readonly changeCount = signal(0);
   /**
    * The screens at the bottom of the stack that a new root replaced: they go once the main thread is idle, and
@@ -261,10 +267,13 @@ export class IonNavNavigation {
   }
 
   private load(page: PageId): Promise<Type<unknown>> {
+    const loaded = this.componentOfPage.get(page);
+    if (loaded) return Promise.resolve(loaded);
     const loader = this.registry[page];
     if (!loader) return Promise.reject(new Error(`No screen is registered as ${page}.`));
     return loader().then((component) => {
       this.pageOfComponent.set(component, page);
+      this.componentOfPage.set(page, component);
       return component;
     });
   }
